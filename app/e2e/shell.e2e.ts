@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { openApp, topScreen } from './helpers';
+
+const TABS = ['首页', '体检档案', '健康', '我的'];
+
+test('opens on the home tab with the four tabs in their colours, and switches tabs', async ({ page }) => {
+  await openApp(page, '/');
+  await expect(page).toHaveURL(/\/pages\/home$/);
+  const bar = page.locator('.app-tabbar');
+  for (const label of TABS) await expect(bar.getByText(label, { exact: true })).toBeVisible();
+  const colour = (label: string) =>
+    bar.locator('.van-tabbar-item', { hasText: label }).evaluate((el) => getComputedStyle(el).color);
+  expect(await colour('首页')).toBe('rgb(66, 121, 255)');
+  expect(await colour('我的')).toBe('rgb(153, 153, 153)');
+
+  await bar.getByText('我的', { exact: true }).tap();
+  await expect(page).toHaveURL(/\/pages\/my$/);
+  expect(await colour('我的')).toBe('rgb(66, 121, 255)');
+  await bar.getByText('首页', { exact: true }).tap();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+});
+
+test('a pushed screen has a back arrow, and the browser back button goes back', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => (window as any).__velmora.nav.push('/pages/record/index'));
+  await expect(page).toHaveURL(/\/pages\/record\/index$/);
+  await expect(topScreen(page).locator('.van-nav-bar__title')).toHaveText('健康管理');
+  await expect(page.locator('.app-tabbar')).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+  await expect(page.locator('.app-tabbar')).toBeVisible();
+
+  await page.evaluate(() => (window as any).__velmora.nav.push('/pages/my/about'));
+  await topScreen(page).locator('.van-nav-bar__left').tap();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+});
+
+test('a reload on a deep route opens that route, and the user record survives it', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => (window as any).__velmora.user.setField('hospitalName', '演示医院'));
+  await page.goto('/pages/news/index?type=1');
+  await expect(topScreen(page).locator('.van-nav-bar__title')).toHaveText('健康科普');
+  expect(await page.evaluate(() => (window as any).__velmora.nav.top.query)).toEqual({ type: '1' });
+  await page.reload();
+  await expect(topScreen(page).locator('.van-nav-bar__title')).toHaveText('健康科普');
+  expect(await page.evaluate(() => (window as any).__velmora.user.hospitalName)).toBe('演示医院');
+  // with nothing under it the screen offers the way home
+  await topScreen(page).getByText('首页').tap();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+});

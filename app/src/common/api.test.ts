@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeContext, flush } from '@/testing/fakeContext';
+import { ENDPOINTS } from './endpoints';
+import { isOk } from './api';
+
+describe('endpoint catalogue', () => {
+  it('has 106 endpoints in five groups, each path once', () => {
+    expect(ENDPOINTS).toHaveLength(106);
+    const counts: Record<string, number> = {};
+    for (const [g] of ENDPOINTS) counts[g] = (counts[g] ?? 0) + 1;
+    expect(counts).toEqual({ loginApi: 12, userApi: 17, reportApi: 17, homeApi: 35, teamApi: 25 });
+    expect(new Set(ENDPOINTS.map((e) => e[3])).size).toBe(106);
+  });
+
+  it.each([
+    ['reportApi', 'archiveReportList', 'GET', '/app/report/archiveList'],
+    ['reportApi', 'sendSms', 'GET', '/app/report/sendSms'],
+    ['loginApi', 'sendSms', 'POST', '/app/login/sendSms'],
+    ['homeApi', 'getIfConsult', 'GET', '/app/user/getIfConsult'],
+    ['userApi', 'saveAppoint', 'POST', '/app/appoint/saveAppoint'],
+  ])('%s.%s is %s %s', (g, m, verb, path) => {
+    expect(ENDPOINTS.find((e) => e[0] === g && e[1] === m)?.slice(2)).toEqual([verb, path]);
+  });
+});
+
+describe('calling an endpoint', () => {
+  it('sends GET params as query, POST params as JSON, and an empty record when none is given', async () => {
+    const f = createFakeContext();
+    await f.api.loginApi.getBannerList({ hospitalCode: 'PLOV' });
+    await f.api.loginApi.login({ mobile: '13800000000', code: '123456' });
+    await f.api.userApi.getNoticeNum();
+    const [banner, login, notice] = f.server.requests;
+    expect(banner).toMatchObject({ method: 'GET', url: 'https://demo.velmora.test/app/login/getBannerList', params: { hospitalCode: 'PLOV' } });
+    expect(login).toMatchObject({ method: 'POST', params: { mobile: '13800000000', code: '123456' } });
+    expect(notice.params).toEqual({});
+  });
+
+  it('reads the token at send time; signed out it is the empty text', async () => {
+    const f = createFakeContext();
+    await f.api.userApi.getNoticeNum();
+    f.user.setField('token', 'tok-1');
+    await f.api.userApi.getNoticeNum();
+    expect(f.server.requests.map((r) => r.headers.token)).toEqual(['', 'tok-1']);
+  });
+
+  it.each([401, 403])('a %i reply opens the login screen and counts as failed', async (code) => {
+    const f = createFakeContext({ stack: ['/pages/home', '/pages/my/msg'] });
+    f.server.reply('userApi.getNoticeList', { code, msg: '请先登录' });
+    const reply = await f.api.userApi.getNoticeList();
+    expect(reply).toMatchObject({ failed: true, reason: 'auth' });
+    expect(f.routes()).toEqual(['/pages/home', '/pages/my/msg', '/pages/login/login']);
+  });
+
+  it('passes a 401 through when the login screen is already on top', async () => {
+    const f = createFakeContext({ stack: ['/pages/home', '/pages/login/login'] });
+    f.server.reply('loginApi.sendSms', { code: 401, msg: '未登录' });
+    const reply = await f.api.loginApi.sendSms({});
+    expect(reply).toEqual({ code: 401, msg: '未登录', data: undefined });
+    expect(f.routes()).toEqual(['/pages/home', '/pages/login/login']);
+  });
+
+  it.each([
+    ['network error', { fail: 'network' }, 'network'],
+    ['time-out', { fail: 'timeout' }, 'timeout'],
+    ['a list', [1, 2], 'malformed'],
+    ['a text', 'gateway error', 'malformed'],
+    ['no code', { msg: 'x' }, 'malformed'],
+  ])('resolves %s to a failure value, never throws', async (_n, body, reason) => {
+    const f = createFakeContext();
+    f.server.reply('homeApi.getNewsList', body);
+    const reply = await f.api.homeApi.getNewsList({});
+    expect(reply).toMatchObject({ failed: true, reason });
+    expect(isOk(reply)).toBe(false);
+  });
+
+  it('hands other codes to the caller unchanged', async () => {
+    const f = createFakeContext();
+    f.server.reply('reportApi.auth', { code: 501, msg: '请输入预留手机号', data: { a: 1 } });
+    expect(await f.api.reportApi.auth({})).toEqual({ code: 501, msg: '请输入预留手机号', data: { a: 1 } });
+    await flush();
+  });
+});

@@ -1,0 +1,108 @@
+import type { HttpClient } from '@/platform/http';
+import type { Navigator } from '@/platform/navigator';
+import { REQUEST_TIMEOUT_MS } from './config';
+import { ENDPOINTS, type EndpointGroup, type EndpointName, type MethodsOf } from './endpoints';
+
+export const LOGIN_ROUTE = '/pages/login/login';
+
+/** The server's reply envelope. Success is code 200 and nothing else. */
+export interface ApiReply<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+  failed?: false;
+}
+
+/** No usable reply arrived: transport error, time-out, a reply that is not an object, or the sign-in rule. */
+export interface ApiFailure {
+  failed: true;
+  reason: 'network' | 'timeout' | 'malformed' | 'auth';
+  code: -1;
+  msg: string;
+  data: undefined;
+}
+
+export type ApiResult<T = unknown> = ApiReply<T> | ApiFailure;
+
+export type Params = Record<string, unknown>;
+export type EndpointCall = (params?: Params) => Promise<ApiResult>;
+export type Api = { [G in EndpointGroup]: Record<MethodsOf<G>, EndpointCall> };
+
+export function isOk<T>(r: ApiResult<T>): r is ApiReply<T> {
+  return !r.failed && r.code === 200;
+}
+
+/** A reply arrived and said no: callers show its msg. */
+export function isRefused<T>(r: ApiResult<T>): r is ApiReply<T> {
+  return !r.failed && r.code !== 200;
+}
+
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试';
+
+function failure(reason: ApiFailure['reason']): ApiFailure {
+  return { failed: true, reason, code: -1, msg: reason === 'auth' ? '' : NETWORK_FAILURE_TEXT, data: undefined };
+}
+
+/** Joins the base address and an endpoint path with exactly one slash between them. */
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+function readReply(body: unknown): ApiReply | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const record = body as Record<string, unknown>;
+  const code = typeof record.code === 'number' ? record.code : Number(record.code);
+  if (record.code === undefined || record.code === null || Number.isNaN(code)) return null;
+  return { code, msg: typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg), data: record.data };
+}
+
+export interface ApiDeps {
+  http: HttpClient;
+  baseUrl: string;
+  /** Read at send time, so a sign-in or sign-out applies to the next request. */
+  token(): string;
+  nav: Pick<Navigator, 'top' | 'push'>;
+  timeoutMs?: number;
+}
+
+/** Calls one endpoint and applies the sign-in rule for 401 and 403. */
+export async function callEndpoint(
+  deps: ApiDeps,
+  verb: 'GET' | 'POST',
+  path: string,
+  params: Params = {},
+): Promise<ApiResult> {
+  const res = await deps.http.request({
+    method: verb,
+    url: joinUrl(deps.baseUrl, path),
+    query: verb === 'GET' ? params : undefined,
+    body: verb === 'POST' ? params : undefined,
+    headers: { token: deps.token() ?? '' },
+    timeoutMs: deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
+  });
+  if (!res.ok) return failure(res.error === 'timeout' ? 'timeout' : 'network');
+  const reply = readReply(res.data);
+  if (!reply) return failure('malformed');
+  if ((reply.code === 401 || reply.code === 403) && deps.nav.top?.route !== LOGIN_ROUTE) {
+    deps.nav.push(LOGIN_ROUTE);
+    return failure('auth');
+  }
+  return reply;
+}
+
+/** The five endpoint groups, built from the catalogue. */
+export function createApi(deps: ApiDeps): Api {
+  const api = {} as Record<EndpointGroup, Record<string, EndpointCall>>;
+  for (const [group, method, verb, path] of ENDPOINTS) {
+    api[group] ??= {};
+    api[group][method] = (params?: Params) => callEndpoint(deps, verb, path, params ?? {});
+  }
+  return api as Api;
+}
+
+const byPath = new Map<string, EndpointName>(ENDPOINTS.map(([g, m, , p]) => [p, `${g}.${m}` as EndpointName]));
+
+/** "loginApi.login" for "/app/login/login"; undefined for paths outside the catalogue. */
+export function endpointNameOf(path: string): EndpointName | undefined {
+  return byPath.get(path);
+}

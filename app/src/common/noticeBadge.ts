@@ -1,0 +1,12 @@
+import { isOk } from './api';
+import { NOTICE_TAB_INDEX } from './config';
+import type { AppContext } from './context';
+
+/** Tab screens call this whenever they are shown: the my tab's badge shows the unread notices. */
+export async function getNoticeNum(ctx: Pick<AppContext, 'user' | 'api' | 'nav'>): Promise<void> {
+  if (!ctx.user.hasLogin) return;
+  const reply = await ctx.api.userApi.getNoticeNum();
+  if (!isOk(reply) || typeof reply.data !== 'number') return;
+  if (reply.data > 0) ctx.nav.setTabBarBadge(NOTICE_TAB_INDEX, String(reply.data));
+  else ctx.nav.removeTabBarBadge(NOTICE_TAB_INDEX);
+}

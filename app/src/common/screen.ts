@@ -1,0 +1,20 @@
+import { inject, type InjectionKey } from 'vue';
+import type { ScreenContext, ScreenDefinition, ScreenModel } from './context';
+
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-context');
+
+/** In a view's setup: builds the screen model for this page and hands its life-cycle to the page. */
+export function useScreen<M extends ScreenModel>(definition: ScreenDefinition<M>): M {
+  const ctx = inject(SCREEN_CONTEXT);
+  if (!ctx) throw new Error('useScreen outside a page');
+  const model = definition(ctx);
+  ctx.page.attach(model);
+  return model;
+}
+
+/** The screen context of the page a component sits in (for widgets that need the api or feedback). */
+export function useScreenContext(): ScreenContext {
+  const ctx = inject(SCREEN_CONTEXT);
+  if (!ctx) throw new Error('useScreenContext outside a page');
+  return ctx;
+}

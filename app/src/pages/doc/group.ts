@@ -1,0 +1,10 @@
+import type { ScreenGroup } from '../registry';
+import DocTab from './doc.vue';
+
+const group: ScreenGroup = {
+  views: {
+    '/pages/doc': DocTab,
+  },
+};
+
+export default group;

@@ -1,0 +1,10 @@
+import type { ScreenGroup } from '../registry';
+import HealthTab from './health.vue';
+
+const group: ScreenGroup = {
+  views: {
+    '/pages/health': HealthTab,
+  },
+};
+
+export default group;

@@ -1,0 +1,7 @@
+import type { ScreenGroup } from '../registry';
+
+const group: ScreenGroup = {
+  views: {},
+};
+
+export default group;

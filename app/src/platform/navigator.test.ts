@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createNavigator, parseUrl, type ScreenHooks } from './navigator';
+import { screenOf } from '@/common/screens';
+
+function setup() {
+  const log: string[] = [];
+  const nav = createNavigator({ screenOf });
+  const attach = (label = nav.top!.route) => {
+    const page = nav.top!;
+    const hooks: ScreenHooks = {
+      onLoad: (q) => log.push(`load ${label} ${JSON.stringify(q)}`),
+      onShow: () => log.push(`show ${label}`),
+      onHide: () => log.push(`hide ${label}`),
+      onUnload: () => log.push(`unload ${label}`),
+    };
+    page.attach(hooks);
+    return page;
+  };
+  return { nav, log, attach };
+}
+
+describe('navigator', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs the life-cycle through push, redirect and back, keeping pages below alive', () => {
+    const { nav, log, attach } = setup();
+    nav.switchTab('/pages/home');
+    attach('home');
+    nav.push('/pages/login/login?redirect=1');
+    attach('login');
+    nav.redirect('/pages/login/code?mobile=138');
+    attach('code');
+    expect(nav.stack.map((p) => p.route)).toEqual(['/pages/home', '/pages/login/code']);
+    nav.back();
+    expect(log).toEqual([
+      'load home {}',
+      'show home',
+      'hide home',
+      'load login {"redirect":"1"}',
+      'show login',
+      'unload login',
+      'load code {"mobile":"138"}',
+      'show code',
+      'unload code',
+      'show home',
+    ]);
+  });
+
+  it('switching tab closes the non-tab screens; tab screens stay alive and only show again', () => {
+    const { nav, log, attach } = setup();
+    nav.switchTab('/pages/home');
+    attach('home');
+    nav.switchTab('/pages/my');
+    attach('my');
+    nav.push('/pages/my/msg');
+    attach('msg');
+    log.length = 0;
+    nav.switchTab('/pages/home');
+    expect(log).toEqual(['hide msg', 'unload msg', 'show home']);
+    expect(nav.stack.map((p) => p.route)).toEqual(['/pages/home']);
+    expect(nav.alive.map((p) => p.route).sort()).toEqual(['/pages/home', '/pages/my']);
+  });
+
+  it('relaunch closes everything, tabs too', () => {
+    const { nav, log, attach } = setup();
+    nav.switchTab('/pages/home');
+    attach('home');
+    nav.push('/pages/doc/compare');
+    attach('compare');
+    log.length = 0;
+    const page = nav.relaunch('/pages/home')!;
+    attach('home2');
+    expect(log).toEqual(['unload compare', 'unload home', 'load home2 {}', 'show home2']);
+    expect(nav.stack).toEqual([page]);
+  });
+
+  it('goes back n screens but never past the bottom one', () => {
+    const { nav } = setup();
+    nav.switchTab('/pages/home');
+    for (const r of ['/pages/team/team', '/pages/team/personSelect', '/pages/team/packageList']) nav.push(r);
+    nav.back(2);
+    expect(nav.top!.route).toBe('/pages/team/team');
+    nav.back(9);
+    expect(nav.stack.map((p) => p.route)).toEqual(['/pages/home']);
+  });
+
+  it('a push to a tab route switches tab; an unknown route is reported and ignored', () => {
+    const unknown: string[] = [];
+    const nav = createNavigator({ screenOf, onUnknownRoute: (u) => unknown.push(u) });
+    nav.switchTab('/pages/home');
+    nav.push('/pages/record/index');
+    nav.push('/pages/doc');
+    expect(nav.stack.map((p) => p.route)).toEqual(['/pages/doc']);
+    expect(nav.push('/pages/nowhere')).toBeUndefined();
+    expect(unknown).toEqual(['/pages/nowhere']);
+  });
+
+  it('the back key asks the top screen first', () => {
+    const { nav } = setup();
+    nav.switchTab('/pages/home');
+    nav.push('/pages/team/questionnaire');
+    let keep = true;
+    nav.top!.attach({ onBackPress: () => keep });
+    nav.backKey();
+    expect(nav.top!.route).toBe('/pages/team/questionnaire');
+    keep = false;
+    nav.backKey();
+    expect(nav.top!.route).toBe('/pages/home');
+  });
+
+  it('stops a screen’s timers when it unloads, not when it is hidden', () => {
+    vi.useFakeTimers();
+    const { nav } = setup();
+    nav.switchTab('/pages/home');
+    const page = nav.push('/pages/login/code')!;
+    const ticks: number[] = [];
+    page.timers.setInterval(() => ticks.push(1), 1000);
+    nav.push('/pages/login/protocol');
+    vi.advanceTimersByTime(2000);
+    nav.back(2);
+    vi.advanceTimersByTime(5000);
+    expect(ticks).toHaveLength(2);
+  });
+
+  it('sends pull-down refresh only to screens that allow it, and the screen stops it', () => {
+    const { nav } = setup();
+    const home = nav.switchTab('/pages/home')!;
+    const calls: string[] = [];
+    home.attach({ onPullDownRefresh: () => calls.push('home') });
+    home.startPullDownRefresh();
+    expect(home.state.refreshing).toBe(true);
+    home.stopPullDownRefresh();
+    expect(home.state.refreshing).toBe(false);
+    const doc = nav.switchTab('/pages/doc')!;
+    doc.attach({ onPullDownRefresh: () => calls.push('doc') });
+    doc.startPullDownRefresh();
+    expect(calls).toEqual(['home']);
+  });
+
+  it('keeps the tab badges and bar visibility', () => {
+    const { nav } = setup();
+    nav.setTabBarBadge(3, '5');
+    nav.hideTabBar();
+    expect(nav.tabBar).toEqual({ visible: false, badges: { 3: '5' } });
+    nav.removeTabBarBadge(3);
+    nav.showTabBar();
+    expect(nav.tabBar).toEqual({ visible: true, badges: {} });
+  });
+
+  it('reads every query value as text', () => {
+    expect(parseUrl('/pages/doc/detail?id=12&flag=1&name=%E5%BC%A0%20%E4%B8%89&empty=').query).toEqual({
+      id: '12',
+      flag: '1',
+      name: '张 三',
+      empty: '',
+    });
+  });
+});

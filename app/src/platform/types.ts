@@ -1,0 +1,94 @@
+// Interfaces of the runtime layer. Every piece has a browser implementation and an
+// in-memory one for tests; screens only ever see these interfaces.
+
+/** Synchronous key-value storage holding JSON values. */
+export interface KeyValueStorage {
+  /** The stored value, or undefined when the key is missing or unreadable. */
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  /** Removes every key. */
+  clear(): void;
+  keys(): string[];
+}
+
+export type Platform = 'android' | 'ios' | 'web';
+
+/** Outcome of a device call: a value, or the reason there is none. */
+export type DeviceResult<T> =
+  | { ok: true; value: T }
+  | { ok: false; reason: 'unavailable' | 'denied' | 'cancelled' | 'failed'; message: string };
+
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export type PermissionState = 'granted' | 'denied' | 'denied-always' | 'undetermined';
+
+export interface ChosenImage {
+  /** Object URL or path that an <img> can show. */
+  path: string;
+  /** The file itself, where the platform gives one (browser). */
+  file?: Blob;
+  name?: string;
+}
+
+export interface AppPackageInfo {
+  versionName: string;
+  versionCode: number;
+}
+
+export interface DownloadProgress {
+  /** 0 to 100 */
+  progress: number;
+}
+
+export interface Device {
+  platform(): Platform;
+  /** Device model text, e.g. "iPad" — the home header grows on an iPad. */
+  model(): string;
+  /** True when running inside the installed phone app (native runtime), false in a browser. */
+  hasNativeRuntime(): boolean;
+
+  // Location
+  /** Whether the app holds the location permission (Android). */
+  locationPermission(): Promise<PermissionState>;
+  /** Asks for an Android runtime permission such as "android.permission.ACCESS_FINE_LOCATION". */
+  requestPermission(name: string): Promise<PermissionState>;
+  /** Whether the system location service is switched on. */
+  locationServiceOn(): Promise<boolean>;
+  /**
+   * Current position. On failure `message` carries the runtime's error text
+   * (e.g. "getLocation:fail Location Services No Enabled").
+   */
+  getLocation(): Promise<DeviceResult<GeoPoint>>;
+  /** Opens the app's own permission settings. */
+  openAppSettings(): Promise<DeviceResult<void>>;
+  /** Opens the system's location source settings (Android). */
+  openLocationSettings(): Promise<DeviceResult<void>>;
+
+  // Camera, pictures, documents
+  /** Scans a QR code with the camera and gives its text. */
+  scanCode(): Promise<DeviceResult<string>>;
+  chooseImage(options: { count: number; source: Array<'camera' | 'album'> }): Promise<DeviceResult<ChosenImage[]>>;
+  previewImage(urls: string[], current?: number): void;
+  /** Opens a document (a downloaded report, for example) in the system viewer. */
+  openDocument(url: string, fileName?: string): Promise<DeviceResult<void>>;
+
+  // Other apps and links
+  /** Tests for an installed app by Android package name or iOS link scheme. */
+  isAppInstalled(query: { androidPackage?: string; iosScheme?: string }): Promise<boolean>;
+  /** Opens a link, on Android naming the package that should handle it. */
+  openURL(url: string, androidPackage?: string): Promise<DeviceResult<void>>;
+
+  // Native app package
+  /** The installed package's version, or null without the native runtime. */
+  appPackageInfo(): Promise<AppPackageInfo | null>;
+  /** Installs a downloaded package file (forced) — native runtime only. */
+  installPackage(filePath: string): Promise<DeviceResult<void>>;
+  restartApp(): void;
+
+  /** Calls back with true/false whenever the network goes up or down; returns an unsubscribe. */
+  onNetworkChange(listener: (connected: boolean) => void): () => void;
+}

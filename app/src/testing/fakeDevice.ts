@@ -1,0 +1,115 @@
+import type { AppPackageInfo, ChosenImage, Device, DeviceResult, GeoPoint, Platform, PermissionState } from '@/platform/types';
+
+/** A scriptable phone: set the fields, then read what the screen asked of it. */
+export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
+  const state: FakeDeviceState = {
+    platform: 'android',
+    model: '',
+    native: true,
+    permission: 'granted',
+    requestAnswer: 'granted',
+    locationServiceOn: true,
+    location: { ok: true, value: { latitude: 31.23, longitude: 121.47 } },
+    scan: { ok: false, reason: 'cancelled', message: 'scanCode:fail cancel' },
+    images: { ok: false, reason: 'cancelled', message: 'chooseImage:fail cancel' },
+    installed: [],
+    packageInfo: { versionName: '2.13.7', versionCode: 21307 },
+    install: { ok: true, value: undefined },
+    ...init,
+  };
+  const calls = {
+    openedUrls: [] as Array<{ url: string; androidPackage?: string }>,
+    installedQueries: [] as Array<{ androidPackage?: string; iosScheme?: string }>,
+    permissionRequests: [] as string[],
+    appSettings: 0,
+    locationSettings: 0,
+    locationCalls: 0,
+    previews: [] as Array<{ urls: string[]; current?: number }>,
+    documents: [] as string[],
+    installs: [] as string[],
+    restarts: 0,
+  };
+  const networkListeners = new Set<(up: boolean) => void>();
+
+  const device: Device = {
+    platform: () => state.platform,
+    model: () => state.model,
+    hasNativeRuntime: () => state.native,
+    locationPermission: async () => state.permission,
+    requestPermission: async (name) => {
+      calls.permissionRequests.push(name);
+      state.permission = state.requestAnswer;
+      return state.requestAnswer;
+    },
+    locationServiceOn: async () => state.locationServiceOn,
+    getLocation: async () => {
+      calls.locationCalls++;
+      return state.location;
+    },
+    openAppSettings: async () => {
+      calls.appSettings++;
+      return { ok: true, value: undefined };
+    },
+    openLocationSettings: async () => {
+      calls.locationSettings++;
+      return { ok: true, value: undefined };
+    },
+    scanCode: async () => state.scan,
+    chooseImage: async () => state.images,
+    previewImage: (urls, current) => {
+      calls.previews.push({ urls, current });
+    },
+    openDocument: async (url) => {
+      calls.documents.push(url);
+      return { ok: true, value: undefined };
+    },
+    isAppInstalled: async (q) => {
+      calls.installedQueries.push(q);
+      return state.installed.some((name) => name === q.androidPackage || name === q.iosScheme);
+    },
+    openURL: async (url, androidPackage) => {
+      calls.openedUrls.push({ url, androidPackage });
+      return { ok: true, value: undefined };
+    },
+    appPackageInfo: async () => (state.native ? state.packageInfo : null),
+    installPackage: async (path) => {
+      calls.installs.push(path);
+      return state.install;
+    },
+    restartApp: () => {
+      calls.restarts++;
+    },
+    onNetworkChange: (listener) => {
+      networkListeners.add(listener);
+      return () => networkListeners.delete(listener);
+    },
+  };
+
+  return {
+    device,
+    state,
+    calls,
+    /** Reports the network going up (true) or down (false) to every listener. */
+    network(up: boolean) {
+      for (const l of networkListeners) l(up);
+    },
+  };
+}
+
+export interface FakeDeviceState {
+  platform: Platform;
+  model: string;
+  native: boolean;
+  permission: PermissionState;
+  requestAnswer: PermissionState;
+  locationServiceOn: boolean;
+  location: DeviceResult<GeoPoint>;
+  scan: DeviceResult<string>;
+  images: DeviceResult<ChosenImage[]>;
+  /** Android package names and iOS schemes that count as installed. */
+  installed: string[];
+  packageInfo: AppPackageInfo | null;
+  install: DeviceResult<void>;
+}
+
+export type FakeDevice = ReturnType<typeof createFakeDevice>;

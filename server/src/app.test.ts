@@ -1,0 +1,46 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { loggedUrl } from './app.js';
+import { HOSPITALS } from './db/seed/core.js';
+import { testServer } from './testing.js';
+
+describe('request log', () => {
+  it('blanks secrets and masks mobiles in logged query strings', () => {
+    expect(loggedUrl('/app/report/sendSms?mobile=13800000003&captchaVerification=abc')).toBe(
+      '/app/report/sendSms?mobile=138****0003&captchaVerification=*',
+    );
+    expect(loggedUrl('/app/login/getBannerList?hospitalCode=PLOV')).toBe('/app/login/getBannerList?hospitalCode=PLOV');
+    expect(loggedUrl('/app/login/checkHosp?uuid=a&uuid=b')).toBe('/app/login/checkHosp?uuid=*');
+  });
+
+  it('holds one line per request and no code, token, identity number or verification', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const s = await testServer({ logger: true, logStream });
+    const { token } = await s.login('13700000000');
+    const auth = { realname: '王建国', idcard: '440106197811303513' };
+    await s.post('/app/report/auth', { ...auth, mobile: '', code: '' }, token);
+    const verification = await s.solveCaptcha();
+    await s.get('/app/report/sendSms', { mobile: '13800000003', captchaVerification: verification });
+    const code = s.lastCode('13800000003');
+    await s.post('/app/report/auth', { ...auth, mobile: '13800000003', code }, token);
+    await s.get('/app/login/checkHosp', { uuid: HOSPITALS[0].qr }, token);
+    await s.app.close();
+
+    const log = lines.join('');
+    const completed = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request completed');
+    expect(completed.length).toBeGreaterThanOrEqual(10);
+    expect(completed.find((l) => l.req.url === '/app/report/auth' && l.apiCode === 501)).toBeDefined();
+
+    for (const secret of [token, verification, auth.idcard, HOSPITALS[0].qr, '13800000003', '13700000000']) {
+      expect(log).not.toContain(secret);
+    }
+    // Codes as standalone numbers (log timestamps are longer runs of digits).
+    for (const sms of s.smsLines) expect(log).not.toMatch(new RegExp(`(?<!\\d)${sms.slice(-6)}(?!\\d)`));
+  });
+});

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { isValidIdentityNumber } from '../fields.js';
+import { testServer } from '../testing.js';
+import { openDatabase } from './database.js';
+import { PEOPLE } from './seed/core.js';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function tempFile(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
+  dirs.push(dir);
+  return path.join(dir, 'nested', 'velmora.db');
+}
+
+describe('database file', () => {
+  it('is created, seeded once, and keeps users and bindings across restarts', async () => {
+    const file = tempFile();
+    const first = await testServer({ databasePath: file });
+    const { token } = await first.login('13700000000');
+    await first.get('/app/login/bind', { hospId: 2 }, token);
+    await first.app.close();
+
+    const second = await testServer({ databasePath: file });
+    expect((await second.get('/app/login/getBindHosp', {}, token)).data).toMatchObject({ hospitalCode: 'TREM' });
+    const { db } = second.app.services;
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM hospitals').get()).toEqual({ n: 5 });
+    expect(db.prepare('SELECT id FROM migrations ORDER BY id').all()).toEqual([
+      { id: '0001-schema' },
+      { id: 'seed:core' },
+    ]);
+    await second.app.close();
+  });
+
+  it('is seeded the same way every time', () => {
+    const dump = () => {
+      const db = openDatabase(':memory:', () => 0);
+      const rows = ['hospitals', 'banners', 'people', 'reports', 'users', 'notices', 'agreements', 'app_versions'].map(
+        (t) => db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
+      );
+      db.close();
+      return JSON.stringify(rows);
+    };
+    expect(dump()).toBe(dump());
+  });
+});
+
+describe('seed people', () => {
+  it.each(PEOPLE.map((p) => [p.name, p.idcard, p.sex] as const))(
+    '%s has a valid identity number matching the sex',
+    (_n, idcard, sex) => {
+      expect(isValidIdentityNumber(idcard)).toBe(true);
+      expect(Number(idcard[16]) % 2 === 1 ? '男' : '女').toBe(sex);
+    },
+  );
+});

@@ -1,0 +1,8 @@
+// Seed steps, run once each (tracked in the migrations table) in this order. A feature that needs
+// demo data adds a step at the end; the step receives the seeding time but should not depend on it.
+import type { Database } from 'better-sqlite3';
+import { seedCore } from './core.js';
+
+export const SEEDS: readonly { id: string; run: (db: Database, now: number) => void }[] = [
+  { id: 'core', run: (db) => seedCore(db) },
+];

@@ -1,0 +1,121 @@
+// How an endpoint of the app's API is written.
+//
+// Every path under /app/ answers HTTP 200 with the envelope `{ code, msg, data }`; code 200 is
+// success. `endpoint()` does the common work so that a route is only its own logic:
+//
+//   import { endpoint, ApiError } from '../endpoint.js';
+//   import { v } from '../fields.js';
+//
+//   endpoint(app, {
+//     method: 'GET',                        // GET reads the query string, POST the JSON body
+//     path: '/app/notice/getNoticeDetail',
+//     auth: true,                           // true: answers 401 "请先登录" without a valid `token`
+//     params: { id: v.int('消息编号', { min: 1 }) },
+//   }, ({ params, user, services }) => {
+//     const row = services.db.prepare('SELECT ... WHERE id = ? AND user_id = ?').get(params.id, user.id);
+//     if (!row) throw new ApiError(404, '消息不存在');
+//     return row;                           // becomes data, with code 200 and msg "操作成功"
+//   });
+//
+// - `params` are validated before the handler runs; the first bad one answers code 400 with the
+//   field's Chinese message. Fields not named in `params` are ignored (clients send extras).
+// - `user` is the signed-in user (never null when auth is true; on public endpoints it is the user
+//   of a valid token if one was sent, else null).
+// - Refuse with `throw new ApiError(code, msg, data?)`; return `apiReply(code, msg, data)` when a
+//   non-200 reply carries data or a success needs its own msg. Anything else thrown is logged and
+//   answered as code 500 "服务器繁忙，请稍后再试".
+// - Register the route module in app.ts (ROUTES). Request bodies are never logged.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parseParams, type Params, type Schema } from './fields.js';
+import type { Services } from './services/index.js';
+import type { SessionUser } from './services/sessions.js';
+
+export interface ApiReplyBody {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export const OK_MSG = '操作成功';
+export const BUSY_MSG = '服务器繁忙，请稍后再试';
+export const LOGIN_MSG = '请先登录';
+
+/** A refusal: answered as `{ code, msg, data }` with HTTP 200. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    msg: string,
+    readonly data: unknown = null,
+  ) {
+    super(msg);
+    this.name = 'ApiError';
+  }
+}
+
+class ReplyValue {
+  constructor(readonly body: ApiReplyBody) {}
+}
+
+/** A complete reply chosen by the handler (own code and msg). */
+export function apiReply(code: number, msg: string, data: unknown = null): ReplyValue {
+  return new ReplyValue({ code, msg, data });
+}
+
+export function envelope(code: number, msg: string, data: unknown = null): ApiReplyBody {
+  return { code, msg, data };
+}
+
+export interface EndpointDef<S extends Schema, A extends boolean> {
+  method: 'GET' | 'POST';
+  path: `/app/${string}`;
+  auth: A;
+  params?: S;
+}
+
+export interface EndpointContext<S extends Schema, A extends boolean> {
+  params: Params<S>;
+  user: A extends true ? SessionUser : SessionUser | null;
+  services: Services;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export type Handler<S extends Schema, A extends boolean> = (ctx: EndpointContext<S, A>) => unknown;
+
+/** The `token` header as the app sends it; anything else counts as no token. */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const raw = request.headers.token;
+  return typeof raw === 'string' && raw.length > 0 && raw.length <= 200 ? raw : undefined;
+}
+
+export function endpoint<S extends Schema = Record<never, never>, A extends boolean = boolean>(
+  app: FastifyInstance,
+  def: EndpointDef<S, A>,
+  handler: Handler<S, A>,
+): void {
+  const schema = (def.params ?? {}) as S;
+  app.route({
+    method: def.method,
+    url: def.path,
+    handler: async (request, reply) => {
+      const services = app.services;
+      const token = tokenOf(request);
+      const user = token ? services.sessions.resolve(token) : null;
+      if (def.auth && !user) return envelope(401, LOGIN_MSG);
+
+      const parsed = parseParams(schema, def.method === 'GET' ? request.query : request.body);
+      if (!parsed.ok) return envelope(400, parsed.msg);
+
+      const result = await handler({
+        params: parsed.value,
+        user: user as EndpointContext<S, A>['user'],
+        services,
+        request,
+        reply,
+      });
+      if (result instanceof ReplyValue) return result.body;
+      return envelope(200, OK_MSG, result === undefined ? null : result);
+    },
+  });
+}

@@ -1,0 +1,26 @@
+import { buildServer } from './app.js';
+import { settingsFromEnv } from './settings.js';
+
+const settings = settingsFromEnv();
+const app = buildServer(settings);
+
+if (settings.devSecrets) {
+  app.log.warn('VELMORA_DEV_SECRETS is on: /dev/ exposes SMS codes and captcha answers. Never use it outside tests.');
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+  app.log.info({ database: settings.databasePath, app: settings.appDist }, 'Velmora demo server ready');
+} catch (err) {
+  app.log.error({ err }, 'could not start');
+  process.exit(1);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

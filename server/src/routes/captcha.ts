@@ -1,0 +1,43 @@
+// The slide-puzzle captcha: the server's own two endpoints (not part of the app's catalogue).
+//   GET  /app/captcha/puzzle  → { captchaToken, background, piece, pieceY, width, height, pieceSize }
+//   POST /app/captcha/check   { captchaToken, x } → { captchaVerification }
+// `x` is the piece's left edge in picture pixels (0..width); the gap's offset is never sent.
+import type { FastifyInstance } from 'fastify';
+import { ApiError, endpoint } from '../endpoint.js';
+import { v } from '../fields.js';
+import { PUZZLE_WIDTH } from '../services/puzzleArt.js';
+import type { Services } from '../services/index.js';
+
+export const captchaVerificationField = () =>
+  v.text('安全验证', { max: 100, missing: '请先完成安全验证', invalid: '安全验证已失效，请重新验证' });
+
+/** Uses up a solved puzzle's verification, or refuses the request. */
+export function spendVerification(services: Services, captchaVerification: string): void {
+  if (!services.captcha.consumeVerification(captchaVerification)) {
+    throw new ApiError(400, '安全验证已失效，请重新验证');
+  }
+}
+
+export default function captchaRoutes(app: FastifyInstance): void {
+  endpoint(app, { method: 'GET', path: '/app/captcha/puzzle', auth: false }, ({ services }) =>
+    services.captcha.createPuzzle(),
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'POST',
+      path: '/app/captcha/check',
+      auth: false,
+      params: {
+        captchaToken: v.text('验证标识', { max: 100, missing: '验证已过期，请刷新后重试' }),
+        x: v.number('滑动距离', { min: 0, max: PUZZLE_WIDTH, invalid: '验证失败，请重试' }),
+      },
+    },
+    ({ params, services }) => {
+      const result = services.captcha.check(params.captchaToken, params.x);
+      if (!result.ok) throw new ApiError(400, result.msg);
+      return { captchaVerification: result.captchaVerification };
+    },
+  );
+}

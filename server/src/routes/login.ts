@@ -1,0 +1,212 @@
+// loginApi: sign-in, agreements, version, banners, hospital lookup and binding.
+import type { FastifyInstance } from 'fastify';
+import { ApiError, endpoint } from '../endpoint.js';
+import { v } from '../fields.js';
+import { hospitalByCode, hospitalById, hospitalByQr, hospitalRecord, nearestHospital } from '../hospitals.js';
+import type { Services } from '../services/index.js';
+import type { SessionUser } from '../services/sessions.js';
+import { captchaVerificationField, spendVerification } from './captcha.js';
+
+/** Sends an SMS code after a solved captcha (shared by loginApi.sendSms and reportApi.sendSms). */
+export function sendSmsCode(services: Services, mobile: string, captchaVerification: string): void {
+  spendVerification(services, captchaVerification);
+  const sent = services.smsCodes.send(mobile);
+  if (!sent.ok) throw new ApiError(400, sent.msg);
+}
+
+export const smsParams = () => ({
+  mobile: v.mobile(),
+  captchaVerification: captchaVerificationField(),
+  hospitalCode: v.hospitalCode().optional(),
+});
+
+interface UserRow {
+  id: number;
+  mobile: string;
+  username: string;
+  realname: string;
+  sex: string;
+  person_id: number | null;
+  bound_hospital_id: number | null;
+}
+
+export function boundHospitalOf(services: Services, user: SessionUser) {
+  return user.boundHospitalId === null ? undefined : hospitalById(services.db, user.boundHospitalId);
+}
+
+export default function loginRoutes(app: FastifyInstance): void {
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/login/getAgreement',
+      auth: false,
+      params: { name: v.text('协议名称', { max: 30 }) },
+    },
+    ({ params, services }) => {
+      const row = services.db.prepare('SELECT content FROM agreements WHERE name = ?').get(params.name) as
+        { content: string } | undefined;
+      if (!row) throw new ApiError(404, '协议不存在');
+      return row.content;
+    },
+  );
+
+  endpoint(app, { method: 'GET', path: '/app/login/getCaptcha', auth: false }, ({ services }) =>
+    services.captcha.createPuzzle(),
+  );
+
+  endpoint(
+    app,
+    { method: 'POST', path: '/app/login/sendSms', auth: false, params: smsParams() },
+    ({ params, services }) => {
+      sendSmsCode(services, params.mobile, params.captchaVerification);
+      return null;
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'POST',
+      path: '/app/login/login',
+      auth: false,
+      params: {
+        mobile: v.mobile(),
+        phoneCode: v.smsCode(),
+        hospitalCode: v.hospitalCode().optional(),
+      },
+    },
+    ({ params, services }) => {
+      const checked = services.smsCodes.verify(params.mobile, params.phoneCode);
+      if (!checked.ok) throw new ApiError(400, checked.msg);
+
+      const { db } = services;
+      const find = db.prepare('SELECT * FROM users WHERE mobile = ?');
+      let user = find.get(params.mobile) as UserRow | undefined;
+      if (!user) {
+        db.prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, ?)').run(
+          params.mobile,
+          params.mobile,
+          services.now(),
+        );
+        user = find.get(params.mobile) as UserRow;
+      }
+      const ifAuth = user.person_id !== null;
+      return {
+        token: services.sessions.create(user.id),
+        username: user.username,
+        ifBind: user.bound_hospital_id !== null,
+        ifAuth,
+        realname: ifAuth ? user.realname : '',
+        sex: ifAuth ? user.sex : '',
+      };
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/login/getRecentHosp',
+      auth: false,
+      params: {
+        latitude: v.number('纬度', { min: -90, max: 90, missing: '请提供位置信息', invalid: '位置信息不正确' }),
+        longitude: v.number('经度', { min: -180, max: 180, missing: '请提供位置信息', invalid: '位置信息不正确' }),
+      },
+    },
+    ({ params, services }) => {
+      const row = nearestHospital(services.db, params.latitude, params.longitude);
+      if (!row) throw new ApiError(404, '未找到附近的医院');
+      return hospitalRecord(row);
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/login/getVersion',
+      auth: false,
+      params: { platform: v.oneOf('平台', ['1', '2'], { missing: '请提供平台参数', invalid: '平台参数不正确' }) },
+    },
+    ({ params, services }) => {
+      const row = services.db
+        .prepare('SELECT version_num, url, if_force, update_content FROM app_versions WHERE platform = ?')
+        .get(Number(params.platform)) as
+        { version_num: string; url: string; if_force: number; update_content: string } | undefined;
+      if (!row) throw new ApiError(404, '暂无版本信息');
+      return { versionNum: row.version_num, url: row.url, ifForce: row.if_force, updateContent: row.update_content };
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/login/getBannerList',
+      auth: false,
+      params: { hospitalCode: v.hospitalCode() },
+    },
+    ({ params, services }) => {
+      const rows = services.db
+        .prepare(
+          `SELECT b.image FROM banners b JOIN hospitals h ON h.id = b.hospital_id
+            WHERE h.code = ? ORDER BY b.sort, b.id`,
+        )
+        .all(params.hospitalCode) as { image: string }[];
+      return rows.map((r) => r.image);
+    },
+  );
+
+  for (const [path, column] of [
+    ['/app/login/getTeamUrl', 'team_url'],
+    ['/app/login/getTeamResultUrl', 'team_result_url'],
+  ] as const) {
+    endpoint(
+      app,
+      { method: 'GET', path, auth: false, params: { hospitalCode: v.hospitalCode() } },
+      ({ params, services }) => {
+        const row = hospitalByCode(services.db, params.hospitalCode);
+        if (!row) throw new ApiError(404, '医院不存在');
+        return row[column];
+      },
+    );
+  }
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/login/checkHosp',
+      auth: false,
+      params: { uuid: v.text('二维码内容', { max: 200, missing: '二维码无效', invalid: '二维码无效' }) },
+    },
+    ({ params, services }) => {
+      const row = hospitalByQr(services.db, params.uuid);
+      if (!row) throw new ApiError(404, '二维码无效或已过期，请扫描医院提供的二维码');
+      return hospitalRecord(row);
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/login/bind',
+      auth: true,
+      params: { hospId: v.int('医院', { min: 1, missing: '二维码已失效，请重新扫码', invalid: '医院不存在' }) },
+    },
+    ({ params, user, services }) => {
+      const row = hospitalById(services.db, params.hospId);
+      if (!row) throw new ApiError(404, '医院不存在');
+      services.db.prepare('UPDATE users SET bound_hospital_id = ? WHERE id = ?').run(row.id, user.id);
+      return null;
+    },
+  );
+
+  endpoint(app, { method: 'GET', path: '/app/login/getBindHosp', auth: true }, ({ user, services }) => {
+    const row = boundHospitalOf(services, user);
+    if (!row) throw new ApiError(404, '未绑定医院');
+    return hospitalRecord(row);
+  });
+}

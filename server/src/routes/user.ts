@@ -1,0 +1,30 @@
+// userApi: account, user status and notices.
+import type { FastifyInstance } from 'fastify';
+import { ApiError, endpoint } from '../endpoint.js';
+
+export default function userRoutes(app: FastifyInstance): void {
+  // The app checks this every few minutes while it believes the user is authenticated; any code
+  // but 200 makes it drop the authentication and ask for it again.
+  endpoint(app, { method: 'GET', path: '/app/user/getUserStatus', auth: true }, ({ user }) => {
+    if (user.personId === null) throw new ApiError(400, '实名认证已失效，请重新认证');
+    return { ifAuth: true, ifBind: user.boundHospitalId !== null };
+  });
+
+  endpoint(app, { method: 'GET', path: '/app/notice/getNoticeNum', auth: true }, ({ user, services }) => {
+    const row = services.db
+      .prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND read_at IS NULL')
+      .get(user.id) as { n: number };
+    return row.n;
+  });
+
+  // Deletes the account and everything hanging from it; the hospitals' own records stay.
+  endpoint(app, { method: 'GET', path: '/app/user/delUser', auth: true }, ({ user, services }) => {
+    const { db } = services;
+    db.transaction(() => {
+      services.sessions.revokeAll(user.id);
+      db.prepare('DELETE FROM notices WHERE user_id = ?').run(user.id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
+    return null;
+  });
+}

@@ -1,0 +1,122 @@
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { CAPTCHA_VALID_MS, createCaptcha, GAP_X_MAX, GAP_X_MIN } from './captcha.js';
+
+function setup() {
+  let t = 0;
+  const captcha = createCaptcha(() => t, { rememberLatest: true });
+  return { captcha, advance: (ms: number) => void (t += ms) };
+}
+
+const decode = (url: string) => PNG.sync.read(Buffer.from(url.replace(/^data:image\/png;base64,/, ''), 'base64'));
+
+describe('puzzle pictures', () => {
+  it('are 330 × 155 with a 50 px piece that matches the background at the gap', () => {
+    const { captcha } = setup();
+    const p = captcha.createPuzzle();
+    const gap = captcha.latestGap()!;
+    expect(p).toMatchObject({ width: 330, height: 155, pieceSize: 50 });
+    expect(Object.keys(p).sort()).toEqual([
+      'background',
+      'captchaToken',
+      'height',
+      'piece',
+      'pieceSize',
+      'pieceY',
+      'width',
+    ]);
+    expect(gap.x).toBeGreaterThanOrEqual(GAP_X_MIN);
+    expect(gap.x).toBeLessThanOrEqual(GAP_X_MAX);
+
+    const bg = decode(p.background);
+    const piece = decode(p.piece);
+    expect([bg.width, bg.height, piece.width, piece.height]).toEqual([330, 155, 50, 50]);
+    expect(p.pieceY + 50).toBeLessThanOrEqual(155);
+
+    // The centre of the piece is opaque and the gap beneath it is darker than the piece.
+    const pi = (25 * 50 + 21) * 4;
+    const bi = ((p.pieceY + 25) * 330 + gap.x + 21) * 4;
+    expect(piece.data[pi + 3]).toBe(255);
+    const lum = (d: Buffer, i: number) => d[i] + d[i + 1] + d[i + 2];
+    expect(lum(bg.data, bi)).toBeLessThan(lum(piece.data, pi) * 0.6);
+    // Its corner outside the outline is transparent.
+    expect(piece.data[3]).toBe(0);
+  });
+
+  it('differ from one puzzle to the next', () => {
+    const { captcha } = setup();
+    const a = captcha.createPuzzle();
+    const b = captcha.createPuzzle();
+    expect(a.background).not.toBe(b.background);
+    expect(a.captchaToken).not.toBe(b.captchaToken);
+  });
+});
+
+describe('checking the slid offset', () => {
+  it.each([
+    [0, true],
+    [5, true],
+    [-5, true],
+    [5.5, false],
+    [-6, false],
+    [40, false],
+  ])('offset by %d px → solved %s', (delta, solved) => {
+    const { captcha } = setup();
+    const { captchaToken } = captcha.createPuzzle();
+    const result = captcha.check(captchaToken, captcha.latestGap()!.x + delta);
+    expect(result.ok).toBe(solved);
+  });
+
+  it('voids a puzzle after one wrong try, and after a right one', () => {
+    const { captcha } = setup();
+    const { captchaToken } = captcha.createPuzzle();
+    const x = captcha.latestGap()!.x;
+    expect(captcha.check(captchaToken, x + 30)).toEqual({ ok: false, msg: '验证失败，请重试' });
+    expect(captcha.check(captchaToken, x)).toEqual({ ok: false, msg: '验证已过期，请刷新后重试' });
+
+    const second = captcha.createPuzzle();
+    const x2 = captcha.latestGap()!.x;
+    expect(captcha.check(second.captchaToken, x2).ok).toBe(true);
+    expect(captcha.check(second.captchaToken, x2).ok).toBe(false);
+  });
+
+  it('refuses a puzzle older than two minutes', () => {
+    const { captcha, advance } = setup();
+    const { captchaToken } = captcha.createPuzzle();
+    advance(CAPTCHA_VALID_MS + 1);
+    expect(captcha.check(captchaToken, captcha.latestGap()!.x).ok).toBe(false);
+  });
+});
+
+describe('verifications', () => {
+  function solved(captcha: ReturnType<typeof setup>['captcha']) {
+    const { captchaToken } = captcha.createPuzzle();
+    const r = captcha.check(captchaToken, captcha.latestGap()!.x);
+    if (!r.ok) throw new Error('not solved');
+    return r.captchaVerification;
+  }
+
+  it('are used up by one request', () => {
+    const { captcha } = setup();
+    const v = solved(captcha);
+    expect(captcha.consumeVerification(v)).toBe(true);
+    expect(captcha.consumeVerification(v)).toBe(false);
+    expect(captcha.consumeVerification('made-up')).toBe(false);
+  });
+
+  it('expire after two minutes', () => {
+    const { captcha, advance } = setup();
+    const fresh = solved(captcha);
+    const stale = solved(captcha);
+    advance(CAPTCHA_VALID_MS - 1);
+    expect(captcha.consumeVerification(fresh)).toBe(true);
+    advance(2);
+    expect(captcha.consumeVerification(stale)).toBe(false);
+  });
+
+  it('keep the latest gap only for the development hook', () => {
+    const captcha = createCaptcha(() => 0, { rememberLatest: false });
+    captcha.createPuzzle();
+    expect(captcha.latestGap()).toBeUndefined();
+  });
+});

@@ -1,0 +1,60 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the server package (the folder holding package.json). */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:" for a throw-away database. */
+  databasePath: string;
+  /** Exposes the latest SMS code and captcha answer under /dev/ for browser tests. */
+  devSecrets: boolean;
+  /** The built app (index.html and assets/). */
+  appDist: string;
+  /** Pictures shipped with the server: images/ (the app's), uploads/ and upload/ (seed data). */
+  publicDir: string;
+  /** Files uploaded at run time, served under /uploads/ next to the seed pictures. */
+  uploadsDir: string;
+  /** Request logging through pino; off in tests. */
+  logger: boolean;
+  /** Where log lines go (standard output when not given). */
+  logStream?: NodeJS.WritableStream;
+  /** Clock in epoch milliseconds; tests pass a fake one. */
+  now: () => number;
+  /** Where the SMS outbox writes its lines (the console by default). */
+  smsPrint: (line: string) => void;
+}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8080;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${value}"`);
+  return n;
+}
+
+function filePath(value: string | undefined, fallback: string): string {
+  if (value === undefined || value.trim() === '') return fallback;
+  return value === ':memory:' ? value : path.resolve(value);
+}
+
+/** Settings from the environment, with defaults for a local demo. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: port(env.PORT),
+    host: env.HOST?.trim() || '127.0.0.1',
+    databasePath: filePath(env.DATABASE_PATH, path.join(SERVER_ROOT, 'data', 'velmora.db')),
+    devSecrets: flag(env.VELMORA_DEV_SECRETS),
+    appDist: filePath(env.APP_DIST, path.resolve(SERVER_ROOT, '..', 'app', 'dist')),
+    publicDir: path.join(SERVER_ROOT, 'public'),
+    uploadsDir: filePath(env.UPLOADS_DIR, path.join(SERVER_ROOT, 'data', 'uploads')),
+    logger: true,
+    now: () => Date.now(),
+    smsPrint: (line) => console.log(line),
+  };
+}

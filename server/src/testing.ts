@@ -1,0 +1,110 @@
+// Test harness: a server on an in-memory database with a fake clock, and helpers that speak to it
+// the way the app does (fastify.inject, no network).
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.js';
+import type { ApiReplyBody } from './endpoint.js';
+import { SERVER_ROOT, type Settings } from './settings.js';
+
+export const T0 = Date.UTC(2025, 5, 1, 8, 0, 0);
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: { now: () => number; advance: (ms: number) => void };
+  /** Lines the SMS outbox printed. */
+  smsLines: string[];
+  /** Every reply body the helpers received, as text. */
+  bodies: string[];
+  get(url: string, query?: Record<string, unknown>, token?: string): Promise<ApiReplyBody>;
+  post(url: string, body?: unknown, token?: string): Promise<ApiReplyBody>;
+  /** Solves a fresh puzzle through the captcha endpoints and returns its verification. */
+  solveCaptcha(): Promise<string>;
+  /** Latest code the outbox sent to `mobile`. */
+  lastCode(mobile: string): string;
+  /** Captcha, SMS and login for `mobile`; returns the login reply's data. */
+  login(
+    mobile: string,
+  ): Promise<{ token: string; username: string; ifBind: boolean; ifAuth: boolean; realname: string; sex: string }>;
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: ':memory:',
+    devSecrets: true,
+    appDist: path.join(os.tmpdir(), 'velmora-test-no-app'),
+    publicDir: path.join(SERVER_ROOT, 'public'),
+    uploadsDir: path.join(os.tmpdir(), 'velmora-test-uploads'),
+    logger: false,
+    now: () => T0,
+    smsPrint: () => {},
+    ...overrides,
+  };
+}
+
+/** `extend` may add routes before the server starts. */
+export async function testServer(
+  overrides: Partial<Settings> = {},
+  extend?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
+  let t = T0;
+  const smsLines: string[] = [];
+  const bodies: string[] = [];
+  const app = buildServer(testSettings({ now: () => t, smsPrint: (line) => smsLines.push(line), ...overrides }));
+  extend?.(app);
+  await app.ready();
+
+  const read = (payload: string): ApiReplyBody => {
+    bodies.push(payload);
+    return JSON.parse(payload) as ApiReplyBody;
+  };
+  const headers = (token?: string) => (token === undefined ? {} : { token });
+
+  const server: TestServer = {
+    app,
+    clock: { now: () => t, advance: (ms) => void (t += ms) },
+    smsLines,
+    bodies,
+    async get(url, query = {}, token) {
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        query: Object.fromEntries(Object.entries(query).map(([k, val]) => [k, String(val)])),
+        headers: headers(token),
+      });
+      return read(res.payload);
+    },
+    async post(url, body = {}, token) {
+      const res = await app.inject({ method: 'POST', url, payload: body as object, headers: headers(token) });
+      return read(res.payload);
+    },
+    async solveCaptcha() {
+      const puzzle = await server.get('/app/captcha/puzzle');
+      const { captchaToken } = puzzle.data as { captchaToken: string };
+      const x = app.services.captcha.latestGap()!.x;
+      const checked = await server.post('/app/captcha/check', { captchaToken, x });
+      return (checked.data as { captchaVerification: string }).captchaVerification;
+    },
+    lastCode(mobile) {
+      const code = app.services.smsOutbox.latestCode(mobile);
+      if (!code) throw new Error(`no SMS sent to ${mobile}`);
+      return code;
+    },
+    async login(mobile) {
+      const captchaVerification = await server.solveCaptcha();
+      const sent = await server.post('/app/login/sendSms', { mobile, captchaVerification, hospitalCode: '' });
+      if (sent.code !== 200) throw new Error(`sendSms: ${sent.msg}`);
+      const reply = await server.post('/app/login/login', {
+        mobile,
+        phoneCode: server.lastCode(mobile),
+        hospitalCode: '',
+      });
+      if (reply.code !== 200) throw new Error(`login: ${reply.msg}`);
+      t += 61_000; // past the resend interval, so the next send to this mobile is allowed
+      return reply.data as Awaited<ReturnType<TestServer['login']>>;
+    },
+  };
+  return server;
+}

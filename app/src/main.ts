@@ -1,7 +1,6 @@
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import 'vant/es/notify/style';
 import { createBrowserStorage } from '@/platform/browserStorage';
 import { createBrowserHttp } from '@/platform/http';

@@ -87,8 +87,9 @@ export function createBrowserDevice(): Device {
       return { ok: true, value: images };
     },
     previewImage(urls, current = 0) {
-      void import('vant').then(({ showImagePreview }) =>
-        showImagePreview({ images: urls, startPosition: current, closeable: true }),
+      // the preview widget loads on first use, not with the first screen
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index.mjs')]).then(
+        ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: true }),
       );
     },
     async openDocument(url, fileName) {

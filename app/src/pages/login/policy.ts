@@ -1,0 +1,3 @@
+import { agreementScreen } from './agreement';
+
+export const policyScreen = agreementScreen('隐私政策');

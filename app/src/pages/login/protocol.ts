@@ -1,0 +1,3 @@
+import { agreementScreen } from './agreement';
+
+export const protocolScreen = agreementScreen('用户协议');

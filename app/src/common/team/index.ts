@@ -4,3 +4,4 @@ export * from './hospital';
 export * from './plov';
 export * from './selection';
 export * from './handoff';
+export * from './entry';

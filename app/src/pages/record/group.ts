@@ -1,7 +1,10 @@
 import type { ScreenGroup } from '../registry';
+import RecordIndex from './index.vue';
 
 const group: ScreenGroup = {
-  views: {},
+  views: {
+    '/pages/record/index': RecordIndex,
+  },
 };
 
 export default group;

@@ -1,0 +1,350 @@
+// The five self-recorded measurement kinds and what their screens share: routes, endpoints,
+// units and item codes, ruler and chart constants, the summary of the latest record of each
+// kind and the record card built from it.
+
+import { isOk } from './api';
+import type { AppContext } from './context';
+import type { EndpointName } from './endpoints';
+import { asRecord, asText, type Rec } from './reply';
+
+export type MeasurementKey = 'weight' | 'rate' | 'blood' | 'triglyceride' | 'sugar';
+
+export interface RulerConstants {
+  min: number;
+  max: number;
+  step: number;
+  /** where the ruler starts */
+  start: number;
+  /** the value shown before the ruler first reports */
+  initialValue: string | number;
+}
+
+export interface ChartSeries {
+  name: string;
+  color: string;
+}
+
+export interface ChartConstants {
+  yMin: number;
+  yMax: number;
+  axisTitle: string;
+  /** decimals of the y-axis labels, where fixed */
+  labelDecimals?: number;
+  series: ChartSeries[];
+}
+
+export interface MeasurementKind {
+  key: MeasurementKey;
+  /** card title and icon (a picture under the image base address) */
+  title: string;
+  icon: string;
+  /** card background on the home tab and the records overview */
+  background: string;
+  listRoute: string;
+  listTitle: string;
+  addRoute: string;
+  addTitle: string;
+  /** latest record (`LatestMeasurement`) */
+  latestEndpoint: EndpointName;
+  /** all records (array of rows; for sugar an array of day groups) */
+  allEndpoint: EndpointName;
+  /** fixed fields of the saved `ExamItem` */
+  itemName: string;
+  itemCode: string;
+  unit: string;
+  /** fixed reference range; triglyceride and sugar compute theirs */
+  reference?: string;
+  ruler: RulerConstants;
+  chart: ChartConstants;
+}
+
+const route = (key: MeasurementKey) => `/pages/record/${key}`;
+
+export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
+  {
+    key: 'weight',
+    title: 'BMI',
+    icon: 'home/bmi.png',
+    background: '#F2F1FF',
+    listRoute: route('weight'),
+    listTitle: '体重',
+    addRoute: route('weight') + '_add',
+    addTitle: '添加体重',
+    latestEndpoint: 'homeApi.getWeight',
+    allEndpoint: 'homeApi.getAllWeight',
+    itemName: '体重',
+    itemCode: 'tz',
+    unit: 'kg',
+    ruler: { min: 30, max: 210, step: 0.1, start: 60, initialValue: '60' },
+    chart: { yMin: 30, yMax: 210, axisTitle: 'kg', labelDecimals: 2, series: [{ name: '体重', color: '#4279FF' }] },
+  },
+  {
+    key: 'rate',
+    title: '心率',
+    icon: 'home/rate.png',
+    background: '#F5F8FF',
+    listRoute: route('rate'),
+    listTitle: '心率',
+    addRoute: route('rate') + '_add',
+    addTitle: '添加心率',
+    latestEndpoint: 'homeApi.getRate',
+    allEndpoint: 'homeApi.getAllRate',
+    itemName: '心率',
+    itemCode: 'xl',
+    unit: '次/分钟',
+    reference: '60-100',
+    ruler: { min: 30, max: 150, step: 1, start: 60, initialValue: '60' },
+    chart: { yMin: 30, yMax: 150, axisTitle: '次/分钟', series: [{ name: '心率', color: '#4279FF' }] },
+  },
+  {
+    key: 'blood',
+    title: '血压',
+    icon: 'home/blood.png',
+    background: '#FBF7F1',
+    listRoute: route('blood'),
+    listTitle: '血压',
+    addRoute: route('blood') + '_add',
+    addTitle: '添加血压',
+    latestEndpoint: 'homeApi.getBlood',
+    allEndpoint: 'homeApi.getAllBlood',
+    itemName: '血压',
+    itemCode: 'sy',
+    unit: 'mmHg',
+    reference: '90-140',
+    // systolic; the diastolic ruler is BLOOD_DIASTOLIC_RULER
+    ruler: { min: 50, max: 250, step: 1, start: 90, initialValue: 90 },
+    chart: {
+      yMin: 30,
+      yMax: 200,
+      axisTitle: 'mmHg',
+      series: [
+        { name: '收缩压', color: '#07C160' },
+        { name: '舒张压', color: '#F38434' },
+      ],
+    },
+  },
+  {
+    key: 'triglyceride',
+    title: '甘油三酯',
+    icon: 'home/triglyceride.png',
+    background: '#FFF0E9',
+    listRoute: route('triglyceride'),
+    listTitle: '甘油三酯',
+    addRoute: route('triglyceride') + '_add',
+    addTitle: '添加甘油三酯',
+    latestEndpoint: 'homeApi.getTriglyceride',
+    allEndpoint: 'homeApi.getAllTriglyceride',
+    itemName: '甘油三酯',
+    itemCode: 'gysz',
+    unit: 'mmol/L',
+    ruler: { min: 0, max: 15, step: 0.1, start: 1, initialValue: '1.0' },
+    chart: { yMin: 0, yMax: 15, axisTitle: 'mmol/L', labelDecimals: 2, series: [{ name: '甘油三酯', color: '#4279FF' }] },
+  },
+  {
+    key: 'sugar',
+    title: '血糖',
+    icon: 'home/sugar.png',
+    background: '#EFFBF5',
+    listRoute: route('sugar'),
+    listTitle: '血糖',
+    addRoute: route('sugar') + '_add',
+    addTitle: '添加血糖',
+    latestEndpoint: 'homeApi.getSugar',
+    allEndpoint: 'homeApi.getAllSugar',
+    itemName: '血糖',
+    itemCode: 'xt',
+    unit: 'mmol/L',
+    ruler: { min: 0, max: 40, step: 0.1, start: 6, initialValue: '6' },
+    chart: { yMin: 0, yMax: 40, axisTitle: 'mmol/L', series: [{ name: '血糖', color: '#4279FF' }] },
+  },
+] satisfies MeasurementKind[]);
+
+export const MEASUREMENT_KEYS: readonly MeasurementKey[] = MEASUREMENT_KINDS.map((k) => k.key);
+
+export function measurementKind(key: string): MeasurementKind | undefined {
+  return MEASUREMENT_KINDS.find((k) => k.key === key);
+}
+
+/** The diastolic ruler of the blood-pressure form. */
+export const BLOOD_DIASTOLIC_RULER: RulerConstants = Object.freeze({ min: 30, max: 180, step: 1, start: 60, initialValue: 60 });
+
+/** Fixed fields of a blood-pressure record besides the systolic ones. */
+export const BLOOD_FIXED = Object.freeze({ reference2: '60-90', systolic: '129', diastolic: '59' });
+
+/** Height, entered on the weight screen; its time carries seconds. */
+export const HEIGHT_ITEM = Object.freeze({ itemName: '身高', unit: 'cm' });
+
+/** The triglyceride form's reference bounds before the user changes them. */
+export const TRIGLYCERIDE_REFERENCE_DEFAULT = Object.freeze({ lower: '0.45', upper: '1.7' });
+
+export function triglycerideReference(lower: unknown, upper: unknown): string {
+  return `${asText(lower)}-${asText(upper)}`;
+}
+
+/** Blood-sugar types: fasting, two hours after a meal, random. */
+export const SUGAR_TYPES: readonly { value: 0 | 1 | 2; text: string }[] = Object.freeze([
+  { value: 0, text: '空腹血糖' },
+  { value: 1, text: '餐后2h血糖' },
+  { value: 2, text: '随机血糖' },
+]);
+
+/** Fasting sugar has the narrower range. */
+export function sugarReference(sugarType: unknown): string {
+  return Number(sugarType) === 1 || Number(sugarType) === 2 ? '3.9-11.1' : '3.9-7.0';
+}
+
+/** Record sources: 0 from a checkup report, 1 entered by the user (as a number or as text). */
+export const RECORD_SOURCES = Object.freeze({ report: '体检报告', user: '用户添加' });
+
+export function sourceText(source: unknown): string {
+  if (source === 1 || source === '1') return RECORD_SOURCES.user;
+  if (source === 0 || source === '0') return RECORD_SOURCES.report;
+  return '';
+}
+
+/** The source filter of the list screens: value sent, text shown. */
+export const SOURCE_FILTERS: readonly { value: '' | '0' | '1'; text: string }[] = Object.freeze([
+  { value: '', text: '全部' },
+  { value: '0', text: RECORD_SOURCES.report },
+  { value: '1', text: RECORD_SOURCES.user },
+]);
+
+/** Status texts drawn in the normal style; any other text is an alert. */
+export const NORMAL_STATUSES: readonly string[] = Object.freeze(['正常', '标准']);
+
+export function isNormalStatus(type: unknown): boolean {
+  return NORMAL_STATUSES.includes(asText(type));
+}
+
+/** Weight categories and the BMI bounds between them; the server decides the category. */
+export const WEIGHT_SCALE = Object.freeze({ categories: ['偏瘦', '标准', '偏胖', '肥胖'], bounds: [18.5, 23.9, 27.9] });
+
+export type WeightTone = 'blue' | 'green' | 'orange' | 'red';
+
+export function weightCategoryTone(type: unknown): WeightTone {
+  const text = asText(type);
+  if (text === '偏瘦') return 'blue';
+  if (text === '标准') return 'green';
+  if (text === '偏胖') return 'orange';
+  return 'red';
+}
+
+/** Direction flags of blood pressure and blood sugar: "↑" and "↓" have pictures, anything else none. */
+export const FLAG_PICTURES = Object.freeze({ up: 'record/icon_up.png', down: 'record/icon_down.png' });
+
+export function flagPicture(flag: unknown): string {
+  if (flag === '↑') return FLAG_PICTURES.up;
+  if (flag === '↓') return FLAG_PICTURES.down;
+  return '';
+}
+
+/** Look of the list screens' line charts. */
+export const CHART_STYLE = Object.freeze({
+  gridDash: 2,
+  /** inner margins: top, right, bottom, left */
+  padding: [15, 5, 0, 5] as const,
+  tooltipRadius: 5,
+});
+
+/** The latest record of one kind as the summary endpoint gives it. */
+export interface RecordSummary {
+  value?: string | number;
+  unit?: string;
+  type?: string;
+  time?: string;
+  name?: string;
+  sugarTypeStr?: string;
+  [field: string]: unknown;
+}
+
+/** One record card: the kind's fixed title and icon with its summary laid over them. */
+export interface RecordCardData extends RecordSummary {
+  key: MeasurementKey;
+  title: string;
+  icon: string;
+  background: string;
+}
+
+/** The record an add screen sends to `homeApi.saveExamItem`. */
+export interface ExamItem {
+  value: string | number;
+  date: string;
+  time: string;
+  itemName: string;
+  itemCode?: string;
+  unit: string;
+  reference?: string;
+  value2?: string | number;
+  reference2?: string;
+  systolic?: string;
+  diastolic?: string;
+  sugarType?: 0 | 1 | 2;
+}
+
+function baseCard(kind: MeasurementKind): RecordCardData {
+  return { key: kind.key, title: kind.title, icon: kind.icon, background: kind.background };
+}
+
+/** The five cards in kind order, without records. */
+export function recordCards(): RecordCardData[] {
+  return MEASUREMENT_KINDS.map(baseCard);
+}
+
+/**
+ * Loads the summaries and lays each over its card. Only a 200 reply changes the cards; an entry
+ * that is null or missing leaves its card without a record. Resolves true when the cards changed.
+ */
+export async function getAllRecord(ctx: Pick<AppContext, 'api'>, cards: RecordCardData[]): Promise<boolean> {
+  const reply = await ctx.api.homeApi.getAllRecord();
+  if (!isOk(reply)) return false;
+  const data = asRecord(reply.data);
+  for (let i = 0; i < cards.length; i++) {
+    const kind = measurementKind(cards[i].key);
+    if (!kind) continue;
+    const summary = asRecord(data[kind.key]);
+    cards[i] = { ...baseCard(kind), ...(summary as Rec), key: kind.key };
+  }
+  return true;
+}
+
+/** Opens the list screen of a kind. */
+export function toRecord(ctx: Pick<AppContext, 'nav'>, key: MeasurementKey | string): void {
+  ctx.nav.push('/pages/record/' + key);
+}
+
+export type RecordCardVariant = 'overview' | 'home' | 'health';
+
+/** What one card shows on one screen. */
+export interface RecordCardView {
+  hasRecord: boolean;
+  /** status badge text and style */
+  type: string;
+  normal: boolean;
+  /** value immediately followed by the unit */
+  value: string;
+  /** the sugar type, bracketed or not by screen; "" for the other kinds */
+  sugarType: string;
+  time: string;
+  /** the label of a card without a record */
+  emptyLabel: '去记录' | '去登录';
+}
+
+export function recordCardView(card: RecordSummary, variant: RecordCardVariant, signedIn: boolean): RecordCardView {
+  const shows = variant === 'overview' || signedIn;
+  const value = asText(card.value);
+  const hasRecord = shows && value !== '';
+  let sugarType = '';
+  if (hasRecord && card.name === '血糖') {
+    const text = asText(card.sugarTypeStr);
+    sugarType = variant === 'health' || text === '' ? text : `(${text})`;
+  }
+  return {
+    hasRecord,
+    type: hasRecord ? asText(card.type) : '',
+    normal: isNormalStatus(card.type),
+    value: hasRecord ? value + asText(card.unit) : '',
+    sugarType,
+    time: hasRecord ? asText(card.time) : '',
+    emptyLabel: variant === 'overview' || signedIn ? '去记录' : '去登录',
+  };
+}

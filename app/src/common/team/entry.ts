@@ -1,0 +1,103 @@
+// The home tab's way into the group booking: `toTeam` and, for PLOV, the shortcut that loads
+// the roster and goes straight to the person list or the package list.
+
+import { buildUrl } from '@/platform/navigator';
+import { isOk, type ApiResult } from '@/common/api';
+import type { AppContext } from '@/common/context';
+import { asList, asRecord, isSet } from '@/common/reply';
+import { removeTeamRecord, TEAM_SELECTED_PERSON, writeTeamRecord } from './handoff';
+import { normalizeTeamHospitalCode, PLOV } from './hospital';
+import { canPlovPersonBook, isPlovNoRosterMessage, TEAM_ROSTER_MESSAGE } from './plov';
+import { buildSelectionRecord } from './selection';
+import type { TeamPerson } from './types';
+
+export type TeamEntryDeps = Pick<AppContext, 'user' | 'api' | 'nav' | 'ui' | 'storage' | 'app'>;
+
+export const TEAM_NO_HOSPITAL = '请先确认当前医院';
+
+/** A failure after which the login screen is already open: nothing more to show. */
+function isAuthFailure(reply: ApiResult): boolean {
+  return reply.failed === true && reply.reason === 'auth';
+}
+
+/** Starts the booking for the current hospital. */
+export async function toTeam(deps: TeamEntryDeps): Promise<void> {
+  const code = normalizeTeamHospitalCode(deps.user.hospitalCode);
+  if (code !== PLOV) {
+    if (!deps.user.supportTeamAppoint) deps.nav.push('/pages/appoint/index');
+    else if (!code) deps.app.toast(TEAM_NO_HOSPITAL);
+    else deps.nav.push(buildUrl('/pages/appoint/entry', { hospitalCode: code }));
+    return;
+  }
+  await toPlovTeamAppoint(deps);
+}
+
+export async function toPlovTeamAppoint(deps: TeamEntryDeps): Promise<void> {
+  if (checkTeamAuth(deps)) await resolvePlovTeamAppointEntry(deps);
+}
+
+/** Home tab form: sign-in first, then the real-name authentication. */
+export function checkTeamAuth(deps: Pick<TeamEntryDeps, 'user' | 'app'>): boolean {
+  if (!deps.user.hasLogin) {
+    deps.app.goLogin();
+    return false;
+  }
+  if (!deps.user.hasAuth) {
+    deps.app.goAuth();
+    return false;
+  }
+  return true;
+}
+
+/** PLOV: one bookable person goes straight to the packages, several to the person list. */
+export async function resolvePlovTeamAppointEntry(deps: TeamEntryDeps): Promise<void> {
+  removeTeamRecord(deps.storage, TEAM_SELECTED_PERSON);
+  deps.ui.showLoading('加载中');
+  const reply = await deps.api.teamApi.personList({ hospitalCode: PLOV });
+  if (isAuthFailure(reply)) {
+    deps.ui.hideLoading();
+    return;
+  }
+  if (reply.failed) {
+    await handlePlovNoAppointableEntry(deps);
+    return;
+  }
+  if (reply.code !== 200) {
+    await handlePlovNoAppointableEntry(deps, reply.msg);
+    return;
+  }
+  const bookable = asList<TeamPerson>(reply.data).filter(canPlovPersonBook);
+  deps.ui.hideLoading();
+  if (bookable.length > 1) deps.nav.push('/pages/team/personSelect');
+  else if (bookable.length === 1) selectPlovTeamPerson(deps, bookable[0]);
+  else await handlePlovNoAppointableEntry(deps);
+}
+
+/** Stores the chosen person (no hospital code from this entry) and opens the package list. */
+export function selectPlovTeamPerson(deps: Pick<TeamEntryDeps, 'storage' | 'nav'>, person: TeamPerson): void {
+  writeTeamRecord(deps.storage, TEAM_SELECTED_PERSON, buildSelectionRecord(person, 'teamEntry'));
+  deps.nav.push('/pages/team/packageList');
+}
+
+/** Nobody can book: an active booking leads to the user's appointments, else the dialog says why. */
+export async function handlePlovNoAppointableEntry(deps: TeamEntryDeps, message?: string): Promise<void> {
+  const reply = await deps.api.teamApi.localActive({ hospitalCode: PLOV });
+  deps.ui.hideLoading();
+  if (isAuthFailure(reply)) return;
+  if (reply.failed) {
+    await showPlovUnavailable(deps, TEAM_ROSTER_MESSAGE);
+    return;
+  }
+  if (isOk(reply) && isSet(asRecord(reply.data).hasActive)) {
+    deps.nav.push('/pages/my/appoint');
+    return;
+  }
+  const text = isPlovNoRosterMessage(message) ? TEAM_ROSTER_MESSAGE : message || TEAM_ROSTER_MESSAGE;
+  await showPlovUnavailable(deps, text);
+}
+
+/** The "提示" dialog; the user stays on the home tab. */
+export async function showPlovUnavailable(deps: Pick<TeamEntryDeps, 'storage' | 'ui'>, text: string): Promise<void> {
+  removeTeamRecord(deps.storage, TEAM_SELECTED_PERSON);
+  await deps.ui.modal({ title: '提示', content: text || TEAM_ROSTER_MESSAGE, showCancel: false, confirmText: '我知道了' });
+}

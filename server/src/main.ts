@@ -11,6 +11,9 @@ if (settings.devSecrets) {
 try {
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info({ database: settings.databasePath, app: settings.appDist }, 'Velmora demo server ready');
+  // the one line a person starting the app looks for among the JSON logs
+  const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`\nVelmora is running. Open http://${shown}:${settings.port}/ (a phone-sized window works best).\n`);
 } catch (err) {
   app.log.error({ err }, 'could not start');
   process.exit(1);

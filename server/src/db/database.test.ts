@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isValidIdentityNumber } from '../fields.js';
 import { testServer } from '../testing.js';
 import { openDatabase } from './database.js';
+import { MIGRATIONS } from './migrations.js';
+import { SEEDS } from './seed/index.js';
 import { PEOPLE } from './seed/core.js';
 
 const dirs: string[] = [];
@@ -31,10 +33,9 @@ describe('database file', () => {
     const { db } = second.app.services;
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.prepare('SELECT COUNT(*) AS n FROM hospitals').get()).toEqual({ n: 5 });
-    expect(db.prepare('SELECT id FROM migrations ORDER BY id').all()).toEqual([
-      { id: '0001-schema' },
-      { id: 'seed:core' },
-    ]);
+    expect(db.prepare('SELECT id FROM migrations ORDER BY id').all()).toEqual(
+      [...MIGRATIONS.map((m) => m.id), ...SEEDS.map((seed) => `seed:${seed.id}`)].sort().map((id) => ({ id })),
+    );
     await second.app.close();
   });
 

@@ -1,3 +1,6 @@
 // Schema changes, applied in this order, each once, inside a transaction. Never edit an applied
 // entry: add a new one (a .sql file in this folder) at the end.
-export const MIGRATIONS: readonly { id: string; file: string }[] = [{ id: '0001-schema', file: 'schema.sql' }];
+export const MIGRATIONS: readonly { id: string; file: string }[] = [
+  { id: '0001-schema', file: 'schema.sql' },
+  { id: '0002-home-team', file: 'home_team.sql' },
+];

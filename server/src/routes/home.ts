@@ -1,7 +1,132 @@
 // homeApi: articles, self-recorded measurements, checkup packages, diseases, consultation flag.
-// Its endpoints are added here with endpoint() as their screens are built.
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { ApiError, endpoint } from '../endpoint.js';
+import { v } from '../fields.js';
+import { allSummaries } from '../measurements.js';
+
+/** The hospital code of content requests; the app sends the current hospital's. */
+export const hospitalCodeParam = () => v.hospitalCode('医院编码', { missing: '请先选择医院' });
+
+export function hospitalOf(db: Database, code: string): { id: number; consult: number } {
+  const row = db.prepare('SELECT id, consult FROM hospitals WHERE code = ?').get(code) as
+    { id: number; consult: number } | undefined;
+  if (!row) throw new ApiError(404, '医院不存在');
+  return row;
+}
+
+interface SuiteRow {
+  id: number;
+  suite_name: string;
+  introduction: string;
+  cover: string;
+  if_hot: number;
+  discount_price: number;
+  sale_count: number;
+  tags: string;
+}
+
+function textList(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function suiteRecord(row: SuiteRow) {
+  return {
+    id: row.id,
+    suiteName: row.suite_name,
+    introduction: row.introduction,
+    cover: row.cover,
+    ifHot: row.if_hot === 1,
+    discountPrice: row.discount_price,
+    saleCount: row.sale_count,
+    tagList: textList(row.tags),
+  };
+}
+
+// Orders of the catalogue's sort switches: sales first; price 1 high to low (the down arrow),
+// price 2 low to high (the up arrow). Ties keep the hospital's own order.
+const SUITE_ORDER = {
+  sale: 'sale_count DESC, sort, id',
+  price1: 'discount_price DESC, sort, id',
+  price2: 'discount_price ASC, sort, id',
+  none: 'sort, id',
+} as const;
+
+/** Day number in China time, so the featured tip changes at local midnight. */
+export function chinaDay(ms: number): number {
+  return Math.floor((ms + 8 * 3_600_000) / 86_400_000);
+}
 
 export default function homeRoutes(app: FastifyInstance): void {
-  void app;
+  endpoint(app, { method: 'GET', path: '/app/record/getAllRecord', auth: true }, ({ user, services }) =>
+    allSummaries(services.db, user.id),
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/examSuite/getExamSuiteList',
+      auth: false,
+      params: {
+        hospitalCode: hospitalCodeParam(),
+        ifHot: v.flag('热卖').optional(),
+        sale: v.oneOf('销量排序', ['1']).optional(),
+        price: v.oneOf('价格排序', ['1', '2']).optional(),
+      },
+    },
+    ({ params, services }) => {
+      const hospital = hospitalOf(services.db, params.hospitalCode);
+      const order = params.sale
+        ? SUITE_ORDER.sale
+        : params.price === '1'
+          ? SUITE_ORDER.price1
+          : params.price === '2'
+            ? SUITE_ORDER.price2
+            : SUITE_ORDER.none;
+      const rows = services.db
+        .prepare(
+          `SELECT id, suite_name, introduction, cover, if_hot, discount_price, sale_count, tags FROM exam_suites
+            WHERE hospital_id = ? AND (? = 0 OR if_hot = 1) ORDER BY ${order}`,
+        )
+        .all(hospital.id, params.ifHot ? 1 : 0) as SuiteRow[];
+      return rows.map(suiteRecord);
+    },
+  );
+
+  // The day's featured tip: the hospital's daily articles take turns, one per day. null when the
+  // hospital has none.
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/news/getTodayAttention',
+      auth: false,
+      params: { hospitalCode: hospitalCodeParam() },
+    },
+    ({ params, services }) => {
+      const hospital = hospitalOf(services.db, params.hospitalCode);
+      const rows = services.db
+        .prepare('SELECT id, title, read_count AS readCount FROM news WHERE hospital_id = ? AND daily = 1 ORDER BY id')
+        .all(hospital.id) as { id: number; title: string; readCount: number }[];
+      if (rows.length === 0) return null;
+      return rows[chinaDay(services.now()) % rows.length];
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/user/getIfConsult',
+      auth: false,
+      params: { hospitalCode: hospitalCodeParam() },
+    },
+    ({ params, services }) => hospitalOf(services.db, params.hospitalCode).consult === 1,
+  );
 }

@@ -2,7 +2,11 @@
 // demo data adds a step at the end; the step receives the seeding time but should not depend on it.
 import type { Database } from 'better-sqlite3';
 import { seedCore } from './core.js';
+import { seedHome } from './home.js';
+import { seedTeam } from './team.js';
 
 export const SEEDS: readonly { id: string; run: (db: Database, now: number) => void }[] = [
   { id: 'core', run: (db) => seedCore(db) },
+  { id: 'home', run: (db) => seedHome(db) },
+  { id: 'team', run: (db) => seedTeam(db) },
 ];

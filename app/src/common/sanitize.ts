@@ -1,7 +1,24 @@
 // Server HTML is shown only after it went through DOMPurify: no scripts, handlers, frames or forms.
 import DOMPurify from 'dompurify';
 
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math'];
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'link',
+  'meta',
+  'base',
+  'svg',
+  'math',
+];
 const FORBID_ATTR = ['id', 'name', 'srcset', 'formaction'];
 
 let hooked = false;

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext } from '@/testing/fakeContext';
 import { createScreenTimers } from '@/platform/timers';
-import { CHECK_PATH, createSlideCaptcha, FAILED_HINT, HINT_MS, KEY_STEP, LOAD_FAILED_TEXT, PUZZLE_PATH } from './slideCaptcha';
+import {
+  CHECK_PATH,
+  createSlideCaptcha,
+  FAILED_HINT,
+  HINT_MS,
+  KEY_STEP,
+  LOAD_FAILED_TEXT,
+  PUZZLE_PATH,
+} from './slideCaptcha';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -11,7 +19,15 @@ let serial = 0;
 const puzzle = () => ({
   code: 200,
   msg: '操作成功',
-  data: { captchaToken: `tok-${++serial}`, background: PNG, piece: PNG, pieceY: 40, width: 330, height: 155, pieceSize: 50 },
+  data: {
+    captchaToken: `tok-${++serial}`,
+    background: PNG,
+    piece: PNG,
+    pieceY: 40,
+    width: 330,
+    height: 155,
+    pieceSize: 50,
+  },
 });
 
 function setup() {
@@ -66,16 +82,19 @@ describe('slide captcha', () => {
     expect(solved).toEqual(['ver-k']);
   });
 
-  it('a wrong offset shows the hint over a new puzzle, which is answered on its own', async () => {
+  it.each([
+    ['a wrong offset', { code: 400, msg: '验证失败，请重试' }, '验证失败，请重试'],
+    ['an answer without a verification', { code: 200, msg: '操作成功', data: {} }, FAILED_HINT],
+  ])('%s shows the hint over a new puzzle, which is answered on its own', async (_case, refusal, hint) => {
     const { f, captcha, state, solved } = setup();
-    f.server.replyOnce(CHECK_PATH, { code: 400, msg: '验证失败，请重试' });
+    f.server.replyOnce(CHECK_PATH, refusal);
     f.server.reply(CHECK_PATH, { code: 200, msg: '', data: { captchaVerification: 'ver-2' } });
     await captcha.load();
     const first = state.puzzle!.captchaToken;
     captcha.moveTo(90);
     await captcha.submit();
     expect(solved).toEqual([]);
-    expect(state.hint).toBe(FAILED_HINT);
+    expect(state.hint).toBe(hint);
     const second = state.puzzle!.captchaToken;
     expect(second).not.toBe(first);
     expect(state.x).toBe(0);
@@ -98,7 +117,11 @@ describe('slide captcha', () => {
   it.each([
     ['a refusal', { code: 500, msg: '服务器繁忙，请稍后再试' }, '服务器繁忙，请稍后再试'],
     ['no reply', { fail: 'network' }, '网络异常，请稍后重试'],
-    ['a picture that is not a PNG data address', { code: 200, msg: '', data: { ...puzzle().data, background: 'https://evil.example/x.png' } }, LOAD_FAILED_TEXT],
+    [
+      'a picture that is not a PNG data address',
+      { code: 200, msg: '', data: { ...puzzle().data, background: 'https://evil.example/x.png' } },
+      LOAD_FAILED_TEXT,
+    ],
   ])('without a usable puzzle (%s) it says why and cannot be answered', async (_case, reply, text) => {
     const { f, captcha, state } = setup();
     f.server.reply(PUZZLE_PATH, reply);

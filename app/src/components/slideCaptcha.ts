@@ -158,7 +158,8 @@ export function createSlideCaptcha(deps: SlideCaptchaDeps, onSolved: (captchaVer
       onSolved(verification);
       return;
     }
-    showHint(reply.failed ? reply.msg || FAILED_HINT : FAILED_HINT);
+    // a refusal says why; an answer without a verification is a plain failure
+    showHint((!isOk(reply) && reply.msg) || FAILED_HINT);
     await load();
   }
 

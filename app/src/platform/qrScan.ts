@@ -4,7 +4,11 @@ import jsQR from 'jsqr';
 import type { DeviceResult } from './types';
 
 const UNAVAILABLE: DeviceResult<string> = { ok: false, reason: 'unavailable', message: '当前设备不支持扫码' };
-const DENIED: DeviceResult<string> = { ok: false, reason: 'denied', message: '未获得相机权限，请在浏览器设置中允许使用相机' };
+const DENIED: DeviceResult<string> = {
+  ok: false,
+  reason: 'denied',
+  message: '未获得相机权限，请在浏览器设置中允许使用相机',
+};
 const CANCELLED: DeviceResult<string> = { ok: false, reason: 'cancelled', message: 'scanCode:fail cancel' };
 
 /** Time between two decoded frames. */

@@ -12,7 +12,11 @@ describe('agreement screens', () => {
     [policyScreen, '/pages/login/policy', 'TREM', '服务协议及隐私政策'],
   ])('%#: %s with hospital %j asks for %s and shows it', async (screen, route, hospitalCode, name) => {
     const f = createFakeContext({ user: { hospitalCode } });
-    f.server.reply('loginApi.getAgreement', (req: { params: Record<string, unknown> }) => ({ code: 200, msg: '', data: `<p>${String(req.params.name)}</p>` }));
+    f.server.reply('loginApi.getAgreement', (req: { params: Record<string, unknown> }) => ({
+      code: 200,
+      msg: '',
+      data: `<p>${String(req.params.name)}</p>`,
+    }));
     const { model } = f.open(screen, route);
     await flush();
     expect(f.server.calls('loginApi.getAgreement').map((c) => c.params)).toEqual([{ name }]);
@@ -21,7 +25,12 @@ describe('agreement screens', () => {
 
   it('stays empty when the text is not there, says why, and loads on a retry', async () => {
     const f = createFakeContext();
-    f.server.replyOnce('loginApi.getAgreement', { code: 404, msg: '协议不存在' }, { fail: 'network' }, { code: 200, msg: '', data: '' });
+    f.server.replyOnce(
+      'loginApi.getAgreement',
+      { code: 404, msg: '协议不存在' },
+      { fail: 'network' },
+      { code: 200, msg: '', data: '' },
+    );
     f.server.reply('loginApi.getAgreement', { code: 200, msg: '', data: '<p>ok</p>' });
     const { model } = f.open(protocolScreen, '/pages/login/protocol');
     await flush();

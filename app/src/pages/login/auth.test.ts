@@ -7,10 +7,17 @@ afterEach(() => vi.useRealTimers());
 
 const ID = '11010519491231002X';
 const AUTH_OK = { code: 200, msg: '', data: { ifAuth: true, sex: '女', realname: '李静' } };
-const report = (hospitalCode: string) => ({ code: 200, msg: '', data: { hospitalCode, hospitalName: `${hospitalCode}医院` } });
+const report = (hospitalCode: string) => ({
+  code: 200,
+  msg: '',
+  data: { hospitalCode, hospitalName: `${hospitalCode}医院` },
+});
 
 function openAuth(url = '/pages/login/auth', user: Record<string, unknown> = {}) {
-  const f = createFakeContext({ user: { token: 't', hasLogin: true, ...user }, stack: ['/pages/home', '/pages/appoint/entry'] });
+  const f = createFakeContext({
+    user: { token: 't', hasLogin: true, ...user },
+    stack: ['/pages/home', '/pages/appoint/entry'],
+  });
   const { model } = f.open(authScreen, url);
   const fill = (fields: Partial<typeof model.state>) => Object.assign(model.state, fields);
   return { f, model, state: model.state, fill };
@@ -87,7 +94,12 @@ describe('authentication, second stage', () => {
     expect(f.toasts.at(-1)).toBe(TEXT.noCode);
     fill({ code: '123456' });
     await model.auth();
-    expect(f.server.calls('reportApi.auth')[1].params).toEqual({ realname: '李静', idcard: ID, mobile: '13800000009', code: '123456' });
+    expect(f.server.calls('reportApi.auth')[1].params).toEqual({
+      realname: '李静',
+      idcard: ID,
+      mobile: '13800000009',
+      code: '123456',
+    });
     expect([state.title, f.toasts.at(-1)]).toEqual([TEXT.otherMobile, TEXT.otherMobile]);
   });
 
@@ -100,7 +112,10 @@ describe('authentication, second stage', () => {
     model.getCode();
     expect(state.captchaShow).toBe(true);
     await model.success('solved');
-    expect(f.server.calls('loginApi.sendSms')[0].params).toEqual({ mobile: '13800000002', captchaVerification: 'solved' });
+    expect(f.server.calls('loginApi.sendSms')[0].params).toEqual({
+      mobile: '13800000002',
+      captchaVerification: 'solved',
+    });
     expect(f.toasts.at(-1)).toBe(TEXT.smsSent);
     expect(state.codeText).toBe(TEXT.codeStart);
 
@@ -141,8 +156,18 @@ describe('authentication, success', () => {
   });
 
   it.each([
-    ['from the appointment entry, another hospital', '?sourceHospitalCode=PLOV&redirectHomeOnHospitalChange=1', 'HZKY', ['/pages/home']],
-    ['from the appointment entry, same hospital', '?sourceHospitalCode=plov&redirectHomeOnHospitalChange=1', 'PLOV', ['/pages/home', '/pages/appoint/entry']],
+    [
+      'from the appointment entry, another hospital',
+      '?sourceHospitalCode=PLOV&redirectHomeOnHospitalChange=1',
+      'HZKY',
+      ['/pages/home'],
+    ],
+    [
+      'from the appointment entry, same hospital',
+      '?sourceHospitalCode=plov&redirectHomeOnHospitalChange=1',
+      'PLOV',
+      ['/pages/home', '/pages/appoint/entry'],
+    ],
     ['from elsewhere', '', 'HZKY', ['/pages/home', '/pages/appoint/entry']],
   ])('%s → %j', async (_case, query, reportCode, routes) => {
     const { f, model, fill } = openAuth('/pages/login/auth' + query, { hospitalCode: 'PLOV' });
@@ -154,7 +179,10 @@ describe('authentication, success', () => {
   });
 
   it('keeps the earlier hospital when there is no report and no binding', async () => {
-    const { f, model, fill } = openAuth('/pages/login/auth', { hospitalCode: 'CDHX', hospitalName: '成都和信体检中心' });
+    const { f, model, fill } = openAuth('/pages/login/auth', {
+      hospitalCode: 'CDHX',
+      hospitalName: '成都和信体检中心',
+    });
     f.server.reply('reportApi.auth', AUTH_OK);
     f.server.reply('reportApi.recentReport', { code: 404, msg: '暂无体检报告' });
     fill({ realname: '李静', idcard: ID });

@@ -12,7 +12,11 @@ const LOGIN_OK = {
   msg: '',
   data: { token: 'tok-1', username: 'u138', ifBind: false, ifAuth: true, realname: '张晓明', sex: '男' },
 };
-const report = (hospitalCode: string) => ({ code: 200, msg: '', data: { hospitalCode, hospitalName: `${hospitalCode.trim()}医院` } });
+const report = (hospitalCode: string) => ({
+  code: 200,
+  msg: '',
+  data: { hospitalCode, hospitalName: `${hospitalCode.trim()}医院` },
+});
 
 interface Open {
   query?: Record<string, unknown>;
@@ -101,7 +105,11 @@ describe('code screen, login', () => {
     f.server.reply('loginApi.login', LOGIN_OK);
     f.server.reply('reportApi.recentReport', report('hzky'));
     await model.finish('123456');
-    expect(f.server.calls('loginApi.login')[0].params).toEqual({ mobile: '13800000001', phoneCode: '123456', hospitalCode: '' });
+    expect(f.server.calls('loginApi.login')[0].params).toEqual({
+      mobile: '13800000001',
+      phoneCode: '123456',
+      hospitalCode: '',
+    });
     expect(f.toasts).toContain(TEXT.loggedIn);
     expect(f.storage.get(LIFE_DATA_KEY)).toMatchObject({
       token: 'tok-1',
@@ -119,18 +127,37 @@ describe('code screen, login', () => {
 
   it('without ifAuth keeps the earlier authentication fields, skips the report and takes the bound hospital', async () => {
     const { f, model } = openCode({ user: { realname: '旧', sex: '女', hasAuth: false } });
-    f.server.reply('loginApi.login', { ...LOGIN_OK, data: { ...LOGIN_OK.data, ifAuth: false, ifBind: true, realname: '', sex: '' } });
+    f.server.reply('loginApi.login', {
+      ...LOGIN_OK,
+      data: { ...LOGIN_OK.data, ifAuth: false, ifBind: true, realname: '', sex: '' },
+    });
     f.server.reply('loginApi.getBindHosp', report('DUNOA'));
     await model.finish('123456');
     expect(f.server.calls('reportApi.recentReport')).toHaveLength(0);
-    expect([f.user.realname, f.user.sex, f.user.hasAuth, f.user.hasBind, f.user.hospitalCode]).toEqual(['旧', '女', false, true, 'DUNOA']);
+    expect([f.user.realname, f.user.sex, f.user.hasAuth, f.user.hasBind, f.user.hospitalCode]).toEqual([
+      '旧',
+      '女',
+      false,
+      true,
+      'DUNOA',
+    ]);
   });
 
   it.each([
     ['another hospital', { sourceHospitalCode: 'PLOV', redirectHomeOnHospitalChange: 1 }, 'HZKY', 'home'],
-    ['the same hospital with spaces', { sourceHospitalCode: 'PLOV', redirectHomeOnHospitalChange: 1 }, ' plov ', 'back'],
+    [
+      'the same hospital with spaces',
+      { sourceHospitalCode: 'PLOV', redirectHomeOnHospitalChange: 1 },
+      ' plov ',
+      'back',
+    ],
     ['another hospital, no flag', { sourceHospitalCode: 'PLOV', redirectHomeOnHospitalChange: 0 }, 'HZKY', 'back'],
-    ['the screen hospital when there is no source', { hospitalCode: 'plov', redirectHomeOnHospitalChange: '1' }, 'HZKY', 'home'],
+    [
+      'the screen hospital when there is no source',
+      { hospitalCode: 'plov', redirectHomeOnHospitalChange: '1' },
+      'HZKY',
+      'home',
+    ],
   ])('latest report names %s → %s', async (_case, query, reportCode, expected) => {
     const { f, model } = openCode({ query });
     f.server.reply('loginApi.login', LOGIN_OK);

@@ -137,7 +137,10 @@ describe('login screen, TREM', () => {
   });
 
   it('"不同意" unticks and goes back one screen', async () => {
-    const { f, model, state } = openLogin({ user: { hospitalCode: 'TREM' }, stack: ['/pages/home', '/pages/appoint/entry'] });
+    const { f, model, state } = openLogin({
+      user: { hospitalCode: 'TREM' },
+      stack: ['/pages/home', '/pages/appoint/entry'],
+    });
     await flush();
     model.acceptTremAgreement();
     model.agree();
@@ -159,14 +162,18 @@ describe('login screen, TREM', () => {
   it.each([
     [{ code: 404, msg: '协议不存在' }, '协议不存在'],
     [{ code: 200, msg: '', data: '' }, TEXT.agreementFailed],
+    [{ code: 200, msg: '操作成功', data: '' }, TEXT.agreementFailed],
     [{ fail: 'network' }, '网络异常，请稍后重试'],
-  ])('without the agreement text (%j) it says why, shows no dialog and leaves the box unticked', async (reply, text) => {
-    const f = createFakeContext({ user: { hospitalCode: 'TREM' } });
-    f.server.reply('loginApi.getAgreement', reply);
-    const { model } = f.open(loginScreen, '/pages/login/login');
-    await flush();
-    expect(f.toasts).toEqual([text]);
-    expect([model.state.tremShow, model.state.checked]).toEqual([false, false]);
-    expect(f.feedback.isLoading).toBe(false);
-  });
+  ])(
+    'without the agreement text (%j) it says why, shows no dialog and leaves the box unticked',
+    async (reply, text) => {
+      const f = createFakeContext({ user: { hospitalCode: 'TREM' } });
+      f.server.reply('loginApi.getAgreement', reply);
+      const { model } = f.open(loginScreen, '/pages/login/login');
+      await flush();
+      expect(f.toasts).toEqual([text]);
+      expect([model.state.tremShow, model.state.checked]).toEqual([false, false]);
+      expect(f.feedback.isLoading).toBe(false);
+    },
+  );
 });

@@ -64,8 +64,11 @@ export const loginScreen = defineScreen((ctx) => {
     if (text) {
       state.tremText = text;
       state.tremShow = true;
+    } else if (isOk(reply)) {
+      // an empty text under "操作成功" is still no agreement
+      app.toast(TEXT.agreementFailed);
     } else {
-      app.toast(reply.msg || TEXT.agreementFailed);
+      sayRefusal(app, reply, TEXT.agreementFailed);
     }
   }
 

@@ -3,7 +3,12 @@ import { buildUrl } from '@/platform/navigator';
 import { createFakeContext } from '@/testing/fakeContext';
 import { scanScreen, TEXT } from './scan';
 
-const HOSP = { id: 3, hospitalCode: 'HZKY', hospitalName: '杭州康怡健康体检中心', hospitalImg: 'uploads/hospital/hzky.png' };
+const HOSP = {
+  id: 3,
+  hospitalCode: 'HZKY',
+  hospitalName: '杭州康怡健康体检中心',
+  hospitalImg: 'uploads/hospital/hzky.png',
+};
 
 function openScan(user: Record<string, unknown> = {}, hospInfo: string | null = JSON.stringify(HOSP)) {
   const f = createFakeContext({ user: { token: 't', hasLogin: true, ...user } });

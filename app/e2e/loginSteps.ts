@@ -1,0 +1,157 @@
+// Sign-in and authentication steps for the journeys: the slide puzzle solved the way a person does
+// (mouse, touch or arrow keys) at the offset the demo server's test hook gives, and the SMS code
+// read from the test hook.
+import { expect, type Page, type Response } from '@playwright/test';
+import { devJson, topScreen } from './helpers';
+
+export type CaptchaWay = 'mouse' | 'touch' | 'keys';
+
+const PUZZLE = /\/app\/captcha\/puzzle(\?|$)/;
+
+export const captchaSlider = (page: Page) => page.getByRole('slider', { name: '拖动滑块完成拼图' });
+
+/** A short toast with exactly this text. */
+export const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true });
+
+/** The velmora context of the running app (user state, navigator, app functions). */
+export async function appState<T>(page: Page, read: string): Promise<T> {
+  return page.evaluate((path) => path.split('.').reduce<any>((o, k) => o?.[k], (window as any).__velmora), read);
+}
+
+/**
+ * The gap of the puzzle this page was given. Journeys run side by side against one server, so the
+ * hook's latest puzzle may be another page's: then a new puzzle is asked for.
+ */
+async function gapOf(page: Page, shown: Promise<Response>): Promise<number> {
+  let response = shown;
+  for (let attempt = 0; attempt < 12; attempt++) {
+    const body = (await (await response).json()) as { data?: { captchaToken?: string } };
+    const latest = await devJson<{ x: number; captchaToken: string }>(page, '/dev/last-captcha');
+    if (latest.captchaToken === body.data?.captchaToken) return latest.x;
+    // pages that asked at the same moment would keep overtaking one another without a pause
+    await page.waitForTimeout(100 + Math.random() * 700);
+    response = page.waitForResponse(PUZZLE);
+    await page.getByRole('button', { name: '换一张' }).click();
+  }
+  throw new Error('no puzzle of this page could be matched with the test hook');
+}
+
+async function dragHandle(page: Page, x: number, way: 'mouse' | 'touch') {
+  const slider = captchaSlider(page);
+  const box = (await slider.boundingBox())!;
+  // the pop-up scales the 330 px picture down on a narrow screen
+  const picture = (await page.locator('.captcha__picture').boundingBox())!;
+  const distance = (x * picture.width) / 330;
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const steps = 8;
+  if (way === 'mouse') {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(from.x + (distance * i) / steps, from.y + (i % 2));
+    await expect(slider).toHaveAttribute('aria-valuenow', String(x));
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [from]);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', [{ x: from.x + (distance * i) / steps, y: from.y }]);
+  await expect(slider).toHaveAttribute('aria-valuenow', String(x));
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+/**
+ * Opens the captcha with `open` (a tap on the screen's button) and solves it; afterwards the
+ * pop-up is gone.
+ */
+export async function solveCaptcha(page: Page, open: () => Promise<void>, way: CaptchaWay = 'mouse'): Promise<void> {
+  const shown = page.waitForResponse(PUZZLE);
+  await open();
+  const x = await gapOf(page, shown);
+  const slider = captchaSlider(page);
+  await expect(slider).toHaveAttribute('aria-disabled', 'false');
+  if (way === 'keys') {
+    await slider.focus();
+    const presses = Math.round(x / 5);
+    for (let i = 0; i < presses; i++) await page.keyboard.press('ArrowRight');
+    await expect(slider).toHaveAttribute('aria-valuenow', String(presses * 5));
+    await page.keyboard.press('Enter');
+  } else {
+    await dragHandle(page, x, way);
+  }
+  await expect(slider).toBeHidden();
+}
+
+/**
+ * A mobile number no journey has used: the server sends one code per number per minute, and
+ * journeys run side by side against one server.
+ */
+export function newMobile(): string {
+  return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+}
+
+/** The latest SMS code the demo server sent to `mobile`. */
+export async function smsCode(page: Page, mobile: string): Promise<string> {
+  const { code } = await devJson<{ code: string }>(page, `/dev/last-sms?mobile=${mobile}`);
+  return code;
+}
+
+/** The login screen is on top (opened by the caller or by `goLogin`). Ends on the code screen. */
+export async function requestCode(page: Page, mobile: string, way: CaptchaWay = 'mouse'): Promise<void> {
+  const screen = topScreen(page);
+  await expect(screen.getByText('欢迎使用Velmora')).toBeVisible();
+  await screen.getByPlaceholder('请输入手机号码').fill(mobile);
+  const tick = screen.getByRole('checkbox', { name: '我已阅读并同意' });
+  if ((await tick.getAttribute('aria-checked')) !== 'true') {
+    if (await screen.getByRole('button', { name: '《服务协议及隐私政策》' }).count()) {
+      // TREM: the box is ticked by accepting the agreement, whose dialog opens by itself
+      const dialog = page.getByRole('dialog', { name: '服务协议及隐私政策', exact: true });
+      await dialog.getByRole('button', { name: '同意', exact: true }).click();
+      await expect(tick).toHaveAttribute('aria-checked', 'true');
+    } else {
+      await tick.click();
+    }
+  }
+  await solveCaptcha(page, () => screen.getByRole('button', { name: '发送验证码' }).click(), way);
+  await expect(topScreen(page).getByText('验证手机号')).toBeVisible();
+}
+
+/** Types six digits into the code screen's cells. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  const cells = topScreen(page).getByLabel('6位验证码');
+  await expect(cells).toBeFocused();
+  await page.keyboard.type(code);
+}
+
+/**
+ * Signs `mobile` in from the login screen (opened by `goLogin` when it is not on top) and waits
+ * until the app has left the login screens.
+ */
+export async function signIn(page: Page, mobile: string, way: CaptchaWay = 'mouse'): Promise<void> {
+  if (!/\/pages\/login\/login/.test(page.url())) {
+    await page.evaluate(() => (window as any).__velmora.app.goLogin());
+  }
+  await requestCode(page, mobile, way);
+  await typeCode(page, await smsCode(page, mobile));
+  await expect(page).not.toHaveURL(/\/pages\/login\//);
+  expect(await appState(page, 'user.hasLogin')).toBe(true);
+}
+
+/** Fills the first stage of the authentication screen and taps "立即认证". */
+export async function submitIdentity(page: Page, realname: string, idcard: string): Promise<void> {
+  const screen = topScreen(page);
+  await expect(screen.getByRole('heading', { name: '实名认证', exact: true })).toBeVisible();
+  await screen.getByPlaceholder('请输入真实姓名').fill(realname);
+  await screen.getByPlaceholder('请输入本人身份证号').fill(idcard);
+  await screen.getByRole('button', { name: '立即认证' }).click();
+}
+
+/** Opens authentication by `goAuth`, authenticates as a person with no second stage, waits to leave. */
+export async function authenticate(page: Page, realname: string, idcard: string): Promise<void> {
+  await page.evaluate(() => (window as any).__velmora.app.goAuth());
+  await submitIdentity(page, realname, idcard);
+  await expect(page).not.toHaveURL(/\/pages\/login\/auth/);
+  expect(await appState(page, 'user.hasAuth')).toBeTruthy();
+}

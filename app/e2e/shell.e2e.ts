@@ -22,9 +22,10 @@ test('opens on the home tab with the four tabs in their colours, and switches ta
 
 test('a pushed screen has a back arrow, and the browser back button goes back', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__velmora.nav.push('/pages/record/index'));
-  await expect(page).toHaveURL(/\/pages\/record\/index$/);
-  await expect(topScreen(page).locator('.van-nav-bar__title')).toHaveText('健康管理');
+  // a screen that needs no sign-in (the records overview would send a signed-out visitor to the login)
+  await page.evaluate(() => (window as any).__velmora.nav.push('/pages/tips/attention'));
+  await expect(page).toHaveURL(/\/pages\/tips\/attention$/);
+  await expect(topScreen(page).locator('.van-nav-bar__title')).toHaveText('注意事项');
   await expect(page.locator('.app-tabbar')).toBeHidden();
   await page.goBack();
   await expect(page).toHaveURL(/\/pages\/home$/);

@@ -132,7 +132,8 @@ const breath = discIcon(
 
 const gynecology = discIcon(
   '#FF6B9A',
-  `<circle cx="24" cy="20.5" r="6.2" ${stroke('#fff', 2.6)}/>` + `<path d="M24 26.7v8.3M20.2 31h7.6" ${stroke('#fff', 2.6)}/>`,
+  `<circle cx="24" cy="20.5" r="6.2" ${stroke('#fff', 2.6)}/>` +
+    `<path d="M24 26.7v8.3M20.2 31h7.6" ${stroke('#fff', 2.6)}/>`,
   '#FFEEF4',
 );
 
@@ -257,15 +258,34 @@ const idcard = svg(
   '0 0 240 150',
 );
 
+// Shown 300 px wide at the foot of the home tab.
 const footer = svg(
-  690,
-  150,
-  `<path d="M40 75h190M460 75h190" stroke="#D6E1F5" stroke-width="1.5" stroke-dasharray="2 5" stroke-linecap="round"/>` +
-    `<g transform="translate(256 47)"><rect width="56" height="56" rx="16" fill="${BLUE}" opacity=".12"/>` +
+  600,
+  120,
+  `<path d="M36 60h150M414 60h150" stroke="#D6E1F5" stroke-width="2" stroke-dasharray="2 6" stroke-linecap="round"/>` +
+    `<g transform="translate(204 32)"><rect width="56" height="56" rx="16" fill="${BLUE}" opacity=".12"/>` +
     `<path d="M28 43s-14-8.4-14-18.2A7.5 7.5 0 0 1 28 20.4a7.5 7.5 0 0 1 14 4.4C42 34.6 28 43 28 43z" fill="${BLUE}"/>` +
     `<path d="M19 29h5l2.3-4 3.4 7 2.3-3H38" ${stroke('#fff', 2.4)}/></g>` +
-    `<text x="326" y="70" font-family="Noto Sans CJK SC, sans-serif" font-weight="700" font-size="24" fill="#5B6B8C">Velmora</text>` +
-    `<text x="326" y="100" font-family="Noto Sans CJK SC, sans-serif" font-size="18" fill="#A3AFC5">用心守护每一份健康</text>`,
+    `<text x="272" y="56" font-family="Noto Sans CJK SC, sans-serif" font-weight="700" font-size="26" fill="#5B6B8C">Velmora</text>` +
+    `<text x="272" y="84" font-family="Noto Sans CJK SC, sans-serif" font-size="19" fill="#A3AFC5">用心守护每一份健康</text>`,
+);
+
+// The records overview's banner picture, drawn for a blue background.
+const overview = svg(
+  168,
+  168,
+  `<circle cx="44" cy="44" r="40" fill="#fff" opacity=".16"/>` +
+    `<circle cx="44" cy="44" r="30" fill="#fff" opacity=".14"/>` +
+    `<g transform="rotate(-5 44 46)">` +
+    `<rect x="24" y="22" width="38" height="48" rx="7" fill="#fff"/>` +
+    `<rect x="35" y="17.5" width="16" height="9" rx="4" fill="#DDE8FF" stroke="#fff" stroke-width="2"/>` +
+    `<path d="M30 56l7-9 6 5 9-13" ${stroke(BLUE, 2.8)}/>` +
+    `<circle cx="52" cy="39" r="2.6" fill="${BLUE}"/>` +
+    `<path d="M30 63h22" ${stroke('#D5E2FF', 2.6)}/>` +
+    `</g>` +
+    `<circle cx="63" cy="63" r="12" fill="#FF7A45" stroke="#fff" stroke-width="2.5"/>` +
+    `<path d="M63 69.5s-5.6-3.3-5.6-7.2a3 3 0 0 1 5.6-1.6 3 3 0 0 1 5.6 1.6c0 3.9-5.6 7.2-5.6 7.2z" fill="#fff"/>`,
+  '0 0 88 88',
 );
 
 // A soft top area behind the header, fading out towards the page.
@@ -306,11 +326,12 @@ export const HOME_PICTURES = [
   { file: 'home/today.png', size: [88, 88], svg: today },
   { file: 'home/dynamic.png', size: [40, 40], svg: dynamic },
   { file: 'home/idcard.png', size: [480, 300], svg: idcard },
-  { file: 'home/footer.png', size: [690, 150], svg: footer },
+  { file: 'home/footer.png', size: [600, 120], svg: footer },
   { file: 'home/header_bg.png', size: [375, 260], svg: headerBg },
   { file: 'common/man.png', ...man },
   { file: 'common/woman.png', ...woman },
   { file: 'common/avatar.png', ...avatar },
+  { file: 'record/overview.png', size: [168, 168], svg: overview },
   { file: 'record/icon_up.png', size: [32, 32], svg: arrow('#F0553A', true) },
   { file: 'record/icon_down.png', size: [32, 32], svg: arrow(BLUE, false) },
 ];

@@ -55,7 +55,12 @@ describe('getAllRecord', () => {
   it('any other reply changes nothing: fixed titles first, the last values afterwards', async () => {
     const f = createFakeContext();
     const cards = recordCards();
-    f.server.replyOnce('homeApi.getAllRecord', { code: 500, msg: 'x' }, { code: 200, data: { rate: { value: 72 } } }, { fail: 'network' });
+    f.server.replyOnce(
+      'homeApi.getAllRecord',
+      { code: 500, msg: 'x' },
+      { code: 200, data: { rate: { value: 72 } } },
+      { fail: 'network' },
+    );
     await getAllRecord(f.ctx, cards);
     expect(cards).toEqual(recordCards());
     await getAllRecord(f.ctx, cards);
@@ -77,6 +82,8 @@ describe('record card', () => {
       type: '偏高',
       normal: false,
       value: '6.1mmol/L',
+      number: '6.1',
+      unit: 'mmol/L',
       sugarType: text,
       time: '05-01',
       emptyLabel: '去记录',

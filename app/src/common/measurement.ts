@@ -138,7 +138,13 @@ export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
     itemCode: 'gysz',
     unit: 'mmol/L',
     ruler: { min: 0, max: 15, step: 0.1, start: 1, initialValue: '1.0' },
-    chart: { yMin: 0, yMax: 15, axisTitle: 'mmol/L', labelDecimals: 2, series: [{ name: '甘油三酯', color: '#4279FF' }] },
+    chart: {
+      yMin: 0,
+      yMax: 15,
+      axisTitle: 'mmol/L',
+      labelDecimals: 2,
+      series: [{ name: '甘油三酯', color: '#4279FF' }],
+    },
   },
   {
     key: 'sugar',
@@ -166,7 +172,13 @@ export function measurementKind(key: string): MeasurementKind | undefined {
 }
 
 /** The diastolic ruler of the blood-pressure form. */
-export const BLOOD_DIASTOLIC_RULER: RulerConstants = Object.freeze({ min: 30, max: 180, step: 1, start: 60, initialValue: 60 });
+export const BLOOD_DIASTOLIC_RULER: RulerConstants = Object.freeze({
+  min: 30,
+  max: 180,
+  step: 1,
+  start: 60,
+  initialValue: 60,
+});
 
 /** Fixed fields of a blood-pressure record besides the systolic ones. */
 export const BLOOD_FIXED = Object.freeze({ reference2: '60-90', systolic: '129', diastolic: '59' });
@@ -320,8 +332,10 @@ export interface RecordCardView {
   /** status badge text and style */
   type: string;
   normal: boolean;
-  /** value immediately followed by the unit */
+  /** value immediately followed by the unit; also apart, for styling */
   value: string;
+  number: string;
+  unit: string;
   /** the sugar type, bracketed or not by screen; "" for the other kinds */
   sugarType: string;
   time: string;
@@ -343,6 +357,8 @@ export function recordCardView(card: RecordSummary, variant: RecordCardVariant, 
     type: hasRecord ? asText(card.type) : '',
     normal: isNormalStatus(card.type),
     value: hasRecord ? value + asText(card.unit) : '',
+    number: hasRecord ? value : '',
+    unit: hasRecord ? asText(card.unit) : '',
     sugarType,
     time: hasRecord ? asText(card.time) : '',
     emptyLabel: variant === 'overview' || signedIn ? '去记录' : '去登录',

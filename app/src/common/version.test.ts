@@ -47,7 +47,13 @@ function setup(options: FakeContextOptions = {}, version?: unknown) {
 const newer = (extra: object = {}) => ({
   code: 200,
   msg: '',
-  data: { versionNum: '2.14', url: 'download/velmora-2.14.apk', ifForce: 0, updateContent: '新增报告对比<br>修复已知问题', ...extra },
+  data: {
+    versionNum: '2.14',
+    url: 'download/velmora-2.14.apk',
+    ifForce: 0,
+    updateContent: '新增报告对比<br>修复已知问题',
+    ...extra,
+  },
 });
 
 describe('getVersion', () => {

@@ -8,7 +8,10 @@ const ROSTER_MESSAGE = '请确认本人或已绑定家属是否在单位体检�
 const PLOV_USER: Partial<UserFields> = { token: 't', hasLogin: true, hasAuth: true, hospitalCode: 'PLOV' };
 
 function setup(options: FakeContextOptions) {
-  const f = createFakeContext({ ...options, storage: { [TEAM_SELECTED_PERSON]: { personName: '旧的', selectedFrom: 'teamEntry' } } });
+  const f = createFakeContext({
+    ...options,
+    storage: { [TEAM_SELECTED_PERSON]: { personName: '旧的', selectedFrom: 'teamEntry' } },
+  });
   return f;
 }
 
@@ -17,7 +20,12 @@ describe('toTeam, other hospitals', () => {
     ['group booking off', { hospitalCode: 'TREM', supportTeamAppoint: false }, '/pages/appoint/index', []],
     ['flag missing, even without a code', {}, '/pages/appoint/index', []],
     ['supported without a code', { supportTeamAppoint: true }, '/pages/home', ['请先确认当前医院']],
-    ['supported, code normalised', { hospitalCode: ' trem ', supportTeamAppoint: true }, '/pages/appoint/entry?hospitalCode=TREM', []],
+    [
+      'supported, code normalised',
+      { hospitalCode: ' trem ', supportTeamAppoint: true },
+      '/pages/appoint/entry?hospitalCode=TREM',
+      [],
+    ],
   ])('%s', async (_n, user, url, toasts) => {
     const f = setup({ user });
     await toTeam(f.ctx);
@@ -69,14 +77,17 @@ describe('toTeam, PLOV', () => {
 
   it('several bookable persons: the person list without query, nothing stored', async () => {
     const f = setup({ user: PLOV_USER });
-    f.server.reply('teamApi.personList', { code: 200, data: [{ examRecordKey: 'a' }, { examRecordKey: 'b', appointStatus: 'none' }] });
+    f.server.reply('teamApi.personList', {
+      code: 200,
+      data: [{ examRecordKey: 'a' }, { examRecordKey: 'b', appointStatus: 'none' }],
+    });
     await toTeam(f.ctx);
     expect(f.top().url).toBe('/pages/team/personSelect');
     expect(f.storage.get(TEAM_SELECTED_PERSON)).toBeUndefined();
     expect(f.feedback.isLoading).toBe(false);
   });
 
-  it('nobody bookable with an active booking: the user\'s appointments', async () => {
+  it("nobody bookable with an active booking: the user's appointments", async () => {
     const f = setup({ user: PLOV_USER });
     f.server.reply('teamApi.personList', { code: 200, data: [{ hasAppoint: true }] });
     f.server.reply('teamApi.localActive', { code: 200, data: { hasActive: true } });

@@ -99,5 +99,10 @@ export async function handlePlovNoAppointableEntry(deps: TeamEntryDeps, message?
 /** The "提示" dialog; the user stays on the home tab. */
 export async function showPlovUnavailable(deps: Pick<TeamEntryDeps, 'storage' | 'ui'>, text: string): Promise<void> {
   removeTeamRecord(deps.storage, TEAM_SELECTED_PERSON);
-  await deps.ui.modal({ title: '提示', content: text || TEAM_ROSTER_MESSAGE, showCancel: false, confirmText: '我知道了' });
+  await deps.ui.modal({
+    title: '提示',
+    content: text || TEAM_ROSTER_MESSAGE,
+    showCancel: false,
+    confirmText: '我知道了',
+  });
 }

@@ -11,7 +11,14 @@ const PLOV_HOSP = {
   supportTeamAppoint: true,
   labelList: ['三甲医院', '团检定点'],
 };
-const CDHX = { hospitalCode: 'cdhx ', name: '城东', address: '东街 8 号', latitude: 30.1, longitude: 120.2, supportTeamAppoint: 1 };
+const CDHX = {
+  hospitalCode: 'cdhx ',
+  name: '城东',
+  address: '东街 8 号',
+  latitude: 30.1,
+  longitude: 120.2,
+  supportTeamAppoint: 1,
+};
 
 const SIGNED_IN = { token: 't', hasLogin: true };
 
@@ -77,8 +84,12 @@ describe('hospital choice on show', () => {
       f.server.reply('loginApi.getBindHosp', { code: 200, data: CDHX });
       f.server.reply('homeApi.getExamSuiteList', { fail: 'network' });
       f.server.reply('loginApi.getBannerList', { code: 500, msg: 'x' });
+      f.server.reply('homeApi.getAllRecord', { fail: 'timeout' });
     });
     await flush();
+    // a failed summary ends the tiles' placeholders too
+    expect(model.state.recordPending).toBe(false);
+    expect(model.state.record.every((tile) => tile.value === undefined)).toBe(true);
     expect([f.user.hospitalCode, f.user.hospitalName, f.user.hospitalAddress, f.user.supportTeamAppoint]).toEqual([
       'cdhx ',
       '城东',
@@ -87,7 +98,10 @@ describe('hospital choice on show', () => {
     ]);
     expect(f.server.calls('loginApi.getBannerList')[0].params).toEqual({ hospitalCode: 'cdhx ' });
     // failed content requests keep the defaults and say nothing
-    expect(model.state.swiperList).toEqual(['upload/banner/20240912/banner2.png', 'upload/banner/20240912/banner4.png']);
+    expect(model.state.swiperList).toEqual([
+      'upload/banner/20240912/banner2.png',
+      'upload/banner/20240912/banner4.png',
+    ]);
     expect(model.state.labelList).toEqual(['优质服务', '放心使用']);
     expect(f.toasts).toEqual([]);
   });
@@ -132,11 +146,16 @@ describe('hospital choice on show', () => {
       f.server.reply('userApi.getNoticeNum', { code: 200, data: 3 });
       f.server.reply('homeApi.getAllRecord', {
         code: 200,
-        data: { sugar: { value: '5.6', unit: 'mmol/L', type: '正常', name: '血糖', sugarTypeStr: '空腹血糖' }, rate: null },
+        data: {
+          sugar: { value: '5.6', unit: 'mmol/L', type: '正常', name: '血糖', sugarTypeStr: '空腹血糖' },
+          rate: null,
+        },
       });
       f.server.reply('reportApi.recentReport', { code: 200, data: PLOV_HOSP });
     });
+    expect(model.state.recordPending).toBe(true);
     await flush();
+    expect(model.state.recordPending).toBe(false);
     expect(f.nav.tabBar.badges[3]).toBe('3');
     expect(model.state.record.map((r) => [r.key, r.value ?? ''])).toEqual([
       ['weight', ''],
@@ -247,6 +266,28 @@ describe('location on Android', () => {
   });
 });
 
+describe('location in a browser', () => {
+  const unavailable = (message: string) => async () => ({
+    ok: false as const,
+    reason: 'unavailable' as const,
+    message,
+  });
+
+  it('follows the Android flow and says what it cannot open instead of doing nothing', async () => {
+    const denied = open({ device: { platform: 'web', permission: 'undetermined', requestAnswer: 'denied' } });
+    denied.f.device.device.openAppSettings = unavailable('请在浏览器设置中开启权限');
+    await denied.model.toNav();
+    expect(denied.f.feedback.modals.map((m) => m.title)).toEqual(['未开启位置信息']);
+    expect(denied.f.toasts).toEqual(['请在浏览器设置中开启权限']);
+
+    const off = open({ device: { platform: 'web', locationServiceOn: false } });
+    off.f.device.device.openLocationSettings = unavailable('请在系统设置中开启定位服务');
+    await off.model.toCustom();
+    expect(off.f.feedback.modals.map((m) => m.title)).toEqual(['未开启定位服务']);
+    expect(off.f.toasts).toEqual(['请在系统设置中开启定位服务']);
+  });
+});
+
 describe('location on iOS', () => {
   it.each([
     ['getLocation:fail Location Services No Enabled', LOCATION_DIALOGS.iosService, 'openURL'],
@@ -259,7 +300,8 @@ describe('location on iOS', () => {
     expect(f.feedback.modals).toHaveLength(0);
     await model.toNav();
     expect(f.feedback.modals[0]).toMatchObject({ ...dialog });
-    if (opens === 'openURL') expect(f.device.calls.openedUrls).toEqual([{ url: 'App-Prefs:root=Privacy&path=LOCATION' }]);
+    if (opens === 'openURL')
+      expect(f.device.calls.openedUrls).toEqual([{ url: 'App-Prefs:root=Privacy&path=LOCATION' }]);
     else expect(f.device.calls.appSettings).toBe(1);
   });
 
@@ -284,8 +326,9 @@ describe('map sheet', () => {
   afterEach(() => vi.useRealTimers());
 
   it('with a hospital: shown at once with the tab bar hidden; a pick brings the tab bar back 300 ms later', async () => {
-    const { f, model } = open({ user: { ...SIGNED_IN, hasAuth: true }, device: { installed: ['com.baidu.BaiduMap'] } }, (f) =>
-      f.server.reply('reportApi.recentReport', { code: 200, data: { ...PLOV_HOSP, hospitalName: 'H' } }),
+    const { f, model } = open(
+      { user: { ...SIGNED_IN, hasAuth: true }, device: { installed: ['com.baidu.BaiduMap'] } },
+      (f) => f.server.reply('reportApi.recentReport', { code: 200, data: { ...PLOV_HOSP, hospitalName: 'H' } }),
     );
     await flush();
     await model.toNav();

@@ -159,6 +159,8 @@ export const homeScreen = defineScreen((ctx) => {
     examSuiteList: [] as ExamSuite[],
     todayAttention: null as TodayAttention | null,
     record: recordCards() as RecordCardData[],
+    /** the first measurement summary has not settled yet (the tiles show placeholders) */
+    recordPending: true,
     mapList: MAP_CHOICES,
     mapShow: false,
     authShow: false,
@@ -207,7 +209,8 @@ export const homeScreen = defineScreen((ctx) => {
 
   async function getBannerList(hospitalCode: string) {
     const reply = await api.loginApi.getBannerList({ hospitalCode });
-    if (isOk(reply) && Array.isArray(reply.data)) state.swiperList = asList<unknown>(reply.data).map(asText).filter(Boolean);
+    if (isOk(reply) && Array.isArray(reply.data))
+      state.swiperList = asList<unknown>(reply.data).map(asText).filter(Boolean);
   }
 
   async function getAttention(hospitalCode: string) {
@@ -481,7 +484,9 @@ export const homeScreen = defineScreen((ctx) => {
     },
     onShow() {
       if (!signedIn()) return;
-      void getAllRecord(ctx, state.record);
+      void getAllRecord(ctx, state.record).finally(() => {
+        state.recordPending = false;
+      });
       void getNoticeNum(ctx);
       void chooseHospital();
     },

@@ -1,4 +1,5 @@
 // The current hospital after sign-in and authentication, and the hospital binding by QR code.
+import { reportUnavailable } from './deviceNotice';
 import type { AppContext } from './context';
 import type { AppFunctions } from './appFunctions';
 import { buildUrl } from '@/platform/navigator';
@@ -126,7 +127,7 @@ export async function toScan(ctx: AppContext): Promise<void> {
   if (!answer.confirm) return;
   const granted = await ctx.device.requestPermission(CAMERA_PERMISSION);
   if (granted === 'granted') await scanCode(ctx);
-  else await ctx.device.openAppSettings();
+  else reportUnavailable(ctx, await ctx.device.openAppSettings());
 }
 
 let scanning = false;

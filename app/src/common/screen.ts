@@ -1,7 +1,8 @@
-import { inject, type InjectionKey } from 'vue';
+import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
 import type { ScreenContext, ScreenDefinition, ScreenModel } from './context';
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-context');
+export const PAGE_ON_TOP: InjectionKey<ComputedRef<boolean>> = Symbol('page-on-top');
 
 /** In a view's setup: builds the screen model for this page and hands its life-cycle to the page. */
 export function useScreen<M extends ScreenModel>(definition: ScreenDefinition<M>): M {
@@ -17,4 +18,12 @@ export function useScreenContext(): ScreenContext {
   const ctx = inject(SCREEN_CONTEXT);
   if (!ctx) throw new Error('useScreenContext outside a page');
   return ctx;
+}
+
+/**
+ * Whether this page is the one on top. Pop-ups teleported to the body use it so that a screen
+ * pushed over the page is not covered by the page's own dialog.
+ */
+export function usePageOnTop(): ComputedRef<boolean> {
+  return inject(PAGE_ON_TOP, () => computed(() => true), true);
 }

@@ -12,7 +12,8 @@ import { toTeam } from '@/common/team/entry';
 import { getVersion } from '@/common/version';
 import { buildUrl } from '@/platform/navigator';
 import type { GeoPoint } from '@/platform/types';
-import { reportUnavailable, toScan } from './scan';
+import { reportUnavailable } from '@/common/deviceNotice';
+import { toScan } from '@/common/hospitalContext';
 
 export const HOME_TITLE_FALLBACK = 'Velmora为您服务';
 export const OPEN_LOCATION_AUTH = 'openLocationAuth';

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp, topScreen } from './helpers';
+import { newMobile, signIn } from './loginSteps';
 
 const TABS = ['首页', '体检档案', '健康', '我的'];
 
@@ -48,4 +49,45 @@ test('a reload on a deep route opens that route, and the user record survives it
   // with nothing under it the screen offers the way home
   await topScreen(page).getByText('首页').tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
+});
+
+test('the my tab shows the unread notices of the signed-in user, drops them at 0 and after signing out', async ({
+  page,
+}) => {
+  let count = 4;
+  let asked = 0;
+  await page.route('**/app/notice/getNoticeNum*', (route) => {
+    asked++;
+    return route.fulfill({ json: { code: 200, msg: '', data: count } });
+  });
+  await openApp(page, '/pages/health');
+  const bar = page.locator('.app-tabbar');
+  const badge = bar.locator('.van-tabbar-item', { hasText: '我的' }).locator('.van-badge');
+  // signed out: no request, no badge
+  await expect(bar.getByText('健康', { exact: true })).toBeVisible();
+  expect(asked).toBe(0);
+
+  await signIn(page, newMobile());
+  await expect(page).toHaveURL(/\/pages\/health$/);
+  await expect(badge).toHaveText('4');
+
+  count = 0;
+  await bar.getByText('体检档案', { exact: true }).tap();
+  await expect(page).toHaveURL(/\/pages\/doc$/);
+  await expect(badge).toHaveCount(0);
+
+  count = 2;
+  await bar.getByText('健康', { exact: true }).tap();
+  await expect(badge).toHaveText('2');
+
+  // signing out clears the user record and relaunches at the my tab
+  const before = asked;
+  await page.evaluate(() => {
+    const app = (window as any).__velmora;
+    app.user.clearAll();
+    app.nav.relaunch('/pages/my');
+  });
+  await expect(page).toHaveURL(/\/pages\/my$/);
+  await expect(badge).toHaveCount(0);
+  expect(asked).toBe(before);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { ENDPOINTS } from './endpoints';
-import { isOk } from './api';
+import { createApi, isOk } from './api';
 
 describe('endpoint catalogue', () => {
   it('has 106 endpoints in five groups, each path once', () => {
@@ -30,7 +30,11 @@ describe('calling an endpoint', () => {
     await f.api.loginApi.login({ mobile: '13800000000', code: '123456' });
     await f.api.userApi.getNoticeNum();
     const [banner, login, notice] = f.server.requests;
-    expect(banner).toMatchObject({ method: 'GET', url: 'https://demo.velmora.test/app/login/getBannerList', params: { hospitalCode: 'PLOV' } });
+    expect(banner).toMatchObject({
+      method: 'GET',
+      url: 'https://demo.velmora.test/app/login/getBannerList',
+      params: { hospitalCode: 'PLOV' },
+    });
     expect(login).toMatchObject({ method: 'POST', params: { mobile: '13800000000', code: '123456' } });
     expect(notice.params).toEqual({});
   });
@@ -71,6 +75,13 @@ describe('calling an endpoint', () => {
     const reply = await f.api.homeApi.getNewsList({});
     expect(reply).toMatchObject({ failed: true, reason });
     expect(isOk(reply)).toBe(false);
+  });
+
+  it('a transport that throws gives a failure value', async () => {
+    const f = createFakeContext();
+    f.server.http.request = () => Promise.reject(new Error('cannot send'));
+    const api = createApi({ http: f.server.http, baseUrl: 'https://x.test/', token: () => '', nav: f.nav });
+    await expect(api.teamApi.submit({ a: 1 })).resolves.toMatchObject({ failed: true, reason: 'network' });
   });
 
   it('hands other codes to the caller unchanged', async () => {

@@ -53,7 +53,11 @@ function readReply(body: unknown): ApiReply | null {
   const record = body as Record<string, unknown>;
   const code = typeof record.code === 'number' ? record.code : Number(record.code);
   if (record.code === undefined || record.code === null || Number.isNaN(code)) return null;
-  return { code, msg: typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg), data: record.data };
+  return {
+    code,
+    msg: typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg),
+    data: record.data,
+  };
 }
 
 export interface ApiDeps {
@@ -72,14 +76,20 @@ export async function callEndpoint(
   path: string,
   params: Params = {},
 ): Promise<ApiResult> {
-  const res = await deps.http.request({
-    method: verb,
-    url: joinUrl(deps.baseUrl, path),
-    query: verb === 'GET' ? params : undefined,
-    body: verb === 'POST' ? params : undefined,
-    headers: { token: deps.token() ?? '' },
-    timeoutMs: deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
-  });
+  let res: Awaited<ReturnType<HttpClient['request']>>;
+  try {
+    res = await deps.http.request({
+      method: verb,
+      url: joinUrl(deps.baseUrl, path),
+      query: verb === 'GET' ? params : undefined,
+      body: verb === 'POST' ? params : undefined,
+      headers: { token: String(deps.token() ?? '') },
+      timeoutMs: deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    });
+  } catch {
+    // screens never see exceptions: a transport that throws (a body that cannot be sent) is a failure
+    return failure('network');
+  }
   if (!res.ok) return failure(res.error === 'timeout' ? 'timeout' : 'network');
   const reply = readReply(res.data);
   if (!reply) return failure('malformed');

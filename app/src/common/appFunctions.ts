@@ -17,16 +17,23 @@ export interface AppFunctions {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "yyyy-mm-dd" from a time stamp (number or numeric text) or a date text; "" for anything else. */
+/**
+ * "yyyy-mm-dd" from a time stamp (number or numeric text; milliseconds, or seconds when ten digits)
+ * or a date text; "" for anything else.
+ */
 export function formatDate(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   if (value instanceof Date) {
-    return Number.isNaN(value.getTime()) ? '' : `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
+    return Number.isNaN(value.getTime())
+      ? ''
+      : `${value.getFullYear()}-${pad(value.getMonth() + 1)}-${pad(value.getDate())}`;
   }
   const text = String(value).trim();
   const m = /^(\d{4})[-/.年](\d{1,2})[-/.月](\d{1,2})/.exec(text);
   if (m) return `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}`;
-  const stamp = typeof value === 'number' ? value : /^\d+$/.test(text) ? Number(text) : NaN;
+  let stamp = typeof value === 'number' ? value : /^\d+$/.test(text) ? Number(text) : NaN;
+  // ten digits are seconds (a millisecond stamp that short would fall in early 1970)
+  if (Number.isFinite(stamp) && /^\d{10}$/.test(String(stamp))) stamp *= 1000;
   const d = Number.isFinite(stamp) ? new Date(stamp) : new Date(text);
   return Number.isNaN(d.getTime()) ? '' : `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
@@ -61,7 +68,9 @@ export function createAppFunctions(deps: { settings: AppSettings; ui: Feedback; 
       return imgUrl + String(path ?? '').replace(/^\/+/, '');
     },
     getUploagImageUrl(path) {
-      const p = String(path ?? '');
+      const p = String(path ?? '').trim();
+      // no file: no address (the bare base address would load the app's page as a picture)
+      if (!p) return '';
       // the server sometimes sends a full address; a relative path hangs from the base address
       return isAbsolute(p) ? p : baseUrl + p.replace(/^\/+/, '');
     },

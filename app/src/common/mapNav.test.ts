@@ -11,7 +11,13 @@ const ADDRESS = '东城区 帅府园1号|东院';
 const N = '%E5%8C%97%E4%BA%AC%20%E5%8D%8F%E5%92%8C%E5%8C%BB%E9%99%A2';
 const A = '%E4%B8%9C%E5%9F%8E%E5%8C%BA%20%E5%B8%85%E5%BA%9C%E5%9B%AD1%E5%8F%B7%7C%E4%B8%9C%E9%99%A2';
 
-const withOrigin: MapTarget = { name: NAME, latitude: 39.91, longitude: '116.41', originLatitude: 39.8, originLongitude: 116.3 };
+const withOrigin: MapTarget = {
+  name: NAME,
+  latitude: 39.91,
+  longitude: '116.41',
+  originLatitude: 39.8,
+  originLongitude: 116.3,
+};
 const group: MapTarget = { name: NAME, address: ADDRESS, latitude: '39.91', longitude: 116.41 };
 
 describe('MAP_CHOICES', () => {
@@ -43,29 +49,131 @@ describe('encodeMapUrl', () => {
 describe('buildMapUrl', () => {
   it.each<[MapForm, typeof AMAP, Platform, MapTarget, string]>([
     // home and result forms
-    ['home', AMAP, 'android', withOrigin, `amapuri://route/plan/?sid=&did=&dlat=39.91&dlon=116.41&dname=${N}&dev=0&t=0`],
-    ['home', AMAP, 'ios', withOrigin, `iosamap://path?sourceApplication=korvane_uni_client&dlat=39.91&dlon=116.41&dname=${N}&dev=0&t=0`],
-    ['home', QQ, 'android', withOrigin, `qqmap://map/routeplan?type=drive&to=${N}&tocoord=39.91,116.41&referer=korvane_uni_client`],
-    ['home', BAIDU, 'android', withOrigin, `baidumap://map/direction?origin=39.8,116.3&destination=name:${N}%7Clatlng:39.91,116.41&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo`],
-    ['home', BAIDU, 'ios', withOrigin, `baidumap://map/direction?origin=39.8,116.3&destination=name:${N}%7Clatlng:39.91,116.41&mode=driving&src=ios.baidu.openAPIdemo`],
+    [
+      'home',
+      AMAP,
+      'android',
+      withOrigin,
+      `amapuri://route/plan/?sid=&did=&dlat=39.91&dlon=116.41&dname=${N}&dev=0&t=0`,
+    ],
+    [
+      'home',
+      AMAP,
+      'ios',
+      withOrigin,
+      `iosamap://path?sourceApplication=korvane_uni_client&dlat=39.91&dlon=116.41&dname=${N}&dev=0&t=0`,
+    ],
+    [
+      'home',
+      QQ,
+      'android',
+      withOrigin,
+      `qqmap://map/routeplan?type=drive&to=${N}&tocoord=39.91,116.41&referer=korvane_uni_client`,
+    ],
+    [
+      'home',
+      BAIDU,
+      'android',
+      withOrigin,
+      `baidumap://map/direction?origin=39.8,116.3&destination=name:${N}%7Clatlng:39.91,116.41&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo`,
+    ],
+    [
+      'home',
+      BAIDU,
+      'ios',
+      withOrigin,
+      `baidumap://map/direction?origin=39.8,116.3&destination=name:${N}%7Clatlng:39.91,116.41&mode=driving&src=ios.baidu.openAPIdemo`,
+    ],
     // home form without an earlier location: empty values around the comma
-    ['home', BAIDU, 'android', { name: 'H', latitude: 1, longitude: 2 }, 'baidumap://map/direction?origin=,&destination=name:H%7Clatlng:1,2&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo'],
+    [
+      'home',
+      BAIDU,
+      'android',
+      { name: 'H', latitude: 1, longitude: 2 },
+      'baidumap://map/direction?origin=,&destination=name:H%7Clatlng:1,2&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo',
+    ],
     // the home form has no keyword fallback: 0 goes in as text
-    ['home', AMAP, 'android', { name: 'H', latitude: 0, longitude: '' }, 'amapuri://route/plan/?sid=&did=&dlat=0&dlon=&dname=H&dev=0&t=0'],
-    ['result', BAIDU, 'ios', withOrigin, `baidumap://map/direction?origin=39.8,116.3&destination=name:${N}%7Clatlng:39.91,116.41&mode=driving&src=ios.baidu.openAPIdemo`],
+    [
+      'home',
+      AMAP,
+      'android',
+      { name: 'H', latitude: 0, longitude: '' },
+      'amapuri://route/plan/?sid=&did=&dlat=0&dlon=&dname=H&dev=0&t=0',
+    ],
+    [
+      'result',
+      BAIDU,
+      'ios',
+      withOrigin,
+      `baidumap://map/direction?origin=39.8,116.3&destination=name:${N}%7Clatlng:39.91,116.41&mode=driving&src=ios.baidu.openAPIdemo`,
+    ],
     ['result', AMAP, 'android', {}, 'amapuri://route/plan/?sid=&did=&dlat=&dlon=&dname=&dev=0&t=0'],
     // group form with coordinates: no origin
     ['group', AMAP, 'android', group, `amapuri://route/plan/?sid=&did=&dlat=39.91&dlon=116.41&dname=${N}&dev=0&t=0`],
-    ['group', AMAP, 'ios', group, `iosamap://path?sourceApplication=korvane_uni_client&dlat=39.91&dlon=116.41&dname=${N}&dev=0&t=0`],
-    ['group', BAIDU, 'android', group, `baidumap://map/direction?destination=name:${N}%7Clatlng:39.91,116.41&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo`],
-    ['group', BAIDU, 'ios', group, `baidumap://map/direction?destination=name:${N}%7Clatlng:39.91,116.41&mode=driving&src=ios.baidu.openAPIdemo`],
-    ['group', QQ, 'ios', group, `qqmap://map/routeplan?type=drive&to=${N}&tocoord=39.91,116.41&referer=korvane_uni_client`],
+    [
+      'group',
+      AMAP,
+      'ios',
+      group,
+      `iosamap://path?sourceApplication=korvane_uni_client&dlat=39.91&dlon=116.41&dname=${N}&dev=0&t=0`,
+    ],
+    [
+      'group',
+      BAIDU,
+      'android',
+      group,
+      `baidumap://map/direction?destination=name:${N}%7Clatlng:39.91,116.41&coord_type=wgs84&mode=driving&src=andr.baidu.openAPIdemo`,
+    ],
+    [
+      'group',
+      BAIDU,
+      'ios',
+      group,
+      `baidumap://map/direction?destination=name:${N}%7Clatlng:39.91,116.41&mode=driving&src=ios.baidu.openAPIdemo`,
+    ],
+    [
+      'group',
+      QQ,
+      'ios',
+      group,
+      `qqmap://map/routeplan?type=drive&to=${N}&tocoord=39.91,116.41&referer=korvane_uni_client`,
+    ],
     // group form without usable coordinates: keyword "name address"
-    ['group', AMAP, 'android', { ...group, latitude: 0 }, `androidamap://keywordNavi?sourceApplication=korvane_uni_client&keyword=${N}%20${A}&style=2`],
-    ['group', AMAP, 'ios', { ...group, longitude: '' }, `iosamap://path?sourceApplication=korvane_uni_client&dname=${N}%20${A}&dev=0&t=0`],
-    ['group', QQ, 'android', { ...group, latitude: null }, `qqmap://map/routeplan?type=drive&to=${N}%20${A}&referer=korvane_uni_client`],
-    ['group', BAIDU, 'android', { ...group, longitude: undefined }, `baidumap://map/direction?destination=${N}%20${A}&mode=driving&src=andr.baidu.openAPIdemo`],
-    ['group', BAIDU, 'ios', { name: NAME, address: ADDRESS, latitude: 0, longitude: 0 }, `baidumap://map/direction?destination=${N}%20${A}&mode=driving&src=ios.baidu.openAPIdemo`],
+    [
+      'group',
+      AMAP,
+      'android',
+      { ...group, latitude: 0 },
+      `androidamap://keywordNavi?sourceApplication=korvane_uni_client&keyword=${N}%20${A}&style=2`,
+    ],
+    [
+      'group',
+      AMAP,
+      'ios',
+      { ...group, longitude: '' },
+      `iosamap://path?sourceApplication=korvane_uni_client&dname=${N}%20${A}&dev=0&t=0`,
+    ],
+    [
+      'group',
+      QQ,
+      'android',
+      { ...group, latitude: null },
+      `qqmap://map/routeplan?type=drive&to=${N}%20${A}&referer=korvane_uni_client`,
+    ],
+    [
+      'group',
+      BAIDU,
+      'android',
+      { ...group, longitude: undefined },
+      `baidumap://map/direction?destination=${N}%20${A}&mode=driving&src=andr.baidu.openAPIdemo`,
+    ],
+    [
+      'group',
+      BAIDU,
+      'ios',
+      { name: NAME, address: ADDRESS, latitude: 0, longitude: 0 },
+      `baidumap://map/direction?destination=${N}%20${A}&mode=driving&src=ios.baidu.openAPIdemo`,
+    ],
     ['group', QQ, 'ios', { name: 'H' }, 'qqmap://map/routeplan?type=drive&to=H%20&referer=korvane_uni_client'],
     // no link table outside the phones
     ['home', AMAP, 'web', withOrigin, ''],
@@ -228,10 +336,25 @@ describe('openURL', () => {
     expect(f.toasts).toEqual([]);
   });
 
-  it('opens nothing outside Android and iOS', async () => {
-    const f = fakeDevice({ platform: 'web' });
-    await openHomeMap(f.deps, AMAP, undefined, withOrigin);
+  it.each<MapForm>(['home', 'group', 'result'])(
+    '%s form outside Android and iOS asks for the phone and opens nothing',
+    async (form) => {
+      const f = fakeDevice({ platform: 'web' });
+      await openURL(f.deps, form, BAIDU, undefined, withOrigin);
+      expect(f.toasts).toEqual(['请在手机端打开导航']);
+      expect(f.installedQueries).toEqual([]);
+      expect(f.opened).toEqual([]);
+      expect(f.getLocation).not.toHaveBeenCalled();
+    },
+  );
+
+  it('an installed test that throws counts as not installed', async () => {
+    const f = fakeDevice();
+    f.deps.device.isAppInstalled = async () => {
+      throw new Error('no bridge');
+    };
+    await expect(openHomeMap(f.deps, QQ, 'android', withOrigin)).resolves.toBeUndefined();
+    expect(f.toasts).toEqual(['请安装腾讯地图']);
     expect(f.opened).toEqual([]);
-    expect(f.toasts).toEqual([]);
   });
 });

@@ -13,7 +13,8 @@
 //   "home"   – origin for Baidu is the caller's last known location (originLatitude/originLongitude)
 //   "group"  – no origin; without both coordinates the apps search by "name address"
 //   "result" – origin for Baidu is fetched from the device when Baidu is picked
-// A link that the system fails to open is not reported.
+// Outside Android and iOS every form says "请在手机端打开导航". A link that the system fails to open is
+// not reported.
 
 import type { Device, Platform } from '@/platform/types';
 
@@ -183,10 +184,19 @@ export async function openURL(
     return;
   }
   const os = platform ?? device.platform();
-  // Outside Android and iOS there is no link table and no app to test for.
-  if (os !== 'android' && os !== 'ios') return;
+  // Outside Android and iOS there is no link table and no app to hand over to.
+  if (os !== 'android' && os !== 'ios') {
+    toast(MAP_TOAST_NO_RUNTIME);
+    return;
+  }
 
-  if (!(await isInstalled(device, entry, os))) {
+  let installed = false;
+  try {
+    installed = await isInstalled(device, entry, os);
+  } catch {
+    installed = false;
+  }
+  if (!installed) {
     toast(MAP_TOAST_INSTALL + entry.text);
     return;
   }

@@ -4,9 +4,13 @@ import type { AppContext } from './context';
 
 /** Tab screens call this whenever they are shown: the my tab's badge shows the unread notices. */
 export async function getNoticeNum(ctx: Pick<AppContext, 'user' | 'api' | 'nav'>): Promise<void> {
-  if (!ctx.user.hasLogin) return;
+  if (!ctx.user.hasLogin) {
+    // after a sign-out the previous user's count must not stay on the tab
+    ctx.nav.removeTabBarBadge(NOTICE_TAB_INDEX);
+    return;
+  }
   const reply = await ctx.api.userApi.getNoticeNum();
-  if (!isOk(reply) || typeof reply.data !== 'number') return;
+  if (!ctx.user.hasLogin || !isOk(reply) || typeof reply.data !== 'number' || !Number.isFinite(reply.data)) return;
   if (reply.data > 0) ctx.nav.setTabBarBadge(NOTICE_TAB_INDEX, String(reply.data));
   else ctx.nav.removeTabBarBadge(NOTICE_TAB_INDEX);
 }

@@ -6,6 +6,11 @@ export function asList<T = Rec>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** The records of a list reply; entries that are not records (null, texts) are left out, so rows can be read safely. */
+export function asRecordList<T extends object = Rec>(value: unknown): T[] {
+  return asList<unknown>(value).filter((item): item is T => !!item && typeof item === 'object' && !Array.isArray(item));
+}
+
 export function asRecord(value: unknown): Rec {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {};
 }

@@ -52,6 +52,33 @@ describe('status check', () => {
     expect(f.routes()).toEqual(['/pages/home', '/pages/my/msg', '/pages/login/auth']);
   });
 
+  it.each([401, 403])('a %i passed through because the login screen is on top clears nothing', async (code) => {
+    const f = createFakeContext({
+      user: { token: 't', hasLogin: true, hasAuth: true, hospitalCode: 'TREM' },
+      stack: ['/pages/home', '/pages/login/login'],
+    });
+    f.server.reply('userApi.getUserStatus', { code, msg: '请先登录' });
+    startStatusCheck(f.ctx);
+    await tick(STATUS_CHECK_INTERVAL_MS + 2000);
+    expect(f.server.calls('userApi.getUserStatus')).toHaveLength(1);
+    expect(f.routes()).toEqual(['/pages/home', '/pages/login/login']);
+    expect([f.user.hasAuth, f.user.hospitalCode]).toEqual([true, 'TREM']);
+    expect(f.toasts).toEqual([]);
+  });
+
+  it('a refusal that lands after the sign-out says nothing', async () => {
+    const f = createFakeContext({ user: { token: 't', hasLogin: true, hasAuth: true } });
+    f.server.reply('userApi.getUserStatus', { code: 500, msg: 'x' });
+    f.server.hold();
+    startStatusCheck(f.ctx);
+    await tick(STATUS_CHECK_INTERVAL_MS);
+    f.user.clearAll();
+    f.server.release();
+    await tick(2000);
+    expect(f.toasts).toEqual([]);
+    expect(f.routes()).toEqual(['/pages/home']);
+  });
+
   it('on 401 goes to login without toast or clearing', async () => {
     const f = createFakeContext({ user: { hasLogin: true, hasAuth: true, hospitalCode: 'TREM' } });
     f.server.reply('userApi.getUserStatus', { code: 401, msg: '' });
@@ -78,6 +105,25 @@ describe('notice badge', () => {
     await getNoticeNum(out.ctx);
     expect(out.server.requests).toHaveLength(0);
   });
+
+  it('drops the previous count after a sign-out, without asking the server', async () => {
+    const f = createFakeContext({ user: { hasLogin: true, token: 't' } });
+    f.server.reply('userApi.getNoticeNum', { code: 200, data: 5 });
+    await getNoticeNum(f.ctx);
+    expect(f.nav.tabBar.badges[3]).toBe('5');
+    f.user.clearAll();
+    await getNoticeNum(f.ctx);
+    expect(f.nav.tabBar.badges[3]).toBeUndefined();
+    expect(f.server.calls('userApi.getNoticeNum')).toHaveLength(1);
+  });
+
+  it.each([['3'], [null], [Number.NaN], [{ count: 3 }]])('leaves the badge alone for a count of %j', async (data) => {
+    const f = createFakeContext({ user: { hasLogin: true, token: 't' } });
+    f.nav.setTabBarBadge(3, '2');
+    f.server.reply('userApi.getNoticeNum', () => ({ code: 200, data }));
+    await getNoticeNum(f.ctx);
+    expect(f.nav.tabBar.badges[3]).toBe('2');
+  });
 });
 
 describe('app functions', () => {
@@ -86,7 +132,10 @@ describe('app functions', () => {
     ['2024/3/5', '2024-03-05'],
     [new Date(2024, 0, 9, 23, 59).getTime(), '2024-01-09'],
     [String(new Date(2023, 11, 31, 12).getTime()), '2023-12-31'],
+    [new Date(2024, 2, 5, 12).getTime() / 1000, '2024-03-05'], // ten digits: seconds
+    [String(new Date(2023, 6, 1, 8).getTime() / 1000), '2023-07-01'],
     ['', ''],
+    [null, ''],
     ['not a date', ''],
   ])('formatDate(%j) = %j', (input, out) => {
     expect(formatDate(input)).toBe(out);
@@ -106,6 +155,8 @@ describe('app functions', () => {
     expect(ctx.app.getImgUrl('home/scan.svg')).toBe('https://demo.velmora.test/images/home/scan.svg');
     expect(ctx.app.getUploagImageUrl('uploads/a.png')).toBe('https://demo.velmora.test/uploads/a.png');
     expect(ctx.app.getUploagImageUrl('/uploads/a.png')).toBe('https://demo.velmora.test/uploads/a.png');
+    expect(ctx.app.getUploagImageUrl('https://cdn.test/b.png')).toBe('https://cdn.test/b.png');
+    expect(ctx.app.getUploagImageUrl('')).toBe('');
     expect(ctx.app.getPhotoUrl()).toBe('https://demo.velmora.test/app/user/uploadPhoto');
   });
 });

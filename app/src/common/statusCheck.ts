@@ -1,4 +1,4 @@
-import { isOk } from './api';
+import { isRefused } from './api';
 import type { AppContext } from './context';
 
 export const STATUS_CHECK_INTERVAL_MS = 300000;
@@ -8,7 +8,12 @@ export const STATUS_INVALID_TEXT = '绑定状态异常，请重新绑定';
 export async function checkUserAuthStatus(ctx: Pick<AppContext, 'user' | 'api' | 'nav' | 'ui'>): Promise<void> {
   if (!ctx.user.hasAuth) return;
   const reply = await ctx.api.userApi.getUserStatus();
-  if (reply.failed || isOk(reply)) return;
+  // code 200 is fine; a request that failed without a reply says nothing
+  if (!isRefused(reply)) return;
+  // A lost sign-in is the login screen's business (it may already be on top and pass the reply through).
+  if (reply.code === 401 || reply.code === 403) return;
+  // Signed out or unbound while the request was open: nothing left to clear or re-bind.
+  if (!ctx.user.hasAuth) return;
   ctx.user.clearAuth();
   ctx.ui.toast(STATUS_INVALID_TEXT);
   setTimeout(() => ctx.nav.push('/pages/login/auth'), 2000);

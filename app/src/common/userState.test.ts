@@ -60,6 +60,17 @@ describe('setField', () => {
     expect(storage.get<Record<string, unknown>>(LIFE_DATA_KEY)?.hospitalName).toEqual({ short: { text: 'X' } });
   });
 
+  it.each(['__proto__.polluted', 'token.constructor.prototype.polluted', 'hospitalName.__proto__.polluted'])(
+    'never walks into a prototype (%s)',
+    (name) => {
+      const storage = createMemoryStorage();
+      const user = createUserState(storage);
+      user.setField(name, 'yes');
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(storage.get(LIFE_DATA_KEY)).toBeUndefined();
+    },
+  );
+
   it('does not persist names outside the record', () => {
     const storage = createMemoryStorage();
     createUserState(storage).setField('somethingElse', 1);

@@ -49,6 +49,8 @@ const AUTH_FIELDS = [
   'hospitalLongitude',
 ] as const;
 
+const UNSAFE_PARTS = new Set(['__proto__', 'prototype', 'constructor']);
+
 function isField(name: string): name is UserFieldName {
   return (USER_FIELDS as readonly string[]).includes(name);
 }
@@ -73,7 +75,9 @@ function readRecord(storage: KeyValueStorage): Record<string, unknown> {
   } catch {
     stored = undefined;
   }
-  return stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as Record<string, unknown>) } : {};
+  return stored && typeof stored === 'object' && !Array.isArray(stored)
+    ? { ...(stored as Record<string, unknown>) }
+    : {};
 }
 
 export function createUserState(storage: KeyValueStorage): UserState {
@@ -91,7 +95,9 @@ export function createUserState(storage: KeyValueStorage): UserState {
   }
 
   function setField(name: string, value: unknown) {
-    const parts = name.split('.');
+    const parts = String(name).split('.');
+    // a dotted path must never reach an object's prototype
+    if (parts.some((part) => UNSAFE_PARTS.has(part))) return;
     const key = parts[0];
     if (parts.length === 1) {
       fields[key] = value;

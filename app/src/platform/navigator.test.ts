@@ -137,6 +137,46 @@ describe('navigator', () => {
     expect(calls).toEqual(['home']);
   });
 
+  it('stops the pull-down indicator at once on a screen without a handler', () => {
+    const { nav } = setup();
+    const health = nav.switchTab('/pages/health')!;
+    health.attach({ onShow: () => undefined });
+    health.startPullDownRefresh();
+    expect(health.state.refreshing).toBe(false);
+  });
+
+  it('a handler that throws is reported and the move still completes', () => {
+    vi.useFakeTimers();
+    const errors: string[] = [];
+    const nav = createNavigator({
+      screenOf,
+      onHookError: (e, hook) => errors.push(`${hook}: ${(e as Error).message}`),
+    });
+    const home = nav.switchTab('/pages/home')!;
+    let shown = 0;
+    home.attach({
+      onShow: () => {
+        if (shown++ > 0) throw new Error('bad reply');
+      },
+      onHide: () => {
+        throw new Error('hide failed');
+      },
+    });
+    const msg = nav.push('/pages/my/msg')!;
+    msg.attach({
+      onUnload: () => {
+        throw new Error('unload failed');
+      },
+    });
+    msg.timers.setTimeout(() => errors.push('timer ran'), 0);
+    nav.back();
+    vi.runAllTimers();
+    expect(nav.stack.map((p) => p.route)).toEqual(['/pages/home']);
+    expect(nav.alive.map((p) => p.route)).toEqual(['/pages/home']);
+    expect([msg.state.alive, home.state.visible]).toEqual([false, true]);
+    expect(errors).toEqual(['onHide: hide failed', 'onUnload: unload failed', 'onShow: bad reply']);
+  });
+
   it('keeps the tab badges and bar visibility', () => {
     const { nav } = setup();
     nav.setTabBarBadge(3, '5');

@@ -100,6 +100,8 @@ export interface NavigatorOptions {
   /** Called for a route that is not in the screen table. */
   onUnknownRoute?(url: string): void;
   appName?: string;
+  /** A life-cycle handler threw (default: the error is raised again on its own, outside the move). */
+  onHookError?(error: unknown, hook: keyof ScreenHooks): void;
 }
 
 export function parseUrl(url: string): { route: string; query: Query; queryText: string } {
@@ -140,6 +142,12 @@ export function buildUrl(route: string, query: Record<string, unknown> = {}): st
 
 export function createNavigator(options: NavigatorOptions): Navigator {
   const appName = options.appName ?? '';
+  const reportHookError =
+    options.onHookError ??
+    ((error: unknown) =>
+      queueMicrotask(() => {
+        throw error;
+      }));
   const stack = shallowReactive<PageEntry[]>([]);
   const tabPages = shallowReactive(new Map<string, PageEntry>());
   const alive = shallowReactive<PageEntry[]>([]);
@@ -184,7 +192,15 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         if (!hooks) return undefined;
         if (name === 'onLoad' || !loaded) return undefined;
         const fn = hooks[name] as ((...a: unknown[]) => unknown) | undefined;
-        return fn?.apply(hooks, args);
+        if (!fn) return undefined;
+        try {
+          return fn.apply(hooks, args);
+        } catch (err) {
+          // A failing handler must not leave a move half done (stack, living pages and history
+          // out of step).
+          reportHookError(err, name);
+          return undefined;
+        }
       },
       setTitle(title) {
         entry.state.title = title;
@@ -192,6 +208,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       startPullDownRefresh() {
         if (!meta.pullDownRefresh) return;
         entry.state.refreshing = true;
+        // nobody to stop it: a screen without a handler would spin for ever
+        if (!loaded || !hooks?.onPullDownRefresh) {
+          entry.state.refreshing = false;
+          return;
+        }
         entry.emit('onPullDownRefresh');
       },
       stopPullDownRefresh() {

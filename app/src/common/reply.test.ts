@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { asList, asNumber, asRecord, asRecordList, asText, isSet } from './reply';
+
+describe('reply readers', () => {
+  it.each<[unknown, unknown[], unknown[], Record<string, unknown>]>([
+    // value, asList, asRecordList, asRecord
+    [undefined, [], [], {}],
+    [null, [], [], {}],
+    ['text', [], [], {}],
+    [{ a: 1 }, [], [], { a: 1 }],
+    [[{ a: 1 }, null, 'x', [2], { b: 2 }], [{ a: 1 }, null, 'x', [2], { b: 2 }], [{ a: 1 }, { b: 2 }], {}],
+  ])('%j', (value, list, records, record) => {
+    expect(asList(value)).toEqual(list);
+    expect(asRecordList(value)).toEqual(records);
+    expect(asRecord(value)).toEqual(record);
+  });
+
+  it.each<[unknown, string, number, boolean]>([
+    // value, asText, asNumber, isSet
+    [undefined, '', 0, false],
+    [null, '', 0, false],
+    [0, '0', 0, false],
+    [1, '1', 1, true],
+    ['1', '1', 1, true],
+    [true, 'true', 1, true],
+    ['12.5', '12.5', 12.5, false],
+    ['abc', 'abc', 0, false],
+    [{ a: 1 }, '', 0, false],
+  ])('%j', (value, text, number, set) => {
+    expect(asText(value)).toBe(text);
+    expect(asNumber(value)).toBe(number);
+    expect(isSet(value)).toBe(set);
+  });
+});

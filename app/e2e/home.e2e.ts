@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp, topScreen } from './helpers';
-import { appState, signIn, toast } from './loginSteps';
+import { appState, newMobile, signIn, toast } from './loginSteps';
 
 const TILES = ['BMI', '心率', '血压', '甘油三酯', '血糖'];
 const tabBar = (page: import('@playwright/test').Page) => page.locator('.app-tabbar');
@@ -93,6 +93,15 @@ test('signed in as 张晓明: the hospital of the latest report, its banners and
   await sheet.getByText('取消', { exact: true }).click();
   await expect(sheet).toBeHidden();
   await expect(tabBar(page)).toBeVisible();
+
+  // the phone's back key closes the sheet too, and stays on the home tab (in a browser the back
+  // button at the first screen leaves the site, so the key is pressed the way the runtime does)
+  await home.getByRole('button', { name: /体检导航/ }).click();
+  await expect(tabBar(page)).toBeHidden();
+  await page.evaluate(() => (window as any).__velmora.nav.backKey());
+  await expect(sheet).toBeHidden();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/home$/);
 
   // a pick in the browser says what it cannot do, and the tab bar comes back too
   await home.getByRole('button', { name: /体检导航/ }).click();
@@ -191,4 +200,36 @@ test('signed in as 周婷, on no PLOV roster: "体检预约" explains in the "�
   await dialog.getByRole('button', { name: '我知道了' }).click();
   await expect(dialog).toBeHidden();
   await expect(page).toHaveURL(/\/pages\/home$/);
+});
+
+test('a new account: the real-name prompt until "暂时跳过", not again when the tab is shown again', async ({
+  page,
+}) => {
+  await openApp(page);
+  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
+  await signIn(page, newMobile());
+  await expect(page).toHaveURL(/\/pages\/home$/);
+  const prompt = page.getByRole('dialog').filter({ hasText: '请补全您的实名信息' });
+  await expect(prompt.getByText('您还未认证身份，为方便查看体检报告，请尽快完成认证')).toBeVisible();
+  await expect(topScreen(page).getByText('Velmora为您服务', { exact: true })).toBeVisible();
+  await prompt.getByRole('button', { name: '暂时跳过' }).click();
+  await expect(prompt).toBeHidden();
+  // shown again, the tab does not ask twice
+  await tabBar(page).getByText('健康', { exact: true }).click();
+  await expect(page).toHaveURL(/\/pages\/health$/);
+  await tabBar(page).getByText('首页', { exact: true }).click();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+  await expect(topScreen(page).getByText('健康管理', { exact: true })).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+});
+
+test('not authenticated but bound to HZKY: the bound hospital is current and nobody is asked', async ({ page }) => {
+  await openApp(page);
+  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
+  await signIn(page, '13800000005');
+  await expect(page).toHaveURL(/\/pages\/home$/);
+  await expect(topScreen(page).getByText('杭州康怡健康体检中心', { exact: true })).toBeVisible();
+  expect(await appState(page, 'user.hospitalCode')).toBe('HZKY');
+  await expect(page.getByRole('dialog').filter({ hasText: '请补全您的实名信息' })).toHaveCount(0);
+  await expect(topScreen(page).locator('.home__tiles').getByText('去记录', { exact: true })).toHaveCount(5);
 });

@@ -155,6 +155,13 @@ describe('downloadAndUpdateApp', () => {
     expect(f.toasts).toEqual([]);
   });
 
+  it('a record without a package path: "更新失败" at once, nothing downloaded, no overlay', async () => {
+    const { f, deps, host, state } = setup();
+    await downloadAndUpdateApp(deps, host, '');
+    expect([f.server.downloads.length, state.loading, f.nav.tabBar.visible]).toEqual([0, false, true]);
+    expect(f.toasts).toEqual(['更新失败']);
+  });
+
   it('a failed installation shows nothing and does not restart', async () => {
     const { f, deps, host } = setup({ device: { install: { ok: false, reason: 'failed', message: 'x' } } });
     const dl = scriptDownload(f, [100], { ok: true, status: 200, blob: new Blob(['apk']), contentType: '' });

@@ -118,6 +118,11 @@ function downloadedFile(blob: Blob, url: string): string {
 export async function downloadAndUpdateApp(deps: UpdateDeps, host: UpdateHost, path: string): Promise<void> {
   const { state } = host;
   const url = deps.app.getUploagImageUrl(path);
+  // no package named: downloading the bare base address would fetch the app's own page
+  if (!url) {
+    deps.app.toast(UPDATE_FAILED);
+    return;
+  }
   let finished = false;
 
   const closeOverlay = () => {

@@ -75,6 +75,17 @@ describe('toTeam, PLOV', () => {
     expect(f.server.calls('teamApi.localActive')).toHaveLength(0);
   });
 
+  it('roster entries that are not records are no persons', async () => {
+    const f = setup({ user: PLOV_USER });
+    f.server.reply('teamApi.personList', {
+      code: 200,
+      data: ['张三', null, 7, { personName: '李四', examRecordKey: 'k2' }],
+    });
+    await toTeam(f.ctx);
+    expect(f.top().url).toBe('/pages/team/packageList');
+    expect(f.storage.get(TEAM_SELECTED_PERSON)).toMatchObject({ personName: '李四', selectedFrom: 'teamEntry' });
+  });
+
   it('several bookable persons: the person list without query, nothing stored', async () => {
     const f = setup({ user: PLOV_USER });
     f.server.reply('teamApi.personList', {

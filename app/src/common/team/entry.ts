@@ -4,7 +4,7 @@
 import { buildUrl } from '@/platform/navigator';
 import { isOk, type ApiResult } from '@/common/api';
 import type { AppContext } from '@/common/context';
-import { asList, asRecord, isSet } from '@/common/reply';
+import { asRecord, asRecordList, isSet } from '@/common/reply';
 import { removeTeamRecord, TEAM_SELECTED_PERSON, writeTeamRecord } from './handoff';
 import { normalizeTeamHospitalCode, PLOV } from './hospital';
 import { canPlovPersonBook, isPlovNoRosterMessage, TEAM_ROSTER_MESSAGE } from './plov';
@@ -66,7 +66,8 @@ export async function resolvePlovTeamAppointEntry(deps: TeamEntryDeps): Promise<
     await handlePlovNoAppointableEntry(deps, reply.msg);
     return;
   }
-  const bookable = asList<TeamPerson>(reply.data).filter(canPlovPersonBook);
+  // entries that are not records cannot be a person, whatever the PLOV rules would make of them
+  const bookable = asRecordList<TeamPerson>(reply.data).filter(canPlovPersonBook);
   deps.ui.hideLoading();
   if (bookable.length > 1) deps.nav.push('/pages/team/personSelect');
   else if (bookable.length === 1) selectPlovTeamPerson(deps, bookable[0]);

@@ -35,7 +35,11 @@ describe('hospital choice on show', () => {
   it('takes the latest report for an authenticated user, with its content', async () => {
     const { f, model } = open({ user: { ...SIGNED_IN, hasAuth: true } }, (f) => {
       f.server.reply('reportApi.recentReport', { code: 200, data: PLOV_HOSP });
-      f.server.reply('homeApi.getExamSuiteList', { code: 200, data: [{ id: 7, suiteName: '入职体检', ifHot: 1 }] });
+      // entries that are not packages are left out rather than breaking the card
+      f.server.reply('homeApi.getExamSuiteList', {
+        code: 200,
+        data: [null, { id: 7, suiteName: '入职体检', ifHot: 1 }, 'x'],
+      });
       f.server.reply('loginApi.getBannerList', { code: 200, data: ['uploads/banner/plov-1.svg'] });
       f.server.reply('homeApi.getTodayAttention', { code: 200, data: { id: 3, title: '空腹', readCount: 12 } });
     });
@@ -359,6 +363,34 @@ describe('map sheet', () => {
     expect([model.state.mapShow, f.nav.tabBar.visible]).toEqual([false, true]);
   });
 
+  it('a hospital restored at start-up whose sources failed is still the destination', async () => {
+    const restored = {
+      ...SIGNED_IN,
+      hasAuth: true,
+      hospitalCode: 'PLOV',
+      hospitalName: 'Plovmere',
+      hospitalLatitude: 31.2,
+      hospitalLongitude: 121.4,
+    };
+    const { f, model } = open({ user: restored, device: { installed: ['com.autonavi.minimap'] } }, (f) =>
+      f.server.reply('reportApi.recentReport', { fail: 'network' }),
+    );
+    await flush();
+    expect(model.state.hospitalName).toBe('');
+    await model.toNav();
+    await model.selectMap(0);
+    expect(f.device.calls.openedUrls[0].url).toContain('dlat=31.2&dlon=121.4&dname=Plovmere');
+  });
+
+  it('the back key closes the sheet and brings the tab bar back at once; without a sheet it does nothing', async () => {
+    const { f, model } = open({ user: { ...SIGNED_IN, hasAuth: true, hospitalCode: 'PLOV' } });
+    await model.toNav();
+    f.nav.backKey();
+    expect([model.state.mapShow, f.nav.tabBar.visible]).toEqual([false, true]);
+    expect(f.routes()).toEqual(['/pages/home']);
+    expect(model.onBackPress()).toBe(false);
+  });
+
   it('in a browser a pick says that navigation needs the phone', async () => {
     const { f, model } = open({ user: { ...SIGNED_IN, hospitalCode: 'X' }, device: { platform: 'web' } });
     await model.toNav();
@@ -400,6 +432,25 @@ describe('entries', () => {
     expect(f.server.calls('homeApi.getIfConsult')[0].params).toEqual({ hospitalCode: 'TREM' });
     expect(f.top().route).toBe(route);
     expect(f.toasts).toEqual(toasts);
+  });
+
+  it('"体检咨询" tapped twice while the answer is on its way asks and opens once', async () => {
+    const { f, model } = open({ user: { ...SIGNED_IN, hasAuth: true, hospitalCode: 'TREM' } }, (f) =>
+      f.server.reply('homeApi.getIfConsult', { code: 200, data: true }),
+    );
+    await flush();
+    f.server.hold();
+    const first = model.toCustom();
+    const second = model.toCustom();
+    await flush();
+    f.server.release();
+    await Promise.all([first, second]);
+    expect(f.server.calls('homeApi.getIfConsult')).toHaveLength(1);
+    expect(f.routes()).toEqual(['/pages/home', '/pages/my/custom']);
+    // and the next tap is served again
+    f.nav.back();
+    await model.toCustom();
+    expect(f.server.calls('homeApi.getIfConsult')).toHaveLength(2);
   });
 
   it('content links carry their ids and names', () => {

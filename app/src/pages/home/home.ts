@@ -4,10 +4,10 @@
 import { reactive } from 'vue';
 import { isOk, type ApiResult } from '@/common/api';
 import { defineScreen } from '@/common/context';
-import { MAP_CHOICES, MAP_TOAST_NO_RUNTIME, openHomeMap } from '@/common/mapNav';
+import { MAP_CHOICES, openHomeMap, type MapTarget } from '@/common/mapNav';
 import { getAllRecord, recordCards, toRecord, type RecordCardData } from '@/common/measurement';
 import { getNoticeNum } from '@/common/noticeBadge';
-import { asList, asRecord, asText, type Rec } from '@/common/reply';
+import { asList, asRecord, asRecordList, asText, type Rec } from '@/common/reply';
 import { toTeam } from '@/common/team/entry';
 import { getVersion } from '@/common/version';
 import { buildUrl } from '@/platform/navigator';
@@ -205,7 +205,7 @@ export const homeScreen = defineScreen((ctx) => {
 
   async function getExamSuiteList(hospitalCode: string) {
     const reply = await api.homeApi.getExamSuiteList({ ifHot: 1, hospitalCode });
-    if (isOk(reply)) state.examSuiteList = asList<ExamSuite>(reply.data);
+    if (isOk(reply)) state.examSuiteList = asRecordList<ExamSuite>(reply.data);
   }
 
   async function getBannerList(hospitalCode: string) {
@@ -348,23 +348,27 @@ export const homeScreen = defineScreen((ctx) => {
     }, 300);
   }
 
+  /**
+   * The destination: the hospital the header shows. A hospital restored at start-up whose sources
+   * have not answered is only in the user state; without this the link would lead nowhere.
+   */
+  function mapTarget(): MapTarget {
+    const applied = state.hospitalName !== '' || state.latitude !== '' || state.longitude !== '';
+    return {
+      name: applied ? state.hospitalName : user.hospitalName,
+      latitude: applied ? state.latitude : user.hospitalLatitude,
+      longitude: applied ? state.longitude : user.hospitalLongitude,
+      originLatitude: state.selfLocation.latitude,
+      originLongitude: state.selfLocation.longitude,
+    };
+  }
+
   async function selectMap(index: number): Promise<void> {
     const entry = state.mapList[index];
     closeMapSheetLater();
     if (!entry) return;
-    const platform = device.platform();
-    // a browser has no map apps to hand over to
-    if (platform !== 'android' && platform !== 'ios') {
-      app.toast(MAP_TOAST_NO_RUNTIME);
-      return;
-    }
-    await openHomeMap({ device, toast: app.toast }, entry, platform, {
-      name: state.hospitalName,
-      latitude: state.latitude,
-      longitude: state.longitude,
-      originLatitude: state.selfLocation.latitude,
-      originLongitude: state.selfLocation.longitude,
-    });
+    // outside the phone app the hand-off itself says that navigation needs the phone
+    await openHomeMap({ device, toast: app.toast }, entry, device.platform(), mapTarget());
   }
 
   function closeMapSheet() {
@@ -393,12 +397,19 @@ export const homeScreen = defineScreen((ctx) => {
     else await getLocation(false, true);
   }
 
+  let askingConsult = false;
+
   async function toCustom(): Promise<void> {
     if (!user.hospitalCode) {
       await getLocation(false, false, true);
       return;
     }
-    const reply = await api.homeApi.getIfConsult({ hospitalCode: user.hospitalCode });
+    // a second tap while the answer is on its way would open the chat twice
+    if (askingConsult) return;
+    askingConsult = true;
+    const reply = await api.homeApi.getIfConsult({ hospitalCode: user.hospitalCode }).finally(() => {
+      askingConsult = false;
+    });
     if (isOk(reply)) {
       if (isTrueValued(reply.data)) nav.push('/pages/my/custom');
       else app.toast(TEXTS.noConsult);
@@ -493,6 +504,12 @@ export const homeScreen = defineScreen((ctx) => {
     },
     onHide() {
       mapSheetDismissed();
+    },
+    /** The back key closes the map sheet rather than leaving it over the page with the tab bar gone. */
+    onBackPress() {
+      if (!state.mapShow) return false;
+      mapSheetDismissed();
+      return true;
     },
     onUnload() {
       stopNetworkWatch?.();

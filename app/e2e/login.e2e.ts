@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { devJson, openApp, topScreen } from './helpers';
+import { openApp, topScreen } from './helpers';
 import {
   appState,
   captchaSlider,
+  installFakeCamera,
   newMobile,
   requestCode,
+  setCamera,
   signIn,
   smsCode,
   solveCaptcha,
@@ -102,6 +104,16 @@ test('the puzzle can be solved with the arrow keys; a wrong answer shows a new p
   expect(secondToken).not.toBe(firstToken);
   await expect(slider).toHaveAttribute('aria-valuenow', '0');
   await page.getByRole('button', { name: '关闭' }).click();
+  await expect(slider).toBeHidden();
+
+  // a screen opened over the login screen (the login after a 401, say) is not covered by its puzzle
+  await login.getByRole('button', { name: '发送验证码' }).click();
+  await expect(slider).toBeVisible();
+  await page.evaluate(() => (window as any).__velmora.nav.push('/pages/login/protocol'));
+  await expect(page).toHaveURL(/\/pages\/login\/protocol$/);
+  await expect(slider).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/login\/login$/);
   await expect(slider).toBeHidden();
 
   await solveCaptcha(page, () => login.getByRole('button', { name: '发送验证码' }).click(), 'keys');
@@ -211,26 +223,59 @@ test('the agreement screens show the server text as formatted rich text', async 
   await expect(topScreen(page).locator('.rich-text')).toContainText('隐私');
 });
 
-test('a bound user signs in with the bound hospital, is asked before re-binding, and binds a new one', async ({
+test('an agreement text with scripts, handlers and forms is shown without them', async ({ page }) => {
+  const hostile =
+    '<h3>隐私政策</h3><ul><li>第一条</li></ul><script>window.__ran = "script"</script>' +
+    '<img src="/nothing.png" onerror="window.__ran = \'onerror\'"><a href="javascript:window.__ran=\'link\'">链接</a>' +
+    '<form action="https://evil.test"><input placeholder="密码"></form><iframe src="https://evil.test"></iframe>';
+  await page.route(/\/app\/login\/getAgreement/, (route) =>
+    route.fulfill({ json: { code: 200, msg: '操作成功', data: hostile } }),
+  );
+  await openApp(page);
+  await page.evaluate(() => (window as any).__velmora.nav.push('/pages/login/policy'));
+  const text = topScreen(page).locator('.rich-text');
+  await expect(text.locator('li')).toHaveText('第一条');
+  await expect(text.locator('script, form, input, iframe, [onerror]')).toHaveCount(0);
+  await text.getByText('链接').click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+  await expect(page).toHaveURL(/\/pages\/login\/policy$/);
+});
+
+test('a bound user signs in from the home tab, scans a hospital code there, is asked before re-binding, and binds it', async ({
   page,
 }) => {
-  await openElsewhere(page);
-  // 13800000005 is bound to HZKY and not authenticated
+  // the QR text of DUNOA in the demo data
+  await installFakeCamera(page, 'e2c85b7a-1f64-4d39-8b2e-6a0f5c9d1e47');
+  await openApp(page);
+  // signed out, "扫一扫" asks for the sign-in first; 13800000005 is bound to HZKY and not authenticated
+  await topScreen(page).getByRole('button', { name: '扫一扫' }).click();
+  await expect(page).toHaveURL(/\/pages\/login\/login$/);
   await signIn(page, '13800000005');
-  await expect(page).toHaveURL(NEWS);
+  await expect(page).toHaveURL(/\/pages\/home$/);
   expect(await appState(page, 'user.hasBind')).toBe(true);
   expect(await appState(page, 'user.hospitalCode')).toBe('HZKY');
+  const home = topScreen(page);
+  const scanButton = home.getByRole('button', { name: '扫一扫' });
 
-  const checked = await devJson<{ code: number; data: unknown }>(
-    page,
-    '/app/login/checkHosp?uuid=e2c85b7a-1f64-4d39-8b2e-6a0f5c9d1e47',
-  );
-  expect(checked.code).toBe(200);
-  await page.evaluate(
-    (record) =>
-      (window as any).__velmora.nav.push(`/pages/login/scan?hospInfo=${encodeURIComponent(JSON.stringify(record))}`),
-    checked.data,
-  );
+  // no camera: the tap says so and nothing else happens
+  await scanButton.click();
+  await expect(toast(page, '当前设备不支持扫码')).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+
+  // a camera that sees no code: "取消" closes the camera view, and the home tab stays usable
+  await setCamera(page, 'blank');
+  await scanButton.click();
+  const camera = page.getByRole('dialog', { name: '扫一扫' });
+  await expect(camera.getByText('将二维码放入框内，即可自动扫描')).toBeVisible();
+  await camera.getByRole('button', { name: '取消' }).click();
+  await expect(camera).toBeHidden();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+
+  await setCamera(page, 'code');
+  await scanButton.click();
+  await expect(page).toHaveURL(/\/pages\/login\/scan\?hospInfo=/);
+  await expect(camera).toBeHidden();
   const scan = topScreen(page);
   await expect(scan.getByText('医院绑定确认')).toBeVisible();
   await expect(scan.getByText('请不要扫描来源不明的二维码')).toBeVisible();

@@ -155,3 +155,161 @@ export async function authenticate(page: Page, realname: string, idcard: string)
   await expect(page).not.toHaveURL(/\/pages\/login\/auth/);
   expect(await appState(page, 'user.hasAuth')).toBeTruthy();
 }
+
+// ---- a camera that shows a QR code ---------------------------------------------------------
+
+const gfMul = (x: number, y: number) => {
+  let z = 0;
+  for (let i = 7; i >= 0; i--) {
+    z = (z << 1) ^ ((z >>> 7) * 0x11d);
+    z ^= ((y >>> i) & 1) * x;
+  }
+  return z;
+};
+
+/** The modules of a version 3, level L QR code of `text` (byte mode, mask 0), one string per row. */
+export function qrModules(text: string): string[] {
+  const SIZE = 29;
+  const DATA = 55;
+  const EC = 15;
+  const bytes = [...new TextEncoder().encode(text)];
+  if (bytes.length > 53) throw new Error('text too long for a version 3 code');
+  const bits: number[] = [];
+  const put = (v: number, n: number) => {
+    for (let i = n - 1; i >= 0; i--) bits.push((v >>> i) & 1);
+  };
+  put(4, 4);
+  put(bytes.length, 8);
+  bytes.forEach((b) => put(b, 8));
+  put(0, Math.min(4, DATA * 8 - bits.length));
+  while (bits.length % 8) bits.push(0);
+  const data: number[] = [];
+  for (let i = 0; i < bits.length; i += 8) data.push(bits.slice(i, i + 8).reduce((a, b) => (a << 1) | b, 0));
+  for (let pad = 0xec; data.length < DATA; pad ^= 0xec ^ 0x11) data.push(pad);
+  // Reed-Solomon error correction words
+  const divisor: number[] = new Array(EC).fill(0);
+  divisor[EC - 1] = 1;
+  for (let i = 0, root = 1; i < EC; i++, root = gfMul(root, 2)) {
+    for (let j = 0; j < EC; j++) {
+      divisor[j] = gfMul(divisor[j], root);
+      if (j + 1 < EC) divisor[j] ^= divisor[j + 1];
+    }
+  }
+  const rest: number[] = new Array(EC).fill(0);
+  for (const b of data) {
+    const factor = b ^ rest.shift()!;
+    rest.push(0);
+    divisor.forEach((c, i) => (rest[i] ^= gfMul(c, factor)));
+  }
+  const words = [...data, ...rest];
+
+  const dark = Array.from({ length: SIZE }, () => new Array<boolean>(SIZE).fill(false));
+  const fixed = Array.from({ length: SIZE }, () => new Array<boolean>(SIZE).fill(false));
+  const set = (x: number, y: number, on: boolean) => {
+    dark[y][x] = on;
+    fixed[y][x] = true;
+  };
+  for (let i = 0; i < SIZE; i++) {
+    set(6, i, i % 2 === 0);
+    set(i, 6, i % 2 === 0);
+  }
+  for (const [cx, cy] of [
+    [3, 3],
+    [SIZE - 4, 3],
+    [3, SIZE - 4],
+  ]) {
+    for (let dy = -4; dy <= 4; dy++) {
+      for (let dx = -4; dx <= 4; dx++) {
+        const x = cx + dx;
+        const y = cy + dy;
+        if (x < 0 || y < 0 || x >= SIZE || y >= SIZE) continue;
+        const d = Math.max(Math.abs(dx), Math.abs(dy));
+        set(x, y, d !== 2 && d !== 4);
+      }
+    }
+  }
+  for (let dy = -2; dy <= 2; dy++) {
+    for (let dx = -2; dx <= 2; dx++) set(22 + dx, 22 + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
+  }
+  // format information: level L, mask 0
+  const format = 1 << 3;
+  let bch = format;
+  for (let i = 0; i < 10; i++) bch = (bch << 1) ^ ((bch >>> 9) * 0x537);
+  const f = ((format << 10) | bch) ^ 0x5412;
+  const bit = (i: number) => ((f >>> i) & 1) === 1;
+  for (let i = 0; i <= 5; i++) set(8, i, bit(i));
+  set(8, 7, bit(6));
+  set(8, 8, bit(7));
+  set(7, 8, bit(8));
+  for (let i = 9; i < 15; i++) set(14 - i, 8, bit(i));
+  for (let i = 0; i < 8; i++) set(SIZE - 1 - i, 8, bit(i));
+  for (let i = 8; i < 15; i++) set(8, SIZE - 15 + i, bit(i));
+  set(8, SIZE - 8, true);
+
+  let k = 0;
+  for (let right = SIZE - 1; right >= 1; right -= 2) {
+    if (right === 6) right = 5;
+    for (let v = 0; v < SIZE; v++) {
+      for (let j = 0; j < 2; j++) {
+        const x = right - j;
+        const y = ((right + 1) & 2) === 0 ? SIZE - 1 - v : v;
+        if (fixed[y][x]) continue;
+        let on = k < words.length * 8 && ((words[k >>> 3] >>> (7 - (k & 7))) & 1) === 1;
+        k++;
+        if ((x + y) % 2 === 0) on = !on;
+        dark[y][x] = on;
+      }
+    }
+  }
+  return dark.map((row) => row.map((on) => (on ? '1' : '0')).join(''));
+}
+
+export type CameraView = 'none' | 'blank' | 'code';
+
+/**
+ * Replaces the browser's camera before the app starts: `setCamera(page, view)` then decides whether
+ * there is no camera at all, one that films nothing readable, or one that films a QR code of `text`.
+ */
+export async function installFakeCamera(page: Page, text: string): Promise<void> {
+  await page.addInitScript((rows: string[]) => {
+    const w = window as any;
+    w.__camera = 'none';
+    const media = navigator.mediaDevices;
+    if (!media) return;
+    media.enumerateDevices = async () =>
+      w.__camera === 'none' ? [] : ([{ kind: 'videoinput', deviceId: 'fake', label: '', groupId: '' }] as any);
+    media.getUserMedia = async () => {
+      if (w.__camera === 'none') throw new DOMException('no camera', 'NotFoundError');
+      const canvas = document.createElement('canvas');
+      const scale = 8;
+      const size = (rows.length + 8) * scale;
+      canvas.width = canvas.height = size;
+      const g = canvas.getContext('2d')!;
+      const paint = () => {
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, size, size);
+        if (w.__camera !== 'code') return;
+        g.fillStyle = '#000';
+        rows.forEach((row, y) => {
+          for (let x = 0; x < row.length; x++)
+            if (row[x] === '1') g.fillRect((x + 4) * scale, (y + 4) * scale, scale, scale);
+        });
+      };
+      paint();
+      const stream = canvas.captureStream(10);
+      // the canvas only yields frames while it is painted
+      const timer = setInterval(paint, 100);
+      stream.getTracks()[0].addEventListener('ended', () => clearInterval(timer));
+      const stop = stream.getTracks()[0].stop.bind(stream.getTracks()[0]);
+      stream.getTracks()[0].stop = () => {
+        clearInterval(timer);
+        stop();
+      };
+      return stream;
+    };
+  }, qrModules(text));
+}
+
+export async function setCamera(page: Page, view: CameraView): Promise<void> {
+  await page.evaluate((v) => ((window as any).__camera = v), view);
+}

@@ -178,6 +178,21 @@ describe('authentication, success', () => {
     expect(f.routes()).toEqual(routes);
   });
 
+  it.each([
+    ['a success', AUTH_OK],
+    ['a refusal', { code: 400, msg: '认证信息与体检登记信息不一致' }],
+  ])('after %s that arrives once the user left the screen, nothing is opened or closed', async (_case, reply) => {
+    const { f, model, fill } = openAuth();
+    f.server.reply('reportApi.auth', reply);
+    fill({ realname: '李静', idcard: ID });
+    f.server.hold();
+    const done = model.auth();
+    f.nav.back();
+    f.server.release();
+    await done;
+    expect(f.routes()).toEqual(['/pages/home', '/pages/appoint/entry']);
+  });
+
   it('keeps the earlier hospital when there is no report and no binding', async () => {
     const { f, model, fill } = openAuth('/pages/login/auth', {
       hospitalCode: 'CDHX',

@@ -34,7 +34,7 @@ export const TEXT = {
 export const countdownText = (seconds: number) => `${seconds}秒后重新获取`;
 
 export const authScreen = defineScreen((ctx) => {
-  const { user, api, nav, app, ui, timers } = ctx;
+  const { user, api, nav, app, ui, timers, page } = ctx;
   const state = reactive({
     realname: '',
     idcard: '',
@@ -150,6 +150,8 @@ export const authScreen = defineScreen((ctx) => {
       user.setField('sex', asText(data.sex));
       user.setField('realname', asText(data.realname));
       await refreshHospitalContextAfterAuth(ctx);
+      // a screen already closed does not move the user from where they went
+      if (!page.state.alive) return;
       if (shouldRedirectHomeForHospitalChange(user, redirectHome, sourceHospitalCode)) nav.relaunch(HOME_ROUTE);
       else if (nav.stack.length > 1) nav.back(1);
       else nav.switchTab(HOME_ROUTE);
@@ -163,7 +165,7 @@ export const authScreen = defineScreen((ctx) => {
       state.mobileShow = true;
       state.show = true;
       app.toast(state.title);
-    } else {
+    } else if (page.state.alive) {
       nav.push(AUTH_FAIL_ROUTE);
     }
   }

@@ -199,6 +199,18 @@ describe('code screen, login', () => {
     expect(f.user.hasLogin).toBe(true);
   });
 
+  it('signs in but moves nobody when the user left the code screen while the login was open', async () => {
+    const { f, model } = openCode({ below: ['/pages/home', '/pages/news/index', '/pages/appoint/entry'] });
+    f.server.reply('loginApi.login', LOGIN_OK);
+    f.server.hold();
+    const done = model.finish('123456');
+    f.nav.back(2);
+    f.server.release();
+    await done;
+    expect(f.user.hasLogin).toBe(true);
+    expect(f.routes()).toEqual(['/pages/home', '/pages/news/index', '/pages/appoint/entry']);
+  });
+
   it('keeps the digits when no reply arrives, and ignores a second finish while one is open', async () => {
     const { f, model, state } = openCode();
     f.server.reply('loginApi.login', { fail: 'timeout' });

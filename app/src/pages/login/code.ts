@@ -25,7 +25,7 @@ export function maskMobile(mobile: string): string {
 }
 
 export const codeScreen = defineScreen((ctx) => {
-  const { user, api, nav, app, ui, timers } = ctx;
+  const { user, api, nav, app, ui, timers, page } = ctx;
   const state = reactive({
     mobile: '',
     hospitalCode: '',
@@ -113,6 +113,8 @@ export const codeScreen = defineScreen((ctx) => {
     }
     await refreshHospitalContextAfterLogin(ctx, data);
     timers.clear(timer);
+    // signed in all the same, but a screen already closed must not move the user from where they went
+    if (!page.state.alive) return;
     const source = state.sourceHospitalCode || state.hospitalCode;
     if (shouldRedirectHomeForHospitalChange(user, state.redirectHome, source)) nav.relaunch(HOME_ROUTE);
     // back past this screen and the login screen; opened without a screen below, the way is home

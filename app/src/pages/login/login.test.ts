@@ -92,6 +92,18 @@ describe('login screen, generic hospital', () => {
     expect([state.mobile, state.checked, state.sending]).toEqual(['13800000001', true, false]);
   });
 
+  it('does not open the code screen when the user left while the SMS was on its way', async () => {
+    const { f, model } = openLogin();
+    model.setMobile('13800000001');
+    model.agree();
+    f.server.hold();
+    const done = model.success('v');
+    f.nav.back();
+    f.server.release();
+    await done;
+    expect(f.routes()).toEqual(['/pages/home']);
+  });
+
   it('opens the two agreement screens from their links', () => {
     const { f, model } = openLogin();
     model.openProtocol();

@@ -21,7 +21,7 @@ export const TEXT = {
 } as const;
 
 export const loginScreen = defineScreen((ctx) => {
-  const { user, api, nav, app, ui } = ctx;
+  const { user, api, nav, app, ui, page } = ctx;
   const state = reactive({
     mobile: '',
     checked: false,
@@ -128,6 +128,8 @@ export const loginScreen = defineScreen((ctx) => {
     const reply = await api.loginApi.sendSms({ mobile, captchaVerification, hospitalCode });
     ui.hideLoading();
     state.sending = false;
+    // left with the back key while the SMS was on its way: the code screen must not open elsewhere
+    if (!page.state.alive) return;
     if (isOk(reply)) {
       nav.push(
         buildUrl(CODE_ROUTE, {

@@ -109,7 +109,9 @@ export function createBrowserHttp(): HttpClient {
         xhr.timeout = req.timeoutMs ?? DEFAULT_TIMEOUT;
         for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v);
         xhr.onprogress = (e) => {
-          if (e.lengthComputable && e.total > 0) req.onProgress?.(Math.round((e.loaded / e.total) * 100));
+          // rounded down: 100 means the whole file is here, and only a good answer counts
+          if (xhr.status === 200 && e.lengthComputable && e.total > 0)
+            req.onProgress?.(Math.floor((e.loaded / e.total) * 100));
         };
         xhr.onload = () => {
           const disposition = xhr.getResponseHeader('content-disposition') ?? '';
@@ -122,7 +124,7 @@ export function createBrowserHttp(): HttpClient {
               fileName = match[1];
             }
           }
-          req.onProgress?.(100);
+          if (xhr.status === 200) req.onProgress?.(100);
           resolve({
             ok: true,
             status: xhr.status,

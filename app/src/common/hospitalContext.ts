@@ -1,5 +1,6 @@
 // The current hospital after sign-in and authentication, and the hospital binding by QR code.
 import { reportUnavailable } from './deviceNotice';
+import { normalizeTeamHospitalCode } from './team/hospital';
 import type { AppContext } from './context';
 import type { AppFunctions } from './appFunctions';
 import { buildUrl } from '@/platform/navigator';
@@ -11,10 +12,8 @@ import type { UserState } from './userState';
 export const HOME_ROUTE = '/pages/home';
 export const SCAN_ROUTE = '/pages/login/scan';
 
-/** Hospital codes are compared trimmed and upper-cased. */
-export function normalizeHospitalCode(value: unknown): string {
-  return asText(value).trim().toUpperCase();
-}
+// hospital codes are compared trimmed and upper-cased, with no PLOV default outside group booking
+const normalizeHospitalCode = normalizeTeamHospitalCode;
 
 /** A reply naming a hospital: code 200 and a record with a non-empty `hospitalCode`. */
 function hospitalOf(reply: ApiResult): Rec | null {

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
 import { isOk } from '@/common/api';
 import { asText } from '@/common/reply';
-import { normalizeHospitalCode } from '@/common/hospitalContext';
+import { normalizeTeamHospitalCode as normalizeHospitalCode } from '@/common/team/hospital';
 import { TREM, TREM_AGREEMENT } from './login';
 
 export const AGREEMENT_FAILED = '协议加载失败，请稍后重试';

@@ -3,7 +3,8 @@ import { defineScreen } from '@/common/context';
 import { isOk } from '@/common/api';
 import { asText } from '@/common/reply';
 import { isMobile } from '@/common/formRules';
-import { flagParam, HOME_ROUTE, normalizeHospitalCode, sayRefusal } from '@/common/hospitalContext';
+import { flagParam, HOME_ROUTE, sayRefusal } from '@/common/hospitalContext';
+import { normalizeTeamHospitalCode as normalizeHospitalCode } from '@/common/team/hospital';
 import { buildUrl } from '@/platform/navigator';
 
 export const TREM = 'TREM';

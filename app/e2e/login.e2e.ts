@@ -272,6 +272,14 @@ test('a bound user signs in from the home tab, scans a hospital code there, is a
   await expect(camera).toBeHidden();
   await expect(page).toHaveURL(/\/pages\/home$/);
 
+  // the browser's back button closes the camera view, not the screen under it
+  await scanButton.click();
+  await expect(camera.getByText('将二维码放入框内，即可自动扫描')).toBeVisible();
+  await page.goBack();
+  await expect(camera).toBeHidden();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+  await expect(scanButton).toBeVisible();
+
   await setCamera(page, 'code');
   await scanButton.click();
   await expect(page).toHaveURL(/\/pages\/login\/scan\?hospInfo=/);

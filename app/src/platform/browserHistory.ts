@@ -16,6 +16,8 @@ export function syncWithBrowserHistory(nav: Navigator, win: Window = window): ()
   let depth = 1;
   let waitingPops = 0;
   const queue: Array<() => void> = [];
+  // a full-screen layer over the pages (the camera view) that the back button closes first
+  let layer: (() => void) | null = null;
 
   const mark = (d: number): HistoryMark => ({ velmora: true, depth: d });
 
@@ -74,6 +76,13 @@ export function syncWithBrowserHistory(nav: Navigator, win: Window = window): ()
       }
       return;
     }
+    if (layer) {
+      // the pop took the layer's own entry: close the layer, the screens stay
+      const close = layer;
+      layer = null;
+      close();
+      return;
+    }
     const state = event.state as HistoryMark | null;
     const target = state && state.velmora ? state.depth : 0;
     if (target < depth) {
@@ -97,9 +106,34 @@ export function syncWithBrowserHistory(nav: Navigator, win: Window = window): ()
     }
   }
 
+  function holdBack(onBack: () => void): () => void {
+    run(() => history.pushState(mark(depth), '', nav.top?.url ?? win.location.pathname + win.location.search));
+    layer = onBack;
+    return () => {
+      if (layer !== onBack) return;
+      layer = null;
+      run(() => goBack(1));
+    };
+  }
+
   win.addEventListener('popstate', onPop);
+  activeHold = holdBack;
   return () => {
     stop();
     win.removeEventListener('popstate', onPop);
+    if (activeHold === holdBack) activeHold = null;
   };
+}
+
+let activeHold: ((onBack: () => void) => () => void) | null = null;
+
+/**
+ * For a layer drawn over the screens: the browser's back button closes the layer instead of the
+ * screen under it. Returns the release to call when the layer closes by itself.
+ */
+export function holdBrowserBack(onBack: () => void, win: Window = window): () => void {
+  if (activeHold) return activeHold(onBack);
+  const onPop = () => onBack();
+  win.addEventListener('popstate', onPop, { once: true });
+  return () => win.removeEventListener('popstate', onPop);
 }

@@ -1,6 +1,7 @@
 // Camera QR scanning for the browser: a full-screen camera view decoded with jsQR. Loaded only
 // when the user scans, so the decoder stays out of the first screen.
 import jsQR from 'jsqr';
+import { holdBrowserBack } from './browserHistory';
 import type { DeviceResult } from './types';
 
 const UNAVAILABLE: DeviceResult<string> = { ok: false, reason: 'unavailable', message: '当前设备不支持扫码' };
@@ -116,11 +117,10 @@ async function scan(): Promise<DeviceResult<string>> {
       stream?.getTracks().forEach((t) => t.stop());
       video.srcObject = null;
       overlay.remove();
-      window.removeEventListener('popstate', onPopState);
+      releaseBack();
       document.removeEventListener('keydown', onKey, true);
       resolve(result);
     };
-    const onPopState = () => finish(CANCELLED);
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
         e.preventDefault();
@@ -128,7 +128,7 @@ async function scan(): Promise<DeviceResult<string>> {
       }
     };
     cancel.addEventListener('click', () => finish(CANCELLED));
-    window.addEventListener('popstate', onPopState);
+    const releaseBack = holdBrowserBack(() => finish(CANCELLED));
     document.addEventListener('keydown', onKey, true);
 
     const decode = () => {

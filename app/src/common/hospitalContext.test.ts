@@ -14,7 +14,14 @@ import {
 import { LIFE_DATA_KEY } from './userState';
 
 const hospital = (fields: Record<string, unknown>) => ({ code: 200, msg: '', data: fields });
-const HOSPITAL_FIELDS = ['hospitalCode', 'hospitalName', 'hospitalAddress', 'hospitalLatitude', 'hospitalLongitude', 'supportTeamAppoint'] as const;
+const HOSPITAL_FIELDS = [
+  'hospitalCode',
+  'hospitalName',
+  'hospitalAddress',
+  'hospitalLatitude',
+  'hospitalLongitude',
+  'supportTeamAppoint',
+] as const;
 const hospitalOf = (f: ReturnType<typeof createFakeContext>) => HOSPITAL_FIELDS.map((k) => f.user[k]);
 
 const EARLIER = {
@@ -38,12 +45,21 @@ describe('applyHospitalContext', () => {
       supportTeamAppoint: 1,
     });
     expect(hospitalOf(f)).toEqual(['PLOV', '普洛维', '漕溪北路', 31.19, '121.44', true]);
-    expect(f.storage.get<Record<string, unknown>>(LIFE_DATA_KEY)).toMatchObject({ hospitalCode: 'PLOV', supportTeamAppoint: true });
+    expect(f.storage.get<Record<string, unknown>>(LIFE_DATA_KEY)).toMatchObject({
+      hospitalCode: 'PLOV',
+      supportTeamAppoint: true,
+    });
   });
 
   it('prefers hospitalName and hospitalAddress, and empties what the record lacks', () => {
     const f = createFakeContext({ user: EARLIER });
-    applyHospitalContext(f.user, { hospitalCode: 'HZKY', hospitalName: 'A', name: 'B', hospitalAddress: 'C', address: 'D' });
+    applyHospitalContext(f.user, {
+      hospitalCode: 'HZKY',
+      hospitalName: 'A',
+      name: 'B',
+      hospitalAddress: 'C',
+      address: 'D',
+    });
     expect(hospitalOf(f)).toEqual(['HZKY', 'A', 'C', '', '', false]);
   });
 
@@ -140,8 +156,10 @@ describe('scan entry', () => {
   const HOSP = { id: 7, hospitalCode: 'HZKY', hospitalName: '杭州康怡', hospitalImg: 'uploads/h.png' };
 
   function scanning(platform: 'android' | 'ios' | 'web', camera?: PermissionState) {
-    const f = createFakeContext({ user: signedIn, device: { platform, scan: { ok: true, value: 'qr-uuid 1/2' } } });
-    if (camera) Object.assign(f.device.device, { cameraPermission: async () => camera });
+    const f = createFakeContext({
+      user: signedIn,
+      device: { platform, camera: camera ?? 'undetermined', scan: { ok: true, value: 'qr-uuid 1/2' } },
+    });
     f.server.reply('loginApi.checkHosp', hospital(HOSP));
     return f;
   }
@@ -157,14 +175,17 @@ describe('scan entry', () => {
     ['ios', undefined],
     ['web', undefined],
     ['android', 'granted'],
-  ] as const)('scans at once on %s (camera %s) and opens the confirmation with the record', async (platform, camera) => {
-    const f = scanning(platform, camera);
-    await toScan(f.ctx);
-    expect(f.feedback.modals).toEqual([]);
-    expect(f.server.calls('loginApi.checkHosp')[0].params).toEqual({ uuid: 'qr-uuid 1/2' });
-    expect(f.top().route).toBe('/pages/login/scan');
-    expect(JSON.parse(f.top().query.hospInfo)).toEqual(HOSP);
-  });
+  ] as const)(
+    'scans at once on %s (camera %s) and opens the confirmation with the record',
+    async (platform, camera) => {
+      const f = scanning(platform, camera);
+      await toScan(f.ctx);
+      expect(f.feedback.modals).toEqual([]);
+      expect(f.server.calls('loginApi.checkHosp')[0].params).toEqual({ uuid: 'qr-uuid 1/2' });
+      expect(f.top().route).toBe('/pages/login/scan');
+      expect(JSON.parse(f.top().query.hospInfo)).toEqual(HOSP);
+    },
+  );
 
   it('on Android without the camera permission explains first; "设置" asks the system, then scans', async () => {
     const f = scanning('android', 'denied');

@@ -4,7 +4,6 @@ import { normalizeTeamHospitalCode } from './team/hospital';
 import type { AppContext } from './context';
 import type { AppFunctions } from './appFunctions';
 import { buildUrl } from '@/platform/navigator';
-import type { Device, PermissionState } from '@/platform/types';
 import { isOk, type ApiResult } from './api';
 import { asRecord, asText, isSet, type Rec } from './reply';
 import type { UserState } from './userState';
@@ -94,20 +93,6 @@ export function flagParam(value: unknown): boolean {
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
 export const CAMERA_PERMISSION_TEXT = '扫一扫功能需要您的相机权限，请点击设置对相机授权';
 
-/**
- * Whether the camera may be used. The device layer only answers this for location, so a device
- * that cannot say counts as "not yet asked" and the user is asked first.
- */
-async function cameraPermission(device: Device): Promise<PermissionState> {
-  const query = (device as Device & { cameraPermission?: () => Promise<PermissionState> }).cameraPermission;
-  if (typeof query !== 'function') return 'undetermined';
-  try {
-    return await query.call(device);
-  } catch {
-    return 'undetermined';
-  }
-}
-
 /** The home tab's "扫一扫": sign-in first, then (on Android) the camera permission, then the scan. */
 export async function toScan(ctx: AppContext): Promise<void> {
   if (!isSet(ctx.user.hasLogin)) {
@@ -118,7 +103,7 @@ export async function toScan(ctx: AppContext): Promise<void> {
     await scanCode(ctx);
     return;
   }
-  if ((await cameraPermission(ctx.device)) === 'granted') {
+  if ((await ctx.device.cameraPermission()) === 'granted') {
     await scanCode(ctx);
     return;
   }

@@ -218,6 +218,7 @@ function fakeDevice(options: FakeOptions = {}) {
     hasNativeRuntime: () => options.native ?? true,
     locationPermission: unused,
     requestPermission: unused,
+    cameraPermission: unused,
     locationServiceOn: unused,
     getLocation,
     openAppSettings: unused,

@@ -1,6 +1,10 @@
 import type { ChosenImage, Device, DeviceResult, GeoPoint, PermissionState } from './types';
 
-const unavailable = <T>(message = '当前环境不支持该功能'): DeviceResult<T> => ({ ok: false, reason: 'unavailable', message });
+const unavailable = <T>(message = '当前环境不支持该功能'): DeviceResult<T> => ({
+  ok: false,
+  reason: 'unavailable',
+  message,
+});
 
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -41,6 +45,14 @@ export function createBrowserDevice(): Device {
         return 'undetermined';
       }
     },
+    async cameraPermission(): Promise<PermissionState> {
+      try {
+        const status = await navigator.permissions.query({ name: 'camera' as PermissionName });
+        return status.state === 'granted' ? 'granted' : status.state === 'denied' ? 'denied-always' : 'undetermined';
+      } catch {
+        return 'undetermined';
+      }
+    },
     async requestPermission(name) {
       if (!/LOCATION/i.test(name)) return 'denied';
       const r = await this.getLocation();
@@ -61,7 +73,10 @@ export function createBrowserDevice(): Device {
             resolve({
               ok: false,
               reason: err.code === err.PERMISSION_DENIED ? 'denied' : 'failed',
-              message: err.code === err.PERMISSION_DENIED ? 'getLocation:fail 权限验证失败' : `getLocation:fail ${err.message}`,
+              message:
+                err.code === err.PERMISSION_DENIED
+                  ? 'getLocation:fail 权限验证失败'
+                  : `getLocation:fail ${err.message}`,
             }),
           { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
         );

@@ -16,8 +16,7 @@ export type Platform = 'android' | 'ios' | 'web';
 
 /** Outcome of a device call: a value, or the reason there is none. */
 export type DeviceResult<T> =
-  | { ok: true; value: T }
-  | { ok: false; reason: 'unavailable' | 'denied' | 'cancelled' | 'failed'; message: string };
+  { ok: true; value: T } | { ok: false; reason: 'unavailable' | 'denied' | 'cancelled' | 'failed'; message: string };
 
 export interface GeoPoint {
   latitude: number;
@@ -69,6 +68,8 @@ export interface Device {
   openLocationSettings(): Promise<DeviceResult<void>>;
 
   // Camera, pictures, documents
+  /** Whether the app holds the camera permission (Android). */
+  cameraPermission(): Promise<PermissionState>;
   /** Scans a QR code with the camera and gives its text. */
   scanCode(): Promise<DeviceResult<string>>;
   chooseImage(options: { count: number; source: Array<'camera' | 'album'> }): Promise<DeviceResult<ChosenImage[]>>;

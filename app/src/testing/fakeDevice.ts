@@ -1,4 +1,12 @@
-import type { AppPackageInfo, ChosenImage, Device, DeviceResult, GeoPoint, Platform, PermissionState } from '@/platform/types';
+import type {
+  AppPackageInfo,
+  ChosenImage,
+  Device,
+  DeviceResult,
+  GeoPoint,
+  Platform,
+  PermissionState,
+} from '@/platform/types';
 
 /** A scriptable phone: set the fields, then read what the screen asked of it. */
 export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
@@ -7,6 +15,7 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     model: '',
     native: true,
     permission: 'granted',
+    camera: 'granted',
     requestAnswer: 'granted',
     locationServiceOn: true,
     location: { ok: true, value: { latitude: 31.23, longitude: 121.47 } },
@@ -38,7 +47,8 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     locationPermission: async () => state.permission,
     requestPermission: async (name) => {
       calls.permissionRequests.push(name);
-      state.permission = state.requestAnswer;
+      if (/CAMERA/i.test(name)) state.camera = state.requestAnswer;
+      else state.permission = state.requestAnswer;
       return state.requestAnswer;
     },
     locationServiceOn: async () => state.locationServiceOn,
@@ -54,6 +64,7 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
       calls.locationSettings++;
       return { ok: true, value: undefined };
     },
+    cameraPermission: async () => state.camera,
     scanCode: async () => state.scan,
     chooseImage: async () => state.images,
     previewImage: (urls, current) => {
@@ -101,6 +112,7 @@ export interface FakeDeviceState {
   model: string;
   native: boolean;
   permission: PermissionState;
+  camera: PermissionState;
   requestAnswer: PermissionState;
   locationServiceOn: boolean;
   location: DeviceResult<GeoPoint>;

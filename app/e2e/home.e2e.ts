@@ -223,13 +223,13 @@ test('a new account: the real-name prompt until "暂时跳过", not again when t
   await expect(prompt).toHaveCount(0);
 });
 
-test('not authenticated but bound to HZKY: the bound hospital is current and nobody is asked', async ({ page }) => {
+test('not authenticated but bound to CDHX: the bound hospital is current and nobody is asked', async ({ page }) => {
   await openApp(page);
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, '13800000005');
+  await signIn(page, '13800000010');
   await expect(page).toHaveURL(/\/pages\/home$/);
-  await expect(topScreen(page).getByText('杭州康怡健康体检中心', { exact: true })).toBeVisible();
-  expect(await appState(page, 'user.hospitalCode')).toBe('HZKY');
+  await expect(topScreen(page).getByText('成都和信体检中心', { exact: true })).toBeVisible();
+  expect(await appState(page, 'user.hospitalCode')).toBe('CDHX');
   await expect(page.getByRole('dialog').filter({ hasText: '请补全您的实名信息' })).toHaveCount(0);
   await expect(topScreen(page).locator('.home__tiles').getByText('去记录', { exact: true })).toHaveCount(5);
 });

@@ -107,6 +107,11 @@ describe('login', () => {
   it('answers the authentication of a seeded account', async () => {
     expect(await s.login('13800000001')).toMatchObject({ ifAuth: true, ifBind: false, realname: '张晓明', sex: '男' });
     expect(await s.login('13800000005')).toMatchObject({ ifAuth: false, ifBind: true, realname: '', sex: '' });
+    const second = await s.login('13800000010');
+    expect(second).toMatchObject({ ifAuth: false, ifBind: true, realname: '' });
+    expect((await s.get('/app/login/getBindHosp', {}, second.token as string)).data).toMatchObject({
+      hospitalCode: 'CDHX',
+    });
   });
 
   it('refuses a wrong, a used and an expired code', async () => {

@@ -22,6 +22,8 @@ export interface TestServer {
   solveCaptcha(): Promise<string>;
   /** Latest code the outbox sent to `mobile`. */
   lastCode(mobile: string): string;
+  /** A session token for a seeded account, without going through the SMS sign-in. */
+  sessionFor(mobile: string): string;
   /** Captcha, SMS and login for `mobile`; returns the login reply's data. */
   login(
     mobile: string,
@@ -91,6 +93,12 @@ export async function testServer(
       const code = app.services.smsOutbox.latestCode(mobile);
       if (!code) throw new Error(`no SMS sent to ${mobile}`);
       return code;
+    },
+    sessionFor(mobile) {
+      const row = app.services.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
+        { id: number } | undefined;
+      if (!row) throw new Error(`no account ${mobile}`);
+      return app.services.sessions.create(row.id);
     },
     async login(mobile) {
       const captchaVerification = await server.solveCaptcha();

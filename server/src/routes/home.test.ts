@@ -18,11 +18,7 @@ afterEach(async () => {
   await s.app.close();
 });
 
-/** A session for a seeded account, without going through the SMS sign-in. */
-function tokenOf(mobile: string): string {
-  const row = s.app.services.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-  return s.app.services.sessions.create(row.id);
-}
+const tokenOf = (mobile: string) => s.sessionFor(mobile);
 
 const SUITES = '/app/examSuite/getExamSuiteList';
 const TODAY = '/app/news/getTodayAttention';

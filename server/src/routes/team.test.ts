@@ -11,10 +11,7 @@ afterEach(async () => {
   await s.app.close();
 });
 
-function tokenOf(mobile: string): string {
-  const row = s.app.services.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-  return s.app.services.sessions.create(row.id);
-}
+const tokenOf = (mobile: string) => s.sessionFor(mobile);
 
 const LIST = '/app/team/person/list';
 const ACTIVE = '/app/team/appoint/local/active';

@@ -13,7 +13,10 @@ mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage({ viewport: { width: 48, height: 48 } });
 for (const [name, draw] of Object.entries(TAB_ICONS)) {
-  for (const [suffix, colour] of [['', '#999999'], ['_sel', '#4279FF']]) {
+  for (const [suffix, colour] of [
+    ['', '#999999'],
+    ['_sel', '#4279FF'],
+  ]) {
     await page.setContent(`<html><body style="margin:0;background:transparent">${svgOf(draw(colour))}</body></html>`);
     const png = await page.locator('svg').screenshot({ omitBackground: true });
     writeFileSync(join(out, `${name}${suffix}.png`), png);

@@ -1,7 +1,19 @@
 import type { HttpClient } from '@/platform/http';
 import type { Navigator } from '@/platform/navigator';
 import { REQUEST_TIMEOUT_MS } from './config';
-import { ENDPOINTS, type EndpointGroup, type EndpointName, type MethodsOf } from './endpoints';
+import {
+  CATALOGUE,
+  ENDPOINTS,
+  type Catalogue,
+  type DataOf,
+  type EndpointGroup,
+  type EndpointName,
+  type EndpointSpec,
+  type Params,
+  type ParamsOf,
+} from './endpoints';
+
+export type { Params } from './endpoints';
 
 export const LOGIN_ROUTE = '/pages/login/login';
 
@@ -24,9 +36,12 @@ export interface ApiFailure {
 
 export type ApiResult<T = unknown> = ApiReply<T> | ApiFailure;
 
-export type Params = Record<string, unknown>;
-export type EndpointCall = (params?: Params) => Promise<ApiResult>;
-export type Api = { [G in EndpointGroup]: Record<MethodsOf<G>, EndpointCall> };
+/** One endpoint as a function: its parameters in, its reply with the data read by the endpoint's reader out. */
+export type EndpointCall<P extends object = Params, T = unknown> =
+  Record<string, never> extends P ? (params?: P) => Promise<ApiResult<T>> : (params: P) => Promise<ApiResult<T>>;
+export type Api = {
+  [G in EndpointGroup]: { [M in keyof Catalogue[G]]: EndpointCall<ParamsOf<Catalogue[G][M]>, DataOf<Catalogue[G][M]>> };
+};
 
 export function isOk<T>(r: ApiResult<T>): r is ApiReply<T> {
   return !r.failed && r.code === 200;
@@ -100,14 +115,26 @@ export async function callEndpoint(
   return reply;
 }
 
+/** Calls one catalogue endpoint: the reply's data, whatever its code, goes through the endpoint's reader. */
+export async function callSpec<T>(
+  deps: ApiDeps,
+  spec: EndpointSpec<object, T>,
+  params: object = {},
+): Promise<ApiResult<T>> {
+  const reply = await callEndpoint(deps, spec.verb, spec.path, params as Params);
+  return reply.failed ? reply : { code: reply.code, msg: reply.msg, data: spec.read(reply.data) };
+}
+
 /** The five endpoint groups, built from the catalogue. */
 export function createApi(deps: ApiDeps): Api {
-  const api = {} as Record<EndpointGroup, Record<string, EndpointCall>>;
-  for (const [group, method, verb, path] of ENDPOINTS) {
-    api[group] ??= {};
-    api[group][method] = (params?: Params) => callEndpoint(deps, verb, path, params ?? {});
+  const api = {} as Record<EndpointGroup, Record<string, (params?: object) => Promise<ApiResult>>>;
+  for (const group of Object.keys(CATALOGUE) as EndpointGroup[]) {
+    api[group] = {};
+    for (const [method, spec] of Object.entries(CATALOGUE[group] as Record<string, EndpointSpec<object, unknown>>)) {
+      api[group][method] = (params?: object) => callSpec(deps, spec, params ?? {});
+    }
   }
-  return api as Api;
+  return api as unknown as Api;
 }
 
 const byPath = new Map<string, EndpointName>(ENDPOINTS.map(([g, m, , p]) => [p, `${g}.${m}` as EndpointName]));

@@ -8,8 +8,18 @@ export const TAB_BAR = {
   borderStyle: 'white',
   items: [
     { route: '/pages/home', label: '首页', icon: 'static/tabbar/home.png', selectedIcon: 'static/tabbar/home_sel.png' },
-    { route: '/pages/doc', label: '体检档案', icon: 'static/tabbar/doc.png', selectedIcon: 'static/tabbar/doc_sel.png' },
-    { route: '/pages/health', label: '健康', icon: 'static/tabbar/health.png', selectedIcon: 'static/tabbar/health_sel.png' },
+    {
+      route: '/pages/doc',
+      label: '体检档案',
+      icon: 'static/tabbar/doc.png',
+      selectedIcon: 'static/tabbar/doc_sel.png',
+    },
+    {
+      route: '/pages/health',
+      label: '健康',
+      icon: 'static/tabbar/health.png',
+      selectedIcon: 'static/tabbar/health_sel.png',
+    },
     { route: '/pages/my', label: '我的', icon: 'static/tabbar/my.png', selectedIcon: 'static/tabbar/my_sel.png' },
   ],
 } as const;
@@ -42,10 +52,7 @@ function withSlash(url: string): string {
  * Settings come from the build (VITE_BASE_URL, VITE_IMG_URL); by default the server is the page's own
  * origin and the pictures are its "images/" folder.
  */
-export function resolveSettings(
-  env: { VITE_BASE_URL?: string; VITE_IMG_URL?: string },
-  origin: string,
-): AppSettings {
+export function resolveSettings(env: { VITE_BASE_URL?: string; VITE_IMG_URL?: string }, origin: string): AppSettings {
   const baseUrl = withSlash(env.VITE_BASE_URL?.trim() || origin);
   const imgUrl = withSlash(env.VITE_IMG_URL?.trim() || baseUrl + 'images/');
   return { baseUrl, imgUrl };

@@ -1,124 +1,176 @@
-// The server's endpoints: one line each, group, method, verb and path.
+// The server's endpoints: one line each, with the verb, the path, the parameters and how the reply's data is read.
+// Adding an endpoint is one line here; a reply with a shape gets a reader from ./records.
+
+import type { Reader } from './records/read';
+import * as read from './records';
 
 export type EndpointGroup = 'loginApi' | 'userApi' | 'reportApi' | 'homeApi' | 'teamApi';
 export type HttpVerb = 'GET' | 'POST';
-export type EndpointLine = readonly [group: EndpointGroup, method: string, verb: HttpVerb, path: string];
+export type Params = Record<string, unknown>;
 
-export const ENDPOINTS = [
-  // loginApi
-  ['loginApi', 'getAgreement', 'GET', '/app/login/getAgreement'],
-  ['loginApi', 'getCaptcha', 'GET', '/app/login/getCaptcha'],
-  ['loginApi', 'sendSms', 'POST', '/app/login/sendSms'],
-  ['loginApi', 'login', 'POST', '/app/login/login'],
-  ['loginApi', 'getRecentHosp', 'GET', '/app/login/getRecentHosp'],
-  ['loginApi', 'getVersion', 'GET', '/app/login/getVersion'],
-  ['loginApi', 'getBannerList', 'GET', '/app/login/getBannerList'],
-  ['loginApi', 'getTeamUrl', 'GET', '/app/login/getTeamUrl'],
-  ['loginApi', 'getTeamResultUrl', 'GET', '/app/login/getTeamResultUrl'],
-  ['loginApi', 'checkHosp', 'GET', '/app/login/checkHosp'],
-  ['loginApi', 'bind', 'GET', '/app/login/bind'],
-  ['loginApi', 'getBindHosp', 'GET', '/app/login/getBindHosp'],
-  // userApi
-  ['userApi', 'getFamilyMemberCount', 'GET', '/app/user/getFamilyMemberCount'],
-  ['userApi', 'getFamilyMemberList', 'GET', '/app/user/getFamilyMemberList'],
-  ['userApi', 'getFamilyMemberDetail', 'GET', '/app/user/getFamilyMemberDetail'],
-  ['userApi', 'saveFamilyMember', 'POST', '/app/user/saveFamilyMember'],
-  ['userApi', 'delFamilyMember', 'GET', '/app/user/delFamilyMember'],
-  ['userApi', 'defaultFamilyMember', 'GET', '/app/user/defaultFamilyMember'],
-  ['userApi', 'saveFeedBack', 'POST', '/app/user/saveFeedBack'],
-  ['userApi', 'delUser', 'GET', '/app/user/delUser'],
-  ['userApi', 'saveAppoint', 'POST', '/app/appoint/saveAppoint'],
-  ['userApi', 'getAppointDetail', 'GET', '/app/appoint/getAppointDetail'],
-  ['userApi', 'getAppointList', 'GET', '/app/appoint/getAppointList'],
-  ['userApi', 'getAttention', 'GET', '/app/user/getAttention'],
-  ['userApi', 'getCustomerUrl', 'GET', '/app/user/getCustomerUrl'],
-  ['userApi', 'getUserStatus', 'GET', '/app/user/getUserStatus'],
-  ['userApi', 'getNoticeNum', 'GET', '/app/notice/getNoticeNum'],
-  ['userApi', 'getNoticeList', 'GET', '/app/notice/getNoticeList'],
-  ['userApi', 'getNoticeDetail', 'GET', '/app/notice/getNoticeDetail'],
-  // reportApi
-  ['reportApi', 'reportList', 'GET', '/app/report/reportList'],
-  ['reportApi', 'reportDetail', 'GET', '/app/report/reportDetail'],
-  ['reportApi', 'reportCompare', 'GET', '/app/report/reportCompare'],
-  ['reportApi', 'downloadReport', 'POST', '/app/report/downloadReport'],
-  ['reportApi', 'suggestionCompare', 'GET', '/app/report/suggestionCompare'],
-  ['reportApi', 'recentReport', 'GET', '/app/report/recentReport'],
-  ['reportApi', 'archiveReportList', 'GET', '/app/report/archiveList'],
-  ['reportApi', 'getAnalyseList', 'GET', '/app/report/getAnalyseList'],
-  ['reportApi', 'getAnalyseDetail', 'GET', '/app/report/getAnalyseDetail'],
-  ['reportApi', 'getAnalyseDetailSpecial', 'GET', '/app/report/getAnalyseDetailSpecial'],
-  ['reportApi', 'auth', 'POST', '/app/report/auth'],
-  ['reportApi', 'sendSms', 'GET', '/app/report/sendSms'],
-  ['reportApi', 'plovFamilyReportList', 'GET', '/app/report/plov/family/reportList'],
-  ['reportApi', 'plovFamilyReportCandidate', 'GET', '/app/report/plov/family/candidate'],
-  ['reportApi', 'plovFamilyReportDetail', 'GET', '/app/report/plov/family/reportDetail'],
-  ['reportApi', 'plovFamilyDownloadReport', 'POST', '/app/report/plov/family/downloadReport'],
-  ['reportApi', 'tremDownloadReport', 'POST', '/app/report/trem/downloadReport'],
-  // homeApi
-  ['homeApi', 'getTodayAttention', 'GET', '/app/news/getTodayAttention'],
-  ['homeApi', 'getSelectNewsList', 'GET', '/app/news/getSelectNewsList'],
-  ['homeApi', 'getNewsList', 'GET', '/app/news/getNewsList'],
-  ['homeApi', 'getNewsDetail', 'GET', '/app/news/getNewsDetail'],
-  ['homeApi', 'getIfCollectNews', 'GET', '/app/news/getIfCollectNews'],
-  ['homeApi', 'collectNews', 'GET', '/app/news/collectNews'],
-  ['homeApi', 'getCollectNewsList', 'GET', '/app/news/getCollectNewsList'],
-  ['homeApi', 'getAllRecord', 'GET', '/app/record/getAllRecord'],
-  ['homeApi', 'saveExamItem', 'POST', '/app/record/saveExamItem'],
-  ['homeApi', 'getWeight', 'GET', '/app/record/getWeight'],
-  ['homeApi', 'getAllWeight', 'GET', '/app/record/getAllWeight'],
-  ['homeApi', 'getRate', 'GET', '/app/record/getRate'],
-  ['homeApi', 'getAllRate', 'GET', '/app/record/getAllRate'],
-  ['homeApi', 'getBlood', 'GET', '/app/record/getBlood'],
-  ['homeApi', 'getAllBlood', 'GET', '/app/record/getAllBlood'],
-  ['homeApi', 'getSugar', 'GET', '/app/record/getSugar'],
-  ['homeApi', 'getAllSugar', 'GET', '/app/record/getAllSugar'],
-  ['homeApi', 'getTriglyceride', 'GET', '/app/record/getTriglyceride'],
-  ['homeApi', 'getAllTriglyceride', 'GET', '/app/record/getAllTriglyceride'],
-  ['homeApi', 'getExamSuiteList', 'GET', '/app/examSuite/getExamSuiteList'],
-  ['homeApi', 'getExamSuiteDetail', 'GET', '/app/examSuite/getExamSuiteDetail'],
-  ['homeApi', 'getIfCollectExamSuite', 'GET', '/app/examSuite/getIfCollectExamSuite'],
-  ['homeApi', 'collectExamSuite', 'GET', '/app/examSuite/collectExamSuite'],
-  ['homeApi', 'getCollectExamSuiteList', 'GET', '/app/examSuite/getCollectExamSuiteList'],
-  ['homeApi', 'getDiseaseDept', 'GET', '/app/disease/getDiseaseDept'],
-  ['homeApi', 'getDiseaseListByDept', 'GET', '/app/disease/getDiseaseListByDept'],
-  ['homeApi', 'getDiseaseById', 'GET', '/app/disease/getDiseaseById'],
-  ['homeApi', 'getIfCollectDisease', 'GET', '/app/disease/getIfCollectDisease'],
-  ['homeApi', 'collectDisease', 'GET', '/app/disease/collectDisease'],
-  ['homeApi', 'getCollectDiseaseList', 'GET', '/app/disease/getCollectDiseaseList'],
-  ['homeApi', 'getIfAttentionDisease', 'GET', '/app/disease/getIfAttentionDisease'],
-  ['homeApi', 'attentionDisease', 'GET', '/app/disease/attentionDisease'],
-  ['homeApi', 'getAttentionDiseaseList', 'GET', '/app/disease/getAttentionDiseaseList'],
-  ['homeApi', 'getSimilarDisease', 'GET', '/app/disease/getSimilarDisease'],
-  ['homeApi', 'getIfConsult', 'GET', '/app/user/getIfConsult'],
-  // teamApi
-  ['teamApi', 'personInfo', 'GET', '/app/team/person/info'],
-  ['teamApi', 'personList', 'GET', '/app/team/person/list'],
-  ['teamApi', 'personBind', 'POST', '/app/team/person/bind'],
-  ['teamApi', 'packageList', 'GET', '/app/team/package/list'],
-  ['teamApi', 'dateList', 'GET', '/app/team/appoint/date/list'],
-  ['teamApi', 'timeList', 'GET', '/app/team/appoint/time/list'],
-  ['teamApi', 'submit', 'POST', '/app/team/appoint/submit'],
-  ['teamApi', 'status', 'GET', '/app/team/appoint/status'],
-  ['teamApi', 'statusList', 'GET', '/app/team/appoint/status/list'],
-  ['teamApi', 'localActive', 'GET', '/app/team/appoint/local/active'],
-  ['teamApi', 'recordList', 'GET', '/app/team/appoint/record/list'],
-  ['teamApi', 'reschedule', 'POST', '/app/team/appoint/reschedule'],
-  ['teamApi', 'questionnaireTemplate', 'GET', '/app/team/questionnaire/template'],
-  ['teamApi', 'questionnaireLatest', 'GET', '/app/team/questionnaire/latest'],
-  ['teamApi', 'saveQuestionnaireDraft', 'POST', '/app/team/questionnaire/draft/save'],
-  ['teamApi', 'satisfactionStatus', 'GET', '/app/team/questionnaire/satisfaction/status'],
-  ['teamApi', 'satisfactionTemplate', 'GET', '/app/team/questionnaire/satisfaction/template'],
-  ['teamApi', 'satisfactionLatest', 'GET', '/app/team/questionnaire/satisfaction/latest'],
-  ['teamApi', 'saveSatisfactionDraft', 'POST', '/app/team/questionnaire/satisfaction/draft/save'],
-  ['teamApi', 'submitSatisfaction', 'POST', '/app/team/questionnaire/satisfaction/submit'],
-  ['teamApi', 'wxSatisfactionStatus', 'GET', '/app/team/questionnaire/satisfaction/wx/status'],
-  ['teamApi', 'wxSatisfactionTemplate', 'GET', '/app/team/questionnaire/satisfaction/wx/template'],
-  ['teamApi', 'wxSatisfactionLatest', 'GET', '/app/team/questionnaire/satisfaction/wx/latest'],
-  ['teamApi', 'saveWxSatisfactionDraft', 'POST', '/app/team/questionnaire/satisfaction/wx/draft/save'],
-  ['teamApi', 'submitWxSatisfaction', 'POST', '/app/team/questionnaire/satisfaction/wx/submit'],
-] as const satisfies readonly EndpointLine[];
+/** One endpoint. `P` is what the caller sends, `T` what a reply's data is read as. */
+export interface EndpointSpec<P extends object = Params, T = unknown> {
+  verb: HttpVerb;
+  path: string;
+  read: Reader<T>;
+  /** Type only: never set. */
+  readonly params?: P;
+  /** Names the parameters' type: `get(path, reader).with<{ hospitalCode: string }>()`. */
+  with<Q extends object>(): EndpointSpec<Q, T>;
+}
 
-export type Endpoint = (typeof ENDPOINTS)[number];
-export type MethodsOf<G extends EndpointGroup> = Extract<Endpoint, readonly [G, string, HttpVerb, string]>[1];
+const raw: Reader<unknown> = (data) => data;
+
+function spec<T>(verb: HttpVerb, path: string, reader?: Reader<T>): EndpointSpec<Params, T> {
+  const line: EndpointSpec<Params, T> = {
+    verb,
+    path,
+    read: (reader ?? raw) as Reader<T>,
+    with: <Q extends object>() => line as unknown as EndpointSpec<Q, T>,
+  };
+  return line;
+}
+
+const get = <T = unknown>(path: string, reader?: Reader<T>) => spec('GET', path, reader);
+const post = <T = unknown>(path: string, reader?: Reader<T>) => spec('POST', path, reader);
+
+/** Nothing to send. */
+type None = Record<string, never>;
+
+export const CATALOGUE = {
+  loginApi: {
+    getAgreement: get('/app/login/getAgreement'),
+    getCaptcha: get('/app/login/getCaptcha'),
+    sendSms: post('/app/login/sendSms'),
+    login: post('/app/login/login'),
+    getRecentHosp: get('/app/login/getRecentHosp', read.readHospital).with<{
+      latitude: string | number;
+      longitude: string | number;
+    }>(),
+    getVersion: get('/app/login/getVersion'),
+    getBannerList: get('/app/login/getBannerList'),
+    getTeamUrl: get('/app/login/getTeamUrl'),
+    getTeamResultUrl: get('/app/login/getTeamResultUrl'),
+    checkHosp: get('/app/login/checkHosp'),
+    bind: get('/app/login/bind'),
+    getBindHosp: get('/app/login/getBindHosp', read.readHospital).with<None>(),
+  },
+  userApi: {
+    getFamilyMemberCount: get('/app/user/getFamilyMemberCount'),
+    getFamilyMemberList: get('/app/user/getFamilyMemberList'),
+    getFamilyMemberDetail: get('/app/user/getFamilyMemberDetail'),
+    saveFamilyMember: post('/app/user/saveFamilyMember'),
+    delFamilyMember: get('/app/user/delFamilyMember'),
+    defaultFamilyMember: get('/app/user/defaultFamilyMember'),
+    saveFeedBack: post('/app/user/saveFeedBack'),
+    delUser: get('/app/user/delUser'),
+    saveAppoint: post('/app/appoint/saveAppoint'),
+    getAppointDetail: get('/app/appoint/getAppointDetail'),
+    getAppointList: get('/app/appoint/getAppointList'),
+    getAttention: get('/app/user/getAttention'),
+    getCustomerUrl: get('/app/user/getCustomerUrl'),
+    getUserStatus: get('/app/user/getUserStatus'),
+    getNoticeNum: get('/app/notice/getNoticeNum'),
+    getNoticeList: get('/app/notice/getNoticeList'),
+    getNoticeDetail: get('/app/notice/getNoticeDetail'),
+  },
+  reportApi: {
+    reportList: get('/app/report/reportList'),
+    reportDetail: get('/app/report/reportDetail'),
+    reportCompare: get('/app/report/reportCompare'),
+    downloadReport: post('/app/report/downloadReport'),
+    suggestionCompare: get('/app/report/suggestionCompare'),
+    recentReport: get('/app/report/recentReport', read.readHospital).with<None>(),
+    archiveReportList: get('/app/report/archiveList'),
+    getAnalyseList: get('/app/report/getAnalyseList'),
+    getAnalyseDetail: get('/app/report/getAnalyseDetail'),
+    getAnalyseDetailSpecial: get('/app/report/getAnalyseDetailSpecial'),
+    auth: post('/app/report/auth'),
+    sendSms: get('/app/report/sendSms'),
+    plovFamilyReportList: get('/app/report/plov/family/reportList'),
+    plovFamilyReportCandidate: get('/app/report/plov/family/candidate'),
+    plovFamilyReportDetail: get('/app/report/plov/family/reportDetail'),
+    plovFamilyDownloadReport: post('/app/report/plov/family/downloadReport'),
+    tremDownloadReport: post('/app/report/trem/downloadReport'),
+  },
+  homeApi: {
+    getTodayAttention: get('/app/news/getTodayAttention'),
+    getSelectNewsList: get('/app/news/getSelectNewsList'),
+    getNewsList: get('/app/news/getNewsList'),
+    getNewsDetail: get('/app/news/getNewsDetail'),
+    getIfCollectNews: get('/app/news/getIfCollectNews'),
+    collectNews: get('/app/news/collectNews'),
+    getCollectNewsList: get('/app/news/getCollectNewsList'),
+    getAllRecord: get('/app/record/getAllRecord'),
+    saveExamItem: post('/app/record/saveExamItem'),
+    getWeight: get('/app/record/getWeight'),
+    getAllWeight: get('/app/record/getAllWeight'),
+    getRate: get('/app/record/getRate'),
+    getAllRate: get('/app/record/getAllRate'),
+    getBlood: get('/app/record/getBlood'),
+    getAllBlood: get('/app/record/getAllBlood'),
+    getSugar: get('/app/record/getSugar'),
+    getAllSugar: get('/app/record/getAllSugar'),
+    getTriglyceride: get('/app/record/getTriglyceride'),
+    getAllTriglyceride: get('/app/record/getAllTriglyceride'),
+    getExamSuiteList: get('/app/examSuite/getExamSuiteList'),
+    getExamSuiteDetail: get('/app/examSuite/getExamSuiteDetail'),
+    getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite'),
+    collectExamSuite: get('/app/examSuite/collectExamSuite'),
+    getCollectExamSuiteList: get('/app/examSuite/getCollectExamSuiteList'),
+    getDiseaseDept: get('/app/disease/getDiseaseDept'),
+    getDiseaseListByDept: get('/app/disease/getDiseaseListByDept'),
+    getDiseaseById: get('/app/disease/getDiseaseById'),
+    getIfCollectDisease: get('/app/disease/getIfCollectDisease'),
+    collectDisease: get('/app/disease/collectDisease'),
+    getCollectDiseaseList: get('/app/disease/getCollectDiseaseList'),
+    getIfAttentionDisease: get('/app/disease/getIfAttentionDisease'),
+    attentionDisease: get('/app/disease/attentionDisease'),
+    getAttentionDiseaseList: get('/app/disease/getAttentionDiseaseList'),
+    getSimilarDisease: get('/app/disease/getSimilarDisease'),
+    getIfConsult: get('/app/user/getIfConsult'),
+  },
+  teamApi: {
+    personInfo: get('/app/team/person/info'),
+    personList: get('/app/team/person/list'),
+    personBind: post('/app/team/person/bind'),
+    packageList: get('/app/team/package/list'),
+    dateList: get('/app/team/appoint/date/list'),
+    timeList: get('/app/team/appoint/time/list'),
+    submit: post('/app/team/appoint/submit'),
+    status: get('/app/team/appoint/status'),
+    statusList: get('/app/team/appoint/status/list'),
+    localActive: get('/app/team/appoint/local/active'),
+    recordList: get('/app/team/appoint/record/list'),
+    reschedule: post('/app/team/appoint/reschedule'),
+    questionnaireTemplate: get('/app/team/questionnaire/template'),
+    questionnaireLatest: get('/app/team/questionnaire/latest'),
+    saveQuestionnaireDraft: post('/app/team/questionnaire/draft/save'),
+    satisfactionStatus: get('/app/team/questionnaire/satisfaction/status'),
+    satisfactionTemplate: get('/app/team/questionnaire/satisfaction/template'),
+    satisfactionLatest: get('/app/team/questionnaire/satisfaction/latest'),
+    saveSatisfactionDraft: post('/app/team/questionnaire/satisfaction/draft/save'),
+    submitSatisfaction: post('/app/team/questionnaire/satisfaction/submit'),
+    wxSatisfactionStatus: get('/app/team/questionnaire/satisfaction/wx/status'),
+    wxSatisfactionTemplate: get('/app/team/questionnaire/satisfaction/wx/template'),
+    wxSatisfactionLatest: get('/app/team/questionnaire/satisfaction/wx/latest'),
+    saveWxSatisfactionDraft: post('/app/team/questionnaire/satisfaction/wx/draft/save'),
+    submitWxSatisfaction: post('/app/team/questionnaire/satisfaction/wx/submit'),
+  },
+} as const satisfies Record<EndpointGroup, Record<string, { verb: HttpVerb; path: string }>>;
+
+export type Catalogue = typeof CATALOGUE;
+export type MethodsOf<G extends EndpointGroup> = keyof Catalogue[G] & string;
 /** "loginApi.sendSms" and so on. */
 export type EndpointName = { [G in EndpointGroup]: `${G}.${MethodsOf<G>}` }[EndpointGroup];
+export type ParamsOf<E> = E extends EndpointSpec<infer P, unknown> ? P : never;
+export type DataOf<E> = E extends EndpointSpec<object, infer T> ? T : never;
+
+export type EndpointLine = readonly [group: EndpointGroup, method: string, verb: HttpVerb, path: string];
+
+/** The catalogue as flat lines (group, method, verb, path), for look-ups by path and for the server's check. */
+export const ENDPOINTS: readonly EndpointLine[] = (Object.keys(CATALOGUE) as EndpointGroup[]).flatMap((group) =>
+  Object.entries(CATALOGUE[group] as Record<string, { verb: HttpVerb; path: string }>).map(
+    ([method, spec]) => [group, method, spec.verb, spec.path] as const,
+  ),
+);

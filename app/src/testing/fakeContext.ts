@@ -79,7 +79,11 @@ export function createFakeContext(options: FakeContextOptions = {}) {
      * Opens a screen the way the app does: pushes (or switches to) the route, builds the model
      * with that page's context and runs load and show.
      */
-    open<M extends ScreenModel>(definition: ScreenDefinition<M>, url: string, how: 'push' | 'redirect' | 'switchTab' | 'relaunch' = 'push') {
+    open<M extends ScreenModel>(
+      definition: ScreenDefinition<M>,
+      url: string,
+      how: 'push' | 'redirect' | 'switchTab' | 'relaunch' = 'push',
+    ) {
       const meta = screenOf(url.split('?')[0]);
       const move = meta?.tab !== undefined ? 'switchTab' : how;
       const page = nav[move](url);

@@ -20,7 +20,7 @@ export function createRecordedFeedback() {
     async modal(options): Promise<ModalResult> {
       modals.push(options);
       const next = modalAnswers.shift();
-      const confirm = typeof next === 'function' ? next(options) : next ?? true;
+      const confirm = typeof next === 'function' ? next(options) : (next ?? true);
       return { confirm, cancel: !confirm };
     },
     async actionSheet(options) {

@@ -1,4 +1,11 @@
-import type { DownloadRequest, DownloadResponse, HttpClient, HttpRequest, HttpResponse, UploadRequest } from '@/platform/http';
+import type {
+  DownloadRequest,
+  DownloadResponse,
+  HttpClient,
+  HttpRequest,
+  HttpResponse,
+  UploadRequest,
+} from '@/platform/http';
 import { endpointNameOf } from '@/common/api';
 import type { EndpointName } from '@/common/endpoints';
 
@@ -11,10 +18,7 @@ export interface RecordedRequest {
 }
 
 /** A reply body, a transport failure, or a function of the request that gives one of those. */
-export type Script =
-  | unknown
-  | { fail: 'network' | 'timeout' }
-  | ((req: RecordedRequest) => unknown | Promise<unknown>);
+export type Script = unknown | { fail: 'network' | 'timeout' } | ((req: RecordedRequest) => unknown | Promise<unknown>);
 
 const isFailure = (v: unknown): v is { fail: 'network' | 'timeout' } =>
   !!v && typeof v === 'object' && 'fail' in (v as object) && Object.keys(v as object).length === 1;
@@ -46,7 +50,12 @@ export function createScriptedServer(baseUrl: string) {
 
   async function answer(req: RecordedRequest): Promise<HttpResponse> {
     const queue = once.get(req.name);
-    const script = queue && queue.length ? queue.shift() : always.has(req.name) ? always.get(req.name) : { code: 200, msg: '', data: null };
+    const script =
+      queue && queue.length
+        ? queue.shift()
+        : always.has(req.name)
+          ? always.get(req.name)
+          : { code: 200, msg: '', data: null };
     if (holding) await new Promise<void>((release) => held.push({ release }));
     const body = typeof script === 'function' ? await (script as (r: RecordedRequest) => unknown)(req) : script;
     if (isFailure(body)) return { ok: false, error: body.fail, message: body.fail };

@@ -60,7 +60,11 @@ describe('hand-off records', () => {
   });
 
   it('reads nothing stored as an empty record, and survives a storage that throws', () => {
-    const throwing = { get: () => { throw new Error('broken'); } } as unknown as KeyValueStorage;
+    const throwing = {
+      get: () => {
+        throw new Error('broken');
+      },
+    } as unknown as KeyValueStorage;
     for (const key of KEYS) {
       expect(readTeamRecord(createMemoryStorage(), key)).toStrictEqual({});
       expect(readTeamRecord(throwing, key)).toStrictEqual({});
@@ -70,11 +74,16 @@ describe('hand-off records', () => {
   it('writes, reads back and removes each record without touching the others', () => {
     const storage = createMemoryStorage({ lifeData: { token: 't' } });
     KEYS.forEach((key, i) => writeTeamRecord(storage, key, { hospitalCode: `H${i}`, packageNames: ['a', 'b'] }));
-    KEYS.forEach((key, i) => expect(readTeamRecord(storage, key)).toStrictEqual({ hospitalCode: `H${i}`, packageNames: ['a', 'b'] }));
+    KEYS.forEach((key, i) =>
+      expect(readTeamRecord(storage, key)).toStrictEqual({ hospitalCode: `H${i}`, packageNames: ['a', 'b'] }),
+    );
 
     removeTeamRecord(storage, TEAM_APPOINT_RESULT);
     expect(readTeamRecord(storage, TEAM_APPOINT_RESULT)).toStrictEqual({});
-    expect(readTeamRecord(storage, TEAM_APPOINT_PENDING)).toStrictEqual({ hospitalCode: 'H2', packageNames: ['a', 'b'] });
+    expect(readTeamRecord(storage, TEAM_APPOINT_PENDING)).toStrictEqual({
+      hospitalCode: 'H2',
+      packageNames: ['a', 'b'],
+    });
     expect(storage.get('lifeData')).toStrictEqual({ token: 't' });
   });
 
@@ -100,7 +109,13 @@ describe('isUsableCache', () => {
     addItemList: [item],
     cacheTime: NOW - 1000,
   };
-  const baseOnly: TeamPackageDetail = { hospitalCode: 'PLOV', baseOnly: true, packageCode: '', itemList: [item], cacheTime: NOW - 1000 };
+  const baseOnly: TeamPackageDetail = {
+    hospitalCode: 'PLOV',
+    baseOnly: true,
+    packageCode: '',
+    itemList: [item],
+    cacheTime: NOW - 1000,
+  };
   const screen = { hospitalCode: 'PLOV', baseOnly: false, packageCode: 'P1' };
   const baseScreen = { hospitalCode: 'PLOV', baseOnly: true, packageCode: '' };
 
@@ -117,10 +132,25 @@ describe('isUsableCache', () => {
     ['only base items', { ...addOn, baseItemList: [item], addItemList: [] }, screen, true],
     ['add-on items only in itemList', { ...addOn, addItemList: undefined, itemList: [item] }, screen, true],
     ['base only, items in itemList', baseOnly, baseScreen, true],
-    ['base only ignores the package code', { ...baseOnly, packageCode: 'old' }, { ...baseScreen, packageCode: 'P9' }, true],
-    ['base only, itemList is not an add list', { ...baseOnly, itemList: undefined, addItemList: [item] }, baseScreen, true],
+    [
+      'base only ignores the package code',
+      { ...baseOnly, packageCode: 'old' },
+      { ...baseScreen, packageCode: 'P9' },
+      true,
+    ],
+    [
+      'base only, itemList is not an add list',
+      { ...baseOnly, itemList: undefined, addItemList: [item] },
+      baseScreen,
+      true,
+    ],
     ['base only without items', { ...baseOnly, itemList: [] }, baseScreen, false],
-    ['base-only flags compared as booleans', { ...baseOnly, baseOnly: 1 as unknown as boolean }, { ...baseScreen, baseOnly: '1' as unknown as boolean }, true],
+    [
+      'base-only flags compared as booleans',
+      { ...baseOnly, baseOnly: 1 as unknown as boolean },
+      { ...baseScreen, baseOnly: '1' as unknown as boolean },
+      true,
+    ],
     ['nothing stored', null, screen, false],
     ['an empty record', {}, screen, false],
   ])('%s → %s', (_label, record, query, usable) => {

@@ -54,7 +54,11 @@ export function readTeamRecord<K extends TeamRecordKey>(storage: KeyValueStorage
   return (isRecord(value) ? value : {}) as Partial<TeamRecords[K]>;
 }
 
-export function writeTeamRecord<K extends TeamRecordKey>(storage: KeyValueStorage, key: K, record: TeamRecords[K]): void {
+export function writeTeamRecord<K extends TeamRecordKey>(
+  storage: KeyValueStorage,
+  key: K,
+  record: TeamRecords[K],
+): void {
   storage.set(key, record);
 }
 

@@ -36,8 +36,18 @@ describe('getTeamHospitalInfo', () => {
     ['lower case with a trailing blank', 'trem ', undefined, TREM_ROW],
     ['missing code', undefined, undefined, PLOV_ROW],
     ['unknown code', 'XYZ', undefined, {}],
-    ['blank overrides never replace', 'TREM', { name: '   ', examTime: null, address: '', latitude: undefined }, TREM_ROW],
-    ['non-blank overrides replace', 'PLOV', { name: 'P2', address: ' 路1 ', latitude: 0 }, { ...PLOV_ROW, name: 'P2', address: ' 路1 ', latitude: 0 }],
+    [
+      'blank overrides never replace',
+      'TREM',
+      { name: '   ', examTime: null, address: '', latitude: undefined },
+      TREM_ROW,
+    ],
+    [
+      'non-blank overrides replace',
+      'PLOV',
+      { name: 'P2', address: ' 路1 ', latitude: 0 },
+      { ...PLOV_ROW, name: 'P2', address: ' 路1 ', latitude: 0 },
+    ],
     ['overrides on an unknown code', 'xyz', { name: 'X', displayAddress: 'D' }, { name: 'X', displayAddress: 'D' }],
   ])('%s', (_label, code, overrides, expected) => {
     expect(getTeamHospitalInfo(code, overrides)).toStrictEqual(expected);
@@ -59,8 +69,16 @@ describe('buildTeamHospitalInfo', () => {
     hospitalLongitude: 120.2,
   };
 
-  it.each<[string, Record<string, unknown> | null, unknown, Record<string, unknown> | undefined, Record<string, unknown>]>([
-    ['another current hospital: the table only', { ...current, hospitalCode: 'PLOV', hospitalName: 'P' }, 'trem ', undefined, TREM_ROW],
+  it.each<
+    [string, Record<string, unknown> | null, unknown, Record<string, unknown> | undefined, Record<string, unknown>]
+  >([
+    [
+      'another current hospital: the table only',
+      { ...current, hospitalCode: 'PLOV', hospitalName: 'P' },
+      'trem ',
+      undefined,
+      TREM_ROW,
+    ],
     [
       'same hospital: blank name from the table, address from the user',
       current,
@@ -68,7 +86,13 @@ describe('buildTeamHospitalInfo', () => {
       undefined,
       { ...TREM_ROW, address: '中心路 8 号', latitude: '30.1', longitude: 120.2 },
     ],
-    ['codes compared normalised', { ...current, hospitalCode: ' trem' }, 'Trem', undefined, { ...TREM_ROW, address: '中心路 8 号', latitude: '30.1', longitude: 120.2 }],
+    [
+      'codes compared normalised',
+      { ...current, hospitalCode: ' trem' },
+      'Trem',
+      undefined,
+      { ...TREM_ROW, address: '中心路 8 号', latitude: '30.1', longitude: 120.2 },
+    ],
     [
       'blank override name keeps the user name; a non-blank address override wins',
       { ...current, hospitalName: '本院' },
@@ -76,9 +100,21 @@ describe('buildTeamHospitalInfo', () => {
       { name: '  ', address: '东门' },
       { ...TREM_ROW, name: '本院', address: '东门', latitude: '30.1', longitude: 120.2 },
     ],
-    ['missing code is PLOV, and PLOV is current', { hospitalCode: 'plov', hospitalName: 'PL' }, undefined, undefined, { ...PLOV_ROW, name: 'PL' }],
+    [
+      'missing code is PLOV, and PLOV is current',
+      { hospitalCode: 'plov', hospitalName: 'PL' },
+      undefined,
+      undefined,
+      { ...PLOV_ROW, name: 'PL' },
+    ],
     ['unknown code, another current hospital, no overrides', current, 'XYZ', undefined, {}],
-    ['unknown code that is current', { hospitalCode: 'XYZ', hospitalName: 'X 医院' }, 'xyz', undefined, { name: 'X 医院' }],
+    [
+      'unknown code that is current',
+      { hospitalCode: 'XYZ', hospitalName: 'X 医院' },
+      'xyz',
+      undefined,
+      { name: 'X 医院' },
+    ],
     ['no user state', null, 'TREM', { address: 'A' }, { ...TREM_ROW, address: 'A' }],
   ])('%s', (_label, user, code, overrides, expected) => {
     expect(buildTeamHospitalInfo(user, code, overrides)).toStrictEqual(expected);

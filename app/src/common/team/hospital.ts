@@ -93,7 +93,11 @@ export type TeamUserFields = Readonly<Partial<UserFields>> | null | undefined;
  * Like `getTeamHospitalInfo`, with the current hospital as a further layer when it is the same
  * hospital: per field the first non-blank of override, current hospital and built-in row wins.
  */
-export function buildTeamHospitalInfo(user: TeamUserFields, code: unknown, overrides?: TeamHospitalOverrides): TeamHospitalInfo {
+export function buildTeamHospitalInfo(
+  user: TeamUserFields,
+  code: unknown,
+  overrides?: TeamHospitalOverrides,
+): TeamHospitalInfo {
   const normalized = normalizeHospitalCode(code);
   const current = normalizeHospitalCode(user?.hospitalCode, false);
   if (normalized !== current) return profileOf(normalized, overrides);

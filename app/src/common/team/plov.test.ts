@@ -90,7 +90,11 @@ describe('status texts', () => {
     [{ appointStateName: '已总审' }, '', '已完成'],
     [{}, '已预约', '已预约'],
     [{}, undefined, ''],
-    [{ appointStatus: 'APPOINTED', appointStatusName: '', statusName: '已预约成功', appointStateName: 'x' }, 'f', '已预约成功'],
+    [
+      { appointStatus: 'APPOINTED', appointStatusName: '', statusName: '已预约成功', appointStateName: 'x' },
+      'f',
+      '已预约成功',
+    ],
     [{ appointStatusName: '已签到', statusName: 'b' }, 'f', '已签到'],
     [{ appointStateName: '待体检' }, 'f', '待体检'],
     [{ appointStatus: 'SUMMARY_FINISHED' }, '进行中', '进行中'],

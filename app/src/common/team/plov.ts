@@ -9,7 +9,11 @@ export const TEAM_ROSTER_MESSAGE = '请确认本人或已绑定家属是否在�
 export const PLOV_ENTRY_STATUSES: readonly string[] = Object.freeze(['', 'NONE', 'IMPORTED', 'APPOINTED']);
 
 /** Codes drawn as finished on the result screen (compared exactly). */
-export const TEAM_FINISHED_STATUSES: readonly string[] = Object.freeze(['SUMMARY_FINISHED', 'AUDIT_FINISHED', 'FINISHED']);
+export const TEAM_FINISHED_STATUSES: readonly string[] = Object.freeze([
+  'SUMMARY_FINISHED',
+  'AUDIT_FINISHED',
+  'FINISHED',
+]);
 
 type MaybePerson = Readonly<TeamPerson> | null | undefined;
 
@@ -81,7 +85,10 @@ function statusName(record: Readonly<TeamStatusFields> | null | undefined): stri
 }
 
 /** PLOV: the final review ("AUDIT_FINISHED" or "已总审") reads "已完成"; else the name, the fallback, or "". */
-export function plovAppointStatusText(record: Readonly<TeamStatusFields> | null | undefined, fallback?: string | null): string {
+export function plovAppointStatusText(
+  record: Readonly<TeamStatusFields> | null | undefined,
+  fallback?: string | null,
+): string {
   const name = statusName(record);
   if (statusCode(record) === 'AUDIT_FINISHED' || name === '已总审') return '已完成';
   return name || fallback || '';

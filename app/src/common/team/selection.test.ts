@@ -101,7 +101,19 @@ describe('isSelectedPersonUsable', () => {
     ['from the person list', { selectedFrom: 'personSelect' }, true],
     ['from the PLOV shortcut', { selectedFrom: 'teamEntry', appointable: true }, true],
     ['from the appointment entry', { selectedFrom: 'appointEntry', hasAppoint: false }, true],
-    ['an identity record', { hospitalCode: 'PLOV', detailId: 1, examRecordKey: 'k', familyMemberId: null, self: true, relation: '本人', personName: 'a' }, false],
+    [
+      'an identity record',
+      {
+        hospitalCode: 'PLOV',
+        detailId: 1,
+        examRecordKey: 'k',
+        familyMemberId: null,
+        self: true,
+        relation: '本人',
+        personName: 'a',
+      },
+      false,
+    ],
     ['an unknown selection point', { selectedFrom: 'home' }, false],
     ['not appointable', { selectedFrom: 'personSelect', appointable: false }, false],
     ['already booked', { selectedFrom: 'appointEntry', hasAppoint: true }, false],
@@ -119,37 +131,85 @@ describe('buildIdentityRecord', () => {
       'the user themself',
       { detailId: 5, examRecordKey: 'EK', self: true, personName: '王五', unitName: 'dropped' },
       undefined,
-      { hospitalCode: 'PLOV', detailId: 5, examRecordKey: 'EK', familyMemberId: null, self: true, relation: '本人', personName: '王五' },
+      {
+        hospitalCode: 'PLOV',
+        detailId: 5,
+        examRecordKey: 'EK',
+        familyMemberId: null,
+        self: true,
+        relation: '本人',
+        personName: '王五',
+      },
     ],
     [
       'a family member without relation',
       { familyMemberId: 'F1', self: 'true', realname: '赵六', personName: '' },
       undefined,
-      { hospitalCode: 'PLOV', detailId: null, examRecordKey: '', familyMemberId: 'F1', self: false, relation: '家属', personName: '赵六' },
+      {
+        hospitalCode: 'PLOV',
+        detailId: null,
+        examRecordKey: '',
+        familyMemberId: 'F1',
+        self: false,
+        relation: '家属',
+        personName: '赵六',
+      },
     ],
     [
       'the relation given',
       { familyMemberId: 3, relation: '配偶' },
       undefined,
-      { hospitalCode: 'PLOV', detailId: null, examRecordKey: '', familyMemberId: 3, self: false, relation: '配偶', personName: '' },
+      {
+        hospitalCode: 'PLOV',
+        detailId: null,
+        examRecordKey: '',
+        familyMemberId: 3,
+        self: false,
+        relation: '配偶',
+        personName: '',
+      },
     ],
     [
       'detail screen: relation by self',
       { familyMemberId: 3, self: false },
       'self',
-      { hospitalCode: 'PLOV', detailId: null, examRecordKey: '', familyMemberId: 3, self: false, relation: '家属', personName: '' },
+      {
+        hospitalCode: 'PLOV',
+        detailId: null,
+        examRecordKey: '',
+        familyMemberId: 3,
+        self: false,
+        relation: '家属',
+        personName: '',
+      },
     ],
     [
       'detail screen: self without family member id',
       { self: true },
       'self',
-      { hospitalCode: 'PLOV', detailId: null, examRecordKey: '', familyMemberId: null, self: true, relation: '本人', personName: '' },
+      {
+        hospitalCode: 'PLOV',
+        detailId: null,
+        examRecordKey: '',
+        familyMemberId: null,
+        self: true,
+        relation: '本人',
+        personName: '',
+      },
     ],
     [
       'detail screen: not self, no family member id',
       {},
       'self',
-      { hospitalCode: 'PLOV', detailId: null, examRecordKey: '', familyMemberId: null, self: false, relation: '家属', personName: '' },
+      {
+        hospitalCode: 'PLOV',
+        detailId: null,
+        examRecordKey: '',
+        familyMemberId: null,
+        self: false,
+        relation: '家属',
+        personName: '',
+      },
     ],
   ])('%s', (_label, source, relationBy, expected) => {
     expect(buildIdentityRecord(source, 'PLOV', relationBy)).toStrictEqual(expected);
@@ -171,9 +231,16 @@ describe('selectedPersonParams', () => {
       { familyMemberId: null, detailId: null, examRecordKey: '', marriage: '', pregnancy: 0 },
     ],
     [null, { familyMemberId: null, detailId: null, examRecordKey: '', marriage: '', pregnancy: 0 }],
-    [{ familyMemberId: 0, detailId: 0 }, { familyMemberId: 0, detailId: 0, examRecordKey: '', marriage: '', pregnancy: 0 }],
+    [
+      { familyMemberId: 0, detailId: 0 },
+      { familyMemberId: 0, detailId: 0, examRecordKey: '', marriage: '', pregnancy: 0 },
+    ],
   ])('%j', (person, packageForm) => {
-    const identity = { familyMemberId: packageForm.familyMemberId, detailId: packageForm.detailId, examRecordKey: packageForm.examRecordKey };
+    const identity = {
+      familyMemberId: packageForm.familyMemberId,
+      detailId: packageForm.detailId,
+      examRecordKey: packageForm.examRecordKey,
+    };
     expect(selectedPersonParams(person, 'package')).toStrictEqual(packageForm);
     expect(selectedPersonParams(person, 'identity')).toStrictEqual(identity);
     expect(selectedPersonParams(person)).toStrictEqual(identity);
@@ -186,15 +253,27 @@ describe('selectedPersonParams', () => {
       { familyMemberId: 'PF', examRecordKey: 'PK', personInfo: { detailId: 'ID', examRecordKey: 'IK' } },
       { familyMemberId: 'PF', detailId: 'ID', examRecordKey: 'IK' },
     ],
-    ['pending key without person info key', { examRecordKey: 'PK', personInfo: {} }, { familyMemberId: 'SF', detailId: 'SD', examRecordKey: 'PK' }],
-    ['empty pending values give way', { familyMemberId: null, examRecordKey: '', personInfo: { detailId: '' } }, stored],
+    [
+      'pending key without person info key',
+      { examRecordKey: 'PK', personInfo: {} },
+      { familyMemberId: 'SF', detailId: 'SD', examRecordKey: 'PK' },
+    ],
+    [
+      'empty pending values give way',
+      { familyMemberId: null, examRecordKey: '', personInfo: { detailId: '' } },
+      stored,
+    ],
     ['no pending record', null, stored],
   ])('questionnaire form: %s', (_label, pending, expected) => {
     expect(selectedPersonParams(stored, 'questionnaire', pending)).toStrictEqual(expected);
   });
 
   it('questionnaire form with nothing stored', () => {
-    expect(selectedPersonParams({}, 'questionnaire', {})).toStrictEqual({ familyMemberId: null, detailId: null, examRecordKey: '' });
+    expect(selectedPersonParams({}, 'questionnaire', {})).toStrictEqual({
+      familyMemberId: null,
+      detailId: null,
+      examRecordKey: '',
+    });
   });
 });
 

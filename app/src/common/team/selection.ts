@@ -26,7 +26,10 @@ export function pregnancyFlag(value: unknown): 0 | 1 {
   return value === 1 || value === '1' ? 1 : 0;
 }
 
-export type PackageCondition = Pick<TeamSelectionRecord, 'pregnancy' | 'pregnantStatus' | 'packageConditionConfirmed' | 'marriage'>;
+export type PackageCondition = Pick<
+  TeamSelectionRecord,
+  'pregnancy' | 'pregnantStatus' | 'packageConditionConfirmed' | 'marriage'
+>;
 
 /**
  * Takes the package condition over from the roster record without asking the user: a copy of
@@ -54,7 +57,10 @@ export function confirmPlovPackageCondition<T extends Readonly<TeamPerson>>(pers
 }
 
 /** The person list: "未婚" by default at PLOV, empty elsewhere. */
-export function confirmPackageCondition<T extends Readonly<TeamPerson>>(person: T | null | undefined, hospitalCode: unknown) {
+export function confirmPackageCondition<T extends Readonly<TeamPerson>>(
+  person: T | null | undefined,
+  hospitalCode: unknown,
+) {
   return applyPackageCondition(person, normalizeHospitalCode(hospitalCode) === PLOV ? '未婚' : '');
 }
 

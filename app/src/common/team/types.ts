@@ -96,7 +96,10 @@ export interface TeamAppointment {
 }
 
 /** The status fields that the status texts read. */
-export type TeamStatusFields = Pick<TeamAppointment, 'appointStatus' | 'appointStatusName' | 'statusName' | 'appointStateName'>;
+export type TeamStatusFields = Pick<
+  TeamAppointment,
+  'appointStatus' | 'appointStatusName' | 'statusName' | 'appointStateName'
+>;
 
 /** A person as chosen at one of the selection points. */
 export interface TeamSelectionRecord extends TeamPerson {

@@ -1,0 +1,34 @@
+// The hospital record, as getBindHosp, getRecentHosp, recentReport and checkHosp send it.
+import { asFlag, asNumberOrText, asRecord, asText, asTextList, type Reader } from './read';
+
+export interface Hospital {
+  id: string;
+  /** As the server sent it, untrimmed; compare through the hospital-code normaliser. */
+  hospitalCode: string;
+  hospitalName: string;
+  hospitalAddress: string;
+  latitude: string | number;
+  longitude: string | number;
+  supportTeamAppoint: boolean;
+  /** Service labels shown under the name on the home tab; null when the server sent none. */
+  labelList: string[] | null;
+  hospitalImg: string;
+}
+
+/** A hospital record that names a hospital (a non-blank `hospitalCode`), else null. */
+export const readHospital: Reader<Hospital | null> = (data) => {
+  const r = asRecord(data);
+  const hospitalCode = asText(r.hospitalCode);
+  if (!hospitalCode.trim()) return null;
+  return {
+    id: asText(r.id),
+    hospitalCode,
+    hospitalName: asText(r.hospitalName) || asText(r.name),
+    hospitalAddress: asText(r.hospitalAddress) || asText(r.address),
+    latitude: asNumberOrText(r.latitude),
+    longitude: asNumberOrText(r.longitude),
+    supportTeamAppoint: asFlag(r.supportTeamAppoint),
+    labelList: Array.isArray(r.labelList) ? asTextList(r.labelList) : null,
+    hospitalImg: asText(r.hospitalImg),
+  };
+};

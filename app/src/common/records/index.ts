@@ -1,0 +1,3 @@
+// Record readers, one per kind of server record. The catalogue names one per endpoint whose reply has a shape.
+export * from './read';
+export * from './hospital';

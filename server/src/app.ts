@@ -13,8 +13,11 @@ import { maskMobile } from './services/smsOutbox.js';
 import type { Settings } from './settings.js';
 import captchaRoutes from './routes/captcha.js';
 import devRoutes from './routes/dev.js';
-import homeRoutes from './routes/home.js';
+import examSuiteRoutes from './routes/examSuite.js';
 import loginRoutes from './routes/login.js';
+import newsRoutes from './routes/news.js';
+import noticeRoutes from './routes/notice.js';
+import recordRoutes from './routes/record.js';
 import reportRoutes from './routes/report.js';
 import staticRoutes, { isPageRoute, sendAppIndex } from './routes/static.js';
 import teamRoutes from './routes/team.js';
@@ -26,12 +29,15 @@ declare module 'fastify' {
   }
 }
 
-/** Route modules of the API, one per endpoint group. */
+/** Route modules of the API, one per URL path prefix (/app/login, /app/user, ...). */
 const ROUTES: readonly ((app: FastifyInstance) => void)[] = [
   loginRoutes,
   userRoutes,
+  noticeRoutes,
   reportRoutes,
-  homeRoutes,
+  recordRoutes,
+  examSuiteRoutes,
+  newsRoutes,
   teamRoutes,
   captchaRoutes,
 ];

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { ApiError } from './endpoint.js';
+import { v } from './fields.js';
 
 export interface HospitalRow {
   id: number;
@@ -94,4 +96,15 @@ export function nearestHospital(db: Database, latitude: number, longitude: numbe
     }
   }
   return best;
+}
+
+/** The hospital code of content requests; the app sends the current hospital's. */
+export const hospitalCodeParam = () => v.hospitalCode('医院编码', { missing: '请先选择医院' });
+
+/** The hospital of a content request, or a 404 refusal. */
+export function hospitalOf(db: Database, code: string): { id: number; consult: number } {
+  const row = db.prepare('SELECT id, consult FROM hospitals WHERE code = ?').get(code) as
+    { id: number; consult: number } | undefined;
+  if (!row) throw new ApiError(404, '医院不存在');
+  return row;
 }

@@ -1,6 +1,7 @@
-// userApi: account, user status and notices.
+// /app/user: account, user status, consultation flag.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
+import { hospitalCodeParam, hospitalOf } from '../hospitals.js';
 
 export default function userRoutes(app: FastifyInstance): void {
   // The app checks this every few minutes while it believes the user is authenticated; any code
@@ -8,13 +9,6 @@ export default function userRoutes(app: FastifyInstance): void {
   endpoint(app, { method: 'GET', path: '/app/user/getUserStatus', auth: true }, ({ user }) => {
     if (user.personId === null) throw new ApiError(400, '实名认证已失效，请重新认证');
     return { ifAuth: true, ifBind: user.boundHospitalId !== null };
-  });
-
-  endpoint(app, { method: 'GET', path: '/app/notice/getNoticeNum', auth: true }, ({ user, services }) => {
-    const row = services.db
-      .prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND read_at IS NULL')
-      .get(user.id) as { n: number };
-    return row.n;
   });
 
   // Deletes the account and everything hanging from it; the hospitals' own records stay.
@@ -27,4 +21,15 @@ export default function userRoutes(app: FastifyInstance): void {
     })();
     return null;
   });
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/user/getIfConsult',
+      auth: false,
+      params: { hospitalCode: hospitalCodeParam() },
+    },
+    ({ params, services }) => hospitalOf(services.db, params.hospitalCode).consult === 1,
+  );
 }

@@ -1,19 +1,8 @@
-// homeApi: articles, self-recorded measurements, checkup packages, diseases, consultation flag.
-import type { Database } from 'better-sqlite3';
+// /app/examSuite: the hospitals' checkup packages.
 import type { FastifyInstance } from 'fastify';
-import { ApiError, endpoint } from '../endpoint.js';
+import { endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
-import { allSummaries } from '../measurements.js';
-
-/** The hospital code of content requests; the app sends the current hospital's. */
-export const hospitalCodeParam = () => v.hospitalCode('医院编码', { missing: '请先选择医院' });
-
-export function hospitalOf(db: Database, code: string): { id: number; consult: number } {
-  const row = db.prepare('SELECT id, consult FROM hospitals WHERE code = ?').get(code) as
-    { id: number; consult: number } | undefined;
-  if (!row) throw new ApiError(404, '医院不存在');
-  return row;
-}
+import { hospitalCodeParam, hospitalOf } from '../hospitals.js';
 
 interface SuiteRow {
   id: number;
@@ -57,16 +46,7 @@ const SUITE_ORDER = {
   none: 'sort, id',
 } as const;
 
-/** Day number in China time, so the featured tip changes at local midnight. */
-export function chinaDay(ms: number): number {
-  return Math.floor((ms + 8 * 3_600_000) / 86_400_000);
-}
-
-export default function homeRoutes(app: FastifyInstance): void {
-  endpoint(app, { method: 'GET', path: '/app/record/getAllRecord', auth: true }, ({ user, services }) =>
-    allSummaries(services.db, user.id),
-  );
-
+export default function examSuiteRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
@@ -97,36 +77,5 @@ export default function homeRoutes(app: FastifyInstance): void {
         .all(hospital.id, params.ifHot ? 1 : 0) as SuiteRow[];
       return rows.map(suiteRecord);
     },
-  );
-
-  // The day's featured tip: the hospital's daily articles take turns, one per day. null when the
-  // hospital has none.
-  endpoint(
-    app,
-    {
-      method: 'GET',
-      path: '/app/news/getTodayAttention',
-      auth: false,
-      params: { hospitalCode: hospitalCodeParam() },
-    },
-    ({ params, services }) => {
-      const hospital = hospitalOf(services.db, params.hospitalCode);
-      const rows = services.db
-        .prepare('SELECT id, title, read_count AS readCount FROM news WHERE hospital_id = ? AND daily = 1 ORDER BY id')
-        .all(hospital.id) as { id: number; title: string; readCount: number }[];
-      if (rows.length === 0) return null;
-      return rows[chinaDay(services.now()) % rows.length];
-    },
-  );
-
-  endpoint(
-    app,
-    {
-      method: 'GET',
-      path: '/app/user/getIfConsult',
-      auth: false,
-      params: { hospitalCode: hospitalCodeParam() },
-    },
-    ({ params, services }) => hospitalOf(services.db, params.hospitalCode).consult === 1,
   );
 }

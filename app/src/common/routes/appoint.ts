@@ -1,0 +1,10 @@
+// Routes of the appoint screens: the one place their addresses and query fields are written.
+import { defineRoute } from '../route';
+
+export const APPOINT_ROUTES = {
+  entry: defineRoute('/pages/appoint/entry'),
+  index: defineRoute('/pages/appoint/index'),
+  detail: defineRoute('/pages/appoint/detail'),
+  appoint: defineRoute('/pages/appoint/appoint'),
+  result: defineRoute('/pages/appoint/result'),
+};

@@ -1,0 +1,8 @@
+// Routes of the disease screens: the one place their addresses and query fields are written.
+import { defineRoute } from '../route';
+
+export const DISEASE_ROUTES = {
+  index: defineRoute('/pages/disease/index'),
+  search: defineRoute('/pages/disease/search'),
+  detail: defineRoute('/pages/disease/detail'),
+};

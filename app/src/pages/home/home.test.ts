@@ -455,7 +455,7 @@ describe('entries', () => {
 
   it('content links carry their ids and names', () => {
     const { f, model } = open();
-    model.state.todayAttention = { id: 5, title: 't' };
+    model.state.todayAttention = { id: 5, title: 't', readCount: 0 };
     model.toToday();
     model.toSuite({ id: 9 });
     model.toDepartment('消化科');

@@ -2,7 +2,6 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
 import { isOk } from '@/common/api';
-import { asText } from '@/common/reply';
 import { normalizeTeamHospitalCode as normalizeHospitalCode } from '@/common/team/hospital';
 import { TREM, TREM_AGREEMENT } from './login';
 
@@ -19,7 +18,7 @@ export function agreementScreen(name: '用户协议' | '隐私政策') {
       const asked = normalizeHospitalCode(user.hospitalCode) === TREM ? TREM_AGREEMENT : name;
       const reply = await api.loginApi.getAgreement({ name: asked });
       state.loading = false;
-      const text = isOk(reply) ? asText(reply.data) : '';
+      const text = isOk(reply) ? reply.data : '';
       state.content = text;
       // the screen stays empty; it only says why, with a way to try again
       if (!text) state.error = (!isOk(reply) && reply.msg) || AGREEMENT_FAILED;

@@ -114,3 +114,11 @@ describe('calling an endpoint', () => {
     expect(await f.api.loginApi.getBindHosp()).toEqual({ code: 500, msg: 'x', data: null });
   });
 });
+
+describe('the scripted server', () => {
+  it('takes scripts only for endpoint names of the catalogue', () => {
+    const f = createFakeContext();
+    expect(() => f.server.reply('loginApi.logn' as 'loginApi.login', { code: 200 })).toThrow(/loginApi.logn/);
+    expect(() => f.server.replyOnce('loginApi.login', { code: 200 })).not.toThrow();
+  });
+});

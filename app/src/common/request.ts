@@ -5,8 +5,6 @@ import type { PageEntry } from '@/platform/navigator';
 import type { AppFunctions } from './appFunctions';
 import { isOk, sayRefusal, type ApiReply, type ApiResult } from './api';
 
-export { isAuthFailure, sayRefusal } from './api';
-
 export interface RequestOptions<T> {
   /** Shows the loading indicator with this text until the reply is in (closed on every outcome). */
   loading?: string;

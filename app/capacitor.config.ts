@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
+    // requests leave through the shell's own client: the server needs no CORS for the app's origin
+    CapacitorHttp: { enabled: true },
     SplashScreen: { launchShowDuration: 800, backgroundColor: '#ffffff', showSpinner: false },
   },
 };

@@ -13,7 +13,7 @@ import { startNativeShell } from '@/platform/nativeShell';
 import { createUserState } from '@/common/userState';
 import { createAppFunctions } from '@/common/appFunctions';
 import { resolveSettings } from '@/common/config';
-import { createApi } from '@/common/api';
+import { createApi, NETWORK_FAILURE_TEXT } from '@/common/api';
 import { APP_NAME, screenOf } from '@/common/screens';
 import { startStatusCheck } from '@/common/statusCheck';
 import type { AppContext } from '@/common/context';
@@ -55,6 +55,13 @@ syncWithBrowserHistory(nav);
 createApp(App).provide(APP_CONTEXT, context).provide(SHEET_STATE, ui.sheet).mount('#app');
 startStatusCheck(context);
 if (native) void startNativeShell(nav);
+else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  // installable web app: the service worker loads after the first screen, never before it
+  void import('@/shell/appUpdate').then((m) => m.registerAppUpdates(ui));
+}
+
+// started without a connection (the installed app, offline): say so instead of failing silently
+if (!native && typeof navigator !== 'undefined' && navigator.onLine === false) ui.toast(NETWORK_FAILURE_TEXT);
 
 // Reachable from the console when debugging a build.
 (window as unknown as { __velmora?: AppContext }).__velmora = context;

@@ -51,6 +51,5 @@ export function fileNameOf(url: string): string {
     // a stray % stays as it is
   }
   // no separators or control characters: the name stays inside the cache folder
-  // eslint-disable-next-line no-control-regex
   return last.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '');
 }

@@ -77,5 +77,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts'],
+    // Vant's modules import their styles: let Vite load them so a test can import a group's views
+    server: { deps: { inline: ['vant'] } },
   },
 });

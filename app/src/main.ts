@@ -14,6 +14,7 @@ import { createUserState } from '@/common/userState';
 import { createAppFunctions } from '@/common/appFunctions';
 import { resolveSettings } from '@/common/config';
 import { createApi, NETWORK_FAILURE_TEXT } from '@/common/api';
+import { HOME_ROUTES } from '@/common/routes/home';
 import { APP_NAME, screenOf } from '@/common/screens';
 import { startStatusCheck } from '@/common/statusCheck';
 import type { AppContext } from '@/common/context';
@@ -21,7 +22,7 @@ import { createVantFeedback } from '@/shell/vantFeedback';
 import { APP_CONTEXT, SHEET_STATE } from '@/shell/appContext';
 import App from '@/shell/App.vue';
 
-const ENTRY = '/pages/home';
+const ENTRY = HOME_ROUTES.tab.path;
 
 // 1. The user record, restored before any screen exists.
 const storage = createBrowserStorage();

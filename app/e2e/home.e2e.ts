@@ -98,7 +98,7 @@ test('signed in as 张晓明: the hospital of the latest report, its banners and
   // button at the first screen leaves the site, so the key is pressed the way the runtime does)
   await home.getByRole('button', { name: /体检导航/ }).click();
   await expect(tabBar(page)).toBeHidden();
-  await page.evaluate(() => (window as any).__velmora.nav.backKey());
+  await page.evaluate(() => window.__velmora!.nav.backKey());
   await expect(sheet).toBeHidden();
   await expect(tabBar(page)).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/home$/);

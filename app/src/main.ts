@@ -50,5 +50,6 @@ syncWithBrowserHistory(nav);
 createApp(App).provide(APP_CONTEXT, context).provide(SHEET_STATE, ui.sheet).mount('#app');
 startStatusCheck(context);
 
-// Reachable from the console when debugging a build.
-(window as unknown as { __velmora?: AppContext }).__velmora = context;
+// The browser journeys drive the app through its context; only their build exposes it (the token and
+// the api client have no business on the window of the app people use).
+if (import.meta.env.MODE === 'e2e') window.__velmora = context;

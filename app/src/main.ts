@@ -26,18 +26,19 @@ const user = createUserState(storage);
 
 // 2. App-wide values and functions.
 const settings = resolveSettings(import.meta.env, window.location.origin);
-const ui = createVantFeedback();
 const nav = createNavigator({
   screenOf,
   appName: APP_NAME,
   onUnknownRoute: () => ui.toast('页面不存在'),
 });
+// dialogs, sheets, previews and the camera view register with the navigator as layers
+const ui = createVantFeedback(nav);
 const app = createAppFunctions({ settings, ui, nav });
 
 // 3–6. Server access, then the context every screen receives.
 const http = createBrowserHttp();
 const api = createApi({ http, baseUrl: settings.baseUrl, token: () => user.token, nav });
-const device = createBrowserDevice();
+const device = createBrowserDevice(nav);
 const context: AppContext = { user, api, nav, ui, storage, device, http, settings, app };
 
 // 7. Start: the entry screen (or the screen the address names, so a reload stays put) and the status check.

@@ -289,7 +289,21 @@ test('a bound user signs in from the home tab, scans a hospital code there, is a
   await expect(scan.getByText('请不要扫描来源不明的二维码')).toBeVisible();
   await expect(scan.locator('img')).toBeVisible();
 
+  // the browser's back closes the picture preview, then the bind question, each leaving the screen open
+  await scan.getByRole('button', { name: '查看医院图片' }).click();
+  const preview = page.locator('.van-image-preview');
+  await expect(preview).toBeVisible();
+  await page.goBack();
+  await expect(preview).toBeHidden();
+  await expect(scan.getByText('医院绑定确认')).toBeVisible();
   const question = page.getByRole('dialog').filter({ hasText: '您已经绑定了医院，是否重新绑定' });
+  await scan.getByRole('button', { name: '确认绑定' }).click();
+  await expect(question).toBeVisible();
+  await page.goBack();
+  await expect(question).toBeHidden();
+  await expect(scan.getByText('医院绑定确认')).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/login\/scan/);
+
   await scan.getByRole('button', { name: '确认绑定' }).click();
   await question.getByRole('button', { name: '取消' }).click();
   await expect(question).toBeHidden();

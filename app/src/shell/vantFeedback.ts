@@ -17,6 +17,9 @@ export interface SheetState {
   resolve: ((r: ActionSheetResult) => void) | null;
 }
 
+/** How long a closing toast takes to fade out (Vant's --van-duration-base). */
+const FADE_MS = 300;
+
 /**
  * Feedback widgets on Vant; the action sheet is drawn by the shell from `sheet`. Dialogs and the
  * sheet are layers: the back key closes them as "取消" would.
@@ -26,6 +29,7 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
   const sheet = reactive<SheetState>({ show: false, options: null, resolve: null });
   let loading: ReturnType<typeof showLoadingToast> | null = null;
   let releaseSheet: (() => void) | null = null;
+  let loadingFadeEnd = 0;
   watch(
     () => sheet.show,
     (shown) => {
@@ -41,13 +45,18 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
     sheet,
     toast(text, options) {
       const icon = options?.icon ?? 'none';
-      showToast({
-        message: text,
-        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
-        duration: options?.duration ?? 1500,
-        wordBreak: 'break-word',
-        className: 'app-toast',
-      });
+      const show = () =>
+        showToast({
+          message: text,
+          type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
+          duration: options?.duration ?? 1500,
+          wordBreak: 'break-word',
+          className: 'app-toast',
+        });
+      // both sit in the middle of the screen: a message waits for the loading indicator to fade out
+      const wait = loadingFadeEnd - Date.now();
+      if (wait > 0) window.setTimeout(show, wait);
+      else show();
     },
     modal(o) {
       const opts = {
@@ -91,8 +100,10 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
       loading = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' });
     },
     hideLoading() {
-      loading?.close();
+      if (!loading) return;
+      loading.close();
       loading = null;
+      loadingFadeEnd = Date.now() + FADE_MS;
     },
   };
 }

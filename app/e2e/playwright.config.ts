@@ -56,7 +56,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATABASE_PATH: ':memory:',
       VELMORA_DEV_SECRETS: '1',
-      APP_DIST: process.env.APP_DIST ?? join(here, '../dist'),
+      APP_DIST: process.env.APP_DIST ?? join(here, '../dist-e2e'),
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -1,4 +1,5 @@
 // The hospital record, as getBindHosp, getRecentHosp, recentReport and checkHosp send it.
+import { normalizeTeamHospitalCode } from '../team/hospital';
 import { asFlag, asNumberOrText, asRecord, asText, asTextList, type Reader } from './read';
 
 export interface Hospital {
@@ -37,11 +38,12 @@ export const readHospital: Reader<Hospital | null> = (data) => {
 /**
  * How a hospital's code is kept when it becomes the current hospital:
  * - 'asSent': exactly as the server wrote it (the home tab, which compares nothing);
- * - 'normalized': trimmed and upper-cased (sign-in, authentication and binding, whose codes are
- *   compared with the code a screen was opened for).
+ * - 'normalized': trimmed and upper-cased by the one hospital-code normaliser, without the group
+ *   booking's PLOV default (sign-in, authentication and binding, whose codes are compared with the
+ *   code a screen was opened for).
  */
 export type HospitalCodeForm = 'asSent' | 'normalized';
 
 export function hospitalCodeOf(hospital: Pick<Hospital, 'hospitalCode'>, form: HospitalCodeForm): string {
-  return form === 'asSent' ? hospital.hospitalCode : hospital.hospitalCode.trim().toUpperCase();
+  return form === 'asSent' ? hospital.hospitalCode : normalizeTeamHospitalCode(hospital.hospitalCode);
 }

@@ -42,6 +42,16 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     logger: false,
     now: () => T0,
     smsPrint: () => {},
+    clientLimitFactor: 1,
+    sessionIdleMs: 30 * 86_400_000,
+    sessionMaxMs: 180 * 86_400_000,
+    puzzleWorker: false,
+    requestTimeoutMs: 10_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 10_000,
+    maxConnections: 1000,
+    shutdownGraceMs: 5_000,
+    logSummaryMs: 60_000,
     ...overrides,
   };
 }

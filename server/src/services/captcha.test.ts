@@ -1,19 +1,20 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { CAPTCHA_VALID_MS, createCaptcha, GAP_X_MAX, GAP_X_MIN } from './captcha.js';
+import { inlinePuzzles } from './puzzlePool.js';
 
 function setup() {
   let t = 0;
-  const captcha = createCaptcha(() => t, { rememberLatest: true });
+  const captcha = createCaptcha(() => t, inlinePuzzles(), { rememberLatest: true });
   return { captcha, advance: (ms: number) => void (t += ms) };
 }
 
 const decode = (url: string) => PNG.sync.read(Buffer.from(url.replace(/^data:image\/png;base64,/, ''), 'base64'));
 
 describe('puzzle pictures', () => {
-  it('are 330 × 155 with a 50 px piece that matches the background at the gap', () => {
+  it('are 330 × 155 with a 50 px piece that matches the background at the gap', async () => {
     const { captcha } = setup();
-    const p = captcha.createPuzzle();
+    const p = await captcha.createPuzzle();
     const gap = captcha.latestGap()!;
     expect(p).toMatchObject({ width: 330, height: 155, pieceSize: 50 });
     expect(Object.keys(p).sort()).toEqual([
@@ -43,10 +44,10 @@ describe('puzzle pictures', () => {
     expect(piece.data[3]).toBe(0);
   });
 
-  it('differ from one puzzle to the next', () => {
+  it('differ from one puzzle to the next', async () => {
     const { captcha } = setup();
-    const a = captcha.createPuzzle();
-    const b = captcha.createPuzzle();
+    const a = await captcha.createPuzzle();
+    const b = await captcha.createPuzzle();
     expect(a.background).not.toBe(b.background);
     expect(a.captchaToken).not.toBe(b.captchaToken);
   });
@@ -60,63 +61,63 @@ describe('checking the slid offset', () => {
     [5.5, false],
     [-6, false],
     [40, false],
-  ])('offset by %d px → solved %s', (delta, solved) => {
+  ])('offset by %d px → solved %s', async (delta, solved) => {
     const { captcha } = setup();
-    const { captchaToken } = captcha.createPuzzle();
+    const { captchaToken } = await captcha.createPuzzle();
     const result = captcha.check(captchaToken, captcha.latestGap()!.x + delta);
     expect(result.ok).toBe(solved);
   });
 
-  it('voids a puzzle after one wrong try, and after a right one', () => {
+  it('voids a puzzle after one wrong try, and after a right one', async () => {
     const { captcha } = setup();
-    const { captchaToken } = captcha.createPuzzle();
+    const { captchaToken } = await captcha.createPuzzle();
     const x = captcha.latestGap()!.x;
     expect(captcha.check(captchaToken, x + 30)).toEqual({ ok: false, msg: '验证失败，请重试' });
     expect(captcha.check(captchaToken, x)).toEqual({ ok: false, msg: '验证已过期，请刷新后重试' });
 
-    const second = captcha.createPuzzle();
+    const second = await captcha.createPuzzle();
     const x2 = captcha.latestGap()!.x;
     expect(captcha.check(second.captchaToken, x2).ok).toBe(true);
     expect(captcha.check(second.captchaToken, x2).ok).toBe(false);
   });
 
-  it('refuses a puzzle older than two minutes', () => {
+  it('refuses a puzzle older than two minutes', async () => {
     const { captcha, advance } = setup();
-    const { captchaToken } = captcha.createPuzzle();
+    const { captchaToken } = await captcha.createPuzzle();
     advance(CAPTCHA_VALID_MS + 1);
     expect(captcha.check(captchaToken, captcha.latestGap()!.x).ok).toBe(false);
   });
 });
 
 describe('verifications', () => {
-  function solved(captcha: ReturnType<typeof setup>['captcha']) {
-    const { captchaToken } = captcha.createPuzzle();
+  async function solved(captcha: ReturnType<typeof setup>['captcha']) {
+    const { captchaToken } = await captcha.createPuzzle();
     const r = captcha.check(captchaToken, captcha.latestGap()!.x);
     if (!r.ok) throw new Error('not solved');
     return r.captchaVerification;
   }
 
-  it('are used up by one request', () => {
+  it('are used up by one request', async () => {
     const { captcha } = setup();
-    const v = solved(captcha);
+    const v = await solved(captcha);
     expect(captcha.consumeVerification(v)).toBe(true);
     expect(captcha.consumeVerification(v)).toBe(false);
     expect(captcha.consumeVerification('made-up')).toBe(false);
   });
 
-  it('expire after two minutes', () => {
+  it('expire after two minutes', async () => {
     const { captcha, advance } = setup();
-    const fresh = solved(captcha);
-    const stale = solved(captcha);
+    const fresh = await solved(captcha);
+    const stale = await solved(captcha);
     advance(CAPTCHA_VALID_MS - 1);
     expect(captcha.consumeVerification(fresh)).toBe(true);
     advance(2);
     expect(captcha.consumeVerification(stale)).toBe(false);
   });
 
-  it('keep the latest gap only for the development hook', () => {
-    const captcha = createCaptcha(() => 0, { rememberLatest: false });
-    captcha.createPuzzle();
+  it('keep the latest gap only for the development hook', async () => {
+    const captcha = createCaptcha(() => 0, inlinePuzzles(), { rememberLatest: false });
+    await captcha.createPuzzle();
     expect(captcha.latestGap()).toBeUndefined();
   });
 });

@@ -1,12 +1,12 @@
 // Slide-puzzle captcha. A puzzle is answered once: a wrong offset voids it. A solved puzzle yields a
 // `captchaVerification` that one SMS request may use within two minutes.
-import { randomBytes, randomInt } from 'node:crypto';
-import { drawPuzzle, PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH } from './puzzleArt.js';
+import { randomBytes } from 'node:crypto';
+import { PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH } from './puzzleArt.js';
+import type { PuzzleSource } from './puzzlePool.js';
 
+export { GAP_X_MAX, GAP_X_MIN } from './puzzleArt.js';
 export const CAPTCHA_VALID_MS = 2 * 60_000;
 export const CAPTCHA_TOLERANCE = 5;
-export const GAP_X_MIN = 90;
-export const GAP_X_MAX = PUZZLE_WIDTH - PIECE_SIZE;
 
 export interface Puzzle {
   captchaToken: string;
@@ -21,12 +21,14 @@ export interface Puzzle {
 export type CheckResult = { ok: true; captchaVerification: string } | { ok: false; msg: string };
 
 export interface Captcha {
-  createPuzzle(): Puzzle;
+  /** A new puzzle, taken from the ones drawn ahead. */
+  createPuzzle(): Promise<Puzzle>;
   check(captchaToken: string, x: number): CheckResult;
   /** Uses up a verification; false when it is unknown, used or expired. */
   consumeVerification(captchaVerification: string): boolean;
   /** Gap offset of the latest puzzle issued (development hook only). */
   latestGap(): { captchaToken: string; x: number } | undefined;
+  close(): Promise<void>;
 }
 
 /** A map that forgets entries after `ttl` and never holds more than `limit` of them. */
@@ -54,26 +56,23 @@ class ExpiringMap<V> {
   }
 }
 
-const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
 const randomId = () => randomBytes(24).toString('base64url');
 
-export function createCaptcha(now: () => number, opts: { rememberLatest: boolean }): Captcha {
+export function createCaptcha(now: () => number, source: PuzzleSource, opts: { rememberLatest: boolean }): Captcha {
   const puzzles = new ExpiringMap<number>(CAPTCHA_VALID_MS, 10_000, now);
   const verifications = new ExpiringMap<true>(CAPTCHA_VALID_MS, 10_000, now);
   let latest: { captchaToken: string; x: number } | undefined;
 
   return {
-    createPuzzle() {
-      const gapX = randomInt(GAP_X_MIN, GAP_X_MAX + 1);
-      const gapY = randomInt(5, PUZZLE_HEIGHT - PIECE_SIZE - 5 + 1);
-      const { background, piece } = drawPuzzle(gapX, gapY);
+    async createPuzzle() {
+      const { gapX, gapY, background, piece } = await source.next();
       const captchaToken = randomId();
       puzzles.set(captchaToken, gapX);
       if (opts.rememberLatest) latest = { captchaToken, x: gapX };
       return {
         captchaToken,
-        background: dataUrl(background),
-        piece: dataUrl(piece),
+        background,
+        piece,
         pieceY: gapY,
         width: PUZZLE_WIDTH,
         height: PUZZLE_HEIGHT,
@@ -93,6 +92,9 @@ export function createCaptcha(now: () => number, opts: { rememberLatest: boolean
     },
     latestGap() {
       return latest;
+    },
+    close() {
+      return source.close();
     },
   };
 }

@@ -1,5 +1,6 @@
 // Pictures of the slide puzzle: a generated background with a darkened gap, and the matching piece.
 // Shapes are drawn with signed distances so that their edges are smooth.
+import { randomInt } from 'node:crypto';
 import { PNG } from 'pngjs';
 
 export const PUZZLE_WIDTH = 330;
@@ -157,4 +158,25 @@ export function drawPuzzle(
     }
   }
   return { background: PNG.sync.write(background), piece: PNG.sync.write(piece) };
+}
+
+/** A finished puzzle: where the gap is and both pictures as data URLs. */
+export interface DrawnPuzzle {
+  gapX: number;
+  gapY: number;
+  background: string;
+  piece: string;
+}
+
+export const GAP_X_MIN = 90;
+export const GAP_X_MAX = PUZZLE_WIDTH - PIECE_SIZE;
+
+const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
+
+/** A puzzle with its gap at a random place. */
+export function drawRandomPuzzle(): DrawnPuzzle {
+  const gapX = randomInt(GAP_X_MIN, GAP_X_MAX + 1);
+  const gapY = randomInt(5, PUZZLE_HEIGHT - PIECE_SIZE - 5 + 1);
+  const { background, piece } = drawPuzzle(gapX, gapY);
+  return { gapX, gapY, background: dataUrl(background), piece: dataUrl(piece) };
 }

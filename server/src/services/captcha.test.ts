@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { CAPTCHA_VALID_MS, createCaptcha, GAP_X_MAX, GAP_X_MIN } from './captcha.js';
+import { drawPuzzle, pieceDistance } from './puzzleArt.js';
 import { inlinePuzzles } from './puzzlePool.js';
 
 function setup() {
@@ -36,10 +37,17 @@ describe('puzzle pictures', () => {
 
     // The centre of the piece is opaque and the gap beneath it is darker than the piece.
     const pi = (25 * 50 + 21) * 4;
-    const bi = ((p.pieceY + 25) * 330 + gap.x + 21) * 4;
     expect(piece.data[pi + 3]).toBe(255);
     const lum = (d: Buffer, i: number) => d[i] + d[i + 1] + d[i + 2];
-    expect(lum(bg.data, bi)).toBeLessThan(lum(piece.data, pi) * 0.6);
+    let gapLum = 0;
+    let pieceLum = 0;
+    for (let y = 15; y < 45; y++) {
+      for (let x = 8; x < 34; x++) {
+        gapLum += lum(bg.data, ((p.pieceY + y) * 330 + gap.x + x) * 4);
+        pieceLum += lum(piece.data, (y * 50 + x) * 4);
+      }
+    }
+    expect(gapLum).toBeLessThan(pieceLum * 0.8);
     // Its corner outside the outline is transparent.
     expect(piece.data[3]).toBe(0);
   });
@@ -50,6 +58,35 @@ describe('puzzle pictures', () => {
     const b = await captcha.createPuzzle();
     expect(a.background).not.toBe(b.background);
     expect(a.captchaToken).not.toBe(b.captchaToken);
+  });
+});
+
+describe('matching by pixels', () => {
+  /** A seeded random source, so that each case draws the same puzzle every run. */
+  const seeded = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+
+  it.each([1, 2, 3, 4, 5])('finds no fixed darkening of the piece at the gap (seed %i)', (seed) => {
+    const gapX = 150;
+    const gapY = 50;
+    const { background, piece, decoys } = drawPuzzle(gapX, gapY, seeded(seed));
+    const bg = PNG.sync.read(background);
+    const pc = PNG.sync.read(piece);
+    // Best single factor k with gap ≈ k × piece over the piece's inner pixels, and what is left over.
+    const pairs: [number, number][] = [];
+    for (let y = 0; y < 50; y++) {
+      for (let x = 0; x < 50; x++) {
+        if (pieceDistance(x + 0.5, y + 0.5) > -2) continue;
+        for (let c = 0; c < 3; c++) {
+          pairs.push([bg.data[((gapY + y) * 330 + gapX + x) * 4 + c], pc.data[(y * 50 + x) * 4 + c]]);
+        }
+      }
+    }
+    const k = pairs.reduce((a, [g, p]) => a + g * p, 0) / pairs.reduce((a, [, p]) => a + p * p, 0);
+    const residual = pairs.reduce((a, [g, p]) => a + Math.abs(g - k * p), 0) / pairs.length;
+    expect(residual).toBeGreaterThan(5);
+    // Decoy cut-outs stand beside the gap without covering it.
+    expect(decoys.length).toBeGreaterThanOrEqual(1);
+    for (const d of decoys) expect(Math.abs(d.x - gapX)).toBeGreaterThanOrEqual(50);
   });
 });
 

@@ -1,8 +1,6 @@
 // Puzzles made ahead of need. Drawing one takes some 20 ms of CPU; done on the request path it
 // would stall every other request while puzzles are asked for, so a worker thread keeps a few
 // ready and a request only takes one.
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { drawRandomPuzzle, type DrawnPuzzle } from './puzzleArt.js';
 
@@ -26,13 +24,9 @@ export const MAX_WAITING = 200;
 export class PoolBusyError extends Error {}
 
 function startWorker(): Worker {
-  const here = import.meta.url;
-  const file = new URL(here.endsWith('.ts') ? './puzzleWorker.ts' : './puzzleWorker.js', here);
-  // The worker is TypeScript like the server: make sure it loads through tsx, however the server was started.
-  const execArgv = process.execArgv.some((a) => a.includes('tsx'))
-    ? process.execArgv
-    : [...process.execArgv, '--import', pathToFileURL(createRequire(here).resolve('tsx')).href];
-  return new Worker(file, { execArgv });
+  // The entry loads the TypeScript worker through tsx itself; the parent's loader flags are not
+  // carried over, since a worker thread cannot use them.
+  return new Worker(new URL('./puzzleWorker.mjs', import.meta.url), { execArgv: [] });
 }
 
 export function workerPuzzles(opts: { size?: number; onError?: (err: unknown) => void } = {}): PuzzleSource {
@@ -55,8 +49,9 @@ export function workerPuzzles(opts: { size?: number; onError?: (err: unknown) =>
       fill();
     });
     worker.on('error', (err) => opts.onError?.(err));
+    // A worker that died is replaced, after a pause so that a failing one does not spin.
     worker.on('exit', () => {
-      if (!closed) spawn();
+      if (!closed) setTimeout(() => !closed && spawn(), 1000).unref();
     });
     fill();
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOSPITALS } from '../db/seed/core.js';
+import { SMS_RESEND_MS } from '../services/smsCodes.js';
 import { testServer, type TestServer } from '../testing.js';
 
 let s: TestServer;
@@ -44,16 +45,16 @@ describe('sendSms', () => {
     });
   });
 
-  it('sends at most once a minute to a mobile', async () => {
+  it('sends at most once per resend interval to a mobile', async () => {
     await s.post('/app/login/sendSms', { mobile: MOBILE, captchaVerification: await s.solveCaptcha() });
-    s.clock.advance(30_000);
+    s.clock.advance(SMS_RESEND_MS - 1);
     expect(
       await s.post('/app/login/sendSms', { mobile: MOBILE, captchaVerification: await s.solveCaptcha() }),
     ).toMatchObject({
       code: 400,
       msg: '发送过于频繁，请稍后再试',
     });
-    s.clock.advance(30_000);
+    s.clock.advance(1);
     expect(
       (await s.post('/app/login/sendSms', { mobile: MOBILE, captchaVerification: await s.solveCaptcha() })).code,
     ).toBe(200);

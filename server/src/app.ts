@@ -47,6 +47,13 @@ const ROUTES: readonly ((app: FastifyInstance) => void)[] = [
 
 export { loggedUrl };
 
+const apiRouteLists = new WeakMap<FastifyInstance, { method: string; url: string }[]>();
+
+/** The /app/ routes a server registered, verb and path (for the check against the app's catalogue). */
+export function registeredApiRoutes(app: FastifyInstance): readonly { method: string; url: string }[] {
+  return apiRouteLists.get(app) ?? [];
+}
+
 export const BODY_LIMIT = 64 * 1024;
 
 const pathOf = (url: string) => {
@@ -110,6 +117,12 @@ export function buildServer(settings: Settings): FastifyInstance {
   });
 
   app.server.maxConnections = settings.maxConnections;
+  const apiRoutes: { method: string; url: string }[] = [];
+  apiRouteLists.set(app, apiRoutes);
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/app/')) return;
+    for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push({ method, url: route.url });
+  });
 
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
   const db = openDatabase(settings.databasePath, settings.now);

@@ -309,6 +309,15 @@ describe('texts and version', () => {
     expect((reply.data as { updateContent: string }).updateContent.length).toBeGreaterThan(0);
   });
 
+  it("serves the Android version's package at its path under the base address", async () => {
+    const { url } = (await s.get('/app/login/getVersion', { platform: '1' })).data as { url: string };
+    const res = await s.app.inject({ method: 'GET', url: '/' + url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
+    // an archive, like every Android package
+    expect(res.rawPayload.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+  });
+
   it('getVersion refuses an unknown platform', async () => {
     expect(await s.get('/app/login/getVersion', { platform: '3' })).toEqual({
       code: 400,

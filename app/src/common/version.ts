@@ -153,6 +153,6 @@ export async function downloadAndUpdateApp(deps: UpdateDeps, host: UpdateHost, p
     return;
   }
   closeOverlay();
-  const installed = await deps.device.installPackage(downloadedFile(res.blob, url));
+  const installed = await deps.device.installPackage(res.path ?? downloadedFile(res.blob, url));
   if (installed.ok) deps.device.restartApp();
 }

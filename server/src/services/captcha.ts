@@ -2,7 +2,8 @@
 // `captchaVerification` that one SMS request may use within two minutes.
 import { randomBytes } from 'node:crypto';
 import { PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH } from './puzzleArt.js';
-import type { PuzzleSource } from './puzzlePool.js';
+import { ApiError, BUSY_MSG } from '../endpoint.js';
+import { PoolBusyError, type PuzzleSource } from './puzzlePool.js';
 
 export { GAP_X_MAX, GAP_X_MIN } from './puzzleArt.js';
 export const CAPTCHA_VALID_MS = 2 * 60_000;
@@ -65,7 +66,12 @@ export function createCaptcha(now: () => number, source: PuzzleSource, opts: { r
 
   return {
     async createPuzzle() {
-      const { gapX, gapY, background, piece } = await source.next();
+      const drawn = await source.next().catch((err: unknown) => {
+        // More requests waiting than the pool serves: turned away rather than queued without end.
+        if (err instanceof PoolBusyError) throw new ApiError(503, BUSY_MSG);
+        throw err;
+      });
+      const { gapX, gapY, background, piece } = drawn;
       const captchaToken = randomId();
       puzzles.set(captchaToken, gapX);
       if (opts.rememberLatest) latest = { captchaToken, x: gapX };

@@ -11,6 +11,7 @@ import { ApiError, BUSY_MSG, envelope } from './endpoint.js';
 import { createServices, type Services } from './services/index.js';
 import { maskMobile } from './services/smsOutbox.js';
 import type { Settings } from './settings.js';
+import { withCompression } from './compression.js';
 import captchaRoutes from './routes/captcha.js';
 import devRoutes from './routes/dev.js';
 import examSuiteRoutes from './routes/examSuite.js';
@@ -149,9 +150,11 @@ export function buildServer(settings: Settings): FastifyInstance {
     return reply.code(404).send(envelope(404, '资源不存在'));
   });
 
-  for (const routes of ROUTES) routes(app);
-  if (settings.devSecrets) devRoutes(app);
-  staticRoutes(app, settings);
+  withCompression(app, (scope) => {
+    for (const routes of ROUTES) routes(scope);
+    if (settings.devSecrets) devRoutes(scope);
+    staticRoutes(scope, settings);
+  });
 
   return app;
 }

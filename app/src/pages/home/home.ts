@@ -157,6 +157,8 @@ export const homeScreen = defineScreen((ctx) => {
     longitude: '' as string | number,
     selfLocation: { latitude: '' as string | number, longitude: '' as string | number },
     swiperList: [...DEFAULT_BANNERS] as string[],
+    /** signed in, the hospital's banner list is not known yet: a placeholder stands in for the default banners */
+    bannersPending: !!user.hasLogin,
     examSuiteList: [] as ExamSuite[],
     todayAttention: null as TodayAttention | null,
     record: recordCards() as RecordCardData[],
@@ -212,6 +214,7 @@ export const homeScreen = defineScreen((ctx) => {
     const reply = await api.loginApi.getBannerList({ hospitalCode });
     if (isOk(reply) && Array.isArray(reply.data))
       state.swiperList = asList<unknown>(reply.data).map(asText).filter(Boolean);
+    state.bannersPending = false;
   }
 
   async function getAttention(hospitalCode: string) {
@@ -500,7 +503,10 @@ export const homeScreen = defineScreen((ctx) => {
         state.recordPending = false;
       });
       void getNoticeNum(ctx);
-      void chooseHospital();
+      // with no hospital to ask (or a failed choice) the default banners show after all
+      void Promise.resolve(chooseHospital()).finally(() => {
+        state.bannersPending = false;
+      });
     },
     onHide() {
       mapSheetDismissed();

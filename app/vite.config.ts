@@ -7,15 +7,25 @@ import { fileURLToPath, URL } from 'node:url';
 import precompress from './build/precompress';
 import vantIcons from './build/vantIcons';
 import budgets from './build/budgets';
+import firstBanner from './build/firstBanner';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
+/** Vue's build flags: every component here uses setup(), so the Options API support stays out. */
+export const VUE_FLAGS = {
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_PROD_DEVTOOLS__: 'false',
+  __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+};
+
 export default defineConfig({
+  define: VUE_FLAGS,
   plugins: [
     vue(),
     // <van-*> tags in templates import their component and its styles on demand
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIcons({ sourceDirs: [here('./src')], cacheDir: here('./node_modules/.velmora') }),
+    firstBanner(),
     budgets({ file: here('./budgets.json') }),
     precompress(),
   ],

@@ -16,7 +16,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // seven or more for the figures in the README; fewer only to try the script out
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 // Lighthouse's mobile throttling
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 const CPU = 4;
 const MOBILE = '13800000001'; // authenticated demo account (PLOV)
 
@@ -38,7 +43,14 @@ async function startServer(appDist) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', APP_DIST: appDist, DATABASE_PATH: ':memory:', VELMORA_DEV_SECRETS: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIST: appDist,
+      DATABASE_PATH: ':memory:',
+      VELMORA_DEV_SECRETS: '1',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}`;
@@ -73,7 +85,15 @@ async function signIn(base) {
   const login = await json(base, '/app/login/login', { mobile: MOBILE, phoneCode: code });
   if (login.code !== 200) throw new Error(`sign-in failed: ${login.msg}`);
   const d = login.data;
-  return { token: d.token, hasLogin: true, hasAuth: d.ifAuth, hasBind: d.ifBind, username: d.username, realname: d.realname, sex: d.sex };
+  return {
+    token: d.token,
+    hasLogin: true,
+    hasAuth: d.ifAuth,
+    hasBind: d.ifBind,
+    username: d.username,
+    realname: d.realname,
+    sex: d.sex,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -159,7 +179,10 @@ async function tapRun(browser, url) {
   });
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByRole('tab', { name: '健康' }).tap({ timeout: 30000 });
-  const answered = await page.waitForFunction(() => window.__bench.tabAnswered, null, { polling: 'raf', timeout: 30000 });
+  const answered = await page.waitForFunction(() => window.__bench.tabAnswered, null, {
+    polling: 'raf',
+    timeout: 30000,
+  });
   const t = await answered.jsonValue();
   await context.close();
   return { tap: t };
@@ -169,7 +192,13 @@ async function tapRun(browser, url) {
 // warm interactions at 4× CPU (network unthrottled)
 
 async function interactions(browser, base, user) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   await context.addInitScript((u) => localStorage.setItem('lifeData', JSON.stringify(u)), user);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -181,7 +210,9 @@ async function interactions(browser, base, user) {
   const shown = (route) =>
     until((want) => {
       const top = [...document.querySelectorAll('section.page')].find((s) => s.getAttribute('aria-hidden') !== 'true');
-      return top?.dataset.route === want && top.offsetHeight > 0 && top.textContent.trim().length > 0 && performance.now();
+      return (
+        top?.dataset.route === want && top.offsetHeight > 0 && top.textContent.trim().length > 0 && performance.now()
+      );
     }, route);
   const rows = { tabSwitch: [], push: [], back: [] };
   for (let i = 0; i < RUNS; i++) {
@@ -191,7 +222,10 @@ async function interactions(browser, base, user) {
     await page.getByRole('tab', { name: '首页' }).tap();
     await shown('/pages/home');
     t0 = await now();
-    await page.locator('section.page[data-route="/pages/home"]').getByRole('button', { name: /温馨提示/ }).tap();
+    await page
+      .locator('section.page[data-route="/pages/home"]')
+      .getByRole('button', { name: /温馨提示/ })
+      .tap();
     rows.push.push((await shown('/pages/tips/tips')) - t0);
     t0 = await now();
     await page.goBack();
@@ -251,7 +285,11 @@ async function main() {
           // the hospital's banners are showing: the home tab is complete
           ready: (page) =>
             page
-              .waitForFunction(() => document.querySelector('.home__banner img[src*="uploads/banner/"]') && performance.now(), null, { polling: 'raf' })
+              .waitForFunction(
+                () => document.querySelector('.home__banner img[src*="uploads/banner/"]') && performance.now(),
+                null,
+                { polling: 'raf' },
+              )
               .then((h) => h.jsonValue()),
         }),
       );

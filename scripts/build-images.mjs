@@ -1,7 +1,7 @@
 // Makes the pictures the app shows at the size they are shown at (2× for the phone's pixel ratio)
-// as WebP with a PNG fallback (or only the palette PNG where WebP is no smaller), from the source pictures in server/public/images and
+// as AVIF and WebP with a PNG fallback (each modern copy only where it is smaller), from the source pictures in server/public/images and
 // server/public/upload, into server/public/sized (same relative paths). The server answers a PNG
-// path with the WebP copy when the browser takes WebP. Runs before every app build; a picture whose
+// path with the AVIF or WebP copy when the browser takes it. Runs before every app build; a picture whose
 // copies are newer than its source and this script is skipped.
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
@@ -68,16 +68,25 @@ export async function sizePicture(source, rel, out = OUT) {
   const base = join(out, rel.replace(/\.png$/, ''));
   mkdirSync(dirname(base), { recursive: true });
   const resized = () => sharp(source).resize({ width, withoutEnlargement: true });
-  const png = await resized().png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 }).toFile(`${base}.png`);
-  const [lossy, lossless] = await Promise.all([
+  const png = await resized()
+    .png({ compressionLevel: 9, palette: true, quality: 90, effort: 10 })
+    .toFile(`${base}.png`);
+  const [lossy, lossless, avif] = await Promise.all([
     resized().webp({ quality: 78, alphaQuality: 70, effort: 6 }).toBuffer(),
     resized().webp({ lossless: true, effort: 6 }).toBuffer(),
+    resized().avif({ quality: 50, effort: 6 }).toBuffer(),
   ]);
   const webp = lossy.length <= lossless.length ? lossy : lossless;
-  // small flat icons are often smaller as palette PNG: then the PNG is what every browser gets
-  if (webp.length < png.size) writeFileSync(`${base}.webp`, webp);
-  else rmSync(`${base}.webp`, { force: true });
-  return { width, height: png.height, png: png.size, webp: Math.min(webp.length, png.size) };
+  // Each modern copy is kept only where it beats what a browser without it would get: small flat
+  // icons are often smallest as palette PNG.
+  const keep = (file, bytes, beat) => {
+    if (bytes.length < beat) writeFileSync(file, bytes);
+    else rmSync(file, { force: true });
+    return Math.min(bytes.length, beat);
+  };
+  const best = keep(`${base}.webp`, webp, png.size);
+  const smallest = keep(`${base}.avif`, avif, best);
+  return { width, height: png.height, png: png.size, smallest };
 }
 
 export async function buildImages({ log = console.log } = {}) {
@@ -94,9 +103,12 @@ export async function buildImages({ log = console.log } = {}) {
     const r = await sizePicture(source, rel);
     made += 1;
     before += statSync(source).size;
-    after += r.webp;
+    after += r.smallest;
   }
-  if (made) log(`pictures: ${made} sized, ${(before / 1024).toFixed(0)} KB of source PNG → ${(after / 1024).toFixed(0)} KB (WebP where smaller, else palette PNG)`);
+  if (made)
+    log(
+      `pictures: ${made} sized, ${(before / 1024).toFixed(0)} KB of source PNG → ${(after / 1024).toFixed(0)} KB (AVIF or WebP where smaller, else palette PNG)`,
+    );
   else log(`pictures: ${sources.length} up to date in ${relative(root, OUT)}`);
 }
 

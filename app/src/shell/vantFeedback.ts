@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import type { ActionSheetOptions, ActionSheetResult, Feedback } from '@/platform/feedback';
 
 export interface SheetState {
@@ -35,6 +35,11 @@ export function createVantFeedback(): Feedback & { sheet: SheetState } {
         allowHtml: false,
         messageAlign: 'center' as const,
       };
+      // the dialog widget is not needed for the first paint: it loads with the first question asked
+      const [{ showDialog, showConfirmDialog }] = await Promise.all([
+        import('vant/es/dialog'),
+        import('vant/es/dialog/style'),
+      ]);
       try {
         if (o.showCancel === false) await showDialog(opts);
         else await showConfirmDialog(opts);

@@ -140,6 +140,7 @@ describe('sized pictures', () => {
     put('sized/images/home/doc.webp', 'sized webp');
     put('upload/banner/b.png', PNG);
     put('sized/upload/banner/b.webp', 'banner webp');
+    put('sized/upload/banner/b.avif', 'banner avif');
     p = await testServer({ appDist: dist, publicDir: pub });
   });
   afterAll(async () => {
@@ -153,6 +154,7 @@ describe('sized pictures', () => {
     ['/images/home/plain.png', 'image/webp,*/*', 'image/png', 'PNG source'],
     ['/images/home/scan.svg', 'image/webp,*/*', 'image/svg+xml', '<svg/>'],
     ['/upload/banner/b.png', 'image/webp,*/*', 'image/webp', 'banner webp'],
+    ['/upload/banner/b.png', 'image/avif,image/webp,*/*', 'image/avif', 'banner avif'],
     ['/upload/banner/b.png', '*/*', 'image/png', 'PNG source'],
   ])('%s with Accept %s answers %s', async (url, accept, type, body) => {
     const res = await p.app.inject({ method: 'GET', url, headers: { accept } });

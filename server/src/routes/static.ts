@@ -5,8 +5,8 @@
 //   /upload/     the app's built-in default banners (public/upload)
 // The built app's text files go out as their .br/.gz siblings when the browser takes them. Pictures
 // under /images/ and /upload/ are first looked up among the sized copies the build makes
-// (public/sized, scripts/build-images.mjs): a PNG path is answered with its WebP copy when the
-// browser accepts WebP, else with the sized PNG, else with the source file.
+// (public/sized, scripts/build-images.mjs): a PNG path is answered with its AVIF or WebP copy when
+// the browser accepts one and the build kept one, else with the sized PNG, else with the source file.
 // @fastify/static resolves paths inside its roots and refuses anything that leaves them.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -66,7 +66,11 @@ export function pickPicture(
   accept: string | undefined,
 ): [string, string] | null {
   const candidates: string[] = [];
-  if (/\.png$/i.test(rel) && /image\/webp/i.test(accept ?? '')) candidates.push(rel.replace(/\.png$/i, '.webp'));
+  if (/\.png$/i.test(rel)) {
+    for (const type of ['avif', 'webp']) {
+      if (new RegExp(`image/${type}`, 'i').test(accept ?? '')) candidates.push(rel.replace(/\.png$/i, `.${type}`));
+    }
+  }
   candidates.push(rel);
   for (const name of candidates) {
     for (const root of roots) if (isFile(inside(root, name))) return [name, root];

@@ -115,6 +115,7 @@ const OBSERVE = `(() => {
 })();`;
 
 async function coldPage(browser, { user } = {}) {
+  // a new context starts with an empty cache and no service worker: a cold start
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -127,7 +128,6 @@ async function coldPage(browser, { user } = {}) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
   const requests = new Map();

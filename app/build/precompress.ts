@@ -36,10 +36,15 @@ export default function precompress(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      for (const file of walk(outDir)) {
-        if (TEXT.test(file) && fs.statSync(file).size >= MIN_BYTES) compressFile(file);
-      }
+    // after the other plugins' own closeBundle work (the service worker is written there)
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (TEXT.test(file) && fs.statSync(file).size >= MIN_BYTES) compressFile(file);
+        }
+      },
     },
   };
 }

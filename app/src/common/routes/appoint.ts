@@ -2,7 +2,7 @@
 import { defineRoute } from '../route';
 
 export const APPOINT_ROUTES = {
-  entry: defineRoute('/pages/appoint/entry'),
+  entry: defineRoute('/pages/appoint/entry', { hospitalCode: 'text' }),
   index: defineRoute('/pages/appoint/index'),
   detail: defineRoute('/pages/appoint/detail'),
   appoint: defineRoute('/pages/appoint/appoint'),

@@ -3,6 +3,11 @@ import PersonSelectView from './personSelect.vue';
 import PackageListView from './packageList.vue';
 import PackageDetailView from './packageDetail.vue';
 import AppointView from './appoint.vue';
+import QuestionnaireView from './questionnaire.vue';
+import MyDetailView from './myDetail.vue';
+import ResultView from './result.vue';
+import AuthView from './auth.vue';
+import WebView from './team.vue';
 
 const group: ScreenGroup = {
   views: {
@@ -10,6 +15,11 @@ const group: ScreenGroup = {
     '/pages/team/packageList': PackageListView,
     '/pages/team/packageDetail': PackageDetailView,
     '/pages/team/appoint': AppointView,
+    '/pages/team/questionnaire': QuestionnaireView,
+    '/pages/team/myDetail': MyDetailView,
+    '/pages/team/result': ResultView,
+    '/pages/team/auth': AuthView,
+    '/pages/team/team': WebView,
   },
 };
 

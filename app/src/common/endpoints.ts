@@ -46,7 +46,13 @@ export interface QuestionnairePayload {
   questionnaireCode: string;
   questionnaireName: string;
   questionnaireVersion: string;
-  answers: { questionCode: string; questionName: string; questionType: string; answerValue: string; answerText: string }[];
+  answers: {
+    questionCode: string;
+    questionName: string;
+    questionType: string;
+    answerValue: string;
+    answerText: string;
+  }[];
 }
 
 export const CATALOGUE = {

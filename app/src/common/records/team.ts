@@ -233,7 +233,9 @@ export const readQuestionnaireLatest: Reader<{ questionnaire: { answers: SavedAn
   };
 };
 
-export const readTeamSubmit: Reader<{ appointNo: string }> = (data) => ({ appointNo: asText(asRecord(data).appointNo) });
+export const readTeamSubmit: Reader<{ appointNo: string }> = (data) => ({
+  appointNo: asText(asRecord(data).appointNo),
+});
 
 /** The group authentication reply; `ifAuth` is null when the reply does not say. */
 export const readTeamBind: Reader<{ ifAuth: boolean | null; sex: string; realname: string }> = (data) => {
@@ -245,7 +247,9 @@ export const readTeamBind: Reader<{ ifAuth: boolean | null; sex: string; realnam
   };
 };
 
-export const readTeamActive: Reader<{ hasActive: boolean }> = (data) => ({ hasActive: asFlag(asRecord(data).hasActive) });
+export const readTeamActive: Reader<{ hasActive: boolean }> = (data) => ({
+  hasActive: asFlag(asRecord(data).hasActive),
+});
 
 /** Picture paths of a banner reply, relative to the server base address. */
 export const readPathList: Reader<string[]> = (data) => asTextList(data);

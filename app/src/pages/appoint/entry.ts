@@ -93,7 +93,11 @@ export const appointEntryScreen = defineScreen((ctx) => {
   }
 
   function enterSingleTeamPerson(person: Parameters<typeof buildSelectionRecord>[0], code: string) {
-    writeTeamRecord(ctx.storage, TEAM_SELECTED_PERSON, buildSelectionRecord(person, 'appointEntry', { hospitalCode: code }));
+    writeTeamRecord(
+      ctx.storage,
+      TEAM_SELECTED_PERSON,
+      buildSelectionRecord(person, 'appointEntry', { hospitalCode: code }),
+    );
     nav.push(TEAM_ROUTES.packageList.url({ hospitalCode: code }));
   }
 

@@ -49,8 +49,7 @@ export function buildMyDetail(
     detailId,
     examRecordKey,
     self: status.self === true || stored.self === true || familyMemberId === null,
-    relation:
-      (status.relation as string) || (stored.relation as string) || (familyMemberId === null ? '本人' : '家属'),
+    relation: (status.relation as string) || (stored.relation as string) || (familyMemberId === null ? '本人' : '家属'),
     packageNames: names.length ? names : normalizePackageNames(summary.packageNames),
   };
 }

@@ -66,7 +66,9 @@ export const myDetailScreen = defineScreen((ctx) => {
     () => normalizePackageNames(a.value.packageNames).length > 0 || examSuiteItemList.value.length > 0,
   );
   const canShowRescheduleAction = computed(
-    () => !!state.appointInfo && (state.appointInfo.canReschedule === true || state.appointInfo.appointStatus === 'APPOINTED'),
+    () =>
+      !!state.appointInfo &&
+      (state.appointInfo.canReschedule === true || state.appointInfo.appointStatus === 'APPOINTED'),
   );
   const showAge = computed(() => !isPlov.value && !isBlank(a.value.age));
   const statusText = computed(() =>
@@ -77,7 +79,12 @@ export const myDetailScreen = defineScreen((ctx) => {
 
   function applyHospitalInfo() {
     const appt = a.value;
-    state.hospitalInfo = bookingHospitalInfo(user, code.value, appt.institutionName || appt.hospitalName, appt.examPlace);
+    state.hospitalInfo = bookingHospitalInfo(
+      user,
+      code.value,
+      appt.institutionName || appt.hospitalName,
+      appt.examPlace,
+    );
   }
 
   async function refreshCurrentStatus() {
@@ -151,7 +158,8 @@ export const myDetailScreen = defineScreen((ctx) => {
         return true;
       }
       if (state.from === FROM_MY_APPOINT) return false;
-      nav.switchTab(HOME_ROUTES.tab.path);
+      // after the back key has settled: a browser back is still being applied to the history now
+      queueMicrotask(() => nav.switchTab(HOME_ROUTES.tab.path));
       return true;
     },
   };

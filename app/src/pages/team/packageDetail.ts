@@ -72,7 +72,13 @@ export const packageDetailScreen = defineScreen((ctx) => {
   function fillDetailFromStorage(): boolean {
     const record = readTeamRecord(storage, TEAM_PACKAGE_DETAIL);
     const info = state.packageInfo;
-    if (!isUsableCache(record, { hospitalCode: state.hospitalCode, baseOnly: info.baseOnly, packageCode: info.packageCode }))
+    if (
+      !isUsableCache(record, {
+        hospitalCode: state.hospitalCode,
+        baseOnly: info.baseOnly,
+        packageCode: info.packageCode,
+      })
+    )
       return false;
     if (record.packageName) info.packageName = record.packageName;
     if (record.price) info.price = String(record.price);
@@ -84,7 +90,11 @@ export const packageDetailScreen = defineScreen((ctx) => {
       : info.baseOnly
         ? list(record.itemList)
         : [];
-    state.addItemList = Array.isArray(record.addItemList) ? record.addItemList : info.baseOnly ? [] : list(record.itemList);
+    state.addItemList = Array.isArray(record.addItemList)
+      ? record.addItemList
+      : info.baseOnly
+        ? []
+        : list(record.itemList);
     return true;
   }
 

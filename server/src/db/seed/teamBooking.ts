@@ -210,7 +210,89 @@ export const HEALTH_QUESTIONS: readonly Question[] = [
   },
 ];
 
+const SEED_TIME = Date.UTC(2025, 0, 6, 1, 0, 0);
+
+/**
+ * Accounts whose bookings nothing else relies on: 吴强 (PLOV) and his wife 何静 can both book;
+ * 郑浩 (HZKY) books the base items alone. The browser journeys book with them.
+ */
+export const BOOKING_PEOPLE = [
+  {
+    name: '吴强',
+    idcard: '310115198604113014',
+    sex: '男',
+    mobile: '13800000011',
+    hospital: 'PLOV',
+    unit: 'PLOV-R2025-001',
+    key: 'PLOV-2025-001-0005',
+    report: 'PLOV20250415031',
+    family: {
+      name: '何静',
+      idcard: '310115198809233028',
+      sex: '女',
+      mobile: '13900000111',
+      relation: '配偶',
+      key: 'PLOV-2025-001-0006',
+    },
+  },
+  {
+    name: '郑浩',
+    idcard: '330106199007054011',
+    sex: '男',
+    mobile: '13800000012',
+    hospital: 'HZKY',
+    unit: 'HZKY-R2025-001',
+    key: 'HZKY-2025-001-0003',
+    report: 'HZKY20250420012',
+    family: null,
+  },
+] as const;
+
+function seedBookingPeople(db: Database): void {
+  const hospitalId = (code: string) =>
+    (db.prepare('SELECT id FROM hospitals WHERE code = ?').get(code) as { id: number } | undefined)?.id;
+  const unitId = (code: string) =>
+    (db.prepare('SELECT id FROM team_units WHERE reservation_code = ?').get(code) as { id: number } | undefined)?.id;
+  const roster = db.prepare(
+    `INSERT OR IGNORE INTO team_roster (unit_id, exam_record_key, id_hm_reg, name, idcard, mobile, sex, marriage,
+                                        education, patient_state)
+     VALUES (?, ?, '', ?, ?, ?, ?, '已婚', '本科', NULL)`,
+  );
+  for (const p of BOOKING_PEOPLE) {
+    const hid = hospitalId(p.hospital);
+    const uid = unitId(p.unit);
+    if (hid === undefined || uid === undefined) continue;
+    if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(p.mobile)) continue;
+    const birthday = `${p.idcard.slice(6, 10)}-${p.idcard.slice(10, 12)}-${p.idcard.slice(12, 14)}`;
+    const personId = Number(
+      db
+        .prepare('INSERT INTO people (name, idcard, sex, birthday, reserved_mobile) VALUES (?, ?, ?, ?, ?)')
+        .run(p.name, p.idcard, p.sex, birthday, p.mobile).lastInsertRowid,
+    );
+    db.prepare(
+      `INSERT INTO reports (person_id, hospital_id, report_no, exam_date, package_name)
+       VALUES (?, ?, ?, '2025-04-15', '单位年度体检套餐')`,
+    ).run(personId, hid, p.report);
+    const userId = db
+      .prepare(
+        `INSERT INTO users (mobile, username, realname, sex, person_id, auth_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(p.mobile, p.mobile, p.name, p.sex, personId, SEED_TIME, SEED_TIME).lastInsertRowid;
+    roster.run(uid, p.key, p.name, p.idcard, p.mobile, p.sex);
+    const f = p.family;
+    if (f) {
+      db.prepare(
+        `INSERT INTO family_members (user_id, realname, idcard, mobile, sex, relation, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(userId, f.name, f.idcard, f.mobile, f.sex, f.relation, SEED_TIME);
+      roster.run(uid, f.key, f.name, f.idcard, f.mobile, f.sex);
+    }
+  }
+}
+
 export function seedTeamBooking(db: Database): void {
+  seedBookingPeople(db);
   const unitId = (code: string) =>
     (db.prepare('SELECT id FROM team_units WHERE reservation_code = ?').get(code) as { id: number } | undefined)?.id;
   const insertTask = db.prepare('INSERT INTO team_tasks (unit_id, package_mode, tags) VALUES (?, ?, ?)');

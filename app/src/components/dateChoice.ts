@@ -126,7 +126,11 @@ export function createDateChoice(deps: { toast: (text: string) => void }) {
     if (selectDate(entry)) state.showCalendar = false;
   }
 
-  return { state, setDates, selectDate, showMoreDate, changeDate };
+  function closeCalendar() {
+    state.showCalendar = false;
+  }
+
+  return { state, setDates, selectDate, showMoreDate, changeDate, closeCalendar };
 }
 
 export type DateChoice = ReturnType<typeof createDateChoice>;

@@ -246,10 +246,3 @@ export const readTeamBind: Reader<{ ifAuth: boolean | null; sex: string; realnam
     realname: asText(r.realname),
   };
 };
-
-export const readTeamActive: Reader<{ hasActive: boolean }> = (data) => ({
-  hasActive: asFlag(asRecord(data).hasActive),
-});
-
-/** Picture paths of a banner reply, relative to the server base address. */
-export const readPathList: Reader<string[]> = (data) => asTextList(data);

@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '@/common/context';
 import { MAP_CHOICES, openGroupMap, openResultMap, type MapTarget } from '@/common/mapNav';
-import { isAuthFailure, type Requests } from '@/common/request';
-import type { ApiReply, ApiResult } from '@/common/api';
+import type { Requests } from '@/common/request';
+import { isAuthFailure, type ApiReply, type ApiResult } from '@/common/api';
 import { MY_ROUTES } from '@/common/routes';
 import { buildUrl } from '@/platform/navigator';
 import { isPlovNoRosterMessage, PLOV, TEAM_ROSTER_MESSAGE } from '@/common/team';

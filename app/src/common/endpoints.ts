@@ -3,6 +3,7 @@
 
 import type { Reader } from './records/read';
 import * as read from './records';
+import type { TeamIdentityParams, TeamPackageParams } from './team/selection';
 
 export type EndpointGroup = 'loginApi' | 'userApi' | 'reportApi' | 'homeApi' | 'teamApi';
 export type HttpVerb = 'GET' | 'POST';
@@ -37,6 +38,23 @@ const post = <T = unknown>(path: string, reader?: Reader<T>) => spec('POST', pat
 /** Nothing to send. */
 type None = Record<string, never>;
 
+type Code = { hospitalCode: string };
+/** A group request about one roster person. */
+type TeamParams = TeamIdentityParams & Code;
+/** The health questionnaire as the booking sends it. */
+export interface QuestionnairePayload {
+  questionnaireCode: string;
+  questionnaireName: string;
+  questionnaireVersion: string;
+  answers: {
+    questionCode: string;
+    questionName: string;
+    questionType: string;
+    answerValue: string;
+    answerText: string;
+  }[];
+}
+
 export const CATALOGUE = {
   loginApi: {
     getAgreement: get('/app/login/getAgreement', read.readText).with<{ name: string }>(),
@@ -53,8 +71,8 @@ export const CATALOGUE = {
     }>(),
     getVersion: get('/app/login/getVersion', read.readAppVersion).with<{ platform: 1 | 2 }>(),
     getBannerList: get('/app/login/getBannerList', read.readBannerList).with<{ hospitalCode: string }>(),
-    getTeamUrl: get('/app/login/getTeamUrl'),
-    getTeamResultUrl: get('/app/login/getTeamResultUrl'),
+    getTeamUrl: get('/app/login/getTeamUrl', read.readText).with<{ hospitalCode: string }>(),
+    getTeamResultUrl: get('/app/login/getTeamResultUrl', read.readText).with<{ hospitalCode: string }>(),
     checkHosp: get('/app/login/checkHosp', read.readHospital).with<{ uuid: string }>(),
     bind: get('/app/login/bind').with<{ hospId: string | number }>(),
     getBindHosp: get('/app/login/getBindHosp', read.readHospital).with<None>(),
@@ -146,21 +164,39 @@ export const CATALOGUE = {
     getIfConsult: get('/app/user/getIfConsult', read.readFlag).with<{ hospitalCode: string }>(),
   },
   teamApi: {
-    personInfo: get('/app/team/person/info'),
+    personInfo: get('/app/team/person/info', read.readTeamPerson).with<TeamParams>(),
     personList: get('/app/team/person/list', read.readRoster).with<{ hospitalCode: string }>(),
-    personBind: post('/app/team/person/bind'),
-    packageList: get('/app/team/package/list'),
-    dateList: get('/app/team/appoint/date/list'),
+    personBind: post('/app/team/person/bind', read.readTeamBind).with<{
+      hospitalCode: string;
+      realname: string;
+      idcard: string;
+    }>(),
+    packageList: get('/app/team/package/list', read.readTeamPackageList).with<TeamPackageParams & Code>(),
+    dateList: get('/app/team/appoint/date/list', read.readTeamDateList).with<
+      TeamParams & { packageCode?: string; baseOnly?: boolean; appointRecordId?: string | number | null }
+    >(),
     timeList: get('/app/team/appoint/time/list'),
-    submit: post('/app/team/appoint/submit'),
-    status: get('/app/team/appoint/status'),
+    submit: post('/app/team/appoint/submit', read.readTeamSubmit).with<
+      TeamParams & { keyAddPackage: string; appointDate: string; questionnaire: QuestionnairePayload }
+    >(),
+    status: get('/app/team/appoint/status', read.readTeamAppointment).with<TeamParams>(),
     statusList: get('/app/team/appoint/status/list'),
     localActive: get('/app/team/appoint/local/active', read.readActiveBooking).with<{ hospitalCode: string }>(),
-    recordList: get('/app/team/appoint/record/list'),
+    recordList: get('/app/team/appoint/record/list', read.readTeamAppointmentList).with<{ hospitalCode: string }>(),
     reschedule: post('/app/team/appoint/reschedule'),
-    questionnaireTemplate: get('/app/team/questionnaire/template'),
-    questionnaireLatest: get('/app/team/questionnaire/latest'),
-    saveQuestionnaireDraft: post('/app/team/questionnaire/draft/save'),
+    questionnaireTemplate: get('/app/team/questionnaire/template', read.readQuestionnaireTemplate).with<
+      Code & { sex: string }
+    >(),
+    questionnaireLatest: get('/app/team/questionnaire/latest', read.readQuestionnaireLatest).with<
+      Code & Pick<TeamIdentityParams, 'familyMemberId' | 'examRecordKey'> & { detailId?: string | number | null }
+    >(),
+    saveQuestionnaireDraft: post('/app/team/questionnaire/draft/save').with<
+      Code &
+        Pick<TeamIdentityParams, 'familyMemberId' | 'examRecordKey'> & {
+          detailId?: string | number | null;
+          questionnaire: QuestionnairePayload;
+        }
+    >(),
     satisfactionStatus: get('/app/team/questionnaire/satisfaction/status'),
     satisfactionTemplate: get('/app/team/questionnaire/satisfaction/template'),
     satisfactionLatest: get('/app/team/questionnaire/satisfaction/latest'),

@@ -7,3 +7,4 @@ export * from './content';
 export * from './measurement';
 export * from './roster';
 export * from './version';
+export * from './team';

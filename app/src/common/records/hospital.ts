@@ -1,5 +1,4 @@
 // The hospital record, as getBindHosp, getRecentHosp, recentReport and checkHosp send it.
-import { normalizeTeamHospitalCode } from '../team/hospital';
 import { asFlag, asNumberOrText, asRecord, asText, asTextList, type Reader } from './read';
 
 export interface Hospital {
@@ -36,14 +35,21 @@ export const readHospital: Reader<Hospital | null> = (data) => {
 };
 
 /**
+ * The one hospital-code rule: trimmed and upper-cased, "" for none. Codes are compared in this form;
+ * group booking adds its PLOV default on top (team/hospital.ts).
+ */
+export function normalizedHospitalCode(code: unknown): string {
+  return code === undefined || code === null ? '' : String(code).trim().toUpperCase();
+}
+
+/**
  * How a hospital's code is kept when it becomes the current hospital:
  * - 'asSent': exactly as the server wrote it (the home tab, which compares nothing);
- * - 'normalized': trimmed and upper-cased by the one hospital-code normaliser, without the group
- *   booking's PLOV default (sign-in, authentication and binding, whose codes are compared with the
- *   code a screen was opened for).
+ * - 'normalized': by `normalizedHospitalCode` (sign-in, authentication and binding, whose codes are
+ *   compared with the code a screen was opened for).
  */
 export type HospitalCodeForm = 'asSent' | 'normalized';
 
 export function hospitalCodeOf(hospital: Pick<Hospital, 'hospitalCode'>, form: HospitalCodeForm): string {
-  return form === 'asSent' ? hospital.hospitalCode : normalizeTeamHospitalCode(hospital.hospitalCode);
+  return form === 'asSent' ? hospital.hospitalCode : normalizedHospitalCode(hospital.hospitalCode);
 }

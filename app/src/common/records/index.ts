@@ -1,4 +1,5 @@
 // Record readers, one per kind of server record. The catalogue names one per endpoint whose reply has a shape.
+// Readers import nothing through '@/' and no screen code: the server's catalogue test loads them in Node.
 export * from './read';
 export * from './hospital';
 export * from './account';

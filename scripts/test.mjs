@@ -1,8 +1,9 @@
 // npm test: install what is missing, then type check, unit tests of both workspaces and the browser journeys.
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium, ensureCjkFont } from './chromium.mjs';
 import { ensureDependencies, run } from './setup.mjs';
 
 ensureDependencies();
+ensureCjkFont();
 
 const steps = [
   ['type check (app)', 'npm', ['run', 'typecheck', '-w', 'app']],

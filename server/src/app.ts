@@ -21,6 +21,7 @@ import recordRoutes from './routes/record.js';
 import reportRoutes from './routes/report.js';
 import staticRoutes, { isPageRoute, sendAppIndex } from './routes/static.js';
 import teamRoutes from './routes/team.js';
+import tremRoutes from './routes/trem.js';
 import userRoutes from './routes/user.js';
 
 declare module 'fastify' {
@@ -40,6 +41,7 @@ const ROUTES: readonly ((app: FastifyInstance) => void)[] = [
   newsRoutes,
   teamRoutes,
   captchaRoutes,
+  tremRoutes,
 ];
 
 export const BODY_LIMIT = 64 * 1024;

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Settings } from '../settings.js';
 import { createCaptcha, type Captcha } from './captcha.js';
+import { createReportDocuments, type ReportDocuments } from './reportDocument.js';
 import { createSessions, type Sessions } from './sessions.js';
 import { createSmsCodes, type SmsCodes } from './smsCodes.js';
 import { createSmsOutbox, type SmsOutbox } from './smsOutbox.js';
@@ -14,6 +15,7 @@ export interface Services {
   smsOutbox: SmsOutbox;
   smsCodes: SmsCodes;
   captcha: Captcha;
+  reportDocuments: ReportDocuments;
 }
 
 export function createServices(settings: Settings, db: Database): Services {
@@ -27,5 +29,6 @@ export function createServices(settings: Settings, db: Database): Services {
     smsOutbox,
     smsCodes: createSmsCodes(smsOutbox, now),
     captcha: createCaptcha(now, { rememberLatest: settings.devSecrets }),
+    reportDocuments: createReportDocuments(now, settings.reportFont),
   };
 }

@@ -62,10 +62,15 @@ const PROFILES: Record<string, Profile> = {
   },
 };
 
-/** Extra people: 张晓明's family members, who have PLOV reports of their own. */
-const FAMILY_PEOPLE = [
+/**
+ * Extra people: family members with PLOV reports of their own (张晓明's wife and father, 赵敏's
+ * husband), and 吴昊, who has no report at all (sign in with his reserved mobile and authenticate).
+ */
+const MORE_PEOPLE = [
   { name: '王丽', idcard: '310104198709211527', sex: '女', birthday: '1987-09-21', mobile: '13900000011' },
   { name: '张国强', idcard: '310104195804023010', sex: '男', birthday: '1958-04-02', mobile: '13900000012' },
+  { name: '黄磊', idcard: '31010619890117401X', sex: '男', birthday: '1989-01-17', mobile: '13900000071' },
+  { name: '吴昊', idcard: '310101199304125538', sex: '男', birthday: '1993-04-12', mobile: '13800000012' },
 ] as const;
 
 /** Reports added by this step (the earlier steps seeded each person's latest ones). */
@@ -111,6 +116,49 @@ const MORE_REPORTS: readonly { idcard: string; hospital: string; no: string; dat
     no: 'PLOV20240508016',
     date: '2024-05-08',
     pkg: '中老年综合体检套餐',
+  },
+  // 赵敏 and 孙伟: a few years at PLOV before the latest; 黄磊 is 赵敏's family member
+  {
+    idcard: '310106199105201026',
+    hospital: 'PLOV',
+    no: 'PLOV20230308004',
+    date: '2023-03-08',
+    pkg: '单位年度体检套餐',
+  },
+  {
+    idcard: '310106199105201026',
+    hospital: 'PLOV',
+    no: 'PLOV20240312007',
+    date: '2024-03-12',
+    pkg: '单位年度体检套餐',
+  },
+  {
+    idcard: '31010619890117401X',
+    hospital: 'PLOV',
+    no: 'PLOV20250310007',
+    date: '2025-03-10',
+    pkg: '单位家属体检套餐',
+  },
+  {
+    idcard: '310107198708122038',
+    hospital: 'PLOV',
+    no: 'PLOV20220315010',
+    date: '2022-03-15',
+    pkg: '单位年度体检套餐',
+  },
+  {
+    idcard: '310107198708122038',
+    hospital: 'PLOV',
+    no: 'PLOV20230320012',
+    date: '2023-03-20',
+    pkg: '单位年度体检套餐',
+  },
+  {
+    idcard: '310107198708122038',
+    hospital: 'PLOV',
+    no: 'PLOV20240318009',
+    date: '2024-03-18',
+    pkg: '单位年度体检套餐',
   },
 ];
 
@@ -251,7 +299,7 @@ export function seedReports(db: Database): void {
   const insertPerson = db.prepare(
     'INSERT OR IGNORE INTO people (name, idcard, sex, birthday, reserved_mobile) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const p of FAMILY_PEOPLE) insertPerson.run(p.name, p.idcard, p.sex, p.birthday, p.mobile);
+  for (const p of MORE_PEOPLE) insertPerson.run(p.name, p.idcard, p.sex, p.birthday, p.mobile);
 
   const personOf = db.prepare('SELECT id FROM people WHERE idcard = ?');
   const hospitalOf = db.prepare('SELECT id FROM hospitals WHERE code = ?');

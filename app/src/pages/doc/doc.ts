@@ -1,11 +1,10 @@
 // The report tab: the merged list of the user's (and PLOV family) reports, the entry cards to the
 // comparison, the trends and (TREM only) the imaging portal, and the tip panel with its re-sync.
 import { computed, reactive } from 'vue';
-import { isOk, type ApiResult } from '@/common/api';
+import { isOk, type ApiResult, sayRefusal } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import { getNoticeNum } from '@/common/noticeBadge';
 import type { ReportSummary } from '@/common/records';
-import { sayRefusal } from '@/common/request';
 import { DOC_ROUTES } from '@/common/routes';
 import { formatReportNo, reportListRequest, reportPatientName } from './reportList';
 

@@ -1,9 +1,8 @@
 // Getting a report's document: own and family reports are opened through the URL opener; TREM
 // reports are downloaded with the token and opened in the app's document viewer.
-import { isOk } from '@/common/api';
+import { isOk, sayRefusal } from '@/common/api';
 import type { AppContext } from '@/common/context';
 import type { ReportDetail } from '@/common/records';
-import { sayRefusal } from '@/common/request';
 
 export type DownloadDeps = Pick<AppContext, 'api' | 'app' | 'device' | 'http' | 'user'>;
 

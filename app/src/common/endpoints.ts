@@ -37,6 +37,21 @@ const post = <T = unknown>(path: string, reader?: Reader<T>) => spec('POST', pat
 
 /** Nothing to send. */
 type None = Record<string, never>;
+/** The two reports of a comparison. */
+type ComparePair = { reportId1: string; reportId2: string };
+/** What the hospital's report system needs to find a report's document. */
+type ReportDocumentKeys = Record<
+  | 'patientName'
+  | 'dateRegister'
+  | 'idPatient'
+  | 'keyhmreg'
+  | 'keyhospital'
+  | 'keyexamplace'
+  | 'keyexamtype'
+  | 'keyreporttemplate'
+  | 'isoverride',
+  string
+>;
 
 type Code = { hospitalCode: string };
 /** A group request about one roster person. */
@@ -100,16 +115,22 @@ export const CATALOGUE = {
     getNoticeDetail: get('/app/notice/getNoticeDetail'),
   },
   reportApi: {
-    reportList: get('/app/report/reportList'),
-    reportDetail: get('/app/report/reportDetail'),
-    reportCompare: get('/app/report/reportCompare'),
-    downloadReport: post('/app/report/downloadReport'),
-    suggestionCompare: get('/app/report/suggestionCompare'),
+    reportList: get('/app/report/reportList', read.readReportList).with<None>(),
+    reportDetail: get('/app/report/reportDetail', read.readReportDetail).with<{ id: string }>(),
+    reportCompare: get('/app/report/reportCompare', read.readCompareDepartments).with<ComparePair>(),
+    downloadReport: post('/app/report/downloadReport', read.readText).with<ReportDocumentKeys>(),
+    suggestionCompare: get('/app/report/suggestionCompare', read.readSuggestionPairs).with<ComparePair>(),
     recentReport: get('/app/report/recentReport', read.readHospital).with<None>(),
-    archiveReportList: get('/app/report/archiveList'),
-    getAnalyseList: get('/app/report/getAnalyseList'),
-    getAnalyseDetail: get('/app/report/getAnalyseDetail'),
-    getAnalyseDetailSpecial: get('/app/report/getAnalyseDetailSpecial'),
+    archiveReportList: get('/app/report/archiveList', read.readReportList).with<None>(),
+    getAnalyseList: get('/app/report/getAnalyseList', read.readAnalyseList).with<None>(),
+    getAnalyseDetail: get('/app/report/getAnalyseDetail', read.readTrendList).with<{
+      itemId: string;
+      hospitalCode: string;
+    }>(),
+    getAnalyseDetailSpecial: get('/app/report/getAnalyseDetailSpecial', read.readTrendCheckups).with<{
+      itemName: string;
+      hospitalCode: string;
+    }>(),
     auth: post('/app/report/auth', read.readAuthIdentity).with<{
       realname: string;
       idcard: string;
@@ -117,11 +138,17 @@ export const CATALOGUE = {
       code: string;
     }>(),
     sendSms: get('/app/report/sendSms'),
-    plovFamilyReportList: get('/app/report/plov/family/reportList'),
-    plovFamilyReportCandidate: get('/app/report/plov/family/candidate'),
-    plovFamilyReportDetail: get('/app/report/plov/family/reportDetail'),
-    plovFamilyDownloadReport: post('/app/report/plov/family/downloadReport'),
-    tremDownloadReport: post('/app/report/trem/downloadReport'),
+    plovFamilyReportList: get('/app/report/plov/family/reportList', read.readReportList).with<None>(),
+    plovFamilyReportCandidate: get('/app/report/plov/family/candidate', read.readFlag).with<None>(),
+    plovFamilyReportDetail: get('/app/report/plov/family/reportDetail', read.readReportDetail).with<{
+      id: string;
+      familyMemberId?: string;
+    }>(),
+    plovFamilyDownloadReport: post('/app/report/plov/family/downloadReport', read.readText).with<{
+      reportId: string;
+      familyMemberId: string | null;
+    }>(),
+    tremDownloadReport: post('/app/report/trem/downloadReport', read.readText).with<{ idPatient: string }>(),
   },
   homeApi: {
     getTodayAttention: get('/app/news/getTodayAttention', read.readTodayAttention).with<{ hospitalCode: string }>(),

@@ -8,3 +8,4 @@ export * from './measurement';
 export * from './roster';
 export * from './version';
 export * from './team';
+export * from './report';

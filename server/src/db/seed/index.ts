@@ -6,6 +6,7 @@ import { seedHome } from './home.js';
 import { seedTeam } from './team.js';
 import { seedAccounts } from './accounts.js';
 import { seedTeamBooking } from './teamBooking.js';
+import { seedReports } from './reports.js';
 
 export const SEEDS: readonly { id: string; run: (db: Database, now: number) => void }[] = [
   { id: 'core', run: (db) => seedCore(db) },
@@ -13,4 +14,5 @@ export const SEEDS: readonly { id: string; run: (db: Database, now: number) => v
   { id: 'team', run: (db) => seedTeam(db) },
   { id: 'accounts', run: (db, now) => seedAccounts(db, now) },
   { id: 'team-booking', run: (db) => seedTeamBooking(db) },
+  { id: 'reports', run: (db) => seedReports(db) },
 ];

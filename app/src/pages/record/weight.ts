@@ -47,11 +47,12 @@ export const weightScreen = defineScreen((ctx) => {
     dialog.error = false;
     const value = dialog.value.trim();
     if (!value) return;
-    heldUntil = now + 500;
     if (!isHeightInRange(value)) {
       dialog.error = true;
       return;
     }
+    // a second tap while the first height is on its way sends nothing
+    heldUntil = now + 500;
     const at = new Date();
     dialog.saving = true;
     const reply = await requests

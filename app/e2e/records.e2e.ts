@@ -46,7 +46,11 @@ test('a new account adds a height, then a weight dragged on the ruler; it shows 
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
   await signIn(page, newMobile());
   await expect(page).toHaveURL(/\/pages\/home$/);
-  await page.getByRole('dialog').filter({ hasText: '请补全您的实名信息' }).getByRole('button', { name: '暂时跳过' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '请补全您的实名信息' })
+    .getByRole('button', { name: '暂时跳过' })
+    .click();
 
   await topScreen(page).locator('.home__tiles').getByRole('button', { name: 'BMI', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/record\/weight$/);
@@ -104,7 +108,11 @@ test('a blood pressure added with two rulers shows on its dials, in the list and
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
   await signIn(page, newMobile());
   await expect(page).toHaveURL(/\/pages\/home$/);
-  await page.getByRole('dialog').filter({ hasText: '请补全您的实名信息' }).getByRole('button', { name: '暂时跳过' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '请补全您的实名信息' })
+    .getByRole('button', { name: '暂时跳过' })
+    .click();
   await topScreen(page).getByText('查看全部').click();
   await expect(page).toHaveURL(/\/pages\/record\/index$/);
   await topScreen(page).getByRole('button', { name: '血压', exact: true }).click();

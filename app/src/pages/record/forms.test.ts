@@ -230,7 +230,7 @@ describe('dial list screens', () => {
       f.server.reply('homeApi.getAllRate', { code: 200, data: [] });
       f.server.reply('homeApi.getAllTriglyceride', { code: 200, data: [] });
       f.server.reply('homeApi.getAllSugar', { code: 200, data: [] });
-      const { model } = f.open(screen, '/pages/record/' + _n.split(' ')[0]);
+      const { model } = f.open(screen as unknown as typeof rateScreen, '/pages/record/' + _n.split(' ')[0]);
       expect(model.needle.deg).toBe(0);
       await vi.advanceTimersByTimeAsync(100);
       expect(model.needle.deg).toBe(data.degree);

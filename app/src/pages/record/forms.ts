@@ -119,8 +119,8 @@ const triglyceride = measurementKind('triglyceride')!;
 export const triglycerideAddScreen = defineScreen((ctx) => {
   const params = reactive({
     value: triglyceride.ruler.initialValue as string | number,
-    lower: TRIGLYCERIDE_REFERENCE_DEFAULT.lower,
-    upper: TRIGLYCERIDE_REFERENCE_DEFAULT.upper,
+    lower: TRIGLYCERIDE_REFERENCE_DEFAULT.lower as string,
+    upper: TRIGLYCERIDE_REFERENCE_DEFAULT.upper as string,
   });
   const form = createRecordForm(ctx, {
     build: ({ date, time }) => {

@@ -10,6 +10,8 @@ const steps = [
   ['unit tests (app)', 'npm', ['test', '-w', 'app']],
   ['unit tests (server)', 'npm', ['test', '-w', 'server']],
   ['build (app)', 'npm', ['run', 'build', '-w', 'app']],
+  // the Android and iOS projects take the fresh build and their plugins (the native builds need the SDKs)
+  ['phone shells (cap sync)', 'node', ['scripts/cap.mjs', 'sync']],
 ];
 
 const results = [];

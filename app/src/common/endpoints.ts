@@ -4,6 +4,7 @@
 import type { Reader } from './records/read';
 import * as read from './records';
 import type { TeamIdentityParams, TeamPackageParams } from './team/selection';
+import type { ExamItem } from './measurement';
 
 export type EndpointGroup = 'loginApi' | 'userApi' | 'reportApi' | 'homeApi' | 'teamApi';
 export type HttpVerb = 'GET' | 'POST';
@@ -69,6 +70,10 @@ export interface QuestionnairePayload {
     answerText: string;
   }[];
 }
+
+/** The record lists' filters: a source ("" all) and, but for weight, abnormal records only (1) or all (null). */
+type RecordSourceFilter = '' | '0' | '1';
+type RecordListQuery = { source: RecordSourceFilter; exception: 1 | null };
 
 export const CATALOGUE = {
   loginApi: {
@@ -159,17 +164,17 @@ export const CATALOGUE = {
     collectNews: get('/app/news/collectNews'),
     getCollectNewsList: get('/app/news/getCollectNewsList'),
     getAllRecord: get('/app/record/getAllRecord', read.readRecordSummaries).with<None>(),
-    saveExamItem: post('/app/record/saveExamItem'),
-    getWeight: get('/app/record/getWeight'),
-    getAllWeight: get('/app/record/getAllWeight'),
-    getRate: get('/app/record/getRate'),
-    getAllRate: get('/app/record/getAllRate'),
-    getBlood: get('/app/record/getBlood'),
-    getAllBlood: get('/app/record/getAllBlood'),
-    getSugar: get('/app/record/getSugar'),
-    getAllSugar: get('/app/record/getAllSugar'),
-    getTriglyceride: get('/app/record/getTriglyceride'),
-    getAllTriglyceride: get('/app/record/getAllTriglyceride'),
+    saveExamItem: post('/app/record/saveExamItem').with<ExamItem>(),
+    getWeight: get('/app/record/getWeight', read.readLatestMeasurement).with<None>(),
+    getAllWeight: get('/app/record/getAllWeight', read.readRecordRows).with<{ source: RecordSourceFilter }>(),
+    getRate: get('/app/record/getRate', read.readLatestMeasurement).with<None>(),
+    getAllRate: get('/app/record/getAllRate', read.readRecordRows).with<RecordListQuery>(),
+    getBlood: get('/app/record/getBlood', read.readLatestMeasurement).with<None>(),
+    getAllBlood: get('/app/record/getAllBlood', read.readRecordRows).with<RecordListQuery>(),
+    getSugar: get('/app/record/getSugar', read.readLatestMeasurement).with<None>(),
+    getAllSugar: get('/app/record/getAllSugar', read.readSugarDays).with<RecordListQuery>(),
+    getTriglyceride: get('/app/record/getTriglyceride', read.readLatestMeasurement).with<None>(),
+    getAllTriglyceride: get('/app/record/getAllTriglyceride', read.readRecordRows).with<RecordListQuery>(),
     getExamSuiteList: get('/app/examSuite/getExamSuiteList', read.readExamSuiteList).with<{
       hospitalCode: string;
       ifHot?: number;

@@ -7,6 +7,7 @@ import { seedTeam } from './team.js';
 import { seedAccounts } from './accounts.js';
 import { seedTeamBooking } from './teamBooking.js';
 import { seedReports } from './reports.js';
+import { seedRecords } from './records.js';
 
 export const SEEDS: readonly { id: string; run: (db: Database, now: number) => void }[] = [
   { id: 'core', run: (db) => seedCore(db) },
@@ -15,4 +16,5 @@ export const SEEDS: readonly { id: string; run: (db: Database, now: number) => v
   { id: 'accounts', run: (db, now) => seedAccounts(db, now) },
   { id: 'team-booking', run: (db) => seedTeamBooking(db) },
   { id: 'reports', run: (db) => seedReports(db) },
+  { id: 'records', run: (db) => seedRecords(db) },
 ];

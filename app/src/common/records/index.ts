@@ -8,3 +8,4 @@ export * from './content';
 export * from './measurement';
 export * from './version';
 export * from './team';
+export * from './report';

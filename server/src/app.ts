@@ -13,6 +13,7 @@ import { maskMobile } from './services/smsOutbox.js';
 import type { Settings } from './settings.js';
 import captchaRoutes from './routes/captcha.js';
 import devRoutes from './routes/dev.js';
+import diseaseRoutes from './routes/disease.js';
 import examSuiteRoutes from './routes/examSuite.js';
 import loginRoutes from './routes/login.js';
 import newsRoutes from './routes/news.js';
@@ -38,6 +39,7 @@ const ROUTES: readonly ((app: FastifyInstance) => void)[] = [
   recordRoutes,
   examSuiteRoutes,
   newsRoutes,
+  diseaseRoutes,
   teamRoutes,
   captchaRoutes,
 ];

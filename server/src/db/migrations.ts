@@ -3,4 +3,5 @@
 export const MIGRATIONS: readonly { id: string; file: string }[] = [
   { id: '0001-schema', file: 'schema.sql' },
   { id: '0002-home-team', file: 'home_team.sql' },
+  { id: '0003-health-info', file: 'health_info.sql' },
 ];

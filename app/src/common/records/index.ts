@@ -1,3 +1,5 @@
 // Record readers, one per kind of server record. The catalogue names one per endpoint whose reply has a shape.
 export * from './read';
 export * from './hospital';
+export * from './article';
+export * from './disease';

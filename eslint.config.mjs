@@ -10,7 +10,18 @@ const vueLayoutOff = Object.fromEntries(
 );
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e/**', '**/test-results/**', 'app/src/components.d.ts'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-e2e/**',
+      '**/test-results/**',
+      'app/src/components.d.ts',
+      // the phone shells' generated projects and their copies of the build
+      'app/android/**',
+      'app/ios/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

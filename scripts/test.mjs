@@ -27,6 +27,8 @@ const steps = [
   ['unit tests (server)', 'npm', ['test', '-w', 'server']],
   ['build (app)', 'npm', ['run', 'build', '-w', 'app']],
   ['build (app) keeps the context private', buildKeepsContextPrivate],
+  // the Android and iOS projects take the fresh build and their plugins (the native builds need the SDKs)
+  ['phone shells (cap sync)', 'node', ['scripts/cap.mjs', 'sync']],
   ['build (journeys)', 'npm', ['run', 'build:e2e', '-w', 'app']],
 ];
 

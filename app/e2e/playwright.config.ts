@@ -28,6 +28,8 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     trace: 'retain-on-failure',
+    // the service worker would answer requests that journeys watch or stub; pwa.e2e.ts allows it
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || findChromium() || undefined,

@@ -152,6 +152,14 @@ export function createBrowserDevice(layers: BackLayers): Device {
       window.location.reload();
     },
 
+    // a browser has no WeChat bridge: the customer-service screen says so
+    async shareServices() {
+      return [];
+    },
+    async openCustomerChat() {
+      return unavailable('当前环境不支持咨询');
+    },
+
     onNetworkChange(listener) {
       const up = () => listener(true);
       const down = () => listener(false);

@@ -1,6 +1,7 @@
 // Slide-puzzle captcha. A puzzle is answered once: a wrong offset voids it. A solved puzzle yields a
 // `captchaVerification` that one SMS request may use within two minutes.
 import { randomBytes, randomInt } from 'node:crypto';
+import type { Puzzle } from '@velmora/shared';
 import { drawPuzzle, PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH } from './puzzleArt.js';
 
 export const CAPTCHA_VALID_MS = 2 * 60_000;
@@ -8,15 +9,7 @@ export const CAPTCHA_TOLERANCE = 5;
 export const GAP_X_MIN = 90;
 export const GAP_X_MAX = PUZZLE_WIDTH - PIECE_SIZE;
 
-export interface Puzzle {
-  captchaToken: string;
-  background: string;
-  piece: string;
-  pieceY: number;
-  width: number;
-  height: number;
-  pieceSize: number;
-}
+export type { Puzzle };
 
 export type CheckResult = { ok: true; captchaVerification: string } | { ok: false; msg: string };
 

@@ -59,6 +59,17 @@ describe('hospital choice on show', () => {
     expect(f.server.calls('loginApi.getBindHosp')).toHaveLength(0);
   });
 
+  it("authenticated and bound with the latest report at another hospital: the report's hospital wins", async () => {
+    const { f, model } = open({ user: { ...SIGNED_IN, hasAuth: true, hasBind: true } }, (f) => {
+      f.server.reply('reportApi.recentReport', { code: 200, data: PLOV_HOSP });
+      f.server.reply('loginApi.getBindHosp', { code: 200, data: CDHX });
+    });
+    await flush();
+    expect([model.state.hospitalName, f.user.hospitalCode]).toEqual(['Plovmere', 'PLOV']);
+    expect(f.server.calls('loginApi.getBindHosp')).toHaveLength(0);
+    expect(f.server.calls('homeApi.getExamSuiteList').map((c) => c.params.hospitalCode)).toEqual(['PLOV']);
+  });
+
   it('authenticated without a report but bound: the bound hospital, without a toast', async () => {
     const { f, model } = open({ user: { ...SIGNED_IN, hasAuth: true, hasBind: true } }, (f) => {
       f.server.reply('reportApi.recentReport', { code: 500, msg: '暂无体检报告' });
@@ -455,7 +466,7 @@ describe('entries', () => {
 
   it('content links carry their ids and names', () => {
     const { f, model } = open();
-    model.state.todayAttention = { id: 5, title: 't' };
+    model.state.todayAttention = { id: 5, title: 't', readCount: 0 };
     model.toToday();
     model.toSuite({ id: 9 });
     model.toDepartment('消化科');

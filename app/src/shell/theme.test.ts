@@ -68,7 +68,12 @@ describe('style tokens', () => {
 
   it('the theme gives the tab bar and window the configured colours', () => {
     const theme = readFileSync(THEME, 'utf8');
-    const value = (name: string) => new RegExp(`${name}:\\s*([^;]+);`).exec(theme)?.[1].trim().toLowerCase();
+    const value = (name: string): string | undefined => {
+      const raw = new RegExp(`${name}:\\s*([^;]+);`).exec(theme)?.[1].trim().toLowerCase();
+      // a variable that names another one takes its value
+      const ref = raw && /^var\((--[\w-]+)\)$/.exec(raw);
+      return ref ? value(ref[1]) : raw;
+    };
     expect({
       primary: value('--van-primary-color'),
       tabText: value('--van-tabbar-item-text-color'),
@@ -87,6 +92,6 @@ describe('style tokens', () => {
       page: WINDOW.background.toLowerCase(),
     });
     expect(WINDOW.pullDownColor.toLowerCase()).toBe(value('--van-primary-color'));
-    expect(value('--van-tabbar-item-active-color')).toBe('var(--van-primary-color)');
+    expect(value('--van-tabbar-item-active-color')).toBe(value('--van-primary-color'));
   });
 });

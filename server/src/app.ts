@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { openDatabase } from './db/database.js';
 import { ApiError, BUSY_MSG, envelope } from './endpoint.js';
-import { clientErrorHandler, MAX_HEADER_SIZE, MAX_URL_LENGTH, registerHeaders } from './headers.js';
+import { baseHeaders, clientErrorHandler, MAX_HEADER_SIZE, MAX_URL_LENGTH, registerHeaders } from './headers.js';
 import { loggedUrl, registerRequestLog } from './requestLog.js';
 import { clientKey } from './services/clientKey.js';
 import { createServices, type Services } from './services/index.js';
@@ -111,7 +111,9 @@ export function buildServer(settings: Settings): FastifyInstance {
           },
         }
       : false,
+    // Requests the router cannot even read (a malformed path) are answered before any hook runs.
     frameworkErrors: (_error, request, reply) => {
+      baseHeaders(request.url, reply as FastifyReply);
       (reply as FastifyReply).code(isApi(request.url) ? 200 : 400).send(envelope(400, '请求格式不正确'));
     },
   });

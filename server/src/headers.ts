@@ -8,7 +8,7 @@
 // - `nosniff` on every reply, errors included; `Cache-Control: no-store` on every /app/ reply,
 //   which carries personal data and must not sit in a shared or back-button cache.
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 
 export const APP_CSP_DIRECTIVES = {
@@ -36,6 +36,12 @@ export const MAX_HEADER_SIZE = 16 * 1024;
 
 export const pathIsApi = (url: string) => url.startsWith('/app/');
 
+/** The headers every reply carries; also set by hand on replies made before the hooks run. */
+export function baseHeaders(url: string, reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  if (pathIsApi(url)) reply.header('cache-control', 'no-store');
+}
+
 export function registerHeaders(app: FastifyInstance): void {
   app.register(helmet, {
     global: true,
@@ -50,8 +56,7 @@ export function registerHeaders(app: FastifyInstance): void {
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (pathIsApi(request.url)) reply.header('cache-control', 'no-store');
+    baseHeaders(request.url, reply);
     return payload;
   });
 }

@@ -1,5 +1,7 @@
 // What only a real socket shows: time-outs, the oversized request head, shutdown with clients open.
+import { spawn } from 'node:child_process';
 import net from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { shutdown } from './shutdown.js';
 import { testServer, type TestServer } from './testing.js';
@@ -87,6 +89,40 @@ describe('shutdown', () => {
     expect((await halfOpen.closed).received).not.toMatch(/200 OK/);
     expect(s!.app.server.listening).toBe(false);
   });
+});
+
+describe('the server process', () => {
+  it('exits soon after SIGTERM although a half-open client is connected', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, PORT: '0', DATABASE_PATH: ':memory:', SHUTDOWN_GRACE_MS: '300', VELMORA_DEV_SECRETS: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let out = '';
+      const port = await new Promise<number>((resolve, reject) => {
+        child.stdout.on('data', (chunk) => {
+          out += String(chunk);
+          const m = /Open http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+          if (m) resolve(Number(m[1]));
+        });
+        child.on('exit', () => reject(new Error(`exited early: ${out}`)));
+      });
+      // a puzzle, so that the worker thread is running too
+      expect((await (await fetch(`http://127.0.0.1:${port}/app/captcha/puzzle`)).json()).code).toBe(200);
+      const halfOpen = rawClient(port, 'POST /app/login/login HTTP/1.1\r\nHost: x\r\nContent-Length: 50\r\n\r\n{');
+      await new Promise((r) => setTimeout(r, 100));
+
+      const started = Date.now();
+      child.kill('SIGTERM');
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(code).toBe(0);
+      expect(Date.now() - started).toBeLessThan(3000);
+      await halfOpen.closed;
+    } finally {
+      child.kill('SIGKILL');
+    }
+  }, 15_000);
 });
 
 describe('connections', () => {

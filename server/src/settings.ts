@@ -91,7 +91,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     headersTimeoutMs: 10_000,
     keepAliveTimeoutMs: 10_000,
     maxConnections: Math.floor(positive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000)),
-    shutdownGraceMs: 5_000,
+    shutdownGraceMs: positive('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 5_000),
     logSummaryMs: 60_000,
   };
 }

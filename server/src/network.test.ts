@@ -109,7 +109,8 @@ describe('the server process', () => {
         child.on('exit', () => reject(new Error(`exited early: ${out}`)));
       });
       // a puzzle, so that the worker thread is running too
-      expect((await (await fetch(`http://127.0.0.1:${port}/app/captcha/puzzle`)).json()).code).toBe(200);
+      const puzzle = (await (await fetch(`http://127.0.0.1:${port}/app/captcha/puzzle`)).json()) as { code: number };
+      expect(puzzle.code).toBe(200);
       const halfOpen = rawClient(port, 'POST /app/login/login HTTP/1.1\r\nHost: x\r\nContent-Length: 50\r\n\r\n{');
       await new Promise((r) => setTimeout(r, 100));
 

@@ -58,7 +58,7 @@ export default defineConfig({
       VELMORA_DEV_SECRETS: '1',
       // the journeys sign in many times from 127.0.0.1 at once
       CLIENT_LIMIT_FACTOR: '100',
-      APP_DIST: process.env.APP_DIST ?? join(here, '../dist'),
+      APP_DIST: process.env.APP_DIST ?? join(here, '../dist-e2e'),
     },
     stdout: 'ignore',
     stderr: 'pipe',

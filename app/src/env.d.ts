@@ -5,6 +5,11 @@ interface ImportMetaEnv {
   readonly VITE_IMG_URL?: string;
 }
 
+interface Window {
+  /** The app context, set only in the build made for the browser journeys (vite --mode e2e). */
+  __velmora?: import('@/common/context').AppContext;
+}
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
   const component: DefineComponent<object, object, unknown>;

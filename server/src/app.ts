@@ -14,6 +14,7 @@ import { clientKey } from './services/clientKey.js';
 import { createServices, type Services } from './services/index.js';
 import { LimitError } from './services/limits.js';
 import type { Settings } from './settings.js';
+import { withCompression } from './compression.js';
 import captchaRoutes from './routes/captcha.js';
 import devRoutes from './routes/dev.js';
 import examSuiteRoutes from './routes/examSuite.js';
@@ -154,9 +155,11 @@ export function buildServer(settings: Settings): FastifyInstance {
     return reply.code(404).send(envelope(404, '资源不存在'));
   });
 
-  for (const routes of ROUTES) routes(app);
-  if (settings.devSecrets) devRoutes(app);
-  staticRoutes(app, settings);
+  withCompression(app, (scope) => {
+    for (const routes of ROUTES) routes(scope);
+    if (settings.devSecrets) devRoutes(scope);
+    staticRoutes(scope, settings);
+  });
 
   return app;
 }

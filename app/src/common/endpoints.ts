@@ -39,21 +39,28 @@ type None = Record<string, never>;
 
 export const CATALOGUE = {
   loginApi: {
-    getAgreement: get('/app/login/getAgreement'),
+    getAgreement: get('/app/login/getAgreement', read.readText).with<{ name: string }>(),
     getCaptcha: get('/app/login/getCaptcha'),
-    sendSms: post('/app/login/sendSms'),
-    login: post('/app/login/login'),
+    sendSms: post('/app/login/sendSms').with<{ mobile: string; captchaVerification: string; hospitalCode?: string }>(),
+    login: post('/app/login/login', read.readLoginResult).with<{
+      mobile: string;
+      phoneCode: string;
+      hospitalCode: string;
+    }>(),
     getRecentHosp: get('/app/login/getRecentHosp', read.readHospital).with<{
       latitude: string | number;
       longitude: string | number;
     }>(),
-    getVersion: get('/app/login/getVersion'),
-    getBannerList: get('/app/login/getBannerList'),
+    getVersion: get('/app/login/getVersion', read.readAppVersion).with<{ platform: 1 | 2 }>(),
+    getBannerList: get('/app/login/getBannerList', read.readBannerList).with<{ hospitalCode: string }>(),
     getTeamUrl: get('/app/login/getTeamUrl'),
     getTeamResultUrl: get('/app/login/getTeamResultUrl'),
-    checkHosp: get('/app/login/checkHosp'),
-    bind: get('/app/login/bind'),
+    checkHosp: get('/app/login/checkHosp', read.readHospital).with<{ uuid: string }>(),
+    bind: get('/app/login/bind').with<{ hospId: string | number }>(),
     getBindHosp: get('/app/login/getBindHosp', read.readHospital).with<None>(),
+    // the slide puzzle every SMS request needs first
+    captchaPuzzle: get('/app/captcha/puzzle', read.readPuzzle).with<None>(),
+    captchaCheck: post('/app/captcha/check', read.readCaptchaCheck).with<read.CaptchaCheckParams>(),
   },
   userApi: {
     getFamilyMemberCount: get('/app/user/getFamilyMemberCount'),
@@ -69,8 +76,8 @@ export const CATALOGUE = {
     getAppointList: get('/app/appoint/getAppointList'),
     getAttention: get('/app/user/getAttention'),
     getCustomerUrl: get('/app/user/getCustomerUrl'),
-    getUserStatus: get('/app/user/getUserStatus'),
-    getNoticeNum: get('/app/notice/getNoticeNum'),
+    getUserStatus: get('/app/user/getUserStatus').with<None>(),
+    getNoticeNum: get('/app/notice/getNoticeNum', read.readOptionalCount).with<None>(),
     getNoticeList: get('/app/notice/getNoticeList'),
     getNoticeDetail: get('/app/notice/getNoticeDetail'),
   },
@@ -85,7 +92,12 @@ export const CATALOGUE = {
     getAnalyseList: get('/app/report/getAnalyseList'),
     getAnalyseDetail: get('/app/report/getAnalyseDetail'),
     getAnalyseDetailSpecial: get('/app/report/getAnalyseDetailSpecial'),
-    auth: post('/app/report/auth'),
+    auth: post('/app/report/auth', read.readAuthIdentity).with<{
+      realname: string;
+      idcard: string;
+      mobile: string;
+      code: string;
+    }>(),
     sendSms: get('/app/report/sendSms'),
     plovFamilyReportList: get('/app/report/plov/family/reportList'),
     plovFamilyReportCandidate: get('/app/report/plov/family/candidate'),
@@ -94,14 +106,14 @@ export const CATALOGUE = {
     tremDownloadReport: post('/app/report/trem/downloadReport'),
   },
   homeApi: {
-    getTodayAttention: get('/app/news/getTodayAttention'),
+    getTodayAttention: get('/app/news/getTodayAttention', read.readTodayAttention).with<{ hospitalCode: string }>(),
     getSelectNewsList: get('/app/news/getSelectNewsList'),
     getNewsList: get('/app/news/getNewsList'),
     getNewsDetail: get('/app/news/getNewsDetail'),
     getIfCollectNews: get('/app/news/getIfCollectNews'),
     collectNews: get('/app/news/collectNews'),
     getCollectNewsList: get('/app/news/getCollectNewsList'),
-    getAllRecord: get('/app/record/getAllRecord'),
+    getAllRecord: get('/app/record/getAllRecord', read.readRecordSummaries).with<None>(),
     saveExamItem: post('/app/record/saveExamItem'),
     getWeight: get('/app/record/getWeight'),
     getAllWeight: get('/app/record/getAllWeight'),
@@ -113,7 +125,10 @@ export const CATALOGUE = {
     getAllSugar: get('/app/record/getAllSugar'),
     getTriglyceride: get('/app/record/getTriglyceride'),
     getAllTriglyceride: get('/app/record/getAllTriglyceride'),
-    getExamSuiteList: get('/app/examSuite/getExamSuiteList'),
+    getExamSuiteList: get('/app/examSuite/getExamSuiteList', read.readExamSuiteList).with<{
+      hospitalCode: string;
+      ifHot?: number;
+    }>(),
     getExamSuiteDetail: get('/app/examSuite/getExamSuiteDetail'),
     getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite'),
     collectExamSuite: get('/app/examSuite/collectExamSuite'),
@@ -128,11 +143,11 @@ export const CATALOGUE = {
     attentionDisease: get('/app/disease/attentionDisease'),
     getAttentionDiseaseList: get('/app/disease/getAttentionDiseaseList'),
     getSimilarDisease: get('/app/disease/getSimilarDisease'),
-    getIfConsult: get('/app/user/getIfConsult'),
+    getIfConsult: get('/app/user/getIfConsult', read.readFlag).with<{ hospitalCode: string }>(),
   },
   teamApi: {
     personInfo: get('/app/team/person/info'),
-    personList: get('/app/team/person/list'),
+    personList: get('/app/team/person/list', read.readRoster).with<{ hospitalCode: string }>(),
     personBind: post('/app/team/person/bind'),
     packageList: get('/app/team/package/list'),
     dateList: get('/app/team/appoint/date/list'),
@@ -140,7 +155,7 @@ export const CATALOGUE = {
     submit: post('/app/team/appoint/submit'),
     status: get('/app/team/appoint/status'),
     statusList: get('/app/team/appoint/status/list'),
-    localActive: get('/app/team/appoint/local/active'),
+    localActive: get('/app/team/appoint/local/active', read.readActiveBooking).with<{ hospitalCode: string }>(),
     recordList: get('/app/team/appoint/record/list'),
     reschedule: post('/app/team/appoint/reschedule'),
     questionnaireTemplate: get('/app/team/questionnaire/template'),

@@ -1,4 +1,4 @@
-// The slide-puzzle captcha: the server's own two endpoints (not part of the app's catalogue).
+// The slide-puzzle captcha (the app reads it through its catalogue, group loginApi).
 //   GET  /app/captcha/puzzle  → { captchaToken, background, piece, pieceY, width, height, pieceSize }
 //   POST /app/captcha/check   { captchaToken, x } → { captchaVerification }
 // `x` is the piece's left edge in picture pixels (0..width); the gap's offset is never sent.

@@ -1,6 +1,7 @@
 // Slide-puzzle captcha. A puzzle is answered once: a wrong offset voids it. A solved puzzle yields a
 // `captchaVerification` that one SMS request may use within two minutes.
 import { randomBytes } from 'node:crypto';
+import type { Puzzle } from '@velmora/shared';
 import { PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH } from './puzzleArt.js';
 import { ApiError, BUSY_MSG } from '../endpoint.js';
 import { PoolBusyError, type PuzzleSource } from './puzzlePool.js';
@@ -9,15 +10,7 @@ export { GAP_X_MAX, GAP_X_MIN } from './puzzleArt.js';
 export const CAPTCHA_VALID_MS = 2 * 60_000;
 export const CAPTCHA_TOLERANCE = 5;
 
-export interface Puzzle {
-  captchaToken: string;
-  background: string;
-  piece: string;
-  pieceY: number;
-  width: number;
-  height: number;
-  pieceSize: number;
-}
+export type { Puzzle };
 
 export type CheckResult = { ok: true; captchaVerification: string } | { ok: false; msg: string };
 

@@ -1,3 +1,9 @@
 // Record readers, one per kind of server record. The catalogue names one per endpoint whose reply has a shape.
 export * from './read';
 export * from './hospital';
+export * from './account';
+export * from './captcha';
+export * from './content';
+export * from './measurement';
+export * from './roster';
+export * from './version';

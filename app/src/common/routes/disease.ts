@@ -2,7 +2,7 @@
 import { defineRoute } from '../route';
 
 export const DISEASE_ROUTES = {
-  index: defineRoute('/pages/disease/index'),
+  index: defineRoute('/pages/disease/index', { name: 'text' }),
   search: defineRoute('/pages/disease/search'),
-  detail: defineRoute('/pages/disease/detail'),
+  detail: defineRoute('/pages/disease/detail', { id: 'text' }),
 };

@@ -4,5 +4,5 @@ import { defineRoute } from '../route';
 export const TIPS_ROUTES = {
   tips: defineRoute('/pages/tips/tips'),
   attention: defineRoute('/pages/tips/attention'),
-  today: defineRoute('/pages/tips/today'),
+  today: defineRoute('/pages/tips/today', { id: 'text' }),
 };

@@ -73,7 +73,9 @@ function sendError(error: FastifyError | Error, request: FastifyRequest, reply: 
   const api = isApi(request.url);
   if (error instanceof LimitError) reply.header('retry-after', String(error.retryAfterS));
   if (error instanceof ApiError) {
-    return reply.code(200).send(envelope(error.code, error.message, error.data));
+    // Outside /app/ (a limit on files) the refusal's code is the HTTP status as well.
+    const status = api || error.code < 400 || error.code > 599 ? 200 : error.code;
+    return reply.code(status).send(envelope(error.code, error.message, error.data));
   }
   const status = (error as FastifyError).statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
@@ -139,12 +141,12 @@ export function buildServer(settings: Settings): FastifyInstance {
   registerHeaders(app);
   registerRequestLog(app, { summaryMs: settings.logSummaryMs });
 
-  // Every API request counts against its client's general limit; an overlong query is refused.
+  // Every request counts against its client's general limit (API or files); an overlong query is refused.
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > MAX_URL_LENGTH) {
       return reply.code(isApi(request.url) ? 200 : 413).send(envelope(413, '请求参数过长'));
     }
-    if (isApi(request.url)) services.limits.hit('requests', clientKey(request.ip));
+    services.limits.hit(isApi(request.url) ? 'requests' : 'files', clientKey(request.ip));
   });
 
   app.setErrorHandler(sendError);

@@ -195,6 +195,19 @@ describe('captcha and every other request', () => {
     expect((await s.get('/app/login/getVersion', { platform: 1 })).code).toBe(200);
   });
 
+  it('count requests for files apart, refused with HTTP 429', async () => {
+    s = await testServer({ clientLimitFactor: 0.01 });
+    const limit = s.app.services.limits.rule('files').limit;
+    const file = () => s.app.inject({ method: 'GET', url: '/images/home/bmi.png', remoteAddress: STRANGER });
+    for (let i = 0; i < limit; i++) expect((await file()).statusCode).toBe(200);
+    const refused = await file();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ code: 429, msg: LIMITED_MSG });
+    expect(refused.headers['retry-after']).toBe('60');
+    // the API has its own count
+    expect((await s.from(STRANGER).get('/app/login/getVersion', { platform: 1 })).code).toBe(200);
+  });
+
   it('count an IPv6 client by its /64 network', async () => {
     s = await testServer({ clientLimitFactor: 0.01 });
     const limit = s.app.services.limits.rule('requests').limit;

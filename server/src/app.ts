@@ -25,6 +25,7 @@ import recordRoutes from './routes/record.js';
 import reportRoutes from './routes/report.js';
 import staticRoutes, { isPageRoute, sendAppIndex } from './routes/static.js';
 import teamRoutes from './routes/team.js';
+import tremRoutes from './routes/trem.js';
 import userRoutes from './routes/user.js';
 
 declare module 'fastify' {
@@ -44,6 +45,7 @@ const ROUTES: readonly ((app: FastifyInstance) => void)[] = [
   newsRoutes,
   teamRoutes,
   captchaRoutes,
+  tremRoutes,
 ];
 
 export { loggedUrl };

@@ -12,7 +12,7 @@ import { baseHeaders, clientErrorHandler, MAX_HEADER_SIZE, MAX_URL_LENGTH, regis
 import { loggedUrl, registerRequestLog } from './requestLog.js';
 import { clientKey } from './services/clientKey.js';
 import { createServices, type Services } from './services/index.js';
-import { LimitError } from './services/limits.js';
+import { LimitError, type LimitName } from './services/limits.js';
 import type { Settings } from './settings.js';
 import { withCompression } from './compression.js';
 import captchaRoutes from './routes/captcha.js';
@@ -31,6 +31,10 @@ import userRoutes from './routes/user.js';
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+  }
+  interface FastifyContextConfig {
+    /** A per-client limit of services/limits.ts that every request of the route counts against. */
+    limit?: LimitName;
   }
 }
 
@@ -127,6 +131,12 @@ export function buildServer(settings: Settings): FastifyInstance {
   const apiRoutes: { method: string; url: string }[] = [];
   apiRouteLists.set(app, apiRoutes);
   app.addHook('onRoute', (route) => {
+    // A route written without endpoint() names its limit in its config: `{ config: { limit: 'documents' } }`.
+    const limit = route.config?.limit;
+    if (limit) {
+      const counted = async (request: FastifyRequest) => app.services.limits.hit(limit, clientKey(request.ip));
+      route.preHandler = [counted, ...[route.preHandler ?? []].flat()];
+    }
     if (!route.url.startsWith('/app/')) return;
     for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push({ method, url: route.url });
   });

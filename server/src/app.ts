@@ -8,7 +8,14 @@ import Fastify, {
 } from 'fastify';
 import { openDatabase } from './db/database.js';
 import { ApiError, BUSY_MSG, envelope } from './endpoint.js';
-import { baseHeaders, clientErrorHandler, MAX_HEADER_SIZE, MAX_URL_LENGTH, registerHeaders } from './headers.js';
+import {
+  baseHeaders,
+  clientErrorHandler,
+  MAX_HEADER_SIZE,
+  onIdleTimeout,
+  MAX_URL_LENGTH,
+  registerHeaders,
+} from './headers.js';
 import { loggedUrl, registerRequestLog } from './requestLog.js';
 import { clientKey } from './services/clientKey.js';
 import { createServices, type Services } from './services/index.js';
@@ -97,14 +104,16 @@ function sendError(error: FastifyError | Error, request: FastifyRequest, reply: 
 export function buildServer(settings: Settings): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    // A request must arrive whole within seconds: a client that sends half a body and waits is cut off.
+    // A request must arrive whole in time, and a client that sends half a body and falls silent is
+    // cut off after a few seconds (the connection's idle time-out, answered by onIdle in headers.ts).
     requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: {
       headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
       maxHeaderSize: MAX_HEADER_SIZE,
       // how often Node looks for requests past their time-outs
-      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
     },
     clientErrorHandler,
     // Fastify's own per-request lines are replaced by the one written in onResponse below.
@@ -130,6 +139,7 @@ export function buildServer(settings: Settings): FastifyInstance {
   });
 
   app.server.maxConnections = settings.maxConnections;
+  app.server.on('timeout', onIdleTimeout);
   const apiRoutes: { method: string; url: string }[] = [];
   apiRouteLists.set(app, apiRoutes);
   app.addHook('onRoute', (route) => {

@@ -83,3 +83,13 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
   else reply = rawEnvelope(400, 'Bad Request', 400, '请求格式不正确');
   socket.end(reply);
 }
+
+/**
+ * A connection silent for the idle time-out: answered 408 in the envelope when no reply has begun
+ * (a request stalled half-way), else simply closed.
+ */
+export function onIdleTimeout(socket: Socket): void {
+  const response = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !response?.headersSent) socket.end(rawEnvelope(408, 'Request Timeout', 408, '请求超时'));
+  else socket.destroy();
+}

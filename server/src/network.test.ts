@@ -33,20 +33,41 @@ function rawClient(port: number, data: string) {
 }
 
 describe('time-outs', () => {
-  it('cuts a half-sent body within the request time-out', async () => {
-    const port = await listening({ requestTimeoutMs: 400, headersTimeoutMs: 400 });
-    const { closed } = rawClient(
-      port,
-      'POST /app/login/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mobile":',
-    );
+  const LOGIN_HEAD =
+    'POST /app/login/login HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+  const BODY = JSON.stringify({ mobile: '13700000001', phoneCode: '123456', pad: '' }).padEnd(100, ' ');
+
+  it('cuts a half-sent body that falls silent, in the envelope', async () => {
+    const port = await listening({ idleTimeoutMs: 400 });
+    const { closed } = rawClient(port, LOGIN_HEAD + '{"mobile":');
     const { received, ms } = await closed;
     expect(ms).toBeLessThan(3000);
     expect(received).toMatch(/^HTTP\/1\.1 408/);
     expect(received).toContain('"code":408');
   });
 
+  /** Sends the body a few bytes every `everyMs`, and what came back once the server is done. */
+  async function trickle(port: number, everyMs: number) {
+    const client = rawClient(port, LOGIN_HEAD);
+    for (let i = 0; i < BODY.length && !client.socket.destroyed; i += 10) {
+      await new Promise((r) => setTimeout(r, everyMs));
+      if (!client.socket.destroyed) client.socket.write(BODY.slice(i, i + 10));
+    }
+    return (await client.closed).received;
+  }
+
+  it('lets a slow but steady body through', async () => {
+    const port = await listening({ idleTimeoutMs: 400 });
+    expect(await trickle(port, 150)).toMatch(/^HTTP\/1\.1 200[\s\S]*"code":400/);
+  });
+
+  it('cuts a body that keeps trickling past the request time-out', async () => {
+    const port = await listening({ idleTimeoutMs: 400, requestTimeoutMs: 600, headersTimeoutMs: 600 });
+    expect(await trickle(port, 150)).toMatch(/^HTTP\/1\.1 408/);
+  });
+
   it('cuts a request whose headers never end', async () => {
-    const port = await listening({ requestTimeoutMs: 400, headersTimeoutMs: 400 });
+    const port = await listening({ headersTimeoutMs: 400 });
     const { closed } = rawClient(port, 'GET /app/login/getVersion?platform=1 HTTP/1.1\r\nHost: x\r\n');
     expect((await closed).ms).toBeLessThan(3000);
   });

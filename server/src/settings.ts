@@ -34,9 +34,14 @@ export interface Settings {
   sessionMaxMs: number;
   /** Draws captcha puzzles in a worker thread (off in unit tests, which draw them in line). */
   puzzleWorker: boolean;
-  /** Time for a whole request to arrive (headers and body), and for the headers alone. */
+  /**
+   * Time for a whole request to arrive (headers and body; long enough for a photo over a slow
+   * mobile link), for the headers alone, and the longest silence of a connection in the middle of
+   * a request (a half-sent body that stalls is cut after it).
+   */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  idleTimeoutMs: number;
   /** How long an idle keep-alive connection stays open. */
   keepAliveTimeoutMs: number;
   /** Open connections at most; further ones are refused. */
@@ -90,8 +95,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionIdleMs: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30) * DAY,
     sessionMaxMs: positive('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180) * DAY,
     puzzleWorker: true,
-    requestTimeoutMs: 10_000,
+    requestTimeoutMs: 60_000,
     headersTimeoutMs: 10_000,
+    idleTimeoutMs: 10_000,
     keepAliveTimeoutMs: 10_000,
     maxConnections: Math.floor(positive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000)),
     shutdownGraceMs: positive('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 5_000),

@@ -12,8 +12,8 @@ import {
   baseHeaders,
   clientErrorHandler,
   MAX_HEADER_SIZE,
-  onIdleTimeout,
   MAX_URL_LENGTH,
+  onIdleTimeout,
   registerHeaders,
 } from './headers.js';
 import { loggedUrl, registerRequestLog } from './requestLog.js';
@@ -105,7 +105,7 @@ export function buildServer(settings: Settings): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // A request must arrive whole in time, and a client that sends half a body and falls silent is
-    // cut off after a few seconds (the connection's idle time-out, answered by onIdle in headers.ts).
+    // cut off after a few seconds (the connection's idle time-out, answered by onIdleTimeout in headers.ts).
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
@@ -116,7 +116,7 @@ export function buildServer(settings: Settings): FastifyInstance {
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
     },
     clientErrorHandler,
-    // Fastify's own per-request lines are replaced by the one written in onResponse below.
+    // Fastify's own per-request lines are replaced by requestLog.ts.
     logController: new LogController({ disableRequestLogging: true }),
     logger: settings.logger
       ? {

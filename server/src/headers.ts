@@ -1,4 +1,5 @@
-// Headers of every reply, and the envelope for requests refused before they reach a route.
+// Headers of every reply, and the envelope for requests refused before they reach a route
+// (an oversized head, a request that timed out).
 //
 // - The app's pages run under a content security policy that fits the built app: scripts and
 //   styles from this origin (Vant sets style attributes, hence 'unsafe-inline' for styles only),

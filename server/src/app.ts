@@ -158,7 +158,7 @@ export function buildServer(settings: Settings): FastifyInstance {
   const services = createServices(settings, db, (err) => app.log.error({ err }, 'puzzle worker failed'));
   app.decorate('services', services);
   app.addHook('onClose', async () => {
-    await services.captcha.close();
+    await Promise.all([services.captcha.close(), services.documents.close()]);
     db.close();
   });
 

@@ -32,8 +32,8 @@ export interface Settings {
   /** A session ends after this long without a request, and this long after sign-in at the latest. */
   sessionIdleMs: number;
   sessionMaxMs: number;
-  /** Draws captcha puzzles in a worker thread (off in unit tests, which draw them in line). */
-  puzzleWorker: boolean;
+  /** Draws captcha puzzles and report documents in worker threads (off in unit tests, which draw in line). */
+  workerThreads: boolean;
   /**
    * Time for a whole request to arrive (headers and body; long enough for a photo over a slow
    * mobile link), for the headers alone, and the longest silence of a connection in the middle of
@@ -94,7 +94,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     clientLimitFactor: positive('CLIENT_LIMIT_FACTOR', env.CLIENT_LIMIT_FACTOR, 1),
     sessionIdleMs: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30) * DAY,
     sessionMaxMs: positive('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180) * DAY,
-    puzzleWorker: true,
+    workerThreads: true,
     requestTimeoutMs: 60_000,
     headersTimeoutMs: 10_000,
     idleTimeoutMs: 10_000,

@@ -54,7 +54,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     clientLimitFactor: 1,
     sessionIdleMs: 30 * 86_400_000,
     sessionMaxMs: 180 * 86_400_000,
-    puzzleWorker: false,
+    workerThreads: false,
     requestTimeoutMs: 60_000,
     headersTimeoutMs: 10_000,
     idleTimeoutMs: 10_000,

@@ -21,7 +21,7 @@ import {
   reportKey,
   type ReportRow,
 } from '../reports.js';
-import { renderReportPdf, TICKET_PATTERN } from '../services/reportDocument.js';
+import { TICKET_PATTERN } from '../services/reportDocument.js';
 
 interface PersonRow {
   id: number;
@@ -296,23 +296,20 @@ function reportDocumentRoutes(app: FastifyInstance): void {
         : undefined;
       reply.header('cache-control', 'private, no-store');
       if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('报告文件不存在或链接已过期');
-      const pdf = await renderReportPdf(
-        {
-          hospitalName: row.hospitalName,
-          patientName: row.patientName,
-          sex: row.sex,
-          age: ageAt(row.birthday, row.examDate),
-          dateRegister: row.examDate,
-          reportNo: reportKey(row.reportNo),
-          packageName: row.packageName,
-          conclusions: conclusionsOf(services.db, row.id),
-          departs: departsOf(itemsOf(services.db, row.id)).map((d) => ({
-            departName: d.departName,
-            items: d.feeItemList.flatMap((f) => f.itemList),
-          })),
-        },
-        services.reportDocuments.font,
-      );
+      const pdf = await services.documents.render({
+        hospitalName: row.hospitalName,
+        patientName: row.patientName,
+        sex: row.sex,
+        age: ageAt(row.birthday, row.examDate),
+        dateRegister: row.examDate,
+        reportNo: reportKey(row.reportNo),
+        packageName: row.packageName,
+        conclusions: conclusionsOf(services.db, row.id),
+        departs: departsOf(itemsOf(services.db, row.id)).map((d) => ({
+          departName: d.departName,
+          items: d.feeItemList.flatMap((f) => f.itemList),
+        })),
+      });
       const name = `${row.patientName}-${row.examDate}-体检报告.pdf`;
       return reply
         .type('application/pdf')

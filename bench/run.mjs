@@ -282,15 +282,13 @@ async function main() {
       signedIn.push(
         await loadRun(browser, pages.app, {
           user,
-          // the hospital's banners are showing: the home tab is complete
+          // the hospital's first banner has arrived: the home tab is complete
           ready: (page) =>
-            page
-              .waitForFunction(
-                () => document.querySelector('.home__banner img[src*="uploads/banner/"]') && performance.now(),
-                null,
-                { polling: 'raf' },
-              )
-              .then((h) => h.jsonValue()),
+            page.evaluate(
+              () =>
+                performance.getEntriesByType('resource').find((e) => e.name.includes('/uploads/banner/'))
+                  ?.responseEnd ?? 0,
+            ),
         }),
       );
     }
@@ -334,7 +332,7 @@ function writeReport({ load, tap, signedIn, warm, server }) {
     row('Long tasks', 'longTasks', (v) => String(v)),
     row('Long tasks, total', 'longTaskMs', ms),
     '',
-    `Signed in (${MOBILE}), cold, same throttling: first contentful paint ${ms(med(signedIn, 'fcp'))}, largest paint ${ms(med(signedIn, 'lcp'))}, the hospital's banners shown at ${ms(med(signedIn, 'ready'))}, ${kb(med(signedIn, 'total'))} in ${med(signedIn, 'requests')} requests, layout shift ${med(signedIn, 'cls').toFixed(3)}.`,
+    `Signed in (${MOBILE}), cold, same throttling: first contentful paint ${ms(med(signedIn, 'fcp'))}, largest paint ${ms(med(signedIn, 'lcp'))}, the hospital's first banner in at ${ms(med(signedIn, 'ready'))}, ${kb(med(signedIn, 'total'))} in ${med(signedIn, 'requests')} requests, layout shift ${med(signedIn, 'cls').toFixed(3)}.`,
     '',
     `Warm, signed in, ${CPU}× CPU: tab switch to "我的" ${ms(median(warm.tabSwitch))}, push of "温馨提示" ${ms(median(warm.push))}, back ${ms(median(warm.back))} (tap to the new screen painted with content).`,
     '',

@@ -1,13 +1,14 @@
 // npm run bench: cold starts of the app against a bare Vue + Vant page, both built with the same
 // toolchain and served by the demo server, in Chromium with a slow phone network and a slow CPU;
 // then the signed-in home tab, a tab switch, a push and back, and the server under autocannon.
-// Writes the table to bench/results.md and prints it.
+// Writes the table to bench/results.md and into README.md between its bench markers, and prints it.
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { format, resolveConfig } from 'prettier';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { run } from '../scripts/setup.mjs';
@@ -298,7 +299,7 @@ async function main() {
       read: await cannon(`${app.base}/app/login/getBindHosp`, { token: user.token }),
       asset: await cannon(app.base + asset, { 'accept-encoding': 'br, gzip' }),
     };
-    writeReport({ load, tap, signedIn, warm, server });
+    await writeReport({ load, tap, signedIn, warm, server });
   } finally {
     await browser.close();
     app.child.kill();
@@ -306,7 +307,7 @@ async function main() {
   }
 }
 
-function writeReport({ load, tap, signedIn, warm, server }) {
+async function writeReport({ load, tap, signedIn, warm, server }) {
   const med = (runs, key) => median(runs.map((r) => r[key] ?? 0));
   const row = (label, key, fmt, src = load) => {
     const a = med(src.app, key);
@@ -344,7 +345,18 @@ function writeReport({ load, tap, signedIn, warm, server }) {
     `| Static asset (main chunk, brotli) | ${Math.round(server.asset.rps)} | ${server.asset.p50} ms | ${server.asset.p99} ms | ${server.asset.errors} |`,
   ];
   const text = lines.join('\n') + '\n';
-  writeFileSync(join(root, 'bench/results.md'), text);
+  // written in the project's own format, so the lint step stays green after a run
+  const save = async (file, content) =>
+    writeFileSync(file, await format(content, { ...(await resolveConfig(file)), filepath: file }));
+  await save(join(root, 'bench/results.md'), text);
+  const readme = join(root, 'README.md');
+  const marked = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
+  const before = readFileSync(readme, 'utf8');
+  if (marked.test(before))
+    await save(
+      readme,
+      before.replace(marked, (_m, a, b) => `${a}\n${text}\n${b}`),
+    );
   console.log('\n' + text);
 }
 

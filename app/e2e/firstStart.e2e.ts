@@ -38,7 +38,8 @@ test("signed in: the default banners are never put on the page, the hospital's r
 }) => {
   await openApp(page);
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, '13800000010');
+  // a demo account no other journey signs in (one SMS per mobile per minute)
+  await signIn(page, '13800000008');
   // a fresh start signed in, watching every picture the page is given
   await page.addInitScript(() => {
     const w = window as unknown as { __defaultBanner: boolean };
@@ -49,7 +50,7 @@ test("signed in: the default banners are never put on the page, the hospital's r
   });
   await openApp(page);
   const banners = topScreen(page).locator('.home__banner img');
-  await expect(banners.first()).toHaveAttribute('src', /\/uploads\/banner\/cdhx-/);
+  await expect(banners.first()).toHaveAttribute('src', /\/uploads\/banner\/plov-/);
   expect(await page.evaluate(() => (window as unknown as { __defaultBanner: boolean }).__defaultBanner)).toBe(false);
   expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
 });

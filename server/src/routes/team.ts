@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
 import type { SessionUser } from '../services/sessions.js';
+import { maskMobile } from '../services/smsOutbox.js';
 import { hospitalByCode } from '../hospitals.js';
 import {
   bookedItems,
@@ -152,7 +153,8 @@ export function teamPerson(row: RosterRow, today: string) {
     relation: self ? '本人' : row.relation || '家属',
     familyMemberId: row.familyMemberId,
     idCard: maskIdcard(row.idcard),
-    mobile: row.mobile,
+    // shown, never needed whole: masked like the identity number
+    mobile: row.mobile ? maskMobile(row.mobile) : '',
     sex: row.sex,
     sexName: row.sex,
     age: ageOn(row.idcard, today),

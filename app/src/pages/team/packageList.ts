@@ -196,10 +196,5 @@ export const packageListScreen = defineScreen((ctx) => {
       void loadBanners(ctx, requests, state.hospitalCode).then((list) => (state.bannerList = list));
       loadPersonList();
     },
-    onBackPress() {
-      if (!map.state.mapShow) return false;
-      map.close();
-      return true;
-    },
   };
 });

@@ -89,7 +89,7 @@ export const myDetailScreen = defineScreen((ctx) => {
 
   async function refreshCurrentStatus() {
     const appt = state.appointInfo;
-    if (!appt || isPlov.value) return;
+    if (!appt || !code.value || isPlov.value) return;
     const params = {
       hospitalCode: code.value,
       familyMemberId: appt.familyMemberId ?? null,

@@ -99,6 +99,7 @@ describe('appointment detail', () => {
     expect(model.canShowRescheduleAction.value).toBe(true);
     model.toReschedule();
     expect(model.state.rescheduleModalShow).toBe(true);
+    expect(f.top().route).toBe('/pages/team/myDetail');
 
     const movable = { appointType: 'PLOV_TEAM', hospitalCode: 'PLOV', canReschedule: true, detailId: 8, self: true };
     const g = openDetail(movable);

@@ -182,6 +182,23 @@ describe('package list', () => {
   });
 
   it.each([
+    ['an optional', false, true],
+    ['a required', true, false],
+  ])('%s add-on offers the base items alone: %s → %s', async (_case, required, offered) => {
+    const f = context({ [TEAM_SELECTED_PERSON]: chosen });
+    const add = { keyAddPackage: 'ADD1', packageName: 'a', itemList: [{ feeItemName: 'x' }] };
+    f.server.reply(
+      'teamApi.packageList',
+      OK({ orgGroupFeeItems: base, addPackages: [add], mustChooseAddPackage: required }),
+    );
+    const { model } = f.open(packageListScreen, '/pages/team/packageList?hospitalCode=PLOV');
+    await flush();
+    expect(model.state.baseChoice).toBe(offered);
+    model.toBaseChoice();
+    expect(f.routes()).toEqual(['/pages/home', '/pages/team/packageList', '/pages/team/packageDetail']);
+  });
+
+  it.each([
     ['an identity record', { examRecordKey: 'K9', hospitalCode: 'PLOV' }],
     ['a person already booked', { ...chosen, hasAppoint: true }],
     ['nothing', undefined],

@@ -2,10 +2,11 @@
 // workspaces, the app's build (which must not expose the app context) and the browser journeys.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium, ensureCjkFont } from './chromium.mjs';
 import { ensureDependencies, root, run } from './setup.mjs';
 
 ensureDependencies();
+ensureCjkFont();
 
 /** The build people use must not carry the journeys' handle on the app context. */
 function buildKeepsContextPrivate() {

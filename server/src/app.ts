@@ -17,6 +17,7 @@ import type { Settings } from './settings.js';
 import { withCompression } from './compression.js';
 import captchaRoutes from './routes/captcha.js';
 import devRoutes from './routes/dev.js';
+import diseaseRoutes from './routes/disease.js';
 import examSuiteRoutes from './routes/examSuite.js';
 import loginRoutes from './routes/login.js';
 import newsRoutes from './routes/news.js';
@@ -25,6 +26,7 @@ import recordRoutes from './routes/record.js';
 import reportRoutes from './routes/report.js';
 import staticRoutes, { isPageRoute, sendAppIndex } from './routes/static.js';
 import teamRoutes from './routes/team.js';
+import tremRoutes from './routes/trem.js';
 import userRoutes from './routes/user.js';
 
 declare module 'fastify' {
@@ -42,8 +44,10 @@ const ROUTES: readonly ((app: FastifyInstance) => void)[] = [
   recordRoutes,
   examSuiteRoutes,
   newsRoutes,
+  diseaseRoutes,
   teamRoutes,
   captchaRoutes,
+  tremRoutes,
 ];
 
 export { loggedUrl };

@@ -9,6 +9,12 @@ if (settings.devSecrets) {
   app.log.warn('VELMORA_DEV_SECRETS is on: /dev/ exposes SMS codes and captcha answers. Never use it outside tests.');
 }
 
+if (!app.services.reportDocuments.font) {
+  app.log.warn(
+    'No font with Chinese glyphs found for report documents: install fonts-noto-cjk or set REPORT_FONT to a .ttf/.otf file.',
+  );
+}
+
 try {
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info({ database: settings.databasePath, app: settings.appDist }, 'Velmora demo server ready');

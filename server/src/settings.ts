@@ -17,6 +17,8 @@ export interface Settings {
   publicDir: string;
   /** Files uploaded at run time, served under /uploads/ next to the seed pictures. */
   uploadsDir: string;
+  /** Font with Chinese glyphs for report documents (REPORT_FONT; "file.ttc#Family" picks a face). */
+  reportFont?: string;
   /** Request logging through pino; off in tests. */
   logger: boolean;
   /** Where log lines go (standard output when not given). */
@@ -80,6 +82,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appDist: filePath(env.APP_DIST, path.resolve(SERVER_ROOT, '..', 'app', 'dist')),
     publicDir: path.join(SERVER_ROOT, 'public'),
     uploadsDir: filePath(env.UPLOADS_DIR, path.join(SERVER_ROOT, 'data', 'uploads')),
+    reportFont: env.REPORT_FONT?.trim() || undefined,
     logger: true,
     now: () => Date.now(),
     smsPrint: (line) => console.log(line),

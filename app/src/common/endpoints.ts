@@ -4,6 +4,7 @@
 import type { Reader } from './records/read';
 import * as read from './records';
 import type { TeamIdentityParams, TeamPackageParams } from './team/selection';
+import type { ExamItem } from './measurement';
 
 export type EndpointGroup = 'loginApi' | 'userApi' | 'reportApi' | 'homeApi' | 'teamApi';
 export type HttpVerb = 'GET' | 'POST';
@@ -37,6 +38,21 @@ const post = <T = unknown>(path: string, reader?: Reader<T>) => spec('POST', pat
 
 /** Nothing to send. */
 type None = Record<string, never>;
+/** The two reports of a comparison. */
+type ComparePair = { reportId1: string; reportId2: string };
+/** What the hospital's report system needs to find a report's document. */
+type ReportDocumentKeys = Record<
+  | 'patientName'
+  | 'dateRegister'
+  | 'idPatient'
+  | 'keyhmreg'
+  | 'keyhospital'
+  | 'keyexamplace'
+  | 'keyexamtype'
+  | 'keyreporttemplate'
+  | 'isoverride',
+  string
+>;
 
 type Code = { hospitalCode: string };
 /** A group request about one roster person. */
@@ -54,6 +70,10 @@ export interface QuestionnairePayload {
     answerText: string;
   }[];
 }
+
+/** The record lists' filters: a source ("" all) and, but for weight, abnormal records only (1) or all (null). */
+type RecordSourceFilter = '' | '0' | '1';
+type RecordListQuery = { source: RecordSourceFilter; exception: 1 | null };
 
 export const CATALOGUE = {
   loginApi: {
@@ -92,7 +112,7 @@ export const CATALOGUE = {
     saveAppoint: post('/app/appoint/saveAppoint'),
     getAppointDetail: get('/app/appoint/getAppointDetail'),
     getAppointList: get('/app/appoint/getAppointList'),
-    getAttention: get('/app/user/getAttention'),
+    getAttention: get('/app/user/getAttention', read.readText).with<{ hospitalCode: string }>(),
     getCustomerUrl: get('/app/user/getCustomerUrl'),
     getUserStatus: get('/app/user/getUserStatus').with<None>(),
     getNoticeNum: get('/app/notice/getNoticeNum', read.readOptionalCount).with<None>(),
@@ -100,16 +120,22 @@ export const CATALOGUE = {
     getNoticeDetail: get('/app/notice/getNoticeDetail'),
   },
   reportApi: {
-    reportList: get('/app/report/reportList'),
-    reportDetail: get('/app/report/reportDetail'),
-    reportCompare: get('/app/report/reportCompare'),
-    downloadReport: post('/app/report/downloadReport'),
-    suggestionCompare: get('/app/report/suggestionCompare'),
+    reportList: get('/app/report/reportList', read.readReportList).with<None>(),
+    reportDetail: get('/app/report/reportDetail', read.readReportDetail).with<{ id: string }>(),
+    reportCompare: get('/app/report/reportCompare', read.readCompareDepartments).with<ComparePair>(),
+    downloadReport: post('/app/report/downloadReport', read.readText).with<ReportDocumentKeys>(),
+    suggestionCompare: get('/app/report/suggestionCompare', read.readSuggestionPairs).with<ComparePair>(),
     recentReport: get('/app/report/recentReport', read.readHospital).with<None>(),
-    archiveReportList: get('/app/report/archiveList'),
-    getAnalyseList: get('/app/report/getAnalyseList'),
-    getAnalyseDetail: get('/app/report/getAnalyseDetail'),
-    getAnalyseDetailSpecial: get('/app/report/getAnalyseDetailSpecial'),
+    archiveReportList: get('/app/report/archiveList', read.readReportList).with<None>(),
+    getAnalyseList: get('/app/report/getAnalyseList', read.readAnalyseList).with<None>(),
+    getAnalyseDetail: get('/app/report/getAnalyseDetail', read.readTrendList).with<{
+      itemId: string;
+      hospitalCode: string;
+    }>(),
+    getAnalyseDetailSpecial: get('/app/report/getAnalyseDetailSpecial', read.readTrendCheckups).with<{
+      itemName: string;
+      hospitalCode: string;
+    }>(),
     auth: post('/app/report/auth', read.readAuthIdentity).with<{
       realname: string;
       idcard: string;
@@ -117,32 +143,42 @@ export const CATALOGUE = {
       code: string;
     }>(),
     sendSms: get('/app/report/sendSms'),
-    plovFamilyReportList: get('/app/report/plov/family/reportList'),
-    plovFamilyReportCandidate: get('/app/report/plov/family/candidate'),
-    plovFamilyReportDetail: get('/app/report/plov/family/reportDetail'),
-    plovFamilyDownloadReport: post('/app/report/plov/family/downloadReport'),
-    tremDownloadReport: post('/app/report/trem/downloadReport'),
+    plovFamilyReportList: get('/app/report/plov/family/reportList', read.readReportList).with<None>(),
+    plovFamilyReportCandidate: get('/app/report/plov/family/candidate', read.readFlag).with<None>(),
+    plovFamilyReportDetail: get('/app/report/plov/family/reportDetail', read.readReportDetail).with<{
+      id: string;
+      familyMemberId?: string;
+    }>(),
+    plovFamilyDownloadReport: post('/app/report/plov/family/downloadReport', read.readText).with<{
+      reportId: string;
+      familyMemberId: string | null;
+    }>(),
+    tremDownloadReport: post('/app/report/trem/downloadReport', read.readText).with<{ idPatient: string }>(),
   },
   homeApi: {
     getTodayAttention: get('/app/news/getTodayAttention', read.readTodayAttention).with<{ hospitalCode: string }>(),
-    getSelectNewsList: get('/app/news/getSelectNewsList'),
-    getNewsList: get('/app/news/getNewsList'),
-    getNewsDetail: get('/app/news/getNewsDetail'),
-    getIfCollectNews: get('/app/news/getIfCollectNews'),
-    collectNews: get('/app/news/collectNews'),
-    getCollectNewsList: get('/app/news/getCollectNewsList'),
+    getSelectNewsList: get('/app/news/getSelectNewsList', read.readArticleList).with<{ hospitalCode: string }>(),
+    getNewsList: get('/app/news/getNewsList', read.readArticlePage).with<{
+      page: number;
+      limit: number;
+      hospitalCode: string;
+    }>(),
+    getNewsDetail: get('/app/news/getNewsDetail', read.readArticleDetail).with<{ id: string }>(),
+    getIfCollectNews: get('/app/news/getIfCollectNews', read.readFlag).with<{ id: string }>(),
+    collectNews: get('/app/news/collectNews').with<{ id: string; flag: 0 | 1 }>(),
+    getCollectNewsList: get('/app/news/getCollectNewsList', read.readArticleList).with<None>(),
     getAllRecord: get('/app/record/getAllRecord', read.readRecordSummaries).with<None>(),
-    saveExamItem: post('/app/record/saveExamItem'),
-    getWeight: get('/app/record/getWeight'),
-    getAllWeight: get('/app/record/getAllWeight'),
-    getRate: get('/app/record/getRate'),
-    getAllRate: get('/app/record/getAllRate'),
-    getBlood: get('/app/record/getBlood'),
-    getAllBlood: get('/app/record/getAllBlood'),
-    getSugar: get('/app/record/getSugar'),
-    getAllSugar: get('/app/record/getAllSugar'),
-    getTriglyceride: get('/app/record/getTriglyceride'),
-    getAllTriglyceride: get('/app/record/getAllTriglyceride'),
+    saveExamItem: post('/app/record/saveExamItem').with<ExamItem>(),
+    getWeight: get('/app/record/getWeight', read.readLatestMeasurement).with<None>(),
+    getAllWeight: get('/app/record/getAllWeight', read.readRecordRows).with<{ source: RecordSourceFilter }>(),
+    getRate: get('/app/record/getRate', read.readLatestMeasurement).with<None>(),
+    getAllRate: get('/app/record/getAllRate', read.readRecordRows).with<RecordListQuery>(),
+    getBlood: get('/app/record/getBlood', read.readLatestMeasurement).with<None>(),
+    getAllBlood: get('/app/record/getAllBlood', read.readRecordRows).with<RecordListQuery>(),
+    getSugar: get('/app/record/getSugar', read.readLatestMeasurement).with<None>(),
+    getAllSugar: get('/app/record/getAllSugar', read.readSugarDays).with<RecordListQuery>(),
+    getTriglyceride: get('/app/record/getTriglyceride', read.readLatestMeasurement).with<None>(),
+    getAllTriglyceride: get('/app/record/getAllTriglyceride', read.readRecordRows).with<RecordListQuery>(),
     getExamSuiteList: get('/app/examSuite/getExamSuiteList', read.readExamSuiteList).with<{
       hospitalCode: string;
       ifHot?: number;
@@ -151,16 +187,16 @@ export const CATALOGUE = {
     getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite'),
     collectExamSuite: get('/app/examSuite/collectExamSuite'),
     getCollectExamSuiteList: get('/app/examSuite/getCollectExamSuiteList'),
-    getDiseaseDept: get('/app/disease/getDiseaseDept'),
-    getDiseaseListByDept: get('/app/disease/getDiseaseListByDept'),
-    getDiseaseById: get('/app/disease/getDiseaseById'),
-    getIfCollectDisease: get('/app/disease/getIfCollectDisease'),
-    collectDisease: get('/app/disease/collectDisease'),
-    getCollectDiseaseList: get('/app/disease/getCollectDiseaseList'),
-    getIfAttentionDisease: get('/app/disease/getIfAttentionDisease'),
-    attentionDisease: get('/app/disease/attentionDisease'),
-    getAttentionDiseaseList: get('/app/disease/getAttentionDiseaseList'),
-    getSimilarDisease: get('/app/disease/getSimilarDisease'),
+    getDiseaseDept: get('/app/disease/getDiseaseDept', read.asTextList).with<None>(),
+    getDiseaseListByDept: get('/app/disease/getDiseaseListByDept', read.readDiseaseDept).with<{ deptName: string }>(),
+    getDiseaseById: get('/app/disease/getDiseaseById', read.readDiseaseDetail).with<{ id: string }>(),
+    getIfCollectDisease: get('/app/disease/getIfCollectDisease', read.readFlag).with<{ id: string }>(),
+    collectDisease: get('/app/disease/collectDisease').with<{ id: string; flag: 0 | 1 }>(),
+    getCollectDiseaseList: get('/app/disease/getCollectDiseaseList', read.readMarkedDiseases).with<None>(),
+    getIfAttentionDisease: get('/app/disease/getIfAttentionDisease', read.readFlag).with<{ id: string }>(),
+    attentionDisease: get('/app/disease/attentionDisease').with<{ id: string; flag: 0 | 1 }>(),
+    getAttentionDiseaseList: get('/app/disease/getAttentionDiseaseList', read.readMarkedDiseases).with<None>(),
+    getSimilarDisease: get('/app/disease/getSimilarDisease', read.readDiseaseEntries).with<{ keyword: string }>(),
     getIfConsult: get('/app/user/getIfConsult', read.readFlag).with<{ hospitalCode: string }>(),
   },
   teamApi: {

@@ -3,6 +3,7 @@ import type { Settings } from '../settings.js';
 import { createCaptcha, type Captcha } from './captcha.js';
 import { createLimits, type Limits } from './limits.js';
 import { inlinePuzzles, workerPuzzles } from './puzzlePool.js';
+import { createReportDocuments, type ReportDocuments } from './reportDocument.js';
 import { createSessions, type Sessions } from './sessions.js';
 import { createSmsCodes, type SmsCodes } from './smsCodes.js';
 import { createSmsOutbox, type SmsOutbox } from './smsOutbox.js';
@@ -17,6 +18,7 @@ export interface Services {
   smsCodes: SmsCodes;
   captcha: Captcha;
   limits: Limits;
+  reportDocuments: ReportDocuments;
 }
 
 export function createServices(settings: Settings, db: Database, onError?: (err: unknown) => void): Services {
@@ -33,5 +35,6 @@ export function createServices(settings: Settings, db: Database, onError?: (err:
     smsCodes: createSmsCodes(smsOutbox, now, limits),
     captcha: createCaptcha(now, puzzles, { rememberLatest: settings.devSecrets }),
     limits,
+    reportDocuments: createReportDocuments(now, settings.reportFont),
   };
 }

@@ -8,3 +8,6 @@ export * from './measurement';
 export * from './roster';
 export * from './version';
 export * from './team';
+export * from './report';
+export * from './article';
+export * from './disease';

@@ -22,6 +22,8 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
   let loading: ReturnType<typeof showLoadingToast> | null = null;
   let releaseSheet: (() => void) | null = null;
   let loadingFadeEnd = 0;
+  // Vant shows one dialog at a time: a new one answers the one it replaces with "取消"
+  let replaceModal: (() => void) | null = null;
   watch(
     () => sheet.show,
     (shown) => {
@@ -66,14 +68,18 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
         import('vant/es/dialog'),
         import('vant/es/dialog/style'),
       ]);
+      replaceModal?.();
       return new Promise((resolve) => {
         let settled = false;
         const done = (confirm: boolean) => {
           if (settled) return;
           settled = true;
+          if (replaceModal === cancel) replaceModal = null;
           release();
           resolve({ confirm, cancel: !confirm });
         };
+        const cancel = () => done(false);
+        replaceModal = cancel;
         const release = layers.openLayer(() => {
           closeDialog();
           done(false);

@@ -64,3 +64,31 @@ test('an authenticated user without reports sees the empty state', async ({ page
   await expect(topScreen(page).getByText('暂无体检报告')).toBeVisible();
   await expect(topScreen(page).getByRole('button', { name: '报告对比' })).toBeVisible();
 });
+
+test('孙伟 compares two of his reports side by side', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, '13800000008');
+  await toReportTab(page);
+  await topScreen(page)
+    .getByRole('button', { name: /报告对比/ })
+    .click();
+  await expect(page).toHaveURL(/\/pages\/doc\/compare$/);
+  const choice = topScreen(page);
+  const rows = choice.getByRole('checkbox');
+  await expect(rows).toHaveCount(4);
+  await rows.nth(0).click();
+  await rows.nth(2).click();
+  await expect(rows.nth(0)).toHaveAttribute('aria-checked', 'true');
+  await choice.getByRole('button', { name: '对比（2）' }).click();
+
+  await expect(page).toHaveURL(
+    /\/pages\/doc\/compareDetail\?reportId1=RPT_PLOV20250317014&reportId2=RPT_PLOV20230320012/,
+  );
+  const cmp = topScreen(page);
+  await expect(cmp.getByRole('heading', { name: '健康建议' })).toBeVisible();
+  await cmp.getByRole('tab', { name: '详情对比' }).click();
+  const general = cmp.locator('section', { has: page.getByRole('heading', { name: '一般检查科' }) });
+  await expect(general.getByText('2025-03-17')).toBeVisible();
+  await expect(general.getByText('2023-03-20')).toBeVisible();
+  await expect(general.getByText('收缩压')).toBeVisible();
+});

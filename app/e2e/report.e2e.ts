@@ -65,7 +65,18 @@ test('an authenticated user without reports sees the empty state', async ({ page
   await expect(topScreen(page).getByRole('button', { name: '报告对比' })).toBeVisible();
 });
 
-test('孙伟 compares two of his reports side by side', async ({ page }) => {
+/** True once the chart's canvas has drawn something (some pixel is not transparent). */
+const hasPixels = (chart: import('@playwright/test').Locator) =>
+  chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext('2d');
+    if (!ctx || !canvas.width || !canvas.height) return false;
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+    return false;
+  });
+
+test('孙伟 compares two of his reports side by side, then follows his blood pressure and BMI', async ({ page }) => {
+  test.setTimeout(60000);
   await openApp(page);
   await signIn(page, '13800000008');
   await toReportTab(page);
@@ -91,4 +102,33 @@ test('孙伟 compares two of his reports side by side', async ({ page }) => {
   await expect(general.getByText('2025-03-17')).toBeVisible();
   await expect(general.getByText('2023-03-20')).toBeVisible();
   await expect(general.getByText('收缩压')).toBeVisible();
+
+  // trends: the gauge and the line chart are drawn on canvas
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/doc$/);
+  await topScreen(page)
+    .getByRole('button', { name: /趋势分析/ })
+    .click();
+  await expect(page).toHaveURL(/\/pages\/doc\/analyse$/);
+  await topScreen(page).getByRole('button', { name: /^血压/ }).click();
+  await expect(page).toHaveURL(/\/pages\/doc\/bloodDetail/);
+  const blood = topScreen(page);
+  await expect(blood.getByText('本次体检')).toBeVisible();
+  const gauge = blood.getByRole('img', { name: /^收缩压 \d+\.00$/ });
+  await expect(gauge).toBeVisible();
+  await expect.poll(() => hasPixels(gauge)).toBe(true);
+  const chart = blood.getByRole('img', { name: '趋势图表' });
+  await expect.poll(() => hasPixels(chart)).toBe(true);
+  await blood.getByRole('tab', { name: '详细数据' }).click();
+  await expect(blood.getByRole('columnheader', { name: '舒张压' })).toBeVisible();
+  await expect(blood.getByRole('row')).toHaveCount(5);
+
+  await page.goBack();
+  await topScreen(page)
+    .getByRole('button', { name: /^体重指数/ })
+    .click();
+  const bmi = topScreen(page);
+  await expect(bmi.getByText(/ BMI：\d+\.\d\d/)).toBeVisible();
+  await expect.poll(() => hasPixels(bmi.getByRole('img', { name: /^体重指数 / }))).toBe(true);
 });

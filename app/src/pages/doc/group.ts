@@ -4,6 +4,10 @@ import Detail from './detail.vue';
 import Imaging from './imaging.vue';
 import Compare from './compare.vue';
 import CompareDetail from './compareDetail.vue';
+import Analyse from './analyse.vue';
+import AnalyseDetail from './analyseDetail.vue';
+import BloodDetail from './bloodDetail.vue';
+import BmiDetail from './bmiDetail.vue';
 
 const group: ScreenGroup = {
   views: {
@@ -12,6 +16,10 @@ const group: ScreenGroup = {
     '/pages/doc/imaging': Imaging,
     '/pages/doc/compare': Compare,
     '/pages/doc/compareDetail': CompareDetail,
+    '/pages/doc/analyse': Analyse,
+    '/pages/doc/analyseDetail': AnalyseDetail,
+    '/pages/doc/bloodDetail': BloodDetail,
+    '/pages/doc/bmiDetail': BmiDetail,
   },
 };
 

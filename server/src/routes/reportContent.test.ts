@@ -47,7 +47,7 @@ describe('report lists', () => {
 
     expect((await s.get('/app/report/plov/family/candidate', {}, token)).data).toBe(true);
     const family = await familyList(token);
-    expect(family.map((r) => r.patientName).sort()).toEqual(['张国强', '王丽', '王丽']);
+    expect(family.map((r) => r.patientName).sort()).toEqual(['张国强', '张国强', '王丽', '王丽']);
     expect(family.every((r) => typeof r.familyMemberId === 'number')).toBe(true);
 
     const chen = s.sessionFor(CHEN);

@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import 'vant/es/notify/style';
 import '@/shell/theme.css';
 import { createBrowserStorage } from '@/platform/browserStorage';

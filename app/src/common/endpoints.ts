@@ -3,6 +3,8 @@
 
 import type { Reader } from './records/read';
 import * as read from './records';
+import type { TeamIdentityParams, TeamPackageParams } from './team/selection';
+import type { ExamItem } from './measurement';
 
 export type EndpointGroup = 'loginApi' | 'userApi' | 'reportApi' | 'homeApi' | 'teamApi';
 export type HttpVerb = 'GET' | 'POST';
@@ -52,6 +54,27 @@ type ReportDocumentKeys = Record<
   string
 >;
 
+type Code = { hospitalCode: string };
+/** A group request about one roster person. */
+type TeamParams = TeamIdentityParams & Code;
+/** The health questionnaire as the booking sends it. */
+export interface QuestionnairePayload {
+  questionnaireCode: string;
+  questionnaireName: string;
+  questionnaireVersion: string;
+  answers: {
+    questionCode: string;
+    questionName: string;
+    questionType: string;
+    answerValue: string;
+    answerText: string;
+  }[];
+}
+
+/** The record lists' filters: a source ("" all) and, but for weight, abnormal records only (1) or all (null). */
+type RecordSourceFilter = '' | '0' | '1';
+type RecordListQuery = { source: RecordSourceFilter; exception: 1 | null };
+
 export const CATALOGUE = {
   loginApi: {
     getAgreement: get('/app/login/getAgreement', read.readText).with<{ name: string }>(),
@@ -68,8 +91,8 @@ export const CATALOGUE = {
     }>(),
     getVersion: get('/app/login/getVersion', read.readAppVersion).with<{ platform: 1 | 2 }>(),
     getBannerList: get('/app/login/getBannerList', read.readBannerList).with<{ hospitalCode: string }>(),
-    getTeamUrl: get('/app/login/getTeamUrl'),
-    getTeamResultUrl: get('/app/login/getTeamResultUrl'),
+    getTeamUrl: get('/app/login/getTeamUrl', read.readText).with<{ hospitalCode: string }>(),
+    getTeamResultUrl: get('/app/login/getTeamResultUrl', read.readText).with<{ hospitalCode: string }>(),
     checkHosp: get('/app/login/checkHosp', read.readHospital).with<{ uuid: string }>(),
     bind: get('/app/login/bind').with<{ hospId: string | number }>(),
     getBindHosp: get('/app/login/getBindHosp', read.readHospital).with<None>(),
@@ -89,7 +112,7 @@ export const CATALOGUE = {
     saveAppoint: post('/app/appoint/saveAppoint'),
     getAppointDetail: get('/app/appoint/getAppointDetail'),
     getAppointList: get('/app/appoint/getAppointList'),
-    getAttention: get('/app/user/getAttention'),
+    getAttention: get('/app/user/getAttention', read.readText).with<{ hospitalCode: string }>(),
     getCustomerUrl: get('/app/user/getCustomerUrl'),
     getUserStatus: get('/app/user/getUserStatus').with<None>(),
     getNoticeNum: get('/app/notice/getNoticeNum', read.readOptionalCount).with<None>(),
@@ -134,24 +157,28 @@ export const CATALOGUE = {
   },
   homeApi: {
     getTodayAttention: get('/app/news/getTodayAttention', read.readTodayAttention).with<{ hospitalCode: string }>(),
-    getSelectNewsList: get('/app/news/getSelectNewsList'),
-    getNewsList: get('/app/news/getNewsList'),
-    getNewsDetail: get('/app/news/getNewsDetail'),
-    getIfCollectNews: get('/app/news/getIfCollectNews'),
-    collectNews: get('/app/news/collectNews'),
-    getCollectNewsList: get('/app/news/getCollectNewsList'),
+    getSelectNewsList: get('/app/news/getSelectNewsList', read.readArticleList).with<{ hospitalCode: string }>(),
+    getNewsList: get('/app/news/getNewsList', read.readArticlePage).with<{
+      page: number;
+      limit: number;
+      hospitalCode: string;
+    }>(),
+    getNewsDetail: get('/app/news/getNewsDetail', read.readArticleDetail).with<{ id: string }>(),
+    getIfCollectNews: get('/app/news/getIfCollectNews', read.readFlag).with<{ id: string }>(),
+    collectNews: get('/app/news/collectNews').with<{ id: string; flag: 0 | 1 }>(),
+    getCollectNewsList: get('/app/news/getCollectNewsList', read.readArticleList).with<None>(),
     getAllRecord: get('/app/record/getAllRecord', read.readRecordSummaries).with<None>(),
-    saveExamItem: post('/app/record/saveExamItem'),
-    getWeight: get('/app/record/getWeight'),
-    getAllWeight: get('/app/record/getAllWeight'),
-    getRate: get('/app/record/getRate'),
-    getAllRate: get('/app/record/getAllRate'),
-    getBlood: get('/app/record/getBlood'),
-    getAllBlood: get('/app/record/getAllBlood'),
-    getSugar: get('/app/record/getSugar'),
-    getAllSugar: get('/app/record/getAllSugar'),
-    getTriglyceride: get('/app/record/getTriglyceride'),
-    getAllTriglyceride: get('/app/record/getAllTriglyceride'),
+    saveExamItem: post('/app/record/saveExamItem').with<ExamItem>(),
+    getWeight: get('/app/record/getWeight', read.readLatestMeasurement).with<None>(),
+    getAllWeight: get('/app/record/getAllWeight', read.readRecordRows).with<{ source: RecordSourceFilter }>(),
+    getRate: get('/app/record/getRate', read.readLatestMeasurement).with<None>(),
+    getAllRate: get('/app/record/getAllRate', read.readRecordRows).with<RecordListQuery>(),
+    getBlood: get('/app/record/getBlood', read.readLatestMeasurement).with<None>(),
+    getAllBlood: get('/app/record/getAllBlood', read.readRecordRows).with<RecordListQuery>(),
+    getSugar: get('/app/record/getSugar', read.readLatestMeasurement).with<None>(),
+    getAllSugar: get('/app/record/getAllSugar', read.readSugarDays).with<RecordListQuery>(),
+    getTriglyceride: get('/app/record/getTriglyceride', read.readLatestMeasurement).with<None>(),
+    getAllTriglyceride: get('/app/record/getAllTriglyceride', read.readRecordRows).with<RecordListQuery>(),
     getExamSuiteList: get('/app/examSuite/getExamSuiteList', read.readExamSuiteList).with<{
       hospitalCode: string;
       ifHot?: number;
@@ -160,34 +187,52 @@ export const CATALOGUE = {
     getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite'),
     collectExamSuite: get('/app/examSuite/collectExamSuite'),
     getCollectExamSuiteList: get('/app/examSuite/getCollectExamSuiteList'),
-    getDiseaseDept: get('/app/disease/getDiseaseDept'),
-    getDiseaseListByDept: get('/app/disease/getDiseaseListByDept'),
-    getDiseaseById: get('/app/disease/getDiseaseById'),
-    getIfCollectDisease: get('/app/disease/getIfCollectDisease'),
-    collectDisease: get('/app/disease/collectDisease'),
-    getCollectDiseaseList: get('/app/disease/getCollectDiseaseList'),
-    getIfAttentionDisease: get('/app/disease/getIfAttentionDisease'),
-    attentionDisease: get('/app/disease/attentionDisease'),
-    getAttentionDiseaseList: get('/app/disease/getAttentionDiseaseList'),
-    getSimilarDisease: get('/app/disease/getSimilarDisease'),
+    getDiseaseDept: get('/app/disease/getDiseaseDept', read.asTextList).with<None>(),
+    getDiseaseListByDept: get('/app/disease/getDiseaseListByDept', read.readDiseaseDept).with<{ deptName: string }>(),
+    getDiseaseById: get('/app/disease/getDiseaseById', read.readDiseaseDetail).with<{ id: string }>(),
+    getIfCollectDisease: get('/app/disease/getIfCollectDisease', read.readFlag).with<{ id: string }>(),
+    collectDisease: get('/app/disease/collectDisease').with<{ id: string; flag: 0 | 1 }>(),
+    getCollectDiseaseList: get('/app/disease/getCollectDiseaseList', read.readMarkedDiseases).with<None>(),
+    getIfAttentionDisease: get('/app/disease/getIfAttentionDisease', read.readFlag).with<{ id: string }>(),
+    attentionDisease: get('/app/disease/attentionDisease').with<{ id: string; flag: 0 | 1 }>(),
+    getAttentionDiseaseList: get('/app/disease/getAttentionDiseaseList', read.readMarkedDiseases).with<None>(),
+    getSimilarDisease: get('/app/disease/getSimilarDisease', read.readDiseaseEntries).with<{ keyword: string }>(),
     getIfConsult: get('/app/user/getIfConsult', read.readFlag).with<{ hospitalCode: string }>(),
   },
   teamApi: {
-    personInfo: get('/app/team/person/info'),
+    personInfo: get('/app/team/person/info', read.readTeamPerson).with<TeamParams>(),
     personList: get('/app/team/person/list', read.readRoster).with<{ hospitalCode: string }>(),
-    personBind: post('/app/team/person/bind'),
-    packageList: get('/app/team/package/list'),
-    dateList: get('/app/team/appoint/date/list'),
+    personBind: post('/app/team/person/bind', read.readTeamBind).with<{
+      hospitalCode: string;
+      realname: string;
+      idcard: string;
+    }>(),
+    packageList: get('/app/team/package/list', read.readTeamPackageList).with<TeamPackageParams & Code>(),
+    dateList: get('/app/team/appoint/date/list', read.readTeamDateList).with<
+      TeamParams & { packageCode?: string; baseOnly?: boolean; appointRecordId?: string | number | null }
+    >(),
     timeList: get('/app/team/appoint/time/list'),
-    submit: post('/app/team/appoint/submit'),
-    status: get('/app/team/appoint/status'),
+    submit: post('/app/team/appoint/submit', read.readTeamSubmit).with<
+      TeamParams & { keyAddPackage: string; appointDate: string; questionnaire: QuestionnairePayload }
+    >(),
+    status: get('/app/team/appoint/status', read.readTeamAppointment).with<TeamParams>(),
     statusList: get('/app/team/appoint/status/list'),
     localActive: get('/app/team/appoint/local/active', read.readActiveBooking).with<{ hospitalCode: string }>(),
-    recordList: get('/app/team/appoint/record/list'),
+    recordList: get('/app/team/appoint/record/list', read.readTeamAppointmentList).with<{ hospitalCode: string }>(),
     reschedule: post('/app/team/appoint/reschedule'),
-    questionnaireTemplate: get('/app/team/questionnaire/template'),
-    questionnaireLatest: get('/app/team/questionnaire/latest'),
-    saveQuestionnaireDraft: post('/app/team/questionnaire/draft/save'),
+    questionnaireTemplate: get('/app/team/questionnaire/template', read.readQuestionnaireTemplate).with<
+      Code & { sex: string }
+    >(),
+    questionnaireLatest: get('/app/team/questionnaire/latest', read.readQuestionnaireLatest).with<
+      Code & Pick<TeamIdentityParams, 'familyMemberId' | 'examRecordKey'> & { detailId?: string | number | null }
+    >(),
+    saveQuestionnaireDraft: post('/app/team/questionnaire/draft/save').with<
+      Code &
+        Pick<TeamIdentityParams, 'familyMemberId' | 'examRecordKey'> & {
+          detailId?: string | number | null;
+          questionnaire: QuestionnairePayload;
+        }
+    >(),
     satisfactionStatus: get('/app/team/questionnaire/satisfaction/status'),
     satisfactionTemplate: get('/app/team/questionnaire/satisfaction/template'),
     satisfactionLatest: get('/app/team/questionnaire/satisfaction/latest'),

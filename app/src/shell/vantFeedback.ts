@@ -1,13 +1,5 @@
 import { reactive, watch } from 'vue';
-import {
-  allowMultipleToast,
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from 'vant';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import type { ActionSheetOptions, ActionSheetResult, Feedback } from '@/platform/feedback';
 import type { BackLayers } from '@/platform/navigator';
 
@@ -58,7 +50,7 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
       if (wait > 0) window.setTimeout(show, wait);
       else show();
     },
-    modal(o) {
+    async modal(o) {
       const opts = {
         title: o.title || undefined,
         message: o.content ?? '',
@@ -69,6 +61,11 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
         messageAlign: 'center' as const,
         closeOnPopstate: false,
       };
+      // the dialog widget is not needed for the first paint: it loads with the first question asked
+      const [{ showDialog, showConfirmDialog, closeDialog }] = await Promise.all([
+        import('vant/es/dialog'),
+        import('vant/es/dialog/style'),
+      ]);
       return new Promise((resolve) => {
         let settled = false;
         const done = (confirm: boolean) => {

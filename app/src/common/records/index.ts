@@ -7,4 +7,7 @@ export * from './content';
 export * from './measurement';
 export * from './roster';
 export * from './version';
+export * from './team';
 export * from './report';
+export * from './article';
+export * from './disease';

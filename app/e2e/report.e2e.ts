@@ -64,14 +64,7 @@ test('王丽 opens her newest report, reads both pages, jumps to a department an
 });
 
 test('an authenticated user without reports sees the empty state', async ({ page }) => {
-  await openApp(page);
-  await signIn(page, '13800000022');
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '请补全您的实名信息' })
-    .getByRole('button', { name: '暂时跳过' })
-    .click();
-  await authenticate(page, '吴昊', '310101199304125538');
+  await signInAuthenticated(page, '13800000022', '吴昊', '310101199304125538');
   await toReportTab(page);
   await expect(topScreen(page).getByText('暂无体检报告')).toBeVisible();
   await expect(topScreen(page).getByRole('button', { name: '报告对比' })).toBeVisible();

@@ -1,6 +1,6 @@
 // reportApi: real-name authentication and reports.
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiReply, endpoint } from '../endpoint.js';
+import { ApiError, apiReply, endpoint, tokenOf } from '../endpoint.js';
 import { v } from '../fields.js';
 import { hospitalById, hospitalRecord } from '../hospitals.js';
 import type { Services } from '../services/index.js';
@@ -275,7 +275,11 @@ function reportDocumentRoutes(app: FastifyInstance): void {
   app.get<{ Params: { ticket: string } }>('/app/report/document/:ticket', async (request, reply) => {
     const services = app.services;
     const key = request.params.ticket.replace(/\.pdf$/, '');
-    const ticket = TICKET_PATTERN.test(key) ? services.reportDocuments.redeem(key) : null;
+    const redeemed = TICKET_PATTERN.test(key) ? services.reportDocuments.redeem(key) : null;
+    // a download that sends a token (the TREM path) must be the ticket holder's own
+    const token = tokenOf(request);
+    const sender = token ? services.sessions.resolve(token) : null;
+    const ticket = redeemed && (!token || sender?.id === redeemed.userId) ? redeemed : null;
     const row = ticket
       ? (services.db
           .prepare(

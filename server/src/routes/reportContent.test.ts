@@ -140,6 +140,10 @@ describe('report ownership', () => {
     await s.post('/app/report/auth', { realname: '李静', idcard: '110105199007224423' }, li);
     const trem = await s.post('/app/report/trem/downloadReport', { idPatient: 'TREM20240903005' }, li);
     expect(trem.data).toMatch(/^\/app\/report\/document\/[0-9a-f]{48}\.pdf$/);
+    const withToken = (token: string) => s.app.inject({ method: 'GET', url: trem.data as string, headers: { token } });
+    expect((await withToken(li)).statusCode).toBe(200);
+    // another account's token does not open it
+    expect((await withToken(token)).statusCode).toBe(404);
   });
 });
 

@@ -134,7 +134,8 @@ describe('record endpoints', () => {
 
   it('filters by source and, except for weight, by abnormal values', async () => {
     const token = tokenOf('13800000001');
-    const list = async (name: string, q: Record<string, unknown>) => (await s.get(R + name, q, token)).data as Record<string, unknown>[];
+    const list = async (name: string, q: Record<string, unknown>) =>
+      (await s.get(R + name, q, token)).data as Record<string, unknown>[];
     const fromReports = await list('getAllBlood', { source: '0' });
     expect(fromReports.length).toBeGreaterThan(0);
     expect(fromReports.every((r) => r.source === 0)).toBe(true);

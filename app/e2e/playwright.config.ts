@@ -56,7 +56,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATABASE_PATH: ':memory:',
       VELMORA_DEV_SECRETS: '1',
-      APP_DIST: process.env.APP_DIST ?? join(here, '../dist'),
+      // the journeys sign in many times from 127.0.0.1 at once
+      CLIENT_LIMIT_FACTOR: '100',
+      APP_DIST: process.env.APP_DIST ?? join(here, '../dist-e2e'),
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import 'vant/es/notify/style';
+import '@/shell/theme.css';
 import { createBrowserStorage } from '@/platform/browserStorage';
 import { createBrowserHttp } from '@/platform/http';
 import { createNavigator } from '@/platform/navigator';
@@ -30,12 +30,13 @@ const user = createUserState(storage);
 
 // 2. App-wide values and functions.
 const settings = resolveSettings(import.meta.env, window.location.origin);
-const ui = createVantFeedback();
 const nav = createNavigator({
   screenOf,
   appName: APP_NAME,
   onUnknownRoute: () => ui.toast('页面不存在'),
 });
+// dialogs, sheets, previews and the camera view register with the navigator as layers
+const ui = createVantFeedback(nav);
 const app = createAppFunctions({ settings, ui, nav });
 
 // 3–6. Server access, then the context every screen receives.
@@ -43,7 +44,7 @@ const app = createAppFunctions({ settings, ui, nav });
 const native = isNativeRuntime();
 const http = native ? createNativeHttp(createBrowserHttp()) : createBrowserHttp();
 const api = createApi({ http, baseUrl: settings.baseUrl, token: () => user.token, nav });
-const device = native ? createNativeDevice() : createBrowserDevice();
+const device = native ? createNativeDevice(nav) : createBrowserDevice(nav);
 const context: AppContext = { user, api, nav, ui, storage, device, http, settings, app };
 
 // 7. Start: the entry screen (or the screen the address names, so a reload stays put) and the status check.
@@ -64,5 +65,6 @@ else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
 // started without a connection (the installed app, offline): say so instead of failing silently
 if (!native && typeof navigator !== 'undefined' && navigator.onLine === false) ui.toast(NETWORK_FAILURE_TEXT);
 
-// Reachable from the console when debugging a build.
-(window as unknown as { __velmora?: AppContext }).__velmora = context;
+// The browser journeys drive the app through its context; only their build exposes it (the token and
+// the api client have no business on the window of the app people use).
+if (import.meta.env.MODE === 'e2e') window.__velmora = context;

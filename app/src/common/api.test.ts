@@ -84,7 +84,7 @@ describe('calling an endpoint', () => {
     const f = createFakeContext();
     f.server.http.request = () => Promise.reject(new Error('cannot send'));
     const api = createApi({ http: f.server.http, baseUrl: 'https://x.test/', token: () => '', nav: f.nav });
-    await expect(api.teamApi.submit({ a: 1 })).resolves.toMatchObject({ failed: true, reason: 'network' });
+    await expect(api.userApi.saveFeedBack({ a: 1 })).resolves.toMatchObject({ failed: true, reason: 'network' });
   });
 
   it('hands other codes to the caller unchanged', async () => {

@@ -40,6 +40,8 @@ vi.mock('@capacitor/filesystem', () => ({
 const { createNativeDevice, permissionState } = await import('./nativeDevice');
 const { createNativeHttp, fileNameOf } = await import('./nativeHttp');
 
+const layers = { openLayer: () => () => {} };
+
 beforeEach(() => {
   vi.clearAllMocks();
   bridge.transfer.progress = null;
@@ -62,7 +64,7 @@ describe('native device: permissions and location', () => {
   });
 
   it('a camera permission the user refuses answers denied-always; a plugin that throws answers denied', async () => {
-    const device = createNativeDevice({ platform: 'android' });
+    const device = createNativeDevice(layers, { platform: 'android' });
     bridge.scanner.requestPermissions.mockResolvedValueOnce({ camera: 'denied' });
     expect(await device.requestPermission('android.permission.CAMERA')).toBe('denied-always');
     bridge.geo.requestPermissions.mockRejectedValueOnce(new Error('Location services are not enabled'));
@@ -75,12 +77,15 @@ describe('native device: permissions and location', () => {
     ['timeout', 'failed', 'getLocation:fail timeout'],
   ])('a location error "%s" is reason %s', async (error, reason, message) => {
     bridge.geo.getCurrentPosition.mockRejectedValueOnce(new Error(error));
-    expect(await createNativeDevice({ platform: 'ios' }).getLocation()).toEqual({ ok: false, reason, message });
+    expect(await createNativeDevice(layers, { platform: 'ios' }).getLocation()).toEqual({ ok: false, reason, message });
   });
 
   it('gives the position it is told', async () => {
     bridge.geo.getCurrentPosition.mockResolvedValueOnce({ coords: { latitude: 30.5, longitude: 114.3 } });
-    expect(await createNativeDevice().getLocation()).toEqual({ ok: true, value: { latitude: 30.5, longitude: 114.3 } });
+    expect(await createNativeDevice(layers).getLocation()).toEqual({
+      ok: true,
+      value: { latitude: 30.5, longitude: 114.3 },
+    });
   });
 });
 
@@ -91,19 +96,19 @@ describe('native device: scanning', () => {
   ])('%s: a cancelled scan, which screens do not announce', async (_case, script) => {
     bridge.scanner.isSupported.mockResolvedValue({ supported: true });
     script();
-    expect(await createNativeDevice().scanCode()).toMatchObject({ ok: false, reason: 'cancelled' });
+    expect(await createNativeDevice(layers).scanCode()).toMatchObject({ ok: false, reason: 'cancelled' });
   });
 
   it('a phone without a scanner says so; a read code is its text', async () => {
     bridge.scanner.isSupported.mockResolvedValueOnce({ supported: false });
-    expect(await createNativeDevice().scanCode()).toEqual({
+    expect(await createNativeDevice(layers).scanCode()).toEqual({
       ok: false,
       reason: 'unavailable',
       message: '当前设备不支持扫码',
     });
     bridge.scanner.isSupported.mockResolvedValueOnce({ supported: true });
     bridge.scanner.scan.mockResolvedValueOnce({ barcodes: [{ rawValue: 'hosp-uuid-1' }] });
-    expect(await createNativeDevice().scanCode()).toEqual({ ok: true, value: 'hosp-uuid-1' });
+    expect(await createNativeDevice(layers).scanCode()).toEqual({ ok: true, value: 'hosp-uuid-1' });
     expect(bridge.scanner.scan).toHaveBeenCalledWith({ formats: ['QR_CODE'] });
   });
 });
@@ -112,7 +117,7 @@ describe('native device: other apps', () => {
   it('asks Android by package and iOS by scheme; a missing map app is not installed', async () => {
     bridge.launcher.canOpenUrl.mockResolvedValue({ value: false });
     expect(
-      await createNativeDevice({ platform: 'android' }).isAppInstalled({
+      await createNativeDevice(layers, { platform: 'android' }).isAppInstalled({
         androidPackage: 'com.baidu.BaiduMap',
         iosScheme: 'baidumap://',
       }),
@@ -120,7 +125,7 @@ describe('native device: other apps', () => {
     expect(bridge.launcher.canOpenUrl).toHaveBeenLastCalledWith({ url: 'com.baidu.BaiduMap' });
     bridge.launcher.canOpenUrl.mockResolvedValue({ value: true });
     expect(
-      await createNativeDevice({ platform: 'ios' }).isAppInstalled({
+      await createNativeDevice(layers, { platform: 'ios' }).isAppInstalled({
         androidPackage: 'com.baidu.BaiduMap',
         iosScheme: 'baidumap://',
       }),
@@ -130,7 +135,7 @@ describe('native device: other apps', () => {
 
   it('a link that cannot be opened is a failure, not a throw', async () => {
     bridge.launcher.openUrl.mockRejectedValueOnce(new Error('No Activity found'));
-    expect(await createNativeDevice().openURL('androidamap://route')).toEqual({
+    expect(await createNativeDevice(layers).openURL('androidamap://route')).toEqual({
       ok: false,
       reason: 'failed',
       message: 'No Activity found',
@@ -139,10 +144,12 @@ describe('native device: other apps', () => {
 
   it('offers the WeChat chat only with WeChat installed, and opens only https chat addresses', async () => {
     bridge.launcher.canOpenUrl.mockResolvedValueOnce({ value: false });
-    expect(await createNativeDevice().shareServices()).toEqual([]);
+    expect(await createNativeDevice(layers).shareServices()).toEqual([]);
     bridge.launcher.canOpenUrl.mockResolvedValueOnce({ value: true });
-    expect(await createNativeDevice().shareServices()).toEqual(['weixin']);
-    expect(await createNativeDevice().openCustomerChat({ corpid: 'c', url: 'javascript:alert(1)' })).toMatchObject({
+    expect(await createNativeDevice(layers).shareServices()).toEqual(['weixin']);
+    expect(
+      await createNativeDevice(layers).openCustomerChat({ corpid: 'c', url: 'javascript:alert(1)' }),
+    ).toMatchObject({
       ok: false,
     });
     expect(bridge.launcher.openUrl).not.toHaveBeenCalled();
@@ -150,7 +157,7 @@ describe('native device: other apps', () => {
 
   it('reads the package version for the update check', async () => {
     bridge.app.getInfo.mockResolvedValueOnce({ version: '2.13.7', build: '21307' });
-    expect(await createNativeDevice().appPackageInfo()).toEqual({ versionName: '2.13.7', versionCode: 21307 });
+    expect(await createNativeDevice(layers).appPackageInfo()).toEqual({ versionName: '2.13.7', versionCode: 21307 });
   });
 });
 

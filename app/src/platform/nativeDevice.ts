@@ -1,5 +1,7 @@
 // The phone's services inside the Android and iOS shells, on Capacitor plugins.
 // Each plugin loads on first use, so the web build never ships them with the first screen.
+import { createBrowserDevice } from './browserDevice';
+import type { BackLayers } from './navigator';
 import type { ChosenImage, Device, DeviceResult, PermissionState } from './types';
 
 interface CapacitorGlobal {
@@ -41,7 +43,9 @@ export interface NativeDeviceOptions {
   userAgent?: string;
 }
 
-export function createNativeDevice(options: NativeDeviceOptions = {}): Device {
+/** The image preview is the web one, a layer the back key closes like in the browser. */
+export function createNativeDevice(layers: BackLayers, options: NativeDeviceOptions = {}): Device {
+  const web = createBrowserDevice(layers);
   const platform = options.platform ?? (capacitor()?.getPlatform?.() === 'ios' ? 'ios' : 'android');
   const ua = options.userAgent ?? (typeof navigator !== 'undefined' ? navigator.userAgent : '');
 
@@ -174,11 +178,7 @@ export function createNativeDevice(options: NativeDeviceOptions = {}): Device {
         return fail('failed', messageOf(error));
       }
     },
-    previewImage(urls, current = 0) {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index.mjs')]).then(
-        ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: true }),
-      );
-    },
+    previewImage: (urls, current) => web.previewImage(urls, current),
     async openDocument(url, fileName = 'document.pdf') {
       try {
         const { FileViewer } = await import('@capacitor/file-viewer');

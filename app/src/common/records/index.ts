@@ -7,3 +7,5 @@ export * from './content';
 export * from './measurement';
 export * from './roster';
 export * from './version';
+export * from './team';
+export * from './report';

@@ -94,6 +94,44 @@ describe('hospital choice on show', () => {
     expect(model.state.swiperList).toHaveLength(2);
   });
 
+  describe('banner placeholder while signed in', () => {
+    it.each([
+      ['the hospital list arrives', { code: 200, data: ['uploads/banner/plov-1.svg'] }, ['uploads/banner/plov-1.svg']],
+      [
+        'the list is refused',
+        { code: 500, msg: 'x' },
+        ['upload/banner/20240912/banner2.png', 'upload/banner/20240912/banner4.png'],
+      ],
+      [
+        'the request fails',
+        { fail: 'network' },
+        ['upload/banner/20240912/banner2.png', 'upload/banner/20240912/banner4.png'],
+      ],
+    ])('stands in for the default banners until %s', async (_n, banners, shown) => {
+      let answer: (v: unknown) => void = () => {};
+      const { model } = open({ user: { ...SIGNED_IN, hasBind: true } }, (f) => {
+        f.server.reply('loginApi.getBindHosp', { code: 200, data: PLOV_HOSP });
+        f.server.reply('loginApi.getBannerList', () => new Promise((resolve) => (answer = resolve)));
+      });
+      await flush();
+      expect(model.state.bannersPending).toBe(true);
+      answer(banners);
+      await flush();
+      expect(model.state.bannersPending).toBe(false);
+      expect(model.state.swiperList).toEqual(shown);
+    });
+
+    it('ends with the defaults when no hospital is found, and never shows signed out', async () => {
+      const { model } = open({ user: { ...SIGNED_IN, hasBind: true } }, (f) => {
+        f.server.reply('loginApi.getBindHosp', { code: 200, data: null });
+      });
+      await flush();
+      expect(model.state.bannersPending).toBe(false);
+      expect(model.state.swiperList).toHaveLength(2);
+      expect(open().model.state.bannersPending).toBe(false);
+    });
+  });
+
   it('applies the home form: the code exactly as sent, either name and address field', async () => {
     const { f, model } = open({ user: { ...SIGNED_IN, hasBind: true } }, (f) => {
       f.server.reply('loginApi.getBindHosp', { code: 200, data: CDHX });

@@ -95,6 +95,7 @@ export const homeScreen = defineScreen((ctx) => {
     longitude: '' as string | number,
     selfLocation: { latitude: '' as string | number, longitude: '' as string | number },
     swiperList: [...DEFAULT_BANNERS] as string[],
+    bannersPending: !!user.hasLogin,
     examSuiteList: [] as ExamSuite[],
     todayAttention: null as TodayAttention | null,
     record: recordCards() as RecordCardData[],
@@ -203,7 +204,10 @@ export const homeScreen = defineScreen((ctx) => {
         if (cards) state.record = cards;
       });
       void getNoticeNum(ctx);
-      void chooseHospital();
+      // with no hospital to ask (or a failed choice) the default banners show after all
+      void Promise.resolve(chooseHospital()).finally(() => {
+        state.bannersPending = false;
+      });
     },
     onHide() {
       mapSheet.dismissed();

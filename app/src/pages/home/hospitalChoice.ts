@@ -18,6 +18,8 @@ export interface HospitalView {
   latitude: string | number;
   longitude: string | number;
   swiperList: string[];
+  /** Signed in, the hospital's banner list is not known yet: a placeholder stands in for the defaults. */
+  bannersPending: boolean;
   examSuiteList: ExamSuite[];
   todayAttention: TodayAttention | null;
   /** The device location the nearest hospital is looked up from. */
@@ -52,6 +54,7 @@ export function createHospitalChoice(
       }),
       api.loginApi.getBannerList({ hospitalCode }).then((reply) => {
         if (isOk(reply) && reply.data) view.swiperList = reply.data;
+        view.bannersPending = false;
       }),
       api.homeApi.getTodayAttention({ hospitalCode }).then((reply) => {
         if (isOk(reply)) view.todayAttention = reply.data;

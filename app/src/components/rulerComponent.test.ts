@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, type App } from 'vue';
 import Ruler from './Ruler.vue';
 
@@ -55,6 +55,22 @@ describe('Ruler', () => {
     key(slider!, 'Home');
     key(slider!, 'ArrowLeft');
     expect(values.slice(3)).toEqual([150, 150, 30, 30]);
+  });
+
+  it('keeps a value chosen right after it opened: the start position is not put back over it', async () => {
+    vi.useFakeTimers();
+    const scrolls = vi.spyOn(HTMLElement.prototype, 'scrollTo');
+    try {
+      const { slider, values } = mount({ min: 0, max: 40, int: false, active: 6, label: '血糖' });
+      key(slider!, 'ArrowRight');
+      await vi.advanceTimersByTimeAsync(400);
+      expect(values.at(-1)).toBe('6.1');
+      expect(slider!.getAttribute('aria-valuenow')).toBe('6.1');
+      expect(scrolls.mock.calls.map((c) => (c[0] as ScrollToOptions).left)).toEqual([600, 610]);
+    } finally {
+      scrolls.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it('with scroll off shows a mask and ignores keys; a vertical ruler stands upright; an unknown direction shows nothing', () => {

@@ -189,7 +189,7 @@ test('blood sugar of a chosen type, a heart rate and triglycerides with their ow
   await keys('心率', 'ArrowLeft', 5);
   await topScreen(page).getByRole('button', { name: '保存记录' }).click();
   await expect(page).toHaveURL(/\/pages\/record\/rate$/);
-  await expect(topScreen(page).getByRole('listitem').first()).toContainText('55次/分钟偏低');
+  await expect(topScreen(page).getByRole('listitem').first()).toContainText(/55次\/分钟\s*偏低/);
 
   // triglycerides 2.0 against the user's own range, which makes it normal
   await page.goBack();

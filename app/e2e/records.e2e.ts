@@ -61,7 +61,7 @@ test('a new account adds a height, then a weight dragged on the ruler; it shows 
 
   // the height dialog: out of range first, then a good one
   await screen.getByRole('button', { name: /身高/ }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: '请输入当前身高' });
+  const dialog = page.getByRole('dialog', { name: '请输入当前身高' });
   const input = dialog.getByLabel('身高（cm）');
   await input.fill('240.1');
   await dialog.getByRole('button', { name: '保存' }).click();

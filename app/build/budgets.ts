@@ -15,7 +15,7 @@ export interface Budgets {
   groups: Record<string, number>;
   /** Any other lazily loaded chunk (the QR decoder, the image preview...). */
   lazyKB: number;
-  /** A lazily loaded chunk with a limit of its own, by chunk name (the charting library's). */
+  /** gzip KB of a lazy chunk by name, where one needs more (the charting library). */
   lazy?: Record<string, number>;
 }
 

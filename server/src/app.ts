@@ -17,6 +17,7 @@ import type { Settings } from './settings.js';
 import { withCompression } from './compression.js';
 import captchaRoutes from './routes/captcha.js';
 import devRoutes from './routes/dev.js';
+import diseaseRoutes from './routes/disease.js';
 import examSuiteRoutes from './routes/examSuite.js';
 import loginRoutes from './routes/login.js';
 import newsRoutes from './routes/news.js';
@@ -43,6 +44,7 @@ const ROUTES: readonly ((app: FastifyInstance) => void)[] = [
   recordRoutes,
   examSuiteRoutes,
   newsRoutes,
+  diseaseRoutes,
   teamRoutes,
   captchaRoutes,
   tremRoutes,

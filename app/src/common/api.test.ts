@@ -75,7 +75,7 @@ describe('calling an endpoint', () => {
   ])('resolves %s to a failure value, never throws', async (_n, body, reason) => {
     const f = createFakeContext();
     f.server.reply('homeApi.getNewsList', body);
-    const reply = await f.api.homeApi.getNewsList({});
+    const reply = await f.api.homeApi.getNewsList({ page: 1, limit: 10, hospitalCode: '' });
     expect(reply).toMatchObject({ failed: true, reason });
     expect(isOk(reply)).toBe(false);
   });

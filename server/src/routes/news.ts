@@ -1,11 +1,37 @@
-// /app/news: health articles and the day's featured tip.
+// /app/news: health articles, their collections, and the day's featured tip.
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../endpoint.js';
+import { ApiError, endpoint } from '../endpoint.js';
+import { v } from '../fields.js';
 import { hospitalCodeParam, hospitalOf } from '../hospitals.js';
+import type { Services } from '../services/index.js';
 
 /** Day number in China time, so the featured tip changes at local midnight. */
 export function chinaDay(ms: number): number {
   return Math.floor((ms + 8 * 3_600_000) / 86_400_000);
+}
+
+/** "yyyy-mm-dd" of a time stamp, in China time. */
+export function chinaDate(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+}
+
+const ARTICLE = 'id, title, pub_date AS pubDate, img_url AS imgUrl';
+
+/**
+ * The articles a hospital shows: the shared library plus its own. Without a hospital code only the
+ * shared library; an unknown code is refused.
+ */
+function articleScope(services: Services, hospitalCode: string | undefined): { where: string; args: number[] } {
+  if (hospitalCode === undefined) return { where: 'hospital_id IS NULL', args: [] };
+  const hospital = hospitalOf(services.db, hospitalCode);
+  return { where: '(hospital_id IS NULL OR hospital_id = ?)', args: [hospital.id] };
+}
+
+const newsId = () => v.int('文章编号', { min: 1 });
+const collectFlag = () => v.oneOf('收藏标记', ['0', '1']);
+
+function articleExists(services: Services, id: number): void {
+  if (!services.db.prepare('SELECT 1 FROM news WHERE id = ?').get(id)) throw new ApiError(404, '文章不存在');
 }
 
 export default function newsRoutes(app: FastifyInstance): void {
@@ -27,5 +53,100 @@ export default function newsRoutes(app: FastifyInstance): void {
       if (rows.length === 0) return null;
       return rows[chinaDay(services.now()) % rows.length];
     },
+  );
+
+  // The health tab's recommendations: the newest recommended articles.
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/news/getSelectNewsList',
+      auth: false,
+      params: { hospitalCode: hospitalCodeParam().optional() },
+    },
+    ({ params, services }) => {
+      const scope = articleScope(services, params.hospitalCode);
+      return services.db
+        .prepare(
+          `SELECT ${ARTICLE} FROM news WHERE selected = 1 AND ${scope.where} ORDER BY pub_date DESC, id DESC LIMIT 6`,
+        )
+        .all(...scope.args);
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/news/getNewsList',
+      auth: false,
+      params: {
+        page: v.int('页码', { min: 1, max: 10_000 }).default(1),
+        limit: v.int('每页条数', { min: 1, max: 50 }).default(10),
+        hospitalCode: hospitalCodeParam().optional(),
+      },
+    },
+    ({ params, services }) => {
+      const scope = articleScope(services, params.hospitalCode);
+      const { total } = services.db
+        .prepare(`SELECT COUNT(*) AS total FROM news WHERE ${scope.where}`)
+        .get(...scope.args) as {
+        total: number;
+      };
+      const content = services.db
+        .prepare(`SELECT ${ARTICLE} FROM news WHERE ${scope.where} ORDER BY pub_date DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(...scope.args, params.limit, (params.page - 1) * params.limit);
+      return { content, total };
+    },
+  );
+
+  endpoint(
+    app,
+    { method: 'GET', path: '/app/news/getNewsDetail', auth: false, params: { id: newsId() } },
+    ({ params, services }) => {
+      const row = services.db
+        .prepare('SELECT id, title, author, pub_date AS pubDate, img_url AS imgUrl, content FROM news WHERE id = ?')
+        .get(params.id);
+      if (!row) throw new ApiError(404, '文章不存在');
+      services.db.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(params.id);
+      return row;
+    },
+  );
+
+  endpoint(
+    app,
+    { method: 'GET', path: '/app/news/getIfCollectNews', auth: true, params: { id: newsId() } },
+    ({ params, user, services }) =>
+      !!services.db.prepare('SELECT 1 FROM news_collects WHERE user_id = ? AND news_id = ?').get(user.id, params.id),
+  );
+
+  // flag 1 collects, 0 removes; both are idempotent.
+  endpoint(
+    app,
+    { method: 'GET', path: '/app/news/collectNews', auth: true, params: { id: newsId(), flag: collectFlag() } },
+    ({ params, user, services }) => {
+      const { db } = services;
+      if (params.flag === '1') {
+        articleExists(services, params.id);
+        db.prepare('INSERT OR IGNORE INTO news_collects (user_id, news_id, created_at) VALUES (?, ?, ?)').run(
+          user.id,
+          params.id,
+          services.now(),
+        );
+      } else {
+        db.prepare('DELETE FROM news_collects WHERE user_id = ? AND news_id = ?').run(user.id, params.id);
+      }
+      return null;
+    },
+  );
+
+  // The user's collected articles, latest collected first.
+  endpoint(app, { method: 'GET', path: '/app/news/getCollectNewsList', auth: true }, ({ user, services }) =>
+    services.db
+      .prepare(
+        `SELECT n.id, n.title, n.pub_date AS pubDate, n.img_url AS imgUrl FROM news_collects c
+         JOIN news n ON n.id = c.news_id WHERE c.user_id = ? ORDER BY c.created_at DESC, n.id DESC`,
+      )
+      .all(user.id),
   );
 }

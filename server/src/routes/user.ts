@@ -40,4 +40,22 @@ export default function userRoutes(app: FastifyInstance): void {
     },
     ({ params, services }) => hospitalOf(services.db, params.hospitalCode).consult === 1,
   );
+
+  // The hospital's checkup precautions as HTML; "" when it has written none.
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/user/getAttention',
+      auth: false,
+      params: { hospitalCode: hospitalCodeParam() },
+    },
+    ({ params, services }) => {
+      const hospital = hospitalOf(services.db, params.hospitalCode);
+      const row = services.db
+        .prepare('SELECT content FROM hospital_attention WHERE hospital_id = ?')
+        .get(hospital.id) as { content: string } | undefined;
+      return row?.content ?? '';
+    },
+  );
 }

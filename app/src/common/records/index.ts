@@ -9,3 +9,5 @@ export * from './roster';
 export * from './version';
 export * from './team';
 export * from './report';
+export * from './article';
+export * from './disease';

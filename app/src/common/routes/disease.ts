@@ -2,6 +2,7 @@
 import { defineRoute } from '../route';
 
 export const DISEASE_ROUTES = {
+  /** `name`: the department to open, the first when absent */
   index: defineRoute('/pages/disease/index', { name: 'text' }),
   search: defineRoute('/pages/disease/search'),
   detail: defineRoute('/pages/disease/detail', { id: 'text' }),

@@ -3,5 +3,5 @@ import { defineRoute } from '../route';
 
 export const NEWS_ROUTES = {
   index: defineRoute('/pages/news/index'),
-  detail: defineRoute('/pages/news/detail'),
+  detail: defineRoute('/pages/news/detail', { id: 'text' }),
 };

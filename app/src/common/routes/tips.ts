@@ -4,5 +4,6 @@ import { defineRoute } from '../route';
 export const TIPS_ROUTES = {
   tips: defineRoute('/pages/tips/tips'),
   attention: defineRoute('/pages/tips/attention'),
+  /** `id`: the day's featured article */
   today: defineRoute('/pages/tips/today', { id: 'text' }),
 };

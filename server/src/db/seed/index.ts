@@ -8,6 +8,7 @@ import { seedAccounts } from './accounts.js';
 import { seedTeamBooking } from './teamBooking.js';
 import { seedReports } from './reports.js';
 import { seedRecords } from './records.js';
+import { seedHealth } from './health.js';
 
 export const SEEDS: readonly { id: string; run: (db: Database, now: number) => void }[] = [
   { id: 'core', run: (db) => seedCore(db) },
@@ -17,4 +18,5 @@ export const SEEDS: readonly { id: string; run: (db: Database, now: number) => v
   { id: 'team-booking', run: (db) => seedTeamBooking(db) },
   { id: 'reports', run: (db) => seedReports(db) },
   { id: 'records', run: (db) => seedRecords(db) },
+  { id: 'health', run: (db) => seedHealth(db) },
 ];

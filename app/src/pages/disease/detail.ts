@@ -1,0 +1,143 @@
+// One disease: its sections on tabs, references, an outline, and the user's follow and collect marks.
+
+import { computed, reactive } from 'vue';
+import { defineScreen } from '@/common/context';
+import type { DiseaseDetail, DiseaseSection } from '@/common/records';
+import { createRequests } from '@/common/request';
+import { DISEASE_ROUTES, MY_ROUTES } from '@/common/routes';
+import { goBack, isIpad } from '../health/ownHeader';
+
+export const SECTION_TOP = 160;
+export const SCROLL_MS = 300;
+export const SUB_HEADING_DELAY_MS = 100;
+/** Room left above a sub-heading: the pinned tabs, the title bar and a margin. */
+export const SUB_HEADING_OFFSET = 80 + 44 + 12;
+
+export const MARK_PICTURES = {
+  collect: { on: 'common/collect.png', off: 'common/no_collect.png' },
+  follow: { on: 'disease/attented.png', off: 'disease/attention.png' },
+} as const;
+
+/** A sub-heading of the shown section, as the view marks it (the server's own ids do not survive sanitising). */
+export const subHeadingSelector = (k: number) => `[data-outline="${k}"]`;
+
+export const diseaseDetailScreen = defineScreen((ctx) => {
+  const { user, api, nav, app, device, page, timers } = ctx;
+  const requests = createRequests(ctx);
+
+  const state = reactive({
+    id: '',
+    diseaseInfo: null as DiseaseDetail | null,
+    list: [] as DiseaseSection[],
+    current: 0,
+    ifCollect: false,
+    ifAttention: false,
+    show: false,
+    ifipad: false,
+    failed: false,
+  });
+
+  const signedIn = () => !!user.hasLogin;
+  const collected = computed(() => signedIn() && state.ifCollect);
+  const followed = computed(() => signedIn() && state.ifAttention);
+
+  async function getDiseaseById() {
+    state.failed = false;
+    const reply = await requests.send(() => api.homeApi.getDiseaseById({ id: state.id }), {
+      refusal: false,
+      key: 'detail',
+    });
+    if (reply?.data) {
+      state.diseaseInfo = reply.data;
+      state.list = reply.data.navigatorList;
+      state.current = 0;
+    } else if (!requests.isBusy('detail')) state.failed = !state.diseaseInfo;
+  }
+
+  function changeSection(index: number) {
+    if (!state.list[index]) return;
+    state.current = index;
+    page.pageScrollTo({ scrollTop: SECTION_TOP, duration: SCROLL_MS });
+  }
+
+  function toSubHeading(section: number, k: number) {
+    state.show = false;
+    if (!state.list[section]) return;
+    state.current = section;
+    timers.setTimeout(() => {
+      page.pageScrollTo({ selector: subHeadingSelector(k), duration: SCROLL_MS, offsetTop: -SUB_HEADING_OFFSET });
+    }, SUB_HEADING_DELAY_MS);
+  }
+
+  async function collect(flag: 0 | 1) {
+    const reply = await requests.send(() => api.homeApi.collectDisease({ id: state.id, flag }), { key: 'collect' });
+    if (!reply) return;
+    state.ifCollect = flag === 1;
+    app.toast(flag === 1 ? '收藏成功' : '取消收藏成功');
+  }
+
+  async function attention(flag: 0 | 1) {
+    const reply = await requests.send(() => api.homeApi.attentionDisease({ id: state.id, flag }), { key: 'follow' });
+    if (!reply) return;
+    state.ifAttention = flag === 1;
+    app.toast(flag === 1 ? '已关注' : '取消关注');
+  }
+
+  return {
+    state,
+    collected,
+    followed,
+    section: computed(() => state.list[state.current] ?? null),
+    previous: computed(() => state.list[state.current - 1] ?? null),
+    next: computed(() => state.list[state.current + 1] ?? null),
+    references: computed(() =>
+      (state.diseaseInfo?.reference ?? '')
+        .split(/\r?\n/)
+        .map((line) => line.trim())
+        .filter(Boolean),
+    ),
+    getImgUrl: app.getImgUrl,
+    getDiseaseById,
+    changeSection,
+    toSection(index: number) {
+      state.show = false;
+      changeSection(index);
+    },
+    toSubHeading,
+    collect,
+    attention,
+    toggleCollect: () => collect(collected.value ? 0 : 1),
+    toggleAttention: () => attention(followed.value ? 0 : 1),
+    toggleOutline() {
+      state.show = !state.show;
+    },
+    toFeedback() {
+      if (signedIn()) nav.push(MY_ROUTES.feedback.url());
+      else app.goLogin();
+    },
+    toSearch: () => nav.push(DISEASE_ROUTES.search.url()),
+    back: () => goBack(nav),
+    onLoad(query) {
+      state.id = DISEASE_ROUTES.detail.read(query).id;
+      state.ifipad = isIpad(device);
+      if (signedIn()) {
+        void requests
+          .send(() => api.homeApi.getIfCollectDisease({ id: state.id }), { refusal: false })
+          .then((r) => {
+            if (r) state.ifCollect = r.data;
+          });
+        void requests
+          .send(() => api.homeApi.getIfAttentionDisease({ id: state.id }), { refusal: false })
+          .then((r) => {
+            if (r) state.ifAttention = r.data;
+          });
+      }
+      void getDiseaseById();
+    },
+    onBackPress() {
+      if (!state.show) return false;
+      state.show = false;
+      return true;
+    },
+  };
+});

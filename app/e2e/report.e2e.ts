@@ -53,7 +53,7 @@ test('赵敏 opens her newest report, reads both pages, jumps to a department an
 
 test('an authenticated user without reports sees the empty state', async ({ page }) => {
   await openApp(page);
-  await signIn(page, '13800000012');
+  await signIn(page, '13800000022');
   await page
     .getByRole('dialog')
     .filter({ hasText: '请补全您的实名信息' })

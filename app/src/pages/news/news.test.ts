@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { newsListScreen } from './index';
 import { newsDetailScreen } from './detail';
+import { withServerPictures } from './pictures';
 
 const article = (id: number) => ({ id, title: `文章${id}`, pubDate: '2025-05-01', imgUrl: `uploads/${id}.svg` });
 /** A library of `total` articles answered page by page. */
@@ -133,5 +134,18 @@ describe('article screen', () => {
     await model.getNewsDetail();
     expect(model.state.failed).toBe(false);
     expect(model.state.news?.author).toBe('营养科');
+  });
+});
+
+describe('article pictures', () => {
+  it.each([
+    ['<img src="uploads/a.svg">', '<img src="https://x.test/uploads/a.svg">'],
+    ["<img alt='' src='/uploads/a.svg'>", "<img alt='' src='https://x.test/uploads/a.svg'>"],
+    ['<img src="https://cdn.test/a.png">', '<img src="https://cdn.test/a.png">'],
+    ['<img src="//cdn.test/a.png">', '<img src="//cdn.test/a.png">'],
+    ['<img src="data:image/png;base64,AA">', '<img src="data:image/png;base64,AA">'],
+    ['<p>src="uploads/a.svg"</p>', '<p>src="uploads/a.svg"</p>'],
+  ])('%s', (html, out) => {
+    expect(withServerPictures(html, 'https://x.test/')).toBe(out);
   });
 });

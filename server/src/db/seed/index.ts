@@ -12,5 +12,5 @@ export const SEEDS: readonly { id: string; run: (db: Database, now: number) => v
   { id: 'home', run: (db) => seedHome(db) },
   { id: 'team', run: (db) => seedTeam(db) },
   { id: 'accounts', run: (db, now) => seedAccounts(db, now) },
-  { id: 'health', run: (db) => seedHealth(db) },
+  { id: 'health', run: (db, now) => seedHealth(db, now) },
 ];

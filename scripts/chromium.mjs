@@ -17,25 +17,43 @@ export function findChromium() {
   return null;
 }
 
-/** Installs Debian's chromium (and CJK fonts) when we may; returns the path or null. */
-export function ensureChromium(log = console.log) {
-  const found = findChromium();
-  if (found) return found;
+/** Installs Debian packages when we may (root or password-less sudo); false when we cannot. */
+function aptInstall(packages, log) {
   const isRoot = process.getuid?.() === 0;
-  const hasApt = existsSync('/usr/bin/apt-get');
-  if (!hasApt) return null;
+  if (!existsSync('/usr/bin/apt-get')) return false;
   const sudo = !isRoot && existsSync('/usr/bin/sudo') ? ['sudo', '-n'] : [];
-  if (!isRoot && !sudo.length) return null;
-  log('Installing Chromium and CJK fonts from Debian (apt-get)...');
+  if (!isRoot && !sudo.length) return false;
+  log(`Installing ${packages.join(', ')} from Debian (apt-get)...`);
   const run = (args) => {
     const [cmd, ...rest] = [...sudo, ...args];
     execFileSync(cmd, rest, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
   };
   try {
     run(['apt-get', 'update', '-qq']);
-    run(['apt-get', 'install', '-y', '-qq', 'chromium', 'fonts-noto-cjk']);
+    run(['apt-get', 'install', '-y', '-qq', ...packages]);
+    return true;
   } catch {
-    return null;
+    return false;
   }
+}
+
+/** Installs Debian's chromium (and CJK fonts) when we may; returns the path or null. */
+export function ensureChromium(log = console.log) {
+  const found = findChromium();
+  if (found) return found;
+  if (!aptInstall(['chromium', 'fonts-noto-cjk'], log)) return null;
   return findChromium();
+}
+
+// The font the demo server draws report documents with (server/src/services/reportDocument.ts).
+const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+
+/** Makes sure report documents can be drawn in Chinese: REPORT_FONT, or Debian's fonts-noto-cjk. */
+export function ensureCjkFont(log = console.log) {
+  const setting = process.env.REPORT_FONT?.trim();
+  if (setting) return existsSync(setting.split('#')[0]);
+  if (existsSync(CJK_FONT)) return true;
+  if (aptInstall(['fonts-noto-cjk'], log) && existsSync(CJK_FONT)) return true;
+  log('No CJK font for report documents: install fonts-noto-cjk (Debian) or set REPORT_FONT to a .ttf/.otf file.');
+  return false;
 }

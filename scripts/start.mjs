@@ -1,9 +1,11 @@
 // npm start: install what is missing, build the app, start the demo server serving it.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { ensureCjkFont } from './chromium.mjs';
 import { ensureDependencies, root, run } from './setup.mjs';
 
 ensureDependencies();
+ensureCjkFont();
 const built = await run('npm', ['run', 'build', '-w', 'app']);
 if (built !== 0) process.exit(built);
 

@@ -1,21 +1,42 @@
-// npm test: install what is missing, then type check, unit tests of both workspaces and the browser journeys.
-import { ensureChromium } from './chromium.mjs';
-import { ensureDependencies, run } from './setup.mjs';
+// npm test: install what is missing, then lint and format check, type check, unit tests of both
+// workspaces, the app's build (which must not expose the app context) and the browser journeys.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureCjkFont } from './chromium.mjs';
+import { ensureDependencies, root, run } from './setup.mjs';
 
 ensureDependencies();
+ensureCjkFont();
+
+/** The build people use must not carry the journeys' handle on the app context. */
+function buildKeepsContextPrivate() {
+  const assets = join(root, 'app/dist/assets');
+  const leaking = readdirSync(assets).filter(
+    (f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('__velmora'),
+  );
+  if (leaking.length) console.error(`the app context is exposed in ${leaking.join(', ')}`);
+  else console.log('no app context on the window');
+  return leaking.length ? 1 : 0;
+}
 
 const steps = [
-  ['type check (app)', 'npm', ['run', 'typecheck', '-w', 'app']],
+  ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
+  ['format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']],
+  ['type check (app and journeys)', 'npm', ['run', 'typecheck', '-w', 'app']],
   ['type check (server)', 'npm', ['run', 'typecheck', '-w', 'server']],
   ['unit tests (app)', 'npm', ['test', '-w', 'app']],
   ['unit tests (server)', 'npm', ['test', '-w', 'server']],
   ['build (app)', 'npm', ['run', 'build', '-w', 'app']],
+  ['build (app) keeps the context private', buildKeepsContextPrivate],
+  // the Android and iOS projects take the fresh build and their plugins (the native builds need the SDKs)
+  ['phone shells (cap sync)', 'node', ['scripts/cap.mjs', 'sync']],
+  ['build (journeys)', 'npm', ['run', 'build:e2e', '-w', 'app']],
 ];
 
 const results = [];
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name}`);
-  const code = await run(cmd, args);
+  const code = typeof cmd === 'function' ? cmd() : await run(cmd, args);
   results.push([name, code]);
   if (code !== 0 && name.startsWith('build')) break;
 }
@@ -30,7 +51,9 @@ if (buildOk) {
     );
     results.push(['browser journeys', 1]);
   } else {
-    const code = await run('npm', ['run', 'e2e', '-w', 'app'], { env: { ...process.env, CHROMIUM_PATH: chromium } });
+    const code = await run('npm', ['run', 'e2e', '-w', 'app'], {
+      env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BUILT: '1' },
+    });
     results.push(['browser journeys', code]);
   }
 }

@@ -94,14 +94,15 @@ test('signed in as 张晓明: the hospital of the latest report, its banners and
   await expect(sheet).toBeHidden();
   await expect(tabBar(page)).toBeVisible();
 
-  // the phone's back key closes the sheet too, and stays on the home tab (in a browser the back
-  // button at the first screen leaves the site, so the key is pressed the way the runtime does)
+  // the browser's back button closes the sheet too, as the phone's back key does, and the app stays
+  // on the home tab (the sheet is a layer with its own history entry)
   await home.getByRole('button', { name: /体检导航/ }).click();
   await expect(tabBar(page)).toBeHidden();
-  await page.evaluate(() => (window as any).__velmora.nav.backKey());
+  await page.goBack();
   await expect(sheet).toBeHidden();
   await expect(tabBar(page)).toBeVisible();
   await expect(page).toHaveURL(/\/pages\/home$/);
+  await expect(home.getByText('体检注意事项', { exact: true })).toBeVisible();
 
   // a pick in the browser says what it cannot do, and the tab bar comes back too
   await home.getByRole('button', { name: /体检导航/ }).click();

@@ -20,7 +20,7 @@ const NEWS = /\/pages\/news\/index\?type=1$/;
 /** Signs in from a screen other than the home tab, which has prompts of its own for new users. */
 async function openElsewhere(page: Page) {
   await openApp(page);
-  await page.evaluate(() => (window as any).__velmora.nav.push('/pages/news/index?type=1'));
+  await page.evaluate(() => window.__velmora!.nav.push('/pages/news/index?type=1'));
   await expect(page).toHaveURL(NEWS);
 }
 
@@ -65,7 +65,7 @@ test("a wrong code shows the server's reason; the next six digits sign in and re
   page,
 }) => {
   await openElsewhere(page);
-  await page.evaluate(() => (window as any).__velmora.app.goLogin());
+  await page.evaluate(() => window.__velmora!.app.goLogin());
   const mobile = newMobile();
   await requestCode(page, mobile, 'touch');
 
@@ -84,7 +84,7 @@ test("a wrong code shows the server's reason; the next six digits sign in and re
 
 test('the puzzle can be solved with the arrow keys; a wrong answer shows a new puzzle', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__velmora.app.goLogin());
+  await page.evaluate(() => window.__velmora!.app.goLogin());
   const login = topScreen(page);
   const mobile = newMobile();
   await login.getByPlaceholder('请输入手机号码').fill(mobile);
@@ -109,7 +109,7 @@ test('the puzzle can be solved with the arrow keys; a wrong answer shows a new p
   // a screen opened over the login screen (the login after a 401, say) is not covered by its puzzle
   await login.getByRole('button', { name: '发送验证码' }).click();
   await expect(slider).toBeVisible();
-  await page.evaluate(() => (window as any).__velmora.nav.push('/pages/login/protocol'));
+  await page.evaluate(() => window.__velmora!.nav.push('/pages/login/protocol'));
   await expect(page).toHaveURL(/\/pages\/login\/protocol$/);
   await expect(slider).toBeHidden();
   await page.goBack();
@@ -127,7 +127,7 @@ test('authentication asks for the reserved mobile (501), refuses a wrong SMS cod
 }) => {
   await openElsewhere(page);
   await signIn(page, newMobile());
-  await page.evaluate(() => (window as any).__velmora.app.goAuth());
+  await page.evaluate(() => window.__velmora!.app.goAuth());
   const auth = topScreen(page);
   await submitIdentity(page, '王建国', '440106197811303513');
   const firstWarning = '当前登录用户手机号与体检时预留手机号不一致，请输入预留手机号进行认证';
@@ -166,7 +166,7 @@ test('an unknown identity leads to the failure screen; "重新认证" keeps the 
 }) => {
   await openElsewhere(page);
   await signIn(page, newMobile());
-  await page.evaluate(() => (window as any).__velmora.app.goAuth());
+  await page.evaluate(() => window.__velmora!.app.goAuth());
   await submitIdentity(page, '', '');
   await expect(toast(page, '请输入真实姓名')).toBeVisible();
   await submitIdentity(page, '赵磊', '11010519491231002x');
@@ -184,14 +184,14 @@ test('an unknown identity leads to the failure screen; "重新认证" keeps the 
 
 test('TREM asks for its combined agreement at once; "不同意" leaves, "同意" ticks the box', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__velmora.user.setField('hospitalCode', 'TREM'));
-  await page.evaluate(() => (window as any).__velmora.app.goLogin());
+  await page.evaluate(() => window.__velmora!.user.setField('hospitalCode', 'TREM'));
+  await page.evaluate(() => window.__velmora!.app.goLogin());
   const dialog = page.getByRole('dialog', { name: '服务协议及隐私政策', exact: true });
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '不同意' }).click();
   await expect(page).toHaveURL(/\/pages\/home$/);
 
-  await page.evaluate(() => (window as any).__velmora.app.goLogin());
+  await page.evaluate(() => window.__velmora!.app.goLogin());
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '同意', exact: true }).click();
   const login = topScreen(page);
@@ -204,14 +204,14 @@ test('TREM asks for its combined agreement at once; "不同意" leaves, "同意"
   await expect(dialog).toBeHidden();
 
   // signing in at TREM goes through the same steps
-  await page.evaluate(() => (window as any).__velmora.nav.back());
+  await page.evaluate(() => window.__velmora!.nav.back());
   await signIn(page, newMobile());
   await expect(page).toHaveURL(/\/pages\/home$/);
 });
 
 test('the agreement screens show the server text as formatted rich text', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__velmora.app.goLogin());
+  await page.evaluate(() => window.__velmora!.app.goLogin());
   await topScreen(page).getByRole('button', { name: '《用户协议》' }).click();
   await expect(page).toHaveURL(/\/pages\/login\/protocol$/);
   const items = topScreen(page).locator('.rich-text li');
@@ -232,13 +232,13 @@ test('an agreement text with scripts, handlers and forms is shown without them',
     route.fulfill({ json: { code: 200, msg: '操作成功', data: hostile } }),
   );
   await openApp(page);
-  await page.evaluate(() => (window as any).__velmora.nav.push('/pages/login/policy'));
+  await page.evaluate(() => window.__velmora!.nav.push('/pages/login/policy'));
   const text = topScreen(page).locator('.rich-text');
   await expect(text.locator('li')).toHaveText('第一条');
   await expect(text.locator('script, form, input, iframe, [onerror]')).toHaveCount(0);
   await text.getByText('链接').click();
   await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+  expect(await page.evaluate(() => window.__ran)).toBeUndefined();
   await expect(page).toHaveURL(/\/pages\/login\/policy$/);
 });
 
@@ -289,7 +289,21 @@ test('a bound user signs in from the home tab, scans a hospital code there, is a
   await expect(scan.getByText('请不要扫描来源不明的二维码')).toBeVisible();
   await expect(scan.locator('img')).toBeVisible();
 
+  // the browser's back closes the picture preview, then the bind question, each leaving the screen open
+  await scan.getByRole('button', { name: '查看医院图片' }).click();
+  const preview = page.locator('.van-image-preview');
+  await expect(preview).toBeVisible();
+  await page.goBack();
+  await expect(preview).toBeHidden();
+  await expect(scan.getByText('医院绑定确认')).toBeVisible();
   const question = page.getByRole('dialog').filter({ hasText: '您已经绑定了医院，是否重新绑定' });
+  await scan.getByRole('button', { name: '确认绑定' }).click();
+  await expect(question).toBeVisible();
+  await page.goBack();
+  await expect(question).toBeHidden();
+  await expect(scan.getByText('医院绑定确认')).toBeVisible();
+  await expect(page).toHaveURL(/\/pages\/login\/scan/);
+
   await scan.getByRole('button', { name: '确认绑定' }).click();
   await question.getByRole('button', { name: '取消' }).click();
   await expect(question).toBeHidden();

@@ -15,7 +15,12 @@ export const toast = (page: Page, text: string) => page.locator('.van-toast').ge
 
 /** The velmora context of the running app (user state, navigator, app functions). */
 export async function appState<T>(page: Page, read: string): Promise<T> {
-  return page.evaluate((path) => path.split('.').reduce<any>((o, k) => o?.[k], (window as any).__velmora), read);
+  const value = await page.evaluate(
+    (path) =>
+      path.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown> | undefined)?.[k], window.__velmora),
+    read,
+  );
+  return value as T;
 }
 
 /**
@@ -131,7 +136,7 @@ export async function typeCode(page: Page, code: string): Promise<void> {
  */
 export async function signIn(page: Page, mobile: string, way: CaptchaWay = 'mouse'): Promise<void> {
   if (!/\/pages\/login\/login/.test(page.url())) {
-    await page.evaluate(() => (window as any).__velmora.app.goLogin());
+    await page.evaluate(() => window.__velmora!.app.goLogin());
   }
   await requestCode(page, mobile, way);
   await typeCode(page, await smsCode(page, mobile));
@@ -150,7 +155,7 @@ export async function submitIdentity(page: Page, realname: string, idcard: strin
 
 /** Opens authentication by `goAuth`, authenticates as a person with no second stage, waits to leave. */
 export async function authenticate(page: Page, realname: string, idcard: string): Promise<void> {
-  await page.evaluate(() => (window as any).__velmora.app.goAuth());
+  await page.evaluate(() => window.__velmora!.app.goAuth());
   await submitIdentity(page, realname, idcard);
   await expect(page).not.toHaveURL(/\/pages\/login\/auth/);
   expect(await appState(page, 'user.hasAuth')).toBeTruthy();
@@ -272,12 +277,14 @@ export type CameraView = 'none' | 'blank' | 'code';
  */
 export async function installFakeCamera(page: Page, text: string): Promise<void> {
   await page.addInitScript((rows: string[]) => {
-    const w = window as any;
+    const w = window;
     w.__camera = 'none';
     const media = navigator.mediaDevices;
     if (!media) return;
     media.enumerateDevices = async () =>
-      w.__camera === 'none' ? [] : ([{ kind: 'videoinput', deviceId: 'fake', label: '', groupId: '' }] as any);
+      w.__camera === 'none'
+        ? []
+        : [{ kind: 'videoinput', deviceId: 'fake', label: '', groupId: '', toJSON: () => ({}) } as MediaDeviceInfo];
     media.getUserMedia = async () => {
       if (w.__camera === 'none') throw new DOMException('no camera', 'NotFoundError');
       const canvas = document.createElement('canvas');
@@ -311,5 +318,5 @@ export async function installFakeCamera(page: Page, text: string): Promise<void>
 }
 
 export async function setCamera(page: Page, view: CameraView): Promise<void> {
-  await page.evaluate((v) => ((window as any).__camera = v), view);
+  await page.evaluate((v) => (window.__camera = v), view);
 }

@@ -28,6 +28,8 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     trace: 'retain-on-failure',
+    // the service worker would answer requests that journeys watch or stub; pwa.e2e.ts allows it
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || findChromium() || undefined,
@@ -54,7 +56,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATABASE_PATH: ':memory:',
       VELMORA_DEV_SECRETS: '1',
-      APP_DIST: process.env.APP_DIST ?? join(here, '../dist'),
+      // the journeys sign in many times from 127.0.0.1 at once
+      CLIENT_LIMIT_FACTOR: '100',
+      APP_DIST: process.env.APP_DIST ?? join(here, '../dist-e2e'),
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -24,7 +24,7 @@ test('opens on the home tab with the four tabs in their colours, and switches ta
 test('a pushed screen has a back arrow, and the browser back button goes back', async ({ page }) => {
   await openApp(page);
   // a screen that needs no sign-in (the records overview would send a signed-out visitor to the login)
-  await page.evaluate(() => (window as any).__velmora.nav.push('/pages/tips/attention'));
+  await page.evaluate(() => window.__velmora!.nav.push('/pages/tips/attention'));
   await expect(page).toHaveURL(/\/pages\/tips\/attention$/);
   await expect(topScreen(page).locator('.van-nav-bar__title')).toHaveText('注意事项');
   await expect(page.locator('.app-tabbar')).toBeHidden();
@@ -32,20 +32,34 @@ test('a pushed screen has a back arrow, and the browser back button goes back', 
   await expect(page).toHaveURL(/\/pages\/home$/);
   await expect(page.locator('.app-tabbar')).toBeVisible();
 
-  await page.evaluate(() => (window as any).__velmora.nav.push('/pages/my/about'));
+  await page.evaluate(() => window.__velmora!.nav.push('/pages/my/about'));
   await topScreen(page).locator('.van-nav-bar__left').tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
 });
 
+test('a screen that draws its own header but is not built yet offers a way back and home', async ({ page }) => {
+  await openApp(page);
+  // any own-header screen without a view will do; pick another once this one is built
+  await page.evaluate(() => window.__velmora!.nav.push('/pages/my/about'));
+  await page.evaluate(() => window.__velmora!.nav.push('/pages/disease/detail?id=1'));
+  const screen = topScreen(page);
+  await screen.getByRole('button', { name: '后退' }).tap();
+  await expect(page).toHaveURL(/\/pages\/my\/about$/);
+  await page.evaluate(() => window.__velmora!.nav.push('/pages/disease/detail?id=1'));
+  await topScreen(page).getByRole('button', { name: '首页' }).tap();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+  await expect(page.locator('.app-tabbar')).toBeVisible();
+});
+
 test('a reload on a deep route opens that route, and the user record survives it', async ({ page }) => {
   await openApp(page);
-  await page.evaluate(() => (window as any).__velmora.user.setField('hospitalName', '演示医院'));
+  await page.evaluate(() => window.__velmora!.user.setField('hospitalName', '演示医院'));
   await page.goto('/pages/news/index?type=1');
   await expect(topScreen(page).locator('.van-nav-bar__title')).toHaveText('健康科普');
-  expect(await page.evaluate(() => (window as any).__velmora.nav.top.query)).toEqual({ type: '1' });
+  expect(await page.evaluate(() => window.__velmora!.nav.top?.query)).toEqual({ type: '1' });
   await page.reload();
   await expect(topScreen(page).locator('.van-nav-bar__title')).toHaveText('健康科普');
-  expect(await page.evaluate(() => (window as any).__velmora.user.hospitalName)).toBe('演示医院');
+  expect(await page.evaluate(() => window.__velmora!.user.hospitalName)).toBe('演示医院');
   // with nothing under it the screen offers the way home
   await topScreen(page).getByText('首页').tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
@@ -83,7 +97,7 @@ test('the my tab shows the unread notices of the signed-in user, drops them at 0
   // signing out clears the user record and relaunches at the my tab
   const before = asked;
   await page.evaluate(() => {
-    const app = (window as any).__velmora;
+    const app = window.__velmora!;
     app.user.clearAll();
     app.nav.relaunch('/pages/my');
   });

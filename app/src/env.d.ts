@@ -3,6 +3,13 @@
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_IMG_URL?: string;
+  /** Address of the TREM imaging portal (default: the demo server's page). */
+  readonly VITE_TREM_IMAGING_URL?: string;
+}
+
+interface Window {
+  /** The app context, set only in the build made for the browser journeys (vite --mode e2e). */
+  __velmora?: import('@/common/context').AppContext;
 }
 
 declare module '*.vue' {

@@ -1,16 +1,20 @@
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import 'vant/es/notify/style';
+import '@/shell/theme.css';
 import { createBrowserStorage } from '@/platform/browserStorage';
 import { createBrowserHttp } from '@/platform/http';
 import { createNavigator } from '@/platform/navigator';
 import { syncWithBrowserHistory } from '@/platform/browserHistory';
 import { createBrowserDevice } from '@/platform/browserDevice';
+import { createNativeDevice, isNativeRuntime } from '@/platform/nativeDevice';
+import { createNativeHttp } from '@/platform/nativeHttp';
+import { startNativeShell } from '@/platform/nativeShell';
 import { createUserState } from '@/common/userState';
 import { createAppFunctions } from '@/common/appFunctions';
 import { resolveSettings } from '@/common/config';
-import { createApi } from '@/common/api';
+import { createApi, NETWORK_FAILURE_TEXT } from '@/common/api';
+import { HOME_ROUTES } from '@/common/routes/home';
 import { APP_NAME, screenOf } from '@/common/screens';
 import { startStatusCheck } from '@/common/statusCheck';
 import type { AppContext } from '@/common/context';
@@ -18,7 +22,7 @@ import { createVantFeedback } from '@/shell/vantFeedback';
 import { APP_CONTEXT, SHEET_STATE } from '@/shell/appContext';
 import App from '@/shell/App.vue';
 
-const ENTRY = '/pages/home';
+const ENTRY = HOME_ROUTES.tab.path;
 
 // 1. The user record, restored before any screen exists.
 const storage = createBrowserStorage();
@@ -26,18 +30,21 @@ const user = createUserState(storage);
 
 // 2. App-wide values and functions.
 const settings = resolveSettings(import.meta.env, window.location.origin);
-const ui = createVantFeedback();
 const nav = createNavigator({
   screenOf,
   appName: APP_NAME,
   onUnknownRoute: () => ui.toast('页面不存在'),
 });
+// dialogs, sheets, previews and the camera view register with the navigator as layers
+const ui = createVantFeedback(nav);
 const app = createAppFunctions({ settings, ui, nav });
 
 // 3–6. Server access, then the context every screen receives.
-const http = createBrowserHttp();
+// inside the Android / iOS shell the device services and downloads go through its plugins
+const native = isNativeRuntime();
+const http = native ? createNativeHttp(createBrowserHttp()) : createBrowserHttp();
 const api = createApi({ http, baseUrl: settings.baseUrl, token: () => user.token, nav });
-const device = createBrowserDevice();
+const device = native ? createNativeDevice(nav) : createBrowserDevice(nav);
 const context: AppContext = { user, api, nav, ui, storage, device, http, settings, app };
 
 // 7. Start: the entry screen (or the screen the address names, so a reload stays put) and the status check.
@@ -49,6 +56,15 @@ syncWithBrowserHistory(nav);
 
 createApp(App).provide(APP_CONTEXT, context).provide(SHEET_STATE, ui.sheet).mount('#app');
 startStatusCheck(context);
+if (native) void startNativeShell(nav);
+else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  // installable web app: the service worker loads after the first screen, never before it
+  void import('@/shell/appUpdate').then((m) => m.registerAppUpdates(ui));
+}
 
-// Reachable from the console when debugging a build.
-(window as unknown as { __velmora?: AppContext }).__velmora = context;
+// started without a connection (the installed app, offline): say so instead of failing silently
+if (!native && typeof navigator !== 'undefined' && navigator.onLine === false) ui.toast(NETWORK_FAILURE_TEXT);
+
+// The browser journeys drive the app through its context; only their build exposes it (the token and
+// the api client have no business on the window of the app people use).
+if (import.meta.env.MODE === 'e2e') window.__velmora = context;

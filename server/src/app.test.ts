@@ -13,7 +13,7 @@ describe('request log', () => {
     expect(loggedUrl('/app/login/checkHosp?uuid=a&uuid=b')).toBe('/app/login/checkHosp?uuid=*');
   });
 
-  it('holds one line per request and no code, token, identity number or verification', async () => {
+  it('holds a line per write or refusal, a summary of the reads, and no code, token, identity number or verification', async () => {
     const lines: string[] = [];
     const logStream = new Writable({
       write(chunk, _enc, done) {
@@ -33,9 +33,17 @@ describe('request log', () => {
     await s.app.close();
 
     const log = lines.join('');
-    const completed = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request completed');
-    expect(completed.length).toBeGreaterThanOrEqual(10);
+    const entries = lines.map((l) => JSON.parse(l));
+    const completed = entries.filter((l) => l.msg === 'request completed');
+    const summaries = entries.filter((l) => l.msg === 'reads summarised');
+    // Writes and refusals one by one: captcha checks, two SMS sends... ; reads only summed up.
+    expect(completed.every((l) => l.req.method !== 'GET' || l.apiCode !== 200)).toBe(true);
     expect(completed.find((l) => l.req.url === '/app/report/auth' && l.apiCode === 501)).toBeDefined();
+    expect(summaries).toHaveLength(1);
+    expect(summaries[0].reads['/app/captcha/puzzle'].n).toBe(2);
+    expect(summaries[0].reads['/app/login/checkHosp'].n).toBe(1);
+    const summed = Object.values(summaries[0].reads as Record<string, { n: number }>).reduce((a, r) => a + r.n, 0);
+    expect(completed.length + summed).toBeGreaterThanOrEqual(10);
 
     for (const secret of [token, verification, auth.idcard, HOSPITALS[0].qr, '13800000003', '13700000000']) {
       expect(log).not.toContain(secret);

@@ -8,9 +8,13 @@ import Fastify, {
 } from 'fastify';
 import { openDatabase } from './db/database.js';
 import { ApiError, BUSY_MSG, envelope } from './endpoint.js';
+import { clientErrorHandler, MAX_HEADER_SIZE, MAX_URL_LENGTH, registerHeaders } from './headers.js';
+import { loggedUrl, registerRequestLog } from './requestLog.js';
+import { clientKey } from './services/clientKey.js';
 import { createServices, type Services } from './services/index.js';
-import { maskMobile } from './services/smsOutbox.js';
+import { LimitError } from './services/limits.js';
 import type { Settings } from './settings.js';
+import { withCompression } from './compression.js';
 import captchaRoutes from './routes/captcha.js';
 import devRoutes from './routes/dev.js';
 import diseaseRoutes from './routes/disease.js';
@@ -22,6 +26,7 @@ import recordRoutes from './routes/record.js';
 import reportRoutes from './routes/report.js';
 import staticRoutes, { isPageRoute, sendAppIndex } from './routes/static.js';
 import teamRoutes from './routes/team.js';
+import tremRoutes from './routes/trem.js';
 import userRoutes from './routes/user.js';
 
 declare module 'fastify' {
@@ -42,7 +47,17 @@ const ROUTES: readonly ((app: FastifyInstance) => void)[] = [
   diseaseRoutes,
   teamRoutes,
   captchaRoutes,
+  tremRoutes,
 ];
+
+export { loggedUrl };
+
+const apiRouteLists = new WeakMap<FastifyInstance, { method: string; url: string }[]>();
+
+/** The /app/ routes a server registered, verb and path (for the check against the app's catalogue). */
+export function registeredApiRoutes(app: FastifyInstance): readonly { method: string; url: string }[] {
+  return apiRouteLists.get(app) ?? [];
+}
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -52,30 +67,6 @@ const pathOf = (url: string) => {
 };
 const isApi = (url: string) => pathOf(url).startsWith('/app/');
 
-// Query values that identify a person or prove something never reach the log.
-const SECRET_QUERY = new Set([
-  'captchaVerification',
-  'captchaToken',
-  'code',
-  'phoneCode',
-  'idcard',
-  'realname',
-  'token',
-  'uuid',
-]);
-
-/** The request's path with its query, secrets blanked and mobile numbers masked. */
-export function loggedUrl(url: string): string {
-  const q = url.indexOf('?');
-  if (q === -1) return url;
-  const params = new URLSearchParams(url.slice(q + 1));
-  for (const key of [...new Set(params.keys())]) {
-    if (SECRET_QUERY.has(key)) params.set(key, '*');
-    else if (key === 'mobile') params.set(key, maskMobile(params.get(key) ?? ''));
-  }
-  return `${url.slice(0, q)}?${params.toString()}`;
-}
-
 function refusalMessage(status: number): string {
   if (status === 413) return '请求内容过大';
   if (status === 415) return '不支持的请求格式';
@@ -84,6 +75,7 @@ function refusalMessage(status: number): string {
 
 function sendError(error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) {
   const api = isApi(request.url);
+  if (error instanceof LimitError) reply.header('retry-after', String(error.retryAfterS));
   if (error instanceof ApiError) {
     return reply.code(200).send(envelope(error.code, error.message, error.data));
   }
@@ -99,6 +91,16 @@ function sendError(error: FastifyError | Error, request: FastifyRequest, reply: 
 export function buildServer(settings: Settings): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A request must arrive whole within seconds: a client that sends half a body and waits is cut off.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+      maxHeaderSize: MAX_HEADER_SIZE,
+      // how often Node looks for requests past their time-outs
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
+    clientErrorHandler,
     // Fastify's own per-request lines are replaced by the one written in onResponse below.
     logController: new LogController({ disableRequestLogging: true }),
     logger: settings.logger
@@ -119,28 +121,32 @@ export function buildServer(settings: Settings): FastifyInstance {
     },
   });
 
+  app.server.maxConnections = settings.maxConnections;
+  const apiRoutes: { method: string; url: string }[] = [];
+  apiRouteLists.set(app, apiRoutes);
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/app/')) return;
+    for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push({ method, url: route.url });
+  });
+
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
   const db = openDatabase(settings.databasePath, settings.now);
-  app.decorate('services', createServices(settings, db));
+  const services = createServices(settings, db, (err) => app.log.error({ err }, 'puzzle worker failed'));
+  app.decorate('services', services);
   app.addHook('onClose', async () => {
+    await services.captcha.close();
     db.close();
   });
 
-  // One line per request: path (secrets blanked), HTTP status, the envelope's code, time taken.
-  const apiCodes = new WeakMap<FastifyRequest, number>();
-  app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (typeof payload === 'string' && isApi(request.url)) {
-      const m = /^\{"code":(-?\d+)/.exec(payload);
-      if (m) apiCodes.set(request, Number(m[1]));
+  registerHeaders(app);
+  registerRequestLog(app, { summaryMs: settings.logSummaryMs });
+
+  // Every API request counts against its client's general limit; an overlong query is refused.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > MAX_URL_LENGTH) {
+      return reply.code(isApi(request.url) ? 200 : 413).send(envelope(413, '请求参数过长'));
     }
-    return payload;
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { req: request, status: reply.statusCode, apiCode: apiCodes.get(request), ms: Math.round(reply.elapsedTime) },
-      'request completed',
-    );
+    if (isApi(request.url)) services.limits.hit('requests', clientKey(request.ip));
   });
 
   app.setErrorHandler(sendError);
@@ -151,9 +157,11 @@ export function buildServer(settings: Settings): FastifyInstance {
     return reply.code(404).send(envelope(404, '资源不存在'));
   });
 
-  for (const routes of ROUTES) routes(app);
-  if (settings.devSecrets) devRoutes(app);
-  staticRoutes(app, settings);
+  withCompression(app, (scope) => {
+    for (const routes of ROUTES) routes(scope);
+    if (settings.devSecrets) devRoutes(scope);
+    staticRoutes(scope, settings);
+  });
 
   return app;
 }

@@ -24,11 +24,17 @@
 // - Refuse with `throw new ApiError(code, msg, data?)`; return `apiReply(code, msg, data)` when a
 //   non-200 reply carries data or a success needs its own msg. Anything else thrown is logged and
 //   answered as code 500 "服务器繁忙，请稍后再试".
+// - `client` is the key of the caller's address (services/clientKey.ts): count tries
+//   per client with `services.limits.hit(name, client)`. `limit: 'puzzles'` in the definition
+//   counts every call against that per-client rule before the handler runs. Every /app/ request
+//   also counts against the general per-client limit (app.ts), so a new endpoint is never unlimited.
 // - Register the route module in app.ts (ROUTES). Request bodies are never logged.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseParams, type Params, type Schema } from './fields.js';
 import type { Services } from './services/index.js';
+import { clientKey } from './services/clientKey.js';
+import type { LimitName } from './services/limits.js';
 import type { SessionUser } from './services/sessions.js';
 
 export interface ApiReplyBody {
@@ -71,12 +77,16 @@ export interface EndpointDef<S extends Schema, A extends boolean> {
   path: `/app/${string}`;
   auth: A;
   params?: S;
+  /** A per-client limit of services/limits.ts that every call counts against. */
+  limit?: LimitName;
 }
 
 export interface EndpointContext<S extends Schema, A extends boolean> {
   params: Params<S>;
   user: A extends true ? SessionUser : SessionUser | null;
   services: Services;
+  /** The caller's address as limits count it. */
+  client: string;
   request: FastifyRequest;
   reply: FastifyReply;
 }
@@ -100,6 +110,8 @@ export function endpoint<S extends Schema = Record<never, never>, A extends bool
     url: def.path,
     handler: async (request, reply) => {
       const services = app.services;
+      const client = clientKey(request.ip);
+      if (def.limit) services.limits.hit(def.limit, client);
       const token = tokenOf(request);
       const user = token ? services.sessions.resolve(token) : null;
       if (def.auth && !user) return envelope(401, LOGIN_MSG);
@@ -111,6 +123,7 @@ export function endpoint<S extends Schema = Record<never, never>, A extends bool
         params: parsed.value,
         user: user as EndpointContext<S, A>['user'],
         services,
+        client,
         request,
         reply,
       });

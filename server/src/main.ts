@@ -1,11 +1,18 @@
 import { buildServer } from './app.js';
 import { settingsFromEnv } from './settings.js';
+import { shutdown } from './shutdown.js';
 
 const settings = settingsFromEnv();
 const app = buildServer(settings);
 
 if (settings.devSecrets) {
   app.log.warn('VELMORA_DEV_SECRETS is on: /dev/ exposes SMS codes and captcha answers. Never use it outside tests.');
+}
+
+if (!app.services.reportDocuments.font) {
+  app.log.warn(
+    'No font with Chinese glyphs found for report documents: install fonts-noto-cjk or set REPORT_FONT to a .ttf/.otf file.',
+  );
 }
 
 try {
@@ -19,11 +26,19 @@ try {
   process.exit(1);
 }
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
+  process.on(signal, () => {
+    // A second signal while stopping ends the process at once.
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    shutdown(app, settings.shutdownGraceMs).then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        app.log.error({ err }, 'stopped with an error');
+        process.exit(1);
+      },
     );
   });
 }

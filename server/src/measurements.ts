@@ -18,15 +18,79 @@ export const KIND_NAMES: Readonly<Record<RecordKind, string>> = {
 
 export const SUGAR_TYPE_NAMES: readonly string[] = ['空腹血糖', '餐后2h血糖', '随机血糖'];
 
+/**
+ * What each kind of record accepts and how it is judged: the one table of units, item codes, the
+ * values a record may hold (the ruler ranges of the app's forms) and the reference ranges.
+ */
+export interface KindRule {
+  itemName: string;
+  /** absent for height, which the app sends without one */
+  itemCode?: string;
+  unit: string;
+  /** accepted values of `value` and their decimals (0: whole numbers) */
+  min: number;
+  max: number;
+  decimals: number;
+  /** the reference range stored with a record; sugar's depends on its type, triglyceride's may be the user's */
+  reference?: string;
+  /** blood pressure: the diastolic value */
+  second?: { min: number; max: number; reference: string };
+  /** the needle's scale: below `min` of the dial and above `max` the needle stops */
+  dial?: { min: number; max: number };
+}
+
+export const KIND_RULES: Readonly<Record<RecordKind, KindRule>> = {
+  weight: { itemName: '体重', itemCode: 'tz', unit: 'kg', min: 30, max: 210, decimals: 1 },
+  height: { itemName: '身高', unit: 'cm', min: 120, max: 240, decimals: 1 },
+  rate: {
+    itemName: '心率',
+    itemCode: 'xl',
+    unit: '次/分钟',
+    min: 30,
+    max: 150,
+    decimals: 0,
+    reference: '60-100',
+    dial: { min: 30, max: 150 },
+  },
+  blood: {
+    itemName: '血压',
+    itemCode: 'sy',
+    unit: 'mmHg',
+    min: 50,
+    max: 250,
+    decimals: 0,
+    reference: '90-140',
+    second: { min: 30, max: 180, reference: '60-90' },
+    dial: { min: 50, max: 250 },
+  },
+  triglyceride: {
+    itemName: '甘油三酯',
+    itemCode: 'gysz',
+    unit: 'mmol/L',
+    min: 0,
+    max: 15,
+    decimals: 1,
+    reference: '0.45-1.7',
+    dial: { min: 0, max: 15 },
+  },
+  sugar: { itemName: '血糖', itemCode: 'xt', unit: 'mmol/L', min: 0, max: 40, decimals: 1, dial: { min: 0, max: 40 } },
+};
+
+/** Blood sugar's reference range by type: fasting is the narrower one. */
+export const SUGAR_REFERENCES: readonly string[] = ['3.9-7.0', '3.9-11.1', '3.9-11.1'];
+
+/** The diastolic dial's scale (the systolic one is the kind's own). */
+export const DIASTOLIC_DIAL = { min: 30, max: 180 } as const;
+
 /** Reference ranges used when a record carries none of its own. */
 export const DEFAULT_REFERENCES: Readonly<Record<string, string>> = {
-  rate: '60-100',
-  blood: '90-140',
-  blood2: '60-90',
-  triglyceride: '0.45-1.7',
-  sugar0: '3.9-7.0',
-  sugar1: '3.9-11.1',
-  sugar2: '3.9-11.1',
+  rate: KIND_RULES.rate.reference!,
+  blood: KIND_RULES.blood.reference!,
+  blood2: KIND_RULES.blood.second!.reference,
+  triglyceride: KIND_RULES.triglyceride.reference!,
+  sugar0: SUGAR_REFERENCES[0],
+  sugar1: SUGAR_REFERENCES[1],
+  sugar2: SUGAR_REFERENCES[2],
 };
 
 export interface HealthRecordRow {
@@ -180,4 +244,286 @@ export function allSummaries(db: Database, userId: number): Record<MeasurementKi
     out[kind] = row ? summaryOf(row, height) : null;
   }
   return out;
+}
+
+/**
+ * Needle angle of a value on a dial: the needle turns clockwise through 180 degrees, a third
+ * each for below, within and above the reference range, so every dial reads the same way.
+ */
+export function dialDegree(value: number, range: string, dial: { min: number; max: number }): number {
+  const r = parseRange(range);
+  if (!r || !Number.isFinite(value)) return 90;
+  const part = (v: number, from: number, to: number) =>
+    to > from ? Math.min(1, Math.max(0, (v - from) / (to - from))) : 0;
+  let deg: number;
+  if (value < r.low) deg = 60 * part(value, dial.min, r.low);
+  else if (value <= r.high) deg = 60 + 60 * part(value, r.low, r.high);
+  else deg = 120 + 60 * part(value, r.high, dial.max);
+  return Math.round(deg);
+}
+
+/** Abnormal: anything the status rule does not call normal (a weight without height is not abnormal). */
+export function isAbnormal(row: HealthRecordRow, heightCm?: number): boolean {
+  const status = statusOf(row, heightCm);
+  return status !== '' && status !== LEVEL_TEXT.normal && status !== '标准';
+}
+
+export function allRecords(db: Database, userId: number, kind: RecordKind, source?: 0 | 1): HealthRecordRow[] {
+  const bySource = source === undefined ? '' : 'AND source = ?';
+  const args: unknown[] = source === undefined ? [userId, kind] : [userId, kind, source];
+  return db
+    .prepare(
+      `SELECT * FROM health_records WHERE user_id = ? AND kind = ? ${bySource} ORDER BY date DESC, time DESC, id DESC`,
+    )
+    .all(...args) as HealthRecordRow[];
+}
+
+/** How many of the latest records the charts draw. */
+export const TREND_POINTS = 7;
+
+/** The latest records of a kind, oldest first, for a chart. */
+export function trendRows(db: Database, userId: number, kind: RecordKind): HealthRecordRow[] {
+  const rows = db
+    .prepare(
+      `SELECT * FROM health_records WHERE user_id = ? AND kind = ? ORDER BY date DESC, time DESC, id DESC LIMIT ?`,
+    )
+    .all(userId, kind, TREND_POINTS) as HealthRecordRow[];
+  return rows.reverse();
+}
+
+const heightOf = (db: Database, userId: number) => latestRecord(db, userId, 'height')?.value;
+
+/** The latest record of a kind as its screen's header shows it; `value` "" when there is none. */
+export function latestMeasurement(db: Database, userId: number, kind: MeasurementKind): Record<string, unknown> {
+  const row = latestRecord(db, userId, kind);
+  const rule = KIND_RULES[kind];
+  const trend = trendRows(db, userId, kind);
+  const at = (r: HealthRecordRow) => formatTime(r.date, r.time);
+  if (kind === 'weight') {
+    const height = heightOf(db, userId);
+    return {
+      value: row ? formatValue(row.value) : '',
+      unit: rule.unit,
+      time: row ? at(row) : '',
+      source: row ? row.source : '',
+      type: row ? statusOf(row, height) : '',
+      value2: height ? formatValue(height) : '',
+      value3: row && height ? formatValue(bmiOf(row.value, height)) : '',
+      trendList: trend.map((r) => ({ value: formatValue(r.value), time: at(r) })),
+    };
+  }
+  const base = {
+    value: row ? formatValue(row.value) : '',
+    unit: rule.unit,
+    time: row ? at(row) : '',
+    source: row ? row.source : '',
+    type: row ? statusOf(row) : '',
+    degree: row ? dialDegree(row.value, referenceOf(row), rule.dial!) : 0,
+  };
+  switch (kind) {
+    case 'blood':
+      return {
+        ...base,
+        value2: row ? formatValue(row.value2 ?? 0) : '',
+        degree2: row ? dialDegree(row.value2 ?? 0, row.reference2 || DEFAULT_REFERENCES.blood2, DIASTOLIC_DIAL) : 0,
+        trendList: trend.map((r) => ({
+          systolic: formatValue(r.value),
+          diastolic: formatValue(r.value2 ?? 0),
+          time: at(r),
+        })),
+      };
+    case 'sugar':
+      return {
+        ...base,
+        sugarType: row ? (row.sugar_type ?? 0) : null,
+        trendList: trend.map((r) => ({ value: formatValue(r.value), time: at(r) })),
+      };
+    case 'rate':
+    case 'triglyceride':
+      return {
+        ...base,
+        [kind]: base.value,
+        trendList: trend.map((r) => ({ value: formatValue(r.value), time: at(r) })),
+      };
+    default:
+      return base;
+  }
+}
+
+/** One row of a kind's list of all records (sugar rows are grouped by day, see sugarDays). */
+export function recordRow(row: HealthRecordRow, heightCm?: number): Record<string, unknown> {
+  const time = formatTime(row.date, row.time);
+  const level = (v: number, range: string) => levelOf(v, range);
+  switch (row.kind) {
+    case 'weight':
+      return {
+        weight: formatValue(row.value),
+        unit: row.unit,
+        time,
+        source: row.source,
+        type: statusOf(row, heightCm),
+      };
+    case 'blood':
+      return {
+        systolic: formatValue(row.value),
+        diastolic: formatValue(row.value2 ?? 0),
+        unit: row.unit,
+        systolicFlag: LEVEL_FLAG[level(row.value, referenceOf(row))],
+        diastolicFlag: LEVEL_FLAG[level(row.value2 ?? 0, row.reference2 || DEFAULT_REFERENCES.blood2)],
+        time,
+        source: row.source,
+      };
+    case 'rate':
+    case 'triglyceride': {
+      const l = level(row.value, referenceOf(row));
+      return {
+        [row.kind]: formatValue(row.value),
+        unit: row.unit,
+        flag: l === 'normal' ? '' : LEVEL_TEXT[l],
+        time,
+        source: row.source,
+      };
+    }
+    default:
+      return { value: formatValue(row.value), unit: row.unit, time, source: row.source };
+  }
+}
+
+/** Blood sugar records by day, latest day first; each entry fills the column of its type. */
+export function sugarDays(rows: readonly HealthRecordRow[]): { date: string; timeList: Record<string, unknown>[] }[] {
+  const days: { date: string; timeList: Record<string, unknown>[] }[] = [];
+  for (const row of rows) {
+    let day = days.at(-1);
+    if (!day || day.date !== row.date) days.push((day = { date: row.date, timeList: [] }));
+    const type = row.sugar_type ?? 0;
+    const entry: Record<string, unknown> = { time: row.time.slice(0, 5), source: row.source };
+    for (const t of [0, 1, 2]) {
+      entry[`sugar${t}`] = t === type ? formatValue(row.value) : '';
+      entry[`flag${t}`] = t === type ? LEVEL_FLAG[levelOf(row.value, referenceOf(row))] : '';
+    }
+    day.timeList.push(entry);
+  }
+  return days;
+}
+
+/** The rows of a kind's list screen: optionally one source, optionally only abnormal records. */
+export function recordList(
+  db: Database,
+  userId: number,
+  kind: MeasurementKind,
+  filter: { source?: 0 | 1; exception?: boolean },
+): unknown[] {
+  const height = kind === 'weight' ? heightOf(db, userId) : undefined;
+  let rows = allRecords(db, userId, kind, filter.source);
+  if (filter.exception) rows = rows.filter((r) => isAbnormal(r, height));
+  if (kind === 'sugar') return sugarDays(rows);
+  return rows.map((r) => recordRow(r, height));
+}
+
+/** A record the app sent to be saved, as received (any field may be missing or of any type). */
+export type ExamItemInput = Record<string, unknown>;
+
+export interface NewRecord {
+  kind: RecordKind;
+  value: number;
+  value2: number | null;
+  unit: string;
+  reference: string;
+  reference2: string;
+  sugarType: number | null;
+  date: string;
+  time: string;
+}
+
+export type Checked = { ok: true; record: NewRecord } | { ok: false; msg: string };
+
+const text = (raw: unknown) => (typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : '');
+
+/** A number with at most `decimals` decimals, from a number or its text; undefined otherwise. */
+function readNumber(raw: unknown, decimals: number): number | undefined {
+  const s = typeof raw === 'number' ? (Number.isFinite(raw) ? String(raw) : '') : text(raw);
+  const m = /^\d+(?:\.(\d+))?$/.exec(s);
+  if (!m) return undefined;
+  const n = Number(s);
+  if (!Number.isFinite(n)) return undefined;
+  const places = m[1]?.replace(/0+$/, '').length ?? 0;
+  return places <= decimals ? n : undefined;
+}
+
+const rangeText = (r: { min: number; max: number }, unit: string) => `${r.min}-${r.max}${unit}`;
+
+/** A calendar day "yyyy-mm-dd" that exists, from 1900 on. */
+function isDay(s: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return y >= 1900 && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+/** The app's clock is the patient's: times are compared in China time, with a few minutes' grace. */
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+const CLOCK_GRACE_MS = 5 * 60_000;
+
+/**
+ * Checks a record sent by a form: its kind (by name and item code), unit, value range and
+ * precision, the kind's own fields, and a day and time that exist and are not in the future.
+ */
+export function checkExamItem(input: ExamItemInput, now: number): Checked {
+  const bad = (msg: string): Checked => ({ ok: false, msg });
+  const itemName = text(input.itemName);
+  const itemCode = text(input.itemCode);
+  const kind = (Object.keys(KIND_RULES) as RecordKind[]).find((k) => KIND_RULES[k].itemName === itemName);
+  if (!kind) return bad('记录类型不正确');
+  const rule = KIND_RULES[kind];
+  if (itemCode !== (rule.itemCode ?? '') && !(kind === 'height' && itemCode === '')) return bad('记录类型不正确');
+  if (text(input.unit) !== rule.unit) return bad(`${rule.itemName}单位应为${rule.unit}`);
+
+  const label = kind === 'blood' ? '收缩压' : rule.itemName;
+  const value = readNumber(input.value, rule.decimals);
+  if (value === undefined) return bad(`请输入正确的${label}`);
+  if (value < rule.min || value > rule.max) return bad(`${label}应在${rangeText(rule, rule.unit)}之间`);
+
+  let value2: number | null = null;
+  let reference = rule.reference ?? '';
+  let reference2 = '';
+  let sugarType: number | null = null;
+  if (kind === 'blood') {
+    const second = rule.second!;
+    const v2 = readNumber(input.value2, rule.decimals);
+    if (v2 === undefined) return bad('请输入正确的舒张压');
+    if (v2 < second.min || v2 > second.max) return bad(`舒张压应在${rangeText(second, rule.unit)}之间`);
+    value2 = v2;
+    reference2 = second.reference;
+  }
+  if (kind === 'sugar') {
+    const t = text(input.sugarType);
+    if (!['0', '1', '2'].includes(t)) return bad('请选择血糖类型');
+    sugarType = Number(t);
+    reference = SUGAR_REFERENCES[sugarType];
+  }
+  if (kind === 'triglyceride') {
+    const own = text(input.reference);
+    const m = /^(\d+(?:\.\d+)?)-(\d+(?:\.\d+)?)$/.exec(own);
+    if (!m) return bad('参考范围格式不正确');
+    if (Number(m[1]) > Number(m[2])) return bad('参考范围的最小值不能大于最大值');
+    reference = own;
+  }
+
+  const date = text(input.date);
+  if (!isDay(date)) return bad('请选择正确的日期');
+  const time = text(input.time);
+  const t = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/.exec(time);
+  if (!t) return bad('请选择正确的时间');
+  const at = Date.parse(`${date}T${t[1]}:${t[2]}:${t[3] ?? '00'}Z`) - CHINA_OFFSET_MS;
+  if (at > now + CLOCK_GRACE_MS) return bad('测量时间不能晚于当前时间');
+
+  return { ok: true, record: { kind, value, value2, unit: rule.unit, reference, reference2, sugarType, date, time } };
+}
+
+export function insertRecord(db: Database, userId: number, r: NewRecord, now: number): void {
+  db.prepare(
+    `INSERT INTO health_records (user_id, kind, value, value2, unit, reference, reference2, sugar_type, source, date, time, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+  ).run(userId, r.kind, r.value, r.value2, r.unit, r.reference, r.reference2, r.sugarType, r.date, r.time, now);
 }

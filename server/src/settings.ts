@@ -17,6 +17,8 @@ export interface Settings {
   publicDir: string;
   /** Files uploaded at run time, served under /uploads/ next to the seed pictures. */
   uploadsDir: string;
+  /** Font with Chinese glyphs for report documents (REPORT_FONT; "file.ttc#Family" picks a face). */
+  reportFont?: string;
   /** Request logging through pino; off in tests. */
   logger: boolean;
   /** Where log lines go (standard output when not given). */
@@ -25,6 +27,24 @@ export interface Settings {
   now: () => number;
   /** Where the SMS outbox writes its lines (the console by default). */
   smsPrint: (line: string) => void;
+  /** Scales every per-client-address limit (1 = as in services/limits.ts); the browser journeys raise it. */
+  clientLimitFactor: number;
+  /** A session ends after this long without a request, and this long after sign-in at the latest. */
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  /** Draws captcha puzzles in a worker thread (off in unit tests, which draw them in line). */
+  puzzleWorker: boolean;
+  /** Time for a whole request to arrive (headers and body), and for the headers alone. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; further ones are refused. */
+  maxConnections: number;
+  /** On SIGTERM, how long requests in flight may take before their connections are closed. */
+  shutdownGraceMs: number;
+  /** Successful reads are summed up in one log line per this period instead of a line each. */
+  logSummaryMs: number;
 }
 
 function flag(value: string | undefined): boolean {
@@ -37,6 +57,15 @@ function port(value: string | undefined): number {
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${value}"`);
   return n;
 }
+
+function positive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`);
+  return n;
+}
+
+const DAY = 86_400_000;
 
 function filePath(value: string | undefined, fallback: string): string {
   if (value === undefined || value.trim() === '') return fallback;
@@ -53,8 +82,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appDist: filePath(env.APP_DIST, path.resolve(SERVER_ROOT, '..', 'app', 'dist')),
     publicDir: path.join(SERVER_ROOT, 'public'),
     uploadsDir: filePath(env.UPLOADS_DIR, path.join(SERVER_ROOT, 'data', 'uploads')),
+    reportFont: env.REPORT_FONT?.trim() || undefined,
     logger: true,
     now: () => Date.now(),
     smsPrint: (line) => console.log(line),
+    clientLimitFactor: positive('CLIENT_LIMIT_FACTOR', env.CLIENT_LIMIT_FACTOR, 1),
+    sessionIdleMs: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30) * DAY,
+    sessionMaxMs: positive('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180) * DAY,
+    puzzleWorker: true,
+    requestTimeoutMs: 10_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 10_000,
+    maxConnections: Math.floor(positive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000)),
+    shutdownGraceMs: 5_000,
+    logSummaryMs: 60_000,
   };
 }

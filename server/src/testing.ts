@@ -18,6 +18,8 @@ export interface TestServer {
   bodies: string[];
   get(url: string, query?: Record<string, unknown>, token?: string): Promise<ApiReplyBody>;
   post(url: string, body?: unknown, token?: string): Promise<ApiReplyBody>;
+  /** The same requests from another client address (the others come from 127.0.0.1). */
+  from(address: string): Client;
   /** Solves a fresh puzzle through the captcha endpoints and returns its verification. */
   solveCaptcha(): Promise<string>;
   /** Latest code the outbox sent to `mobile`. */
@@ -28,6 +30,13 @@ export interface TestServer {
   login(
     mobile: string,
   ): Promise<{ token: string; username: string; ifBind: boolean; ifAuth: boolean; realname: string; sex: string }>;
+}
+
+export interface Client {
+  get(url: string, query?: Record<string, unknown>, token?: string): Promise<ApiReplyBody>;
+  post(url: string, body?: unknown, token?: string): Promise<ApiReplyBody>;
+  /** The last reply's headers. */
+  lastHeaders(): Record<string, unknown>;
 }
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
@@ -42,6 +51,16 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     logger: false,
     now: () => T0,
     smsPrint: () => {},
+    clientLimitFactor: 1,
+    sessionIdleMs: 30 * 86_400_000,
+    sessionMaxMs: 180 * 86_400_000,
+    puzzleWorker: false,
+    requestTimeoutMs: 10_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 10_000,
+    maxConnections: 1000,
+    shutdownGraceMs: 5_000,
+    logSummaryMs: 60_000,
     ...overrides,
   };
 }
@@ -64,24 +83,44 @@ export async function testServer(
   };
   const headers = (token?: string) => (token === undefined ? {} : { token });
 
+  const client = (remoteAddress: string): Client => {
+    let last: Record<string, unknown> = {};
+    return {
+      async get(url, query = {}, token) {
+        const res = await app.inject({
+          method: 'GET',
+          url,
+          query: Object.fromEntries(Object.entries(query).map(([k, val]) => [k, String(val)])),
+          headers: headers(token),
+          remoteAddress,
+        });
+        last = res.headers;
+        return read(res.payload);
+      },
+      async post(url, body = {}, token) {
+        const res = await app.inject({
+          method: 'POST',
+          url,
+          payload: body as object,
+          headers: headers(token),
+          remoteAddress,
+        });
+        last = res.headers;
+        return read(res.payload);
+      },
+      lastHeaders: () => last,
+    };
+  };
+  const local = client('127.0.0.1');
+
   const server: TestServer = {
     app,
     clock: { now: () => t, advance: (ms) => void (t += ms) },
     smsLines,
     bodies,
-    async get(url, query = {}, token) {
-      const res = await app.inject({
-        method: 'GET',
-        url,
-        query: Object.fromEntries(Object.entries(query).map(([k, val]) => [k, String(val)])),
-        headers: headers(token),
-      });
-      return read(res.payload);
-    },
-    async post(url, body = {}, token) {
-      const res = await app.inject({ method: 'POST', url, payload: body as object, headers: headers(token) });
-      return read(res.payload);
-    },
+    get: local.get,
+    post: local.post,
+    from: client,
     async solveCaptcha() {
       const puzzle = await server.get('/app/captcha/puzzle');
       const { captchaToken } = puzzle.data as { captchaToken: string };

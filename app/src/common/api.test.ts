@@ -4,12 +4,12 @@ import { ENDPOINTS } from './endpoints';
 import { createApi, isOk } from './api';
 
 describe('endpoint catalogue', () => {
-  it('has 106 endpoints in five groups, each path once', () => {
-    expect(ENDPOINTS).toHaveLength(106);
+  it('has 108 endpoints in five groups, each path once', () => {
+    expect(ENDPOINTS).toHaveLength(108);
     const counts: Record<string, number> = {};
     for (const [g] of ENDPOINTS) counts[g] = (counts[g] ?? 0) + 1;
-    expect(counts).toEqual({ loginApi: 12, userApi: 17, reportApi: 17, homeApi: 35, teamApi: 25 });
-    expect(new Set(ENDPOINTS.map((e) => e[3])).size).toBe(106);
+    expect(counts).toEqual({ loginApi: 14, userApi: 17, reportApi: 17, homeApi: 35, teamApi: 25 });
+    expect(new Set(ENDPOINTS.map((e) => e[3])).size).toBe(108);
   });
 
   it.each([
@@ -27,7 +27,7 @@ describe('calling an endpoint', () => {
   it('sends GET params as query, POST params as JSON, and an empty record when none is given', async () => {
     const f = createFakeContext();
     await f.api.loginApi.getBannerList({ hospitalCode: 'PLOV' });
-    await f.api.loginApi.login({ mobile: '13800000000', code: '123456' });
+    await f.api.loginApi.login({ mobile: '13800000000', phoneCode: '123456', hospitalCode: '' });
     await f.api.userApi.getNoticeNum();
     const [banner, login, notice] = f.server.requests;
     expect(banner).toMatchObject({
@@ -35,7 +35,10 @@ describe('calling an endpoint', () => {
       url: 'https://demo.velmora.test/app/login/getBannerList',
       params: { hospitalCode: 'PLOV' },
     });
-    expect(login).toMatchObject({ method: 'POST', params: { mobile: '13800000000', code: '123456' } });
+    expect(login).toMatchObject({
+      method: 'POST',
+      params: { mobile: '13800000000', phoneCode: '123456', hospitalCode: '' },
+    });
     expect(notice.params).toEqual({});
   });
 
@@ -58,7 +61,7 @@ describe('calling an endpoint', () => {
   it('passes a 401 through when the login screen is already on top', async () => {
     const f = createFakeContext({ stack: ['/pages/home', '/pages/login/login'] });
     f.server.reply('loginApi.sendSms', { code: 401, msg: '未登录' });
-    const reply = await f.api.loginApi.sendSms({});
+    const reply = await f.api.loginApi.sendSms({ mobile: '13800000000', captchaVerification: 'v' });
     expect(reply).toEqual({ code: 401, msg: '未登录', data: undefined });
     expect(f.routes()).toEqual(['/pages/home', '/pages/login/login']);
   });
@@ -81,13 +84,41 @@ describe('calling an endpoint', () => {
     const f = createFakeContext();
     f.server.http.request = () => Promise.reject(new Error('cannot send'));
     const api = createApi({ http: f.server.http, baseUrl: 'https://x.test/', token: () => '', nav: f.nav });
-    await expect(api.teamApi.submit({ a: 1 })).resolves.toMatchObject({ failed: true, reason: 'network' });
+    await expect(api.userApi.saveFeedBack({ a: 1 })).resolves.toMatchObject({ failed: true, reason: 'network' });
   });
 
   it('hands other codes to the caller unchanged', async () => {
     const f = createFakeContext();
-    f.server.reply('reportApi.auth', { code: 501, msg: '请输入预留手机号', data: { a: 1 } });
-    expect(await f.api.reportApi.auth({})).toEqual({ code: 501, msg: '请输入预留手机号', data: { a: 1 } });
+    f.server.reply('userApi.saveFeedBack', { code: 501, msg: '请输入预留手机号', data: { a: 1 } });
+    expect(await f.api.userApi.saveFeedBack({})).toEqual({ code: 501, msg: '请输入预留手机号', data: { a: 1 } });
     await flush();
+  });
+
+  it("reads the reply's data with the endpoint's reader, whatever the code", async () => {
+    const f = createFakeContext();
+    f.server.replyOnce(
+      'loginApi.getBindHosp',
+      { code: 200, data: { hospitalCode: ' plov ', name: '演示', latitude: 30.2, labelList: ['a', 3, null] } },
+      { code: 200, data: { hospitalCode: '  ' } },
+      { code: 500, msg: 'x', data: 'junk' },
+    );
+    expect((await f.api.loginApi.getBindHosp()).data).toMatchObject({
+      hospitalCode: ' plov ',
+      hospitalName: '演示',
+      latitude: 30.2,
+      longitude: '',
+      supportTeamAppoint: false,
+      labelList: ['a', '3'],
+    });
+    expect((await f.api.loginApi.getBindHosp()).data).toBeNull();
+    expect(await f.api.loginApi.getBindHosp()).toEqual({ code: 500, msg: 'x', data: null });
+  });
+});
+
+describe('the scripted server', () => {
+  it('takes scripts only for endpoint names of the catalogue', () => {
+    const f = createFakeContext();
+    expect(() => f.server.reply('loginApi.logn' as 'loginApi.login', { code: 200 })).toThrow(/loginApi.logn/);
+    expect(() => f.server.replyOnce('loginApi.login', { code: 200 })).not.toThrow();
   });
 });

@@ -1,6 +1,8 @@
 import type { HttpClient } from '@/platform/http';
 import type { Navigator } from '@/platform/navigator';
+import type { AppFunctions } from './appFunctions';
 import { REQUEST_TIMEOUT_MS } from './config';
+import { LOGIN_ROUTES } from './routes/login';
 import {
   CATALOGUE,
   ENDPOINTS,
@@ -15,7 +17,7 @@ import {
 
 export type { Params } from './endpoints';
 
-export const LOGIN_ROUTE = '/pages/login/login';
+const LOGIN_ROUTE = LOGIN_ROUTES.login.path;
 
 /** The server's reply envelope. Success is code 200 and nothing else. */
 export interface ApiReply<T = unknown> {
@@ -45,6 +47,21 @@ export type Api = {
 
 export function isOk<T>(r: ApiResult<T>): r is ApiReply<T> {
   return !r.failed && r.code === 200;
+}
+
+/** The client already opened the login screen for this reply: nothing more to say. */
+export function isAuthFailure(r: ApiResult<unknown>): r is ApiFailure {
+  return r.failed === true && r.reason === 'auth';
+}
+
+/**
+ * Toasts why a request did not succeed: the server's msg, else `fallback`. Nothing when the client
+ * already opened the login screen.
+ */
+export function sayRefusal(app: Pick<AppFunctions, 'toast'>, reply: ApiResult<unknown>, fallback: string): void {
+  if (isAuthFailure(reply)) return;
+  const text = reply.msg || fallback;
+  if (text) app.toast(text);
 }
 
 /** A reply arrived and said no: callers show its msg. */

@@ -1,6 +1,7 @@
 import type { Feedback } from '@/platform/feedback';
 import type { Navigator } from '@/platform/navigator';
 import { APP_VERSION, type AppSettings } from './config';
+import { LOGIN_ROUTES } from './routes/login';
 
 export interface AppFunctions {
   readonly version: string;
@@ -59,10 +60,10 @@ export function createAppFunctions(deps: { settings: AppSettings; ui: Feedback; 
       deps.ui.toast(text, { icon });
     },
     goLogin() {
-      deps.nav.push('/pages/login/login');
+      deps.nav.push(LOGIN_ROUTES.login.url());
     },
     goAuth() {
-      deps.nav.push('/pages/login/auth');
+      deps.nav.push(LOGIN_ROUTES.auth.url());
     },
     getImgUrl(path) {
       return imgUrl + String(path ?? '').replace(/^\/+/, '');

@@ -1,4 +1,8 @@
 // App configuration and the two address settings.
+import { DOC_ROUTES } from './routes/doc';
+import { HEALTH_ROUTES } from './routes/health';
+import { HOME_ROUTES } from './routes/home';
+import { MY_ROUTES } from './routes/my';
 
 export const TAB_BAR = {
   color: '#999999',
@@ -7,20 +11,30 @@ export const TAB_BAR = {
   fontSize: '14px',
   borderStyle: 'white',
   items: [
-    { route: '/pages/home', label: '首页', icon: 'static/tabbar/home.png', selectedIcon: 'static/tabbar/home_sel.png' },
     {
-      route: '/pages/doc',
+      route: HOME_ROUTES.tab.path,
+      label: '首页',
+      icon: 'static/tabbar/home.png',
+      selectedIcon: 'static/tabbar/home_sel.png',
+    },
+    {
+      route: DOC_ROUTES.tab.path,
       label: '体检档案',
       icon: 'static/tabbar/doc.png',
       selectedIcon: 'static/tabbar/doc_sel.png',
     },
     {
-      route: '/pages/health',
+      route: HEALTH_ROUTES.tab.path,
       label: '健康',
       icon: 'static/tabbar/health.png',
       selectedIcon: 'static/tabbar/health_sel.png',
     },
-    { route: '/pages/my', label: '我的', icon: 'static/tabbar/my.png', selectedIcon: 'static/tabbar/my_sel.png' },
+    {
+      route: MY_ROUTES.tab.path,
+      label: '我的',
+      icon: 'static/tabbar/my.png',
+      selectedIcon: 'static/tabbar/my_sel.png',
+    },
   ],
 } as const;
 

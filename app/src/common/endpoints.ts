@@ -3,6 +3,8 @@
 
 import type { Reader } from './records/read';
 import * as read from './records';
+import type { TeamIdentityParams, TeamPackageParams } from './team/selection';
+import type { ExamItem } from './measurement';
 
 export type EndpointGroup = 'loginApi' | 'userApi' | 'reportApi' | 'homeApi' | 'teamApi';
 export type HttpVerb = 'GET' | 'POST';
@@ -36,24 +38,67 @@ const post = <T = unknown>(path: string, reader?: Reader<T>) => spec('POST', pat
 
 /** Nothing to send. */
 type None = Record<string, never>;
+/** The two reports of a comparison. */
+type ComparePair = { reportId1: string; reportId2: string };
+/** What the hospital's report system needs to find a report's document. */
+type ReportDocumentKeys = Record<
+  | 'patientName'
+  | 'dateRegister'
+  | 'idPatient'
+  | 'keyhmreg'
+  | 'keyhospital'
+  | 'keyexamplace'
+  | 'keyexamtype'
+  | 'keyreporttemplate'
+  | 'isoverride',
+  string
+>;
+
+type Code = { hospitalCode: string };
+/** A group request about one roster person. */
+type TeamParams = TeamIdentityParams & Code;
+/** The health questionnaire as the booking sends it. */
+export interface QuestionnairePayload {
+  questionnaireCode: string;
+  questionnaireName: string;
+  questionnaireVersion: string;
+  answers: {
+    questionCode: string;
+    questionName: string;
+    questionType: string;
+    answerValue: string;
+    answerText: string;
+  }[];
+}
+
+/** The record lists' filters: a source ("" all) and, but for weight, abnormal records only (1) or all (null). */
+type RecordSourceFilter = '' | '0' | '1';
+type RecordListQuery = { source: RecordSourceFilter; exception: 1 | null };
 
 export const CATALOGUE = {
   loginApi: {
-    getAgreement: get('/app/login/getAgreement'),
+    getAgreement: get('/app/login/getAgreement', read.readText).with<{ name: string }>(),
     getCaptcha: get('/app/login/getCaptcha'),
-    sendSms: post('/app/login/sendSms'),
-    login: post('/app/login/login'),
+    sendSms: post('/app/login/sendSms').with<{ mobile: string; captchaVerification: string; hospitalCode?: string }>(),
+    login: post('/app/login/login', read.readLoginResult).with<{
+      mobile: string;
+      phoneCode: string;
+      hospitalCode: string;
+    }>(),
     getRecentHosp: get('/app/login/getRecentHosp', read.readHospital).with<{
       latitude: string | number;
       longitude: string | number;
     }>(),
-    getVersion: get('/app/login/getVersion'),
-    getBannerList: get('/app/login/getBannerList'),
-    getTeamUrl: get('/app/login/getTeamUrl'),
-    getTeamResultUrl: get('/app/login/getTeamResultUrl'),
-    checkHosp: get('/app/login/checkHosp'),
-    bind: get('/app/login/bind'),
+    getVersion: get('/app/login/getVersion', read.readAppVersion).with<{ platform: 1 | 2 }>(),
+    getBannerList: get('/app/login/getBannerList', read.readBannerList).with<{ hospitalCode: string }>(),
+    getTeamUrl: get('/app/login/getTeamUrl', read.readText).with<{ hospitalCode: string }>(),
+    getTeamResultUrl: get('/app/login/getTeamResultUrl', read.readText).with<{ hospitalCode: string }>(),
+    checkHosp: get('/app/login/checkHosp', read.readHospital).with<{ uuid: string }>(),
+    bind: get('/app/login/bind').with<{ hospId: string | number }>(),
     getBindHosp: get('/app/login/getBindHosp', read.readHospital).with<None>(),
+    // the slide puzzle every SMS request needs first
+    captchaPuzzle: get('/app/captcha/puzzle', read.readPuzzle).with<None>(),
+    captchaCheck: post('/app/captcha/check', read.readCaptchaCheck).with<read.CaptchaCheckParams>(),
   },
   userApi: {
     getFamilyMemberCount: get('/app/user/getFamilyMemberCount'),
@@ -69,32 +114,49 @@ export const CATALOGUE = {
     getAppointList: get('/app/appoint/getAppointList'),
     getAttention: get('/app/user/getAttention', read.readText).with<{ hospitalCode: string }>(),
     getCustomerUrl: get('/app/user/getCustomerUrl'),
-    getUserStatus: get('/app/user/getUserStatus'),
-    getNoticeNum: get('/app/notice/getNoticeNum'),
+    getUserStatus: get('/app/user/getUserStatus').with<None>(),
+    getNoticeNum: get('/app/notice/getNoticeNum', read.readOptionalCount).with<None>(),
     getNoticeList: get('/app/notice/getNoticeList'),
     getNoticeDetail: get('/app/notice/getNoticeDetail'),
   },
   reportApi: {
-    reportList: get('/app/report/reportList'),
-    reportDetail: get('/app/report/reportDetail'),
-    reportCompare: get('/app/report/reportCompare'),
-    downloadReport: post('/app/report/downloadReport'),
-    suggestionCompare: get('/app/report/suggestionCompare'),
+    reportList: get('/app/report/reportList', read.readReportList).with<None>(),
+    reportDetail: get('/app/report/reportDetail', read.readReportDetail).with<{ id: string }>(),
+    reportCompare: get('/app/report/reportCompare', read.readCompareDepartments).with<ComparePair>(),
+    downloadReport: post('/app/report/downloadReport', read.readText).with<ReportDocumentKeys>(),
+    suggestionCompare: get('/app/report/suggestionCompare', read.readSuggestionPairs).with<ComparePair>(),
     recentReport: get('/app/report/recentReport', read.readHospital).with<None>(),
-    archiveReportList: get('/app/report/archiveList'),
-    getAnalyseList: get('/app/report/getAnalyseList'),
-    getAnalyseDetail: get('/app/report/getAnalyseDetail'),
-    getAnalyseDetailSpecial: get('/app/report/getAnalyseDetailSpecial'),
-    auth: post('/app/report/auth'),
+    archiveReportList: get('/app/report/archiveList', read.readReportList).with<None>(),
+    getAnalyseList: get('/app/report/getAnalyseList', read.readAnalyseList).with<None>(),
+    getAnalyseDetail: get('/app/report/getAnalyseDetail', read.readTrendList).with<{
+      itemId: string;
+      hospitalCode: string;
+    }>(),
+    getAnalyseDetailSpecial: get('/app/report/getAnalyseDetailSpecial', read.readTrendCheckups).with<{
+      itemName: string;
+      hospitalCode: string;
+    }>(),
+    auth: post('/app/report/auth', read.readAuthIdentity).with<{
+      realname: string;
+      idcard: string;
+      mobile: string;
+      code: string;
+    }>(),
     sendSms: get('/app/report/sendSms'),
-    plovFamilyReportList: get('/app/report/plov/family/reportList'),
-    plovFamilyReportCandidate: get('/app/report/plov/family/candidate'),
-    plovFamilyReportDetail: get('/app/report/plov/family/reportDetail'),
-    plovFamilyDownloadReport: post('/app/report/plov/family/downloadReport'),
-    tremDownloadReport: post('/app/report/trem/downloadReport'),
+    plovFamilyReportList: get('/app/report/plov/family/reportList', read.readReportList).with<None>(),
+    plovFamilyReportCandidate: get('/app/report/plov/family/candidate', read.readFlag).with<None>(),
+    plovFamilyReportDetail: get('/app/report/plov/family/reportDetail', read.readReportDetail).with<{
+      id: string;
+      familyMemberId?: string;
+    }>(),
+    plovFamilyDownloadReport: post('/app/report/plov/family/downloadReport', read.readText).with<{
+      reportId: string;
+      familyMemberId: string | null;
+    }>(),
+    tremDownloadReport: post('/app/report/trem/downloadReport', read.readText).with<{ idPatient: string }>(),
   },
   homeApi: {
-    getTodayAttention: get('/app/news/getTodayAttention'),
+    getTodayAttention: get('/app/news/getTodayAttention', read.readTodayAttention).with<{ hospitalCode: string }>(),
     getSelectNewsList: get('/app/news/getSelectNewsList', read.readArticleList).with<{ hospitalCode: string }>(),
     getNewsList: get('/app/news/getNewsList', read.readArticlePage).with<{
       page: number;
@@ -105,19 +167,22 @@ export const CATALOGUE = {
     getIfCollectNews: get('/app/news/getIfCollectNews', read.readFlag).with<{ id: string }>(),
     collectNews: get('/app/news/collectNews').with<{ id: string; flag: 0 | 1 }>(),
     getCollectNewsList: get('/app/news/getCollectNewsList', read.readArticleList).with<None>(),
-    getAllRecord: get('/app/record/getAllRecord'),
-    saveExamItem: post('/app/record/saveExamItem'),
-    getWeight: get('/app/record/getWeight'),
-    getAllWeight: get('/app/record/getAllWeight'),
-    getRate: get('/app/record/getRate'),
-    getAllRate: get('/app/record/getAllRate'),
-    getBlood: get('/app/record/getBlood'),
-    getAllBlood: get('/app/record/getAllBlood'),
-    getSugar: get('/app/record/getSugar'),
-    getAllSugar: get('/app/record/getAllSugar'),
-    getTriglyceride: get('/app/record/getTriglyceride'),
-    getAllTriglyceride: get('/app/record/getAllTriglyceride'),
-    getExamSuiteList: get('/app/examSuite/getExamSuiteList'),
+    getAllRecord: get('/app/record/getAllRecord', read.readRecordSummaries).with<None>(),
+    saveExamItem: post('/app/record/saveExamItem').with<ExamItem>(),
+    getWeight: get('/app/record/getWeight', read.readLatestMeasurement).with<None>(),
+    getAllWeight: get('/app/record/getAllWeight', read.readRecordRows).with<{ source: RecordSourceFilter }>(),
+    getRate: get('/app/record/getRate', read.readLatestMeasurement).with<None>(),
+    getAllRate: get('/app/record/getAllRate', read.readRecordRows).with<RecordListQuery>(),
+    getBlood: get('/app/record/getBlood', read.readLatestMeasurement).with<None>(),
+    getAllBlood: get('/app/record/getAllBlood', read.readRecordRows).with<RecordListQuery>(),
+    getSugar: get('/app/record/getSugar', read.readLatestMeasurement).with<None>(),
+    getAllSugar: get('/app/record/getAllSugar', read.readSugarDays).with<RecordListQuery>(),
+    getTriglyceride: get('/app/record/getTriglyceride', read.readLatestMeasurement).with<None>(),
+    getAllTriglyceride: get('/app/record/getAllTriglyceride', read.readRecordRows).with<RecordListQuery>(),
+    getExamSuiteList: get('/app/examSuite/getExamSuiteList', read.readExamSuiteList).with<{
+      hospitalCode: string;
+      ifHot?: number;
+    }>(),
     getExamSuiteDetail: get('/app/examSuite/getExamSuiteDetail'),
     getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite'),
     collectExamSuite: get('/app/examSuite/collectExamSuite'),
@@ -132,24 +197,42 @@ export const CATALOGUE = {
     attentionDisease: get('/app/disease/attentionDisease').with<{ id: string; flag: 0 | 1 }>(),
     getAttentionDiseaseList: get('/app/disease/getAttentionDiseaseList', read.readMarkedDiseases).with<None>(),
     getSimilarDisease: get('/app/disease/getSimilarDisease', read.readDiseaseEntries).with<{ keyword: string }>(),
-    getIfConsult: get('/app/user/getIfConsult'),
+    getIfConsult: get('/app/user/getIfConsult', read.readFlag).with<{ hospitalCode: string }>(),
   },
   teamApi: {
-    personInfo: get('/app/team/person/info'),
-    personList: get('/app/team/person/list'),
-    personBind: post('/app/team/person/bind'),
-    packageList: get('/app/team/package/list'),
-    dateList: get('/app/team/appoint/date/list'),
+    personInfo: get('/app/team/person/info', read.readTeamPerson).with<TeamParams>(),
+    personList: get('/app/team/person/list', read.readRoster).with<{ hospitalCode: string }>(),
+    personBind: post('/app/team/person/bind', read.readTeamBind).with<{
+      hospitalCode: string;
+      realname: string;
+      idcard: string;
+    }>(),
+    packageList: get('/app/team/package/list', read.readTeamPackageList).with<TeamPackageParams & Code>(),
+    dateList: get('/app/team/appoint/date/list', read.readTeamDateList).with<
+      TeamParams & { packageCode?: string; baseOnly?: boolean; appointRecordId?: string | number | null }
+    >(),
     timeList: get('/app/team/appoint/time/list'),
-    submit: post('/app/team/appoint/submit'),
-    status: get('/app/team/appoint/status'),
+    submit: post('/app/team/appoint/submit', read.readTeamSubmit).with<
+      TeamParams & { keyAddPackage: string; appointDate: string; questionnaire: QuestionnairePayload }
+    >(),
+    status: get('/app/team/appoint/status', read.readTeamAppointment).with<TeamParams>(),
     statusList: get('/app/team/appoint/status/list'),
-    localActive: get('/app/team/appoint/local/active'),
-    recordList: get('/app/team/appoint/record/list'),
+    localActive: get('/app/team/appoint/local/active', read.readActiveBooking).with<{ hospitalCode: string }>(),
+    recordList: get('/app/team/appoint/record/list', read.readTeamAppointmentList).with<{ hospitalCode: string }>(),
     reschedule: post('/app/team/appoint/reschedule'),
-    questionnaireTemplate: get('/app/team/questionnaire/template'),
-    questionnaireLatest: get('/app/team/questionnaire/latest'),
-    saveQuestionnaireDraft: post('/app/team/questionnaire/draft/save'),
+    questionnaireTemplate: get('/app/team/questionnaire/template', read.readQuestionnaireTemplate).with<
+      Code & { sex: string }
+    >(),
+    questionnaireLatest: get('/app/team/questionnaire/latest', read.readQuestionnaireLatest).with<
+      Code & Pick<TeamIdentityParams, 'familyMemberId' | 'examRecordKey'> & { detailId?: string | number | null }
+    >(),
+    saveQuestionnaireDraft: post('/app/team/questionnaire/draft/save').with<
+      Code &
+        Pick<TeamIdentityParams, 'familyMemberId' | 'examRecordKey'> & {
+          detailId?: string | number | null;
+          questionnaire: QuestionnairePayload;
+        }
+    >(),
     satisfactionStatus: get('/app/team/questionnaire/satisfaction/status'),
     satisfactionTemplate: get('/app/team/questionnaire/satisfaction/template'),
     satisfactionLatest: get('/app/team/questionnaire/satisfaction/latest'),

@@ -7,11 +7,17 @@ import {
   CAMERA_PERMISSION_TEXT,
   refreshHospitalContextAfterAuth,
   refreshHospitalContextAfterLogin,
+  SCAN_INVALID,
   scanCode,
   shouldRedirectHomeForHospitalChange,
   toScan,
 } from './hospitalContext';
 import { LIFE_DATA_KEY } from './userState';
+import { readHospital } from './records';
+
+/** A server record read the way the catalogue reads it, then applied. */
+const apply = (f: ReturnType<typeof createFakeContext>, record: Record<string, unknown>) =>
+  applyHospitalContext(f.user, readHospital(record)!);
 
 const hospital = (fields: Record<string, unknown>) => ({ code: 200, msg: '', data: fields });
 const HOSPITAL_FIELDS = [
@@ -36,7 +42,7 @@ const EARLIER = {
 describe('applyHospitalContext', () => {
   it('takes the code trimmed and upper-cased, either name and address field, and persists every field', () => {
     const f = createFakeContext();
-    applyHospitalContext(f.user, {
+    apply(f, {
       hospitalCode: ' plov ',
       name: '普洛维',
       address: '漕溪北路',
@@ -53,7 +59,7 @@ describe('applyHospitalContext', () => {
 
   it('prefers hospitalName and hospitalAddress, and empties what the record lacks', () => {
     const f = createFakeContext({ user: EARLIER });
-    applyHospitalContext(f.user, {
+    apply(f, {
       hospitalCode: 'HZKY',
       hospitalName: 'A',
       name: 'B',
@@ -71,7 +77,7 @@ describe('applyHospitalContext', () => {
     [undefined, false],
   ])('supportTeamAppoint %s → %s', (value, expected) => {
     const f = createFakeContext();
-    applyHospitalContext(f.user, { hospitalCode: 'X', supportTeamAppoint: value });
+    apply(f, { hospitalCode: 'X', supportTeamAppoint: value });
     expect(f.user.supportTeamAppoint).toBe(expected);
   });
 });
@@ -93,7 +99,7 @@ describe('hospital context after sign-in', () => {
     const f = createFakeContext();
     f.server.reply('reportApi.recentReport', report);
     f.server.reply('loginApi.getBindHosp', hospital({ hospitalCode: 'DUNOA', name: '都诺雅' }));
-    await refreshHospitalContextAfterLogin(f.ctx, { ifAuth: 1, ifBind: 1 });
+    await refreshHospitalContextAfterLogin(f.ctx, { ifAuth: true, ifBind: true });
     expect([f.user.hospitalCode, f.user.hospitalName]).toEqual(['DUNOA', '都诺雅']);
   });
 
@@ -106,7 +112,7 @@ describe('hospital context after sign-in', () => {
   });
 
   it('asks for the bound hospital when the stored record says bound, even if the reply does not', async () => {
-    const f = createFakeContext({ user: { hasBind: 1 } });
+    const f = createFakeContext({ storage: { [LIFE_DATA_KEY]: { hasBind: 1 } } });
     await refreshHospitalContextAfterLogin(f.ctx, { ifAuth: false, ifBind: false });
     expect(f.server.calls('loginApi.getBindHosp')).toHaveLength(1);
   });
@@ -183,7 +189,7 @@ describe('scan entry', () => {
       expect(f.feedback.modals).toEqual([]);
       expect(f.server.calls('loginApi.checkHosp')[0].params).toEqual({ uuid: 'qr-uuid 1/2' });
       expect(f.top().route).toBe('/pages/login/scan');
-      expect(JSON.parse(f.top().query.hospInfo)).toEqual(HOSP);
+      expect(JSON.parse(f.top().query.hospInfo)).toMatchObject(HOSP);
     },
   );
 
@@ -213,12 +219,18 @@ describe('scan entry', () => {
     expect(f.routes()).toEqual(['/pages/home']);
   });
 
-  it('says why a code is not accepted, and stays', async () => {
+  it.each([
+    ['a good reply', hospital({ id: 7, hospitalCode: 'HZKY' }), [], '/pages/login/scan'],
+    ['a refusal', { code: 404, msg: '二维码无效或已过期' }, ['二维码无效或已过期'], '/pages/home'],
+    ['a lost reply', { fail: 'network' }, ['网络异常，请稍后重试'], '/pages/home'],
+    ['a record naming no hospital', hospital({ id: 7 }), [SCAN_INVALID], '/pages/home'],
+  ])('after %s the loading indicator is closed and the user can go on', async (_case, reply, toasts, route) => {
     const f = scanning('ios');
-    f.server.reply('loginApi.checkHosp', { code: 404, msg: '二维码无效或已过期' });
+    f.server.reply('loginApi.checkHosp', reply);
     await scanCode(f.ctx);
-    expect(f.toasts).toEqual(['二维码无效或已过期']);
-    expect(f.routes()).toEqual(['/pages/home']);
+    expect(f.feedback.isLoading).toBe(false);
+    expect(f.feedback.loading).toEqual([{ shown: '加载中', hidden: true }]);
+    expect([f.toasts, f.top().route]).toEqual([toasts, route]);
   });
 
   it('is silent after a cancelled scan and says so when the device cannot scan', async () => {

@@ -2,44 +2,36 @@
 import { reportUnavailable } from './deviceNotice';
 import { normalizeTeamHospitalCode } from './team/hospital';
 import type { AppContext } from './context';
-import type { AppFunctions } from './appFunctions';
-import { buildUrl } from '@/platform/navigator';
 import { isOk, type ApiResult } from './api';
-import { asRecord, asText, isSet, type Rec } from './reply';
-import type { UserState } from './userState';
-
-export const HOME_ROUTE = '/pages/home';
-export const SCAN_ROUTE = '/pages/login/scan';
+import { hospitalCodeOf, type Hospital, type HospitalCodeForm } from './records';
+import { createRequests } from './request';
+import { LOGIN_ROUTES } from './routes';
+import type { UserFields, UserState } from './userState';
 
 // hospital codes are compared trimmed and upper-cased, with no PLOV default outside group booking
 const normalizeHospitalCode = normalizeTeamHospitalCode;
 
-/** A reply naming a hospital: code 200 and a record with a non-empty `hospitalCode`. */
-function hospitalOf(reply: ApiResult): Rec | null {
-  if (!isOk(reply)) return null;
-  const record = asRecord(reply.data);
-  return asText(record.hospitalCode).trim() ? record : null;
+/** The user-state fields of a hospital that becomes the current one. */
+export function hospitalFields(hospital: Hospital, form: HospitalCodeForm): Partial<UserFields> {
+  return {
+    hospitalCode: hospitalCodeOf(hospital, form),
+    hospitalName: hospital.hospitalName,
+    hospitalAddress: hospital.hospitalAddress,
+    hospitalLatitude: hospital.latitude,
+    hospitalLongitude: hospital.longitude,
+    supportTeamAppoint: hospital.supportTeamAppoint,
+  };
 }
 
-/** A coordinate as the server gives it (text or number), else "". */
-const coordinate = (value: unknown): string | number =>
-  typeof value === 'number' || typeof value === 'string' ? value : '';
-
-/** Makes the hospital of a server record the current hospital. */
-export function applyHospitalContext(user: UserState, record: unknown): void {
-  const r = asRecord(record);
-  user.setField('hospitalCode', normalizeHospitalCode(r.hospitalCode));
-  user.setField('hospitalName', asText(r.hospitalName) || asText(r.name) || '');
-  user.setField('hospitalAddress', asText(r.hospitalAddress) || asText(r.address) || '');
-  user.setField('hospitalLatitude', coordinate(r.latitude));
-  user.setField('hospitalLongitude', coordinate(r.longitude));
-  user.setField('supportTeamAppoint', isSet(r.supportTeamAppoint));
+/** Makes a hospital the current hospital (one write of the stored user record). */
+export function applyHospitalContext(user: UserState, hospital: Hospital, form: HospitalCodeForm = 'normalized'): void {
+  user.setFields(hospitalFields(hospital, form));
 }
 
-async function applyFrom(ctx: AppContext, request: () => Promise<ApiResult>): Promise<boolean> {
-  const record = hospitalOf(await request());
-  if (!record) return false;
-  applyHospitalContext(ctx.user, record);
+async function applyFrom(ctx: AppContext, request: () => Promise<ApiResult<Hospital | null>>): Promise<boolean> {
+  const reply = await request();
+  if (!isOk(reply) || !reply.data) return false;
+  applyHospitalContext(ctx.user, reply.data);
   return true;
 }
 
@@ -47,16 +39,18 @@ async function applyFrom(ctx: AppContext, request: () => Promise<ApiResult>): Pr
  * After sign-in: the hospital of the latest report (authenticated users only), else the bound
  * hospital. Anything unavailable leaves the hospital fields alone, silently.
  */
-export async function refreshHospitalContextAfterLogin(ctx: AppContext, loginData: unknown): Promise<void> {
-  const data = asRecord(loginData);
-  if (isSet(data.ifAuth) && (await applyFrom(ctx, () => ctx.api.reportApi.recentReport()))) return;
-  if (isSet(data.ifBind) || isSet(ctx.user.hasBind)) await applyFrom(ctx, () => ctx.api.loginApi.getBindHosp());
+export async function refreshHospitalContextAfterLogin(
+  ctx: AppContext,
+  login: { ifAuth: boolean; ifBind: boolean },
+): Promise<void> {
+  if (login.ifAuth && (await applyFrom(ctx, () => ctx.api.reportApi.recentReport()))) return;
+  if (login.ifBind || ctx.user.hasBind) await applyFrom(ctx, () => ctx.api.loginApi.getBindHosp());
 }
 
 /** After authentication: the hospital of the latest report, else the bound hospital. */
 export async function refreshHospitalContextAfterAuth(ctx: AppContext): Promise<void> {
   if (await applyFrom(ctx, () => ctx.api.reportApi.recentReport())) return;
-  if (isSet(ctx.user.hasBind)) await applyFrom(ctx, () => ctx.api.loginApi.getBindHosp());
+  if (ctx.user.hasBind) await applyFrom(ctx, () => ctx.api.loginApi.getBindHosp());
 }
 
 /**
@@ -74,20 +68,6 @@ export function shouldRedirectHomeForHospitalChange(
   return source !== '' && current !== '' && source !== current;
 }
 
-/**
- * Toasts why a request did not succeed: the server's msg, else `fallback`. Nothing when the client
- * already opened the login screen.
- */
-export function sayRefusal(app: Pick<AppFunctions, 'toast'>, reply: ApiResult, fallback: string): void {
-  if (reply.failed && reply.reason === 'auth') return;
-  app.toast(reply.msg || fallback);
-}
-
-/** A route flag sent as 1 arrives as "1"; both count as set. */
-export function flagParam(value: unknown): boolean {
-  return value === '1' || value === 1;
-}
-
 // ---- hospital binding by QR code -------------------------------------------------------------
 
 export const CAMERA_PERMISSION = 'android.permission.CAMERA';
@@ -95,7 +75,7 @@ export const CAMERA_PERMISSION_TEXT = '扫一扫功能需要您的相机权限�
 
 /** The home tab's "扫一扫": sign-in first, then (on Android) the camera permission, then the scan. */
 export async function toScan(ctx: AppContext): Promise<void> {
-  if (!isSet(ctx.user.hasLogin)) {
+  if (!ctx.user.hasLogin) {
     ctx.app.goLogin();
     return;
   }
@@ -114,6 +94,8 @@ export async function toScan(ctx: AppContext): Promise<void> {
   else reportUnavailable(ctx, await ctx.device.openAppSettings());
 }
 
+export const SCAN_INVALID = '二维码无效，请扫描医院提供的二维码';
+
 let scanning = false;
 
 /** Scans a hospital's QR code, looks it up and opens the binding confirmation. */
@@ -128,11 +110,16 @@ export async function scanCode(ctx: AppContext): Promise<void> {
       if (scanned.reason !== 'cancelled' && scanned.message) ctx.app.toast(scanned.message);
       return;
     }
-    ctx.ui.showLoading('加载中');
-    const reply = await ctx.api.loginApi.checkHosp({ uuid: scanned.value });
-    ctx.ui.hideLoading();
-    if (isOk(reply)) ctx.nav.push(buildUrl(SCAN_ROUTE, { hospInfo: JSON.stringify(reply.data ?? {}) }));
-    else sayRefusal(ctx.app, reply, '二维码无效，请扫描医院提供的二维码');
+    const requests = createRequests(ctx);
+    const reply = await requests.send(() => ctx.api.loginApi.checkHosp({ uuid: scanned.value }), {
+      loading: '加载中',
+      refusal: SCAN_INVALID,
+      // the page that scanned may be gone by now; the binding confirmation opens all the same
+      evenIfClosed: true,
+    });
+    if (!reply) return;
+    if (reply.data) ctx.nav.push(LOGIN_ROUTES.scan.url({ hospInfo: reply.data }));
+    else ctx.app.toast(SCAN_INVALID);
   } finally {
     scanning = false;
   }

@@ -238,6 +238,8 @@ function fakeDevice(options: FakeOptions = {}) {
     },
     appPackageInfo: unused,
     installPackage: unused,
+    shareServices: unused,
+    openCustomerChat: unused,
     restartApp: unused,
     onNetworkChange: unused,
   };

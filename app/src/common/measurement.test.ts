@@ -4,7 +4,6 @@ import {
   flagPicture,
   getAllRecord,
   MEASUREMENT_KINDS,
-  recordCards,
   recordCardView,
   sourceText,
   sugarReference,
@@ -41,31 +40,27 @@ describe('measurement kinds', () => {
 describe('getAllRecord', () => {
   it('lays each summary over its card; a null or missing entry leaves the card without a record', async () => {
     const f = createFakeContext({ user: { token: 't', hasLogin: true } });
-    const cards = recordCards();
-    cards[0] = { ...cards[0], value: '70', unit: 'kg' };
     f.server.replyOnce('homeApi.getAllRecord', {
       code: 200,
       data: { weight: null, blood: { value: '120/80', unit: 'mmHg', type: '偏高', time: '2024-05-01 08:00' } },
     });
-    expect(await getAllRecord(f.ctx, cards)).toBe(true);
-    expect(cards[0]).toEqual({ key: 'weight', title: 'BMI', icon: 'home/bmi.png', background: '#F2F1FF' });
-    expect(cards[2]).toMatchObject({ key: 'blood', title: '血压', value: '120/80', type: '偏高' });
+    const cards = await getAllRecord(f.ctx);
+    expect(cards?.map((c) => c.key)).toEqual(['weight', 'rate', 'blood', 'triglyceride', 'sugar']);
+    expect(cards?.[0]).toEqual({ key: 'weight', title: 'BMI', icon: 'home/bmi.png', background: '#F2F1FF' });
+    expect(cards?.[2]).toMatchObject({ key: 'blood', title: '血压', value: '120/80', type: '偏高' });
   });
 
-  it('any other reply changes nothing: fixed titles first, the last values afterwards', async () => {
+  it('any other reply gives no cards, so the caller keeps the ones shown', async () => {
     const f = createFakeContext();
-    const cards = recordCards();
     f.server.replyOnce(
       'homeApi.getAllRecord',
       { code: 500, msg: 'x' },
       { code: 200, data: { rate: { value: 72 } } },
       { fail: 'network' },
     );
-    await getAllRecord(f.ctx, cards);
-    expect(cards).toEqual(recordCards());
-    await getAllRecord(f.ctx, cards);
-    expect(await getAllRecord(f.ctx, cards)).toBe(false);
-    expect(cards[1].value).toBe(72);
+    expect(await getAllRecord(f.ctx)).toBeNull();
+    expect((await getAllRecord(f.ctx))?.[1].value).toBe(72);
+    expect(await getAllRecord(f.ctx)).toBeNull();
   });
 });
 

@@ -5,7 +5,10 @@
 import { isOk } from './api';
 import type { AppContext } from './context';
 import type { EndpointName } from './endpoints';
-import { asRecord, asText, type Rec } from './reply';
+import { asText, type RecordSummary } from './records';
+import { RECORD_ROUTES } from './routes/record';
+
+export type { RecordSummary } from './records';
 
 export type MeasurementKey = 'weight' | 'rate' | 'blood' | 'triglyceride' | 'sugar';
 
@@ -58,17 +61,15 @@ export interface MeasurementKind {
   chart: ChartConstants;
 }
 
-const route = (key: MeasurementKey) => `/pages/record/${key}`;
-
 export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
   {
     key: 'weight',
     title: 'BMI',
     icon: 'home/bmi.png',
     background: '#F2F1FF',
-    listRoute: route('weight'),
+    listRoute: RECORD_ROUTES.weight.path,
     listTitle: '体重',
-    addRoute: route('weight') + '_add',
+    addRoute: RECORD_ROUTES.weightAdd.path,
     addTitle: '添加体重',
     latestEndpoint: 'homeApi.getWeight',
     allEndpoint: 'homeApi.getAllWeight',
@@ -83,9 +84,9 @@ export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
     title: '心率',
     icon: 'home/rate.png',
     background: '#F5F8FF',
-    listRoute: route('rate'),
+    listRoute: RECORD_ROUTES.rate.path,
     listTitle: '心率',
-    addRoute: route('rate') + '_add',
+    addRoute: RECORD_ROUTES.rateAdd.path,
     addTitle: '添加心率',
     latestEndpoint: 'homeApi.getRate',
     allEndpoint: 'homeApi.getAllRate',
@@ -101,9 +102,9 @@ export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
     title: '血压',
     icon: 'home/blood.png',
     background: '#FBF7F1',
-    listRoute: route('blood'),
+    listRoute: RECORD_ROUTES.blood.path,
     listTitle: '血压',
-    addRoute: route('blood') + '_add',
+    addRoute: RECORD_ROUTES.bloodAdd.path,
     addTitle: '添加血压',
     latestEndpoint: 'homeApi.getBlood',
     allEndpoint: 'homeApi.getAllBlood',
@@ -128,9 +129,9 @@ export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
     title: '甘油三酯',
     icon: 'home/triglyceride.png',
     background: '#FFF0E9',
-    listRoute: route('triglyceride'),
+    listRoute: RECORD_ROUTES.triglyceride.path,
     listTitle: '甘油三酯',
-    addRoute: route('triglyceride') + '_add',
+    addRoute: RECORD_ROUTES.triglycerideAdd.path,
     addTitle: '添加甘油三酯',
     latestEndpoint: 'homeApi.getTriglyceride',
     allEndpoint: 'homeApi.getAllTriglyceride',
@@ -151,9 +152,9 @@ export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
     title: '血糖',
     icon: 'home/sugar.png',
     background: '#EFFBF5',
-    listRoute: route('sugar'),
+    listRoute: RECORD_ROUTES.sugar.path,
     listTitle: '血糖',
-    addRoute: route('sugar') + '_add',
+    addRoute: RECORD_ROUTES.sugarAdd.path,
     addTitle: '添加血糖',
     latestEndpoint: 'homeApi.getSugar',
     allEndpoint: 'homeApi.getAllSugar',
@@ -258,17 +259,6 @@ export const CHART_STYLE = Object.freeze({
   tooltipRadius: 5,
 });
 
-/** The latest record of one kind as the summary endpoint gives it. */
-export interface RecordSummary {
-  value?: string | number;
-  unit?: string;
-  type?: string;
-  time?: string;
-  name?: string;
-  sugarTypeStr?: string;
-  [field: string]: unknown;
-}
-
 /** One record card: the kind's fixed title and icon with its summary laid over them. */
 export interface RecordCardData extends RecordSummary {
   key: MeasurementKey;
@@ -303,25 +293,19 @@ export function recordCards(): RecordCardData[] {
 }
 
 /**
- * Loads the summaries and lays each over its card. Only a 200 reply changes the cards; an entry
- * that is null or missing leaves its card without a record. Resolves true when the cards changed.
+ * Loads the summaries: the five cards with each kind's record laid over it (a kind without a
+ * record has a bare card), or null for anything but a 200 reply (the cards shown stay).
  */
-export async function getAllRecord(ctx: Pick<AppContext, 'api'>, cards: RecordCardData[]): Promise<boolean> {
+export async function getAllRecord(ctx: Pick<AppContext, 'api'>): Promise<RecordCardData[] | null> {
   const reply = await ctx.api.homeApi.getAllRecord();
-  if (!isOk(reply)) return false;
-  const data = asRecord(reply.data);
-  for (let i = 0; i < cards.length; i++) {
-    const kind = measurementKind(cards[i].key);
-    if (!kind) continue;
-    const summary = asRecord(data[kind.key]);
-    cards[i] = { ...baseCard(kind), ...(summary as Rec), key: kind.key };
-  }
-  return true;
+  if (!isOk(reply)) return null;
+  return MEASUREMENT_KINDS.map((kind) => ({ ...reply.data[kind.key], ...baseCard(kind) }));
 }
 
 /** Opens the list screen of a kind. */
 export function toRecord(ctx: Pick<AppContext, 'nav'>, key: MeasurementKey | string): void {
-  ctx.nav.push('/pages/record/' + key);
+  const kind = measurementKind(key);
+  if (kind) ctx.nav.push(kind.listRoute);
 }
 
 export type RecordCardVariant = 'overview' | 'home' | 'health';

@@ -10,7 +10,7 @@ export async function getNoticeNum(ctx: Pick<AppContext, 'user' | 'api' | 'nav'>
     return;
   }
   const reply = await ctx.api.userApi.getNoticeNum();
-  if (!ctx.user.hasLogin || !isOk(reply) || typeof reply.data !== 'number' || !Number.isFinite(reply.data)) return;
+  if (!ctx.user.hasLogin || !isOk(reply) || reply.data === null) return;
   if (reply.data > 0) ctx.nav.setTabBarBadge(NOTICE_TAB_INDEX, String(reply.data));
   else ctx.nav.removeTabBarBadge(NOTICE_TAB_INDEX);
 }

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { Feedback } from '@/platform/feedback';
 import type { PageEntry } from '@/platform/navigator';
 import type { AppFunctions } from './appFunctions';
-import { isOk, type ApiReply, type ApiResult } from './api';
+import { isOk, sayRefusal, type ApiReply, type ApiResult } from './api';
 
 export interface RequestOptions<T> {
   /** Shows the loading indicator with this text until the reply is in (closed on every outcome). */
@@ -24,20 +24,6 @@ export interface RequestOptions<T> {
 export type RequestDeps = { ui: Pick<Feedback, 'showLoading' | 'hideLoading'>; app: Pick<AppFunctions, 'toast'> } & {
   page?: Pick<PageEntry, 'state'>;
 };
-
-export function isAuthFailure(reply: ApiResult<unknown>): boolean {
-  return reply.failed === true && reply.reason === 'auth';
-}
-
-/**
- * Toasts why a request did not succeed: the server's msg, else `fallback`. Nothing when the client
- * already opened the login screen.
- */
-export function sayRefusal(app: Pick<AppFunctions, 'toast'>, reply: ApiResult<unknown>, fallback: string): void {
-  if (isAuthFailure(reply)) return;
-  const text = reply.msg || fallback;
-  if (text) app.toast(text);
-}
 
 /**
  * A screen's requests. `send` resolves to the good reply, or null when the request was dropped (same

@@ -1,4 +1,4 @@
-import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
+import { computed, inject, onBeforeUnmount, watch, type ComputedRef, type InjectionKey } from 'vue';
 import type { ScreenContext, ScreenDefinition, ScreenModel } from './context';
 
 export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen-context');
@@ -26,4 +26,28 @@ export function useScreenContext(): ScreenContext {
  */
 export function usePageOnTop(): ComputedRef<boolean> {
   return inject(PAGE_ON_TOP, () => computed(() => true), true);
+}
+
+/**
+ * In a view: while `shown()` is true (and the page is on top) the pop-up is one layer over the
+ * screen, so the back key and the browser's back button call `close` instead of leaving the screen.
+ * Every pop-up the back key closes goes through here (or through the feedback widgets).
+ */
+export function useBackLayer(shown: () => boolean, close: () => void): void {
+  const ctx = useScreenContext();
+  const onTop = usePageOnTop();
+  let release: (() => void) | null = null;
+  const drop = () => {
+    release?.();
+    release = null;
+  };
+  watch(
+    () => shown() && onTop.value,
+    (open) => {
+      if (open) release ??= ctx.nav.openLayer(close);
+      else drop();
+    },
+    { immediate: true, flush: 'sync' },
+  );
+  onBeforeUnmount(drop);
 }

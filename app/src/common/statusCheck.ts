@@ -1,5 +1,6 @@
 import { isRefused } from './api';
 import type { AppContext } from './context';
+import { LOGIN_ROUTES } from './routes/login';
 
 export const STATUS_CHECK_INTERVAL_MS = 300000;
 export const STATUS_INVALID_TEXT = '绑定状态异常，请重新绑定';
@@ -16,7 +17,7 @@ export async function checkUserAuthStatus(ctx: Pick<AppContext, 'user' | 'api' |
   if (!ctx.user.hasAuth) return;
   ctx.user.clearAuth();
   ctx.ui.toast(STATUS_INVALID_TEXT);
-  setTimeout(() => ctx.nav.push('/pages/login/auth'), 2000);
+  setTimeout(() => ctx.nav.push(LOGIN_ROUTES.auth.url()), 2000);
 }
 
 /** Starts the five-minute check; the first tick comes one interval after launch. Never stopped. */

@@ -25,7 +25,9 @@ describe('user state restore', () => {
   });
 
   it.each([
-    ['flag 1 stays 1', { hasAuth: 1 }, 'hasAuth', 1],
+    ['flag 1 reads as true', { hasAuth: 1 }, 'hasAuth', true],
+    ['flag "1" reads as true', { supportTeamAppoint: '1' }, 'supportTeamAppoint', true],
+    ['flag "0" reads as false', { hasLogin: '0' }, 'hasLogin', false],
     ['flag 0 becomes false', { hasBind: 0 }, 'hasBind', false],
     ['empty flag becomes false', { hasLogin: '' }, 'hasLogin', false],
     ['text 0 becomes empty', { hospitalLatitude: 0 }, 'hospitalLatitude', ''],
@@ -53,29 +55,35 @@ describe('setField', () => {
     expect(restart(storage).token).toBe('abc');
   });
 
-  it('walks a dotted name into a structured value and persists the top-level field', () => {
-    const storage = createMemoryStorage();
+  it('setFields writes the stored record once for the whole change', () => {
+    const storage = createMemoryStorage({ [LIFE_DATA_KEY]: { token: 'abc' } });
     const user = createUserState(storage);
-    user.setField('hospitalName.short.text', 'X');
-    expect(storage.get<Record<string, unknown>>(LIFE_DATA_KEY)?.hospitalName).toEqual({ short: { text: 'X' } });
+    let writes = 0;
+    const set = storage.set.bind(storage);
+    storage.set = (key, value) => {
+      writes++;
+      set(key, value);
+    };
+    user.setFields({ hospitalCode: 'PLOV', hospitalName: '演示', supportTeamAppoint: true });
+    expect(writes).toBe(1);
+    expect(storage.get(LIFE_DATA_KEY)).toEqual({
+      token: 'abc',
+      hospitalCode: 'PLOV',
+      hospitalName: '演示',
+      supportTeamAppoint: true,
+    });
   });
 
-  it.each(['__proto__.polluted', 'token.constructor.prototype.polluted', 'hospitalName.__proto__.polluted'])(
-    'never walks into a prototype (%s)',
+  it.each(['__proto__', 'somethingElse', 'hospitalName.short'])(
+    'ignores a name outside the record from plain script (%s)',
     (name) => {
       const storage = createMemoryStorage();
       const user = createUserState(storage);
-      user.setField(name, 'yes');
+      (user.setField as (n: string, v: unknown) => void)(name, 'yes');
       expect(({} as Record<string, unknown>).polluted).toBeUndefined();
       expect(storage.get(LIFE_DATA_KEY)).toBeUndefined();
     },
   );
-
-  it('does not persist names outside the record', () => {
-    const storage = createMemoryStorage();
-    createUserState(storage).setField('somethingElse', 1);
-    expect(storage.get(LIFE_DATA_KEY)).toBeUndefined();
-  });
 
   it('is not writable directly', () => {
     const user = createUserState(createMemoryStorage());
@@ -100,10 +108,10 @@ describe('clearing', () => {
   it('clearAuth keeps the sign-in in memory and after a restart', () => {
     const storage = createMemoryStorage();
     const user = createUserState(storage);
-    for (const [k, v] of Object.entries({
+    user.setFields({
       token: 't1',
       hasLogin: true,
-      hasBind: 1,
+      hasBind: true,
       username: '13800000000',
       hasAuth: true,
       realname: '张三',
@@ -111,11 +119,10 @@ describe('clearing', () => {
       hospitalCode: 'PLOV',
       hospitalLatitude: 31.2,
       supportTeamAppoint: true,
-    }))
-      user.setField(k, v);
+    });
     user.clearAuth();
     for (const u of [user, restart(storage)]) {
-      expect([u.token, u.hasLogin, u.hasBind, u.username]).toEqual(['t1', true, 1, '13800000000']);
+      expect([u.token, u.hasLogin, u.hasBind, u.username]).toEqual(['t1', true, true, '13800000000']);
       expect([u.hasAuth, u.realname, u.sex, u.hospitalCode, u.hospitalLatitude, u.supportTeamAppoint]).toEqual([
         false,
         '',

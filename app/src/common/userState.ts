@@ -1,14 +1,15 @@
 import { reactive, readonly } from 'vue';
 import type { KeyValueStorage } from '@/platform/types';
+import { asFlag } from './records/read';
 
 /** Storage key of the persisted user record. */
 export const LIFE_DATA_KEY = 'lifeData';
 
 export interface UserFields {
   token: string;
-  hasLogin: unknown;
-  hasAuth: unknown;
-  hasBind: unknown;
+  hasLogin: boolean;
+  hasAuth: boolean;
+  hasBind: boolean;
   username: string;
   realname: string;
   sex: string;
@@ -17,7 +18,7 @@ export interface UserFields {
   hospitalAddress: string;
   hospitalLatitude: string | number;
   hospitalLongitude: string | number;
-  supportTeamAppoint: unknown;
+  supportTeamAppoint: boolean;
 }
 
 export type UserFieldName = keyof UserFields;
@@ -49,19 +50,27 @@ const AUTH_FIELDS = [
   'hospitalLongitude',
 ] as const;
 
-const UNSAFE_PARTS = new Set(['__proto__', 'prototype', 'constructor']);
-
 function isField(name: string): name is UserFieldName {
   return (USER_FIELDS as readonly string[]).includes(name);
 }
 
+const isFlag = (name: UserFieldName) => (FLAG_FIELDS as readonly string[]).includes(name);
+
 function defaultOf(name: UserFieldName): string | false {
-  return (FLAG_FIELDS as readonly string[]).includes(name) ? false : '';
+  return isFlag(name) ? false : '';
+}
+
+/** A stored value as its field's type: flags by the one flag rule, texts (and coordinates) as kept, else the default. */
+function restored(name: UserFieldName, value: unknown): UserFields[UserFieldName] {
+  if (isFlag(name)) return asFlag(value);
+  return (typeof value === 'string' || typeof value === 'number') && value ? value : '';
 }
 
 export interface UserState extends Readonly<UserFields> {
-  /** Sets one field (or a member inside one, with a dotted name) and persists it. */
-  setField(name: string, value: unknown): void;
+  /** Sets one field and persists it. */
+  setField<K extends UserFieldName>(name: K, value: UserFields[K]): void;
+  /** Sets several fields together: one write of the stored record. */
+  setFields(values: Partial<UserFields>): void;
   /** Sign-out: resets every field and clears the whole local storage. */
   clearAll(): void;
   /** Drops authentication and the current hospital, keeps the sign-in. */
@@ -82,11 +91,8 @@ function readRecord(storage: KeyValueStorage): Record<string, unknown> {
 
 export function createUserState(storage: KeyValueStorage): UserState {
   const stored = readRecord(storage);
-  const fields = reactive({} as Record<string, unknown>);
-  for (const name of USER_FIELDS) {
-    const value = stored[name];
-    fields[name] = value ? value : defaultOf(name);
-  }
+  const fields = reactive({} as Record<UserFieldName, UserFields[UserFieldName]>);
+  for (const name of USER_FIELDS) fields[name] = restored(name, stored[name]);
 
   function persist(entries: Record<string, unknown>) {
     const record = readRecord(storage);
@@ -94,30 +100,19 @@ export function createUserState(storage: KeyValueStorage): UserState {
     storage.set(LIFE_DATA_KEY, record);
   }
 
-  function setField(name: string, value: unknown) {
-    const parts = String(name).split('.');
-    // a dotted path must never reach an object's prototype
-    if (parts.some((part) => UNSAFE_PARTS.has(part))) return;
-    const key = parts[0];
-    if (parts.length === 1) {
-      fields[key] = value;
-    } else {
-      let target = fields[key] as Record<string, unknown> | undefined;
-      if (!target || typeof target !== 'object') {
-        target = {};
-        fields[key] = target;
-      }
-      for (const part of parts.slice(1, -1)) {
-        let next = target[part] as Record<string, unknown> | undefined;
-        if (!next || typeof next !== 'object') {
-          next = {};
-          target[part] = next;
-        }
-        target = next;
-      }
-      target[parts[parts.length - 1]] = value;
+  function setFields(values: Partial<UserFields>) {
+    const changed: Record<string, unknown> = {};
+    // names outside the record are ignored (the journeys call this from plain script)
+    for (const [name, value] of Object.entries(values)) {
+      if (!isField(name) || value === undefined) continue;
+      fields[name] = value;
+      changed[name] = value;
     }
-    if (isField(key)) persist({ [key]: JSON.parse(JSON.stringify(fields[key] ?? null)) });
+    if (Object.keys(changed).length) persist(changed);
+  }
+
+  function setField<K extends UserFieldName>(name: K, value: UserFields[K]) {
+    setFields({ [name]: value } as Partial<UserFields>);
   }
 
   function clearAll() {
@@ -134,19 +129,18 @@ export function createUserState(storage: KeyValueStorage): UserState {
     persist(cleared);
   }
 
+  const methods: Record<string, unknown> = { setField, setFields, clearAll, clearAuth };
   const view = readonly(fields);
   return new Proxy({} as UserState, {
     get(_t, prop) {
-      if (prop === 'setField') return setField;
-      if (prop === 'clearAll') return clearAll;
-      if (prop === 'clearAuth') return clearAuth;
+      if (typeof prop === 'string' && prop in methods) return methods[prop];
       return (view as Record<string | symbol, unknown>)[prop];
     },
     set() {
       return false;
     },
     has(_t, prop) {
-      return prop === 'setField' || prop === 'clearAll' || prop === 'clearAuth' || prop in view;
+      return (typeof prop === 'string' && prop in methods) || prop in view;
     },
     ownKeys() {
       return [...USER_FIELDS];

@@ -25,7 +25,7 @@ describe('update message', () => {
   it.each([
     ['a<br>b', 'a\r\nb'],
     ['a\\nb\\nc', 'a\r\nb\r\nc'],
-    [undefined, ''],
+    ['', ''],
   ])('%j', (content, lines) => {
     expect(updateMessage({ versionNum: '2.14.0', updateContent: content })).toBe(
       `最新版本号：2.14.0\r\n更新内容：\r\n${lines}`,

@@ -5,15 +5,21 @@
 // automatic location attempt; when it cannot ask (no native runtime, no usable reply) it stops
 // without one.
 
+import { reactive } from 'vue';
 import { isOk } from './api';
 import type { ScreenContext } from './context';
-import { asRecord, asText, type Rec } from './reply';
+import { asText, type AppVersion } from './records';
 
-/** What the update check needs of the home tab. */
+/** The download overlay (`loading`) and its percentage (`pgList`, 0 to 100). */
+export interface UpdateState {
+  loading: boolean;
+  pgList: number;
+}
+
+/** The update check's own state and whom it tells when there is nothing to install. */
 export interface UpdateHost {
-  /** The download overlay (`loading`) and its percentage (`pgList`, 0 to 100). */
-  state: { loading: boolean; pgList: number };
-  /** The automatic location attempt, without a purpose. */
+  state: UpdateState;
+  /** Nothing newer, or the user declined: the home tab goes on with its automatic location attempt. */
   getLocation(): void;
 }
 
@@ -44,13 +50,9 @@ export function isVersionGreater(a: unknown, b: unknown): boolean {
 }
 
 /** The dialog text: version, then the changes with their line breaks restored. */
-export function updateMessage(record: Rec): string {
-  const content = asText(record.updateContent).split('\\n').join(LINE_BREAK).split('<br>').join(LINE_BREAK);
-  return `最新版本号：${asText(record.versionNum)}${LINE_BREAK}更新内容：${LINE_BREAK}${content}`;
-}
-
-function isMandatory(record: Rec): boolean {
-  return record.ifForce === 1 || record.ifForce === '1';
+export function updateMessage(record: Pick<AppVersion, 'versionNum' | 'updateContent'>): string {
+  const content = record.updateContent.split('\\n').join(LINE_BREAK).split('<br>').join(LINE_BREAK);
+  return `最新版本号：${record.versionNum}${LINE_BREAK}更新内容：${LINE_BREAK}${content}`;
 }
 
 /** Asks the server for the latest version and offers it when it is newer than the installed one. */
@@ -61,10 +63,8 @@ export async function getVersion(deps: UpdateDeps, host: UpdateHost): Promise<vo
   const info = await device.appPackageInfo();
   if (!info) return;
   const reply = await deps.api.loginApi.getVersion({ platform });
-  if (!isOk(reply)) return;
-  const record = asRecord(reply.data);
-  if (!record.versionNum) return;
-  await getUpdateVersion(deps, host, info.versionName, record, platform);
+  if (!isOk(reply) || !reply.data) return;
+  await getUpdateVersion(deps, host, info.versionName, reply.data, platform);
 }
 
 /** Decides on the update: nothing newer goes on to the location attempt, else one of the two dialogs. */
@@ -72,15 +72,15 @@ export async function getUpdateVersion(
   deps: UpdateDeps,
   host: UpdateHost,
   installed: string,
-  record: Rec,
+  record: AppVersion,
   platform: PlatformNumber,
 ): Promise<void> {
-  if (!isVersionGreater(asText(record.versionNum), installed)) {
+  if (!isVersionGreater(record.versionNum, installed)) {
     host.getLocation();
     return;
   }
   const message = updateMessage(record);
-  const mandatory = isMandatory(record);
+  const mandatory = record.ifForce;
 
   if (platform === 2) {
     const answer = await deps.ui.modal({
@@ -88,7 +88,7 @@ export async function getUpdateVersion(
       content: `${message}${LINE_BREAK}请到App Store中进行版本更新`,
       showCancel: !mandatory,
     });
-    if (answer.confirm) void deps.device.openURL(asText(record.url));
+    if (answer.confirm) void deps.device.openURL(record.url);
     else host.getLocation();
     return;
   }
@@ -100,7 +100,7 @@ export async function getUpdateVersion(
     cancelText: '暂不更新',
     showCancel: !mandatory,
   });
-  if (answer.confirm) await downloadAndUpdateApp(deps, host, asText(record.url));
+  if (answer.confirm) await downloadAndUpdateApp(deps, host, record.url);
   else host.getLocation();
 }
 
@@ -153,6 +153,16 @@ export async function downloadAndUpdateApp(deps: UpdateDeps, host: UpdateHost, p
     return;
   }
   closeOverlay();
-  const installed = await deps.device.installPackage(downloadedFile(res.blob, url));
+  const installed = await deps.device.installPackage(res.path ?? downloadedFile(res.blob, url));
   if (installed.ok) deps.device.restartApp();
+}
+
+/**
+ * The update check of one home tab: it owns the download overlay's state (the view shows
+ * `state`) and calls `onNothingToInstall` when there is nothing to install or the user declines.
+ */
+export function createUpdateCheck(deps: UpdateDeps, onNothingToInstall: () => void) {
+  const state = reactive<UpdateState>({ loading: false, pgList: 0 });
+  const host: UpdateHost = { state, getLocation: onNothingToInstall };
+  return { state, run: () => getVersion(deps, host) };
 }

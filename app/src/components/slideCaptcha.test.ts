@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext } from '@/testing/fakeContext';
 import { createScreenTimers } from '@/platform/timers';
-import {
-  CHECK_PATH,
-  createSlideCaptcha,
-  FAILED_HINT,
-  HINT_MS,
-  KEY_STEP,
-  LOAD_FAILED_TEXT,
-  PUZZLE_PATH,
-} from './slideCaptcha';
+import { createSlideCaptcha, FAILED_HINT, HINT_MS, KEY_STEP, LOAD_FAILED_TEXT } from './slideCaptcha';
+
+const PUZZLE = 'loginApi.captchaPuzzle';
+const CHECK = 'loginApi.captchaCheck';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -32,19 +27,16 @@ const puzzle = () => ({
 
 function setup() {
   const f = createFakeContext();
-  f.server.reply(PUZZLE_PATH, puzzle);
+  f.server.reply(PUZZLE, puzzle);
   const solved: string[] = [];
-  const captcha = createSlideCaptcha(
-    { http: f.ctx.http, baseUrl: f.ctx.settings.baseUrl, token: () => '', nav: f.nav, timers: createScreenTimers() },
-    (v) => solved.push(v),
-  );
+  const captcha = createSlideCaptcha({ api: f.api, timers: createScreenTimers() }, (v) => solved.push(v));
   return { f, captcha, state: captcha.state, solved };
 }
 
 describe('slide captcha', () => {
   it('follows a drag in picture pixels, clamped to the track, and checks the offset on release', async () => {
     const { f, captcha, state, solved } = setup();
-    f.server.reply(CHECK_PATH, { code: 200, msg: '', data: { captchaVerification: 'ver-1' } });
+    f.server.reply(CHECK, { code: 200, msg: '', data: { captchaVerification: 'ver-1' } });
     await captcha.load();
     expect(captcha.maxX()).toBe(280);
 
@@ -57,14 +49,14 @@ describe('slide captcha', () => {
     expect(state.x).toBe(150);
     await captcha.endDrag();
 
-    expect(f.server.calls(CHECK_PATH)[0].params).toEqual({ captchaToken: 'tok-' + serial, x: 150 });
+    expect(f.server.calls(CHECK)[0].params).toEqual({ captchaToken: 'tok-' + serial, x: 150 });
     expect(solved).toEqual(['ver-1']);
     expect(state.puzzle).toBeNull(); // a verification is used once; the next request needs a new puzzle
   });
 
   it('moves with the arrow keys and answers on Enter', async () => {
     const { f, captcha, state, solved } = setup();
-    f.server.reply(CHECK_PATH, { code: 200, msg: '', data: { captchaVerification: 'ver-k' } });
+    f.server.reply(CHECK, { code: 200, msg: '', data: { captchaVerification: 'ver-k' } });
     await captcha.load();
     for (const key of ['ArrowRight', 'ArrowRight', 'ArrowUp', 'ArrowLeft']) expect(captcha.keydown(key)).toBe(true);
     expect(state.x).toBe(2 * KEY_STEP);
@@ -75,10 +67,10 @@ describe('slide captcha', () => {
     captcha.keydown('End');
     expect(state.x).toBe(280);
     expect(captcha.keydown('a')).toBe(false);
-    expect(f.server.calls(CHECK_PATH)).toHaveLength(0);
+    expect(f.server.calls(CHECK)).toHaveLength(0);
     captcha.keydown('Enter');
     await vi.advanceTimersByTimeAsync(0);
-    expect(f.server.calls(CHECK_PATH)[0].params.x).toBe(280);
+    expect(f.server.calls(CHECK)[0].params.x).toBe(280);
     expect(solved).toEqual(['ver-k']);
   });
 
@@ -87,8 +79,8 @@ describe('slide captcha', () => {
     ['an answer without a verification', { code: 200, msg: '操作成功', data: {} }, FAILED_HINT],
   ])('%s shows the hint over a new puzzle, which is answered on its own', async (_case, refusal, hint) => {
     const { f, captcha, state, solved } = setup();
-    f.server.replyOnce(CHECK_PATH, refusal);
-    f.server.reply(CHECK_PATH, { code: 200, msg: '', data: { captchaVerification: 'ver-2' } });
+    f.server.replyOnce(CHECK, refusal);
+    f.server.reply(CHECK, { code: 200, msg: '', data: { captchaVerification: 'ver-2' } });
     await captcha.load();
     const first = state.puzzle!.captchaToken;
     captcha.moveTo(90);
@@ -102,7 +94,7 @@ describe('slide captcha', () => {
     expect(state.hint).toBe('');
     captcha.moveTo(120);
     await captcha.submit();
-    expect(f.server.calls(CHECK_PATH).map((c) => c.params.captchaToken)).toEqual([first, second]);
+    expect(f.server.calls(CHECK).map((c) => c.params.captchaToken)).toEqual([first, second]);
     expect(solved).toEqual(['ver-2']);
   });
 
@@ -111,7 +103,7 @@ describe('slide captcha', () => {
     await captcha.load();
     captcha.startDrag(50);
     await captcha.endDrag();
-    expect(f.server.calls(CHECK_PATH)).toHaveLength(0);
+    expect(f.server.calls(CHECK)).toHaveLength(0);
   });
 
   it.each([
@@ -124,13 +116,13 @@ describe('slide captcha', () => {
     ],
   ])('without a usable puzzle (%s) it says why and cannot be answered', async (_case, reply, text) => {
     const { f, captcha, state } = setup();
-    f.server.reply(PUZZLE_PATH, reply);
+    f.server.reply(PUZZLE, reply);
     await captcha.load();
     expect([state.puzzle, state.error, state.loading]).toEqual([null, text, false]);
     captcha.keydown('ArrowRight');
     await captcha.submit();
     expect(state.x).toBe(0);
-    expect(f.server.calls(CHECK_PATH)).toHaveLength(0);
+    expect(f.server.calls(CHECK)).toHaveLength(0);
   });
 
   it('drops an answer that arrives after the pop-up closed', async () => {
@@ -143,5 +135,24 @@ describe('slide captcha', () => {
     f.server.release();
     await pending;
     expect([solved, state.puzzle, state.checking]).toEqual([[], null, false]);
+  });
+
+  it('keeps the newer puzzle when the answer to an older request arrives after it', async () => {
+    const { f, captcha, state } = setup();
+    let releaseOlder: () => void = () => undefined;
+    const older = new Promise<void>((resolve) => (releaseOlder = resolve));
+    f.server.replyOnce(
+      PUZZLE,
+      async () => {
+        await older;
+        return { ...puzzle(), data: { ...puzzle().data, captchaToken: 'tok-older' } };
+      },
+      { ...puzzle(), data: { ...puzzle().data, captchaToken: 'tok-newer' } },
+    );
+    const first = captcha.load();
+    await captcha.load();
+    releaseOlder();
+    await first;
+    expect([state.puzzle?.captchaToken, state.loading, state.error]).toEqual(['tok-newer', false, '']);
   });
 });

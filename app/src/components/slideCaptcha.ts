@@ -1,11 +1,11 @@
 // The slide-puzzle captcha: puzzle exchange with the server and the handle's movement.
 import { reactive } from 'vue';
-import { callEndpoint, isOk, type ApiDeps } from '@/common/api';
-import { asNumber, asRecord, asText } from '@/common/reply';
+import { isOk, type Api } from '@/common/api';
+import type { Puzzle } from '@/common/records';
 import type { ScreenTimers } from '@/platform/timers';
 
-export const PUZZLE_PATH = '/app/captcha/puzzle';
-export const CHECK_PATH = '/app/captcha/check';
+export type { Puzzle } from '@/common/records';
+
 /** Picture pixels per arrow-key press. */
 export const KEY_STEP = 5;
 export const PAGE_STEP = 30;
@@ -14,35 +14,8 @@ export const LOAD_FAILED_TEXT = '验证码加载失败，请重试';
 /** How long the failure hint stays over the new puzzle. */
 export const HINT_MS = 1500;
 
-export interface Puzzle {
-  captchaToken: string;
-  background: string;
-  piece: string;
-  pieceY: number;
-  width: number;
-  height: number;
-  pieceSize: number;
-}
-
-function readPuzzle(data: unknown): Puzzle | null {
-  const d = asRecord(data);
-  const puzzle: Puzzle = {
-    captchaToken: asText(d.captchaToken),
-    background: asText(d.background),
-    piece: asText(d.piece),
-    pieceY: asNumber(d.pieceY),
-    width: asNumber(d.width, 330),
-    height: asNumber(d.height, 155),
-    pieceSize: asNumber(d.pieceSize, 50),
-  };
-  // only pictures the server drew, never an address that could load anything else
-  const isPng = (src: string) => src.startsWith('data:image/png;base64,');
-  if (!puzzle.captchaToken || !isPng(puzzle.background) || !isPng(puzzle.piece)) return null;
-  if (puzzle.width <= puzzle.pieceSize || puzzle.height <= 0) return null;
-  return puzzle;
-}
-
-export interface SlideCaptchaDeps extends ApiDeps {
+export interface SlideCaptchaDeps {
+  api: { loginApi: Pick<Api['loginApi'], 'captchaPuzzle' | 'captchaCheck'> };
   timers: Pick<ScreenTimers, 'setTimeout' | 'clear'>;
 }
 
@@ -82,10 +55,10 @@ export function createSlideCaptcha(deps: SlideCaptchaDeps, onSolved: (captchaVer
     state.error = '';
     state.dragging = false;
     state.x = 0;
-    const reply = await callEndpoint(deps, 'GET', PUZZLE_PATH);
+    const reply = await deps.api.loginApi.captchaPuzzle();
     if (mine !== request) return;
     state.loading = false;
-    const puzzle = isOk(reply) ? readPuzzle(reply.data) : null;
+    const puzzle = isOk(reply) ? reply.data : null;
     state.puzzle = puzzle;
     if (!puzzle) state.error = (!isOk(reply) && reply.msg) || LOAD_FAILED_TEXT;
   }
@@ -148,10 +121,10 @@ export function createSlideCaptcha(deps: SlideCaptchaDeps, onSolved: (captchaVer
     if (!puzzle || !ready()) return;
     state.checking = true;
     const mine = request;
-    const reply = await callEndpoint(deps, 'POST', CHECK_PATH, { captchaToken: puzzle.captchaToken, x: state.x });
+    const reply = await deps.api.loginApi.captchaCheck({ captchaToken: puzzle.captchaToken, x: state.x });
     if (mine !== request) return;
     state.checking = false;
-    const verification = isOk(reply) ? asText(asRecord(reply.data).captchaVerification) : '';
+    const verification = isOk(reply) ? (reply.data?.captchaVerification ?? '') : '';
     if (verification) {
       // the verification is single-use: the next request needs a new puzzle
       reset();

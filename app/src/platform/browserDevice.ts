@@ -1,3 +1,4 @@
+import type { BackLayers } from './navigator';
 import type { ChosenImage, Device, DeviceResult, GeoPoint, PermissionState } from './types';
 
 const unavailable = <T>(message = '当前环境不支持该功能'): DeviceResult<T> => ({
@@ -28,8 +29,11 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
   });
 }
 
-/** What a browser can do of the phone's services; the rest answers "unavailable". */
-export function createBrowserDevice(): Device {
+/**
+ * What a browser can do of the phone's services; the rest answers "unavailable". The camera view and
+ * the image preview are layers the back key closes.
+ */
+export function createBrowserDevice(layers: BackLayers): Device {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : '';
   return {
     platform: () => 'web',
@@ -91,7 +95,7 @@ export function createBrowserDevice(): Device {
 
     async scanCode() {
       const { scanWithCamera } = await import('./qrScan');
-      return scanWithCamera();
+      return scanWithCamera(layers);
     },
     async chooseImage({ count, source }) {
       const files = await pickFiles('image/*', count > 1, source.length === 1 && source[0] === 'camera');
@@ -104,7 +108,17 @@ export function createBrowserDevice(): Device {
     previewImage(urls, current = 0) {
       // the preview widget loads on first use, not with the first screen
       void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index.mjs')]).then(
-        ([{ showImagePreview }]) => showImagePreview({ images: urls, startPosition: current, closeable: true }),
+        ([{ showImagePreview }]) => {
+          let release = () => {};
+          const preview = showImagePreview({
+            images: urls,
+            startPosition: current,
+            closeable: true,
+            closeOnPopstate: false,
+            onClose: () => release(),
+          });
+          release = layers.openLayer(() => preview?.close());
+        },
       );
     },
     async openDocument(url, fileName) {
@@ -136,6 +150,14 @@ export function createBrowserDevice(): Device {
     },
     restartApp() {
       window.location.reload();
+    },
+
+    // a browser has no WeChat bridge: the customer-service screen says so
+    async shareServices() {
+      return [];
+    },
+    async openCustomerChat() {
+      return unavailable('当前环境不支持咨询');
     },
 
     onNetworkChange(listener) {

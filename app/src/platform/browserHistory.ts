@@ -6,20 +6,23 @@ interface HistoryMark {
 }
 
 /**
- * Keeps the browser's history in step with the navigator: each open screen is one history entry,
- * so the address bar shows the top screen's route and the browser's back button means "back".
- * Moves that close several screens (back n, relaunch, switch tab) go back in history first; the
- * moves that follow wait for that to land, because history.go is asynchronous.
+ * Keeps the browser's history in step with the navigator: each open screen is one history entry and
+ * each layer open over the top screen (sheet, dialog, preview, camera view) one more, so the address
+ * bar shows the top screen's route and the browser's back button is the back key: it closes the
+ * latest layer first, then the screen. Moves that close entries (back, a layer closing by itself,
+ * relaunch, switch tab) go back in history first; the moves that follow wait for that to land,
+ * because history.go is asynchronous.
  */
 export function syncWithBrowserHistory(nav: Navigator, win: Window = window): () => void {
   const history = win.history;
+  // our entries in the history, the current one last
   let depth = 1;
   let waitingPops = 0;
   const queue: Array<() => void> = [];
-  // a full-screen layer over the pages (the camera view) that the back button closes first
-  let layer: (() => void) | null = null;
 
   const mark = (d: number): HistoryMark => ({ velmora: true, depth: d });
+  const here = () => win.location.pathname + win.location.search;
+  const topUrl = () => nav.top?.url ?? here();
 
   function run(op: () => void) {
     if (waitingPops > 0) queue.push(op);
@@ -36,38 +39,47 @@ export function syncWithBrowserHistory(nav: Navigator, win: Window = window): ()
     history.go(-n);
   }
 
-  const top = nav.top;
-  history.replaceState(mark(1), '', top ? top.url : win.location.pathname + win.location.search);
+  history.replaceState(mark(1), '', topUrl());
 
   const stop = nav.onChange((change) => {
     run(() => {
-      switch (change.kind) {
-        case 'push':
-          depth++;
-          history.pushState(mark(depth), '', change.entry.url);
-          break;
-        case 'redirect':
-          history.replaceState(mark(depth), '', change.entry.url);
-          break;
-        case 'back': {
-          const n = Math.min(change.n, depth - 1);
-          depth -= n;
-          if (n > 0) goBack(n);
-          break;
-        }
-        case 'reset': {
-          const n = depth - 1;
-          depth = 1;
-          const url = change.entry.url;
-          goBack(n, () => history.replaceState(mark(1), '', url));
-          if (n === 0) history.replaceState(mark(1), '', url);
-          break;
-        }
-      }
+      // a change keeps the first `keep` entries, then adds one or rewrites the last
+      const adds = change.kind === 'push' || (change.kind === 'layer' && change.open);
+      const keep = Math.max(1, change.depth - (adds ? 1 : 0));
+      const url =
+        change.kind === 'push' || change.kind === 'redirect' || change.kind === 'reset'
+          ? change.entry.url
+          : change.kind === 'layer'
+            ? change.url
+            : '';
+      const after = () => {
+        depth = Math.max(1, change.depth);
+        if (adds) history.pushState(mark(depth), '', url);
+        else if (change.kind === 'redirect' || change.kind === 'reset') history.replaceState(mark(depth), '', url);
+      };
+      if (keep < depth) goBack(depth - keep, after);
+      else after();
     });
   });
 
+  /** After a move the user made in the browser (history is at entry `at`): bring the two in step. */
+  function settle(at: number) {
+    if (at < 1) {
+      history.replaceState(mark(1), '', topUrl());
+      at = 1;
+    }
+    const now = Math.max(1, nav.depth);
+    // the screen kept itself (back key intercepted, nothing under it): the entries come back
+    for (let d = at + 1; d <= now; d++) history.pushState(mark(d), '', topUrl());
+    depth = now;
+    // a layer's close went further back than the browser did
+    if (now < at) goBack(at - now, () => history.replaceState(mark(now), '', topUrl()));
+    else history.replaceState(mark(now), '', topUrl());
+  }
+
   function onPop(event: PopStateEvent) {
+    // the history belongs to this adapter: pop-ups must not close themselves on a pop as well
+    event.stopImmediatePropagation();
     if (waitingPops > 0) {
       waitingPops--;
       if (waitingPops === 0) {
@@ -76,64 +88,37 @@ export function syncWithBrowserHistory(nav: Navigator, win: Window = window): ()
       }
       return;
     }
-    if (layer) {
-      // the pop took the layer's own entry: close the layer, the screens stay
-      const close = layer;
-      layer = null;
-      close();
-      return;
-    }
     const state = event.state as HistoryMark | null;
     const target = state && state.velmora ? state.depth : 0;
     if (target < depth) {
-      const n = depth - target;
-      const before = nav.top;
+      // back by one entry is the back key; a jump of several is the back key as often
+      const steps = depth - target;
       nav.fromHistory(() => {
-        if (n === 1) nav.backKey();
-        else nav.back(n);
+        for (let i = 0; i < steps; i++) {
+          const before = nav.depth;
+          nav.backKey();
+          if (nav.depth >= before) break;
+        }
       });
-      if (nav.top === before) {
-        // the screen kept itself (back key intercepted, or nothing under it): stay where we are
-        history.pushState(mark(depth), '', before ? before.url : '');
-      } else depth = target < 1 ? 1 : target;
-      if (target < 1) history.replaceState(mark(1), '', nav.top?.url ?? '/');
+      settle(target);
+    } else if (here() === nav.top?.url) {
+      // forward onto the entry of a closed layer: nothing to reopen
+      depth = target;
+      goBack(target - Math.max(1, nav.depth));
+      depth = Math.max(1, nav.depth);
     } else {
       // Forward again: the closed screen is gone, so open the address as a new screen.
-      const url = win.location.pathname + win.location.search;
+      const url = here();
       nav.fromHistory(() => nav.push(url));
-      depth = nav.stack.length;
+      depth = nav.depth;
       history.replaceState(mark(depth), '', nav.top?.url ?? url);
     }
   }
 
-  function holdBack(onBack: () => void): () => void {
-    run(() => history.pushState(mark(depth), '', nav.top?.url ?? win.location.pathname + win.location.search));
-    layer = onBack;
-    return () => {
-      if (layer !== onBack) return;
-      layer = null;
-      run(() => goBack(1));
-    };
-  }
-
-  win.addEventListener('popstate', onPop);
-  activeHold = holdBack;
+  // at the target, capture listeners run before the others (the pop-ups' own)
+  win.addEventListener('popstate', onPop, { capture: true });
   return () => {
     stop();
-    win.removeEventListener('popstate', onPop);
-    if (activeHold === holdBack) activeHold = null;
+    win.removeEventListener('popstate', onPop, { capture: true });
   };
-}
-
-let activeHold: ((onBack: () => void) => () => void) | null = null;
-
-/**
- * For a layer drawn over the screens: the browser's back button closes the layer instead of the
- * screen under it. Returns the release to call when the layer closes by itself.
- */
-export function holdBrowserBack(onBack: () => void, win: Window = window): () => void {
-  if (activeHold) return activeHold(onBack);
-  const onPop = () => onBack();
-  win.addEventListener('popstate', onPop, { once: true });
-  return () => win.removeEventListener('popstate', onPop);
 }

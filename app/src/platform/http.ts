@@ -22,7 +22,15 @@ export interface DownloadRequest {
 }
 
 export type DownloadResponse =
-  | { ok: true; status: number; blob: Blob; fileName?: string; contentType: string }
+  | {
+      ok: true;
+      status: number;
+      blob: Blob;
+      fileName?: string;
+      contentType: string;
+      /** Where the phone shell saved the file (its viewer and installer open this). */
+      path?: string;
+    }
   | { ok: false; error: 'network' | 'timeout' | 'aborted'; message: string };
 
 export interface UploadRequest {

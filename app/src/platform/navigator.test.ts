@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNavigator, parseUrl, type ScreenHooks } from './navigator';
+import { createNavigator, parseUrl, type Navigator, type ScreenHooks } from './navigator';
 import { screenOf } from '@/common/screens';
 
 function setup() {
@@ -106,6 +106,65 @@ describe('navigator', () => {
     keep = false;
     nav.backKey();
     expect(nav.top!.route).toBe('/pages/home');
+  });
+
+  it('the back key closes the latest layer first, then asks the screen, then goes back', () => {
+    const { nav } = setup();
+    nav.switchTab('/pages/home');
+    nav.push('/pages/login/scan');
+    const order: string[] = [];
+    nav.top!.attach({ onBackPress: () => void order.push('screen asked') });
+    nav.openLayer(() => order.push('preview closed'));
+    nav.openLayer(() => order.push('dialog closed'));
+    const changes: string[] = [];
+    nav.onChange((c) => changes.push(`${c.kind} ${c.depth}`));
+    expect(nav.depth).toBe(4);
+
+    nav.backKey();
+    expect(order).toEqual(['dialog closed']);
+    nav.backKey();
+    expect(nav.top!.route).toBe('/pages/login/scan');
+    nav.backKey();
+    expect(order).toEqual(['dialog closed', 'preview closed', 'screen asked']);
+    expect(nav.top!.route).toBe('/pages/home');
+    expect(changes).toEqual(['layer 3', 'layer 2', 'back 1']);
+  });
+
+  it('a released layer leaves the back key to the screen; releasing again does nothing', () => {
+    const { nav } = setup();
+    nav.switchTab('/pages/home');
+    nav.push('/pages/my/about');
+    const closed: string[] = [];
+    const release = nav.openLayer(() => closed.push('sheet'));
+    const changes: number[] = [];
+    nav.onChange((c) => changes.push(c.depth));
+    release();
+    release();
+    nav.backKey();
+    expect(closed).toEqual([]);
+    expect(nav.top!.route).toBe('/pages/home');
+    expect(changes).toEqual([2, 1]);
+  });
+
+  it.each([
+    ['a push over it', (nav: Navigator) => nav.push('/pages/login/auth'), 3],
+    ['a redirect', (nav: Navigator) => nav.redirect('/pages/my/msg'), 2],
+    ['going back', (nav: Navigator) => nav.back(), 1],
+    ['a tab switch', (nav: Navigator) => nav.switchTab('/pages/my'), 1],
+  ])('the layers of a screen close with %s, once the move is complete', (_label, moveOn, depth) => {
+    const { nav } = setup();
+    nav.switchTab('/pages/home');
+    nav.push('/pages/login/login');
+    const seen: string[] = [];
+    nav.openLayer(() => seen.push(`closed over ${nav.top!.route}`));
+    const changes: number[] = [];
+    nav.onChange((c) => changes.push(c.depth));
+    moveOn(nav);
+    expect(seen).toEqual([`closed over ${nav.top!.route}`]);
+    expect(nav.top!.route).not.toBe('/pages/login/login');
+    // the move itself says how many history entries are left: the layer's entry went with it
+    expect(changes).toEqual([depth]);
+    expect(nav.depth).toBe(depth);
   });
 
   it('stops a screen’s timers when it unloads, not when it is hidden', () => {

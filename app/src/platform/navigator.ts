@@ -56,24 +56,44 @@ export interface PageEntry {
   pageScrollTo(options: { scrollTop?: number; selector?: string; duration?: number; offsetTop?: number }): void;
 }
 
-export type NavChange =
+/**
+ * A move of the navigator. `depth` is what the browser's history should then hold: one entry per
+ * open screen plus one per open layer of the top screen.
+ */
+export type NavChange = (
   | { kind: 'push'; entry: PageEntry }
   | { kind: 'redirect'; entry: PageEntry }
   | { kind: 'back'; n: number }
-  | { kind: 'reset'; entry: PageEntry };
+  | { kind: 'reset'; entry: PageEntry }
+  /** A layer opened over the top screen (`url` is that screen's) or closed. */
+  | { kind: 'layer'; open: boolean; url: string }
+) & { depth: number };
+
+/** Pop-ups over the top screen that the back key closes before it closes the screen. */
+export interface BackLayers {
+  /**
+   * Registers a pop-up (sheet, dialog, preview, camera view) over the top screen: the back key, and
+   * the browser's back button, call `close` instead of leaving the screen, the latest layer first.
+   * The layer is closed the same way when its screen stops being the top one. Call the returned
+   * release when the pop-up closes by itself; releasing twice, or after `close`, does nothing.
+   */
+  openLayer(close: () => void): () => void;
+}
 
 export interface TabBarState {
   visible: boolean;
   badges: Record<number, string | undefined>;
 }
 
-export interface Navigator {
+export interface Navigator extends BackLayers {
   /** Open screens, bottom first; the last one is shown. */
   readonly stack: readonly PageEntry[];
   /** Every living page: the stack plus tab screens kept alive while another tab is shown. */
   readonly alive: readonly PageEntry[];
   readonly top: PageEntry | undefined;
   readonly tabBar: Readonly<TabBarState>;
+  /** Open screens plus the open layers of the top screen: the history entries the app stands for. */
+  readonly depth: number;
   /** Opens a screen on top. A tab route switches tab instead. */
   push(url: string): PageEntry | undefined;
   /** Replaces the current screen. */
@@ -84,7 +104,7 @@ export interface Navigator {
   switchTab(url: string): PageEntry | undefined;
   /** Goes back n screens (1 when not given); the bottom screen always stays. */
   back(n?: number): void;
-  /** The system back key: the top screen may keep itself, else back one. */
+  /** The system back key: closes the latest layer; else the top screen may keep itself, else back one. */
   backKey(): void;
   setTabBarBadge(index: number, text: string): void;
   removeTabBarBadge(index: number): void;
@@ -155,10 +175,50 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   const listeners = new Set<(c: NavChange) => void>();
   let nextId = 1;
   let silent = 0;
+  // layers of the top screen, latest last
+  const layers: Array<{ owner: PageEntry | undefined; close: () => void }> = [];
+  // layers dropped by a move, closed once the move is complete
+  const dropped: Array<() => void> = [];
 
-  function notify(change: NavChange) {
+  type Change = NavChange extends infer C ? (C extends unknown ? Omit<C, 'depth'> : never) : never;
+  function notify(change: Change) {
     if (silent > 0) return;
-    for (const l of listeners) l(change);
+    const full = { ...change, depth: stack.length + layers.length } as NavChange;
+    for (const l of listeners) l(full);
+  }
+
+  /** A screen that stops being the top one takes its layers with it. */
+  function dropLayers(owner: PageEntry) {
+    for (let i = layers.length - 1; i >= 0; i--) {
+      if (layers[i].owner === owner) dropped.push(layers.splice(i, 1)[0].close);
+    }
+  }
+
+  /** Runs a move; the pop-ups it took down are closed after it, so their handlers see it complete. */
+  function move<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+    return (...args) => {
+      const result = fn(...args);
+      for (const close of dropped.splice(0)) {
+        try {
+          close();
+        } catch (err) {
+          reportHookError(err, 'onHide');
+        }
+      }
+      return result;
+    };
+  }
+
+  function openLayer(close: () => void): () => void {
+    const layer = { owner: stack[stack.length - 1], close };
+    layers.push(layer);
+    notify({ kind: 'layer', open: true, url: layer.owner?.url ?? '' });
+    return () => {
+      const i = layers.indexOf(layer);
+      if (i < 0) return;
+      layers.splice(i, 1);
+      notify({ kind: 'layer', open: false, url: layer.owner?.url ?? '' });
+    };
   }
 
   function refreshAlive() {
@@ -237,11 +297,13 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     entry.emit('onShow');
   }
   function hide(entry: PageEntry | undefined) {
+    if (entry) dropLayers(entry);
     if (!entry || !entry.state.visible) return;
     entry.state.visible = false;
     entry.emit('onHide');
   }
   function unload(entry: PageEntry) {
+    dropLayers(entry);
     if (!entry.state.alive) return;
     entry.state.visible = false;
     entry.emit('onUnload');
@@ -360,17 +422,27 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       return stack[stack.length - 1];
     },
     tabBar,
-    push,
-    redirect,
-    relaunch,
-    switchTab,
-    back,
-    backKey() {
+    get depth() {
+      return stack.length + layers.length;
+    },
+    push: move(push),
+    redirect: move(redirect),
+    relaunch: move(relaunch),
+    switchTab: move(switchTab),
+    back: move(back),
+    openLayer,
+    backKey: move(() => {
+      const layer = layers.pop();
+      if (layer) {
+        notify({ kind: 'layer', open: false, url: layer.owner?.url ?? '' });
+        dropped.push(layer.close);
+        return;
+      }
       const top = stack[stack.length - 1];
       if (!top) return;
       if (top.emit('onBackPress') === true) return;
       back(1);
-    },
+    }),
     setTabBarBadge(index, text) {
       tabBar.badges[index] = text;
     },

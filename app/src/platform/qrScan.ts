@@ -1,7 +1,7 @@
 // Camera QR scanning for the browser: a full-screen camera view decoded with jsQR. Loaded only
 // when the user scans, so the decoder stays out of the first screen.
 import jsQR from 'jsqr';
-import { holdBrowserBack } from './browserHistory';
+import type { BackLayers } from './navigator';
 import type { DeviceResult } from './types';
 
 const UNAVAILABLE: DeviceResult<string> = { ok: false, reason: 'unavailable', message: '当前设备不支持扫码' };
@@ -56,15 +56,15 @@ async function mayHaveCamera(): Promise<boolean> {
 let open: Promise<DeviceResult<string>> | null = null;
 
 /** Scans a QR code with the camera; without a camera it answers "unavailable". */
-export function scanWithCamera(): Promise<DeviceResult<string>> {
+export function scanWithCamera(layers: BackLayers): Promise<DeviceResult<string>> {
   // a second call while the camera is open joins the first
-  open ??= scan().finally(() => {
+  open ??= scan(layers).finally(() => {
     open = null;
   });
   return open;
 }
 
-async function scan(): Promise<DeviceResult<string>> {
+async function scan(layers: BackLayers): Promise<DeviceResult<string>> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return UNAVAILABLE;
   if (!(await mayHaveCamera())) return UNAVAILABLE;
 
@@ -128,7 +128,8 @@ async function scan(): Promise<DeviceResult<string>> {
       }
     };
     cancel.addEventListener('click', () => finish(CANCELLED));
-    const releaseBack = holdBrowserBack(() => finish(CANCELLED));
+    // the back key (and the browser's back) closes the camera view, not the screen under it
+    const releaseBack = layers.openLayer(() => finish(CANCELLED));
     document.addEventListener('keydown', onKey, true);
 
     const decode = () => {

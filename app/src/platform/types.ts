@@ -90,6 +90,12 @@ export interface Device {
   installPackage(filePath: string): Promise<DeviceResult<void>>;
   restartApp(): void;
 
+  // Share services
+  /** Ids of the share services on this device ("weixin" when WeChat can be reached). */
+  shareServices(): Promise<string[]>;
+  /** Opens the WeChat customer-service chat of an enterprise (`corpid`) at `url`. */
+  openCustomerChat(chat: { corpid: string; url: string }): Promise<DeviceResult<void>>;
+
   /** Calls back with true/false whenever the network goes up or down; returns an unsubscribe. */
   onNetworkChange(listener: (connected: boolean) => void): () => void;
 }

@@ -1,6 +1,7 @@
-import { reactive } from 'vue';
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { reactive, watch } from 'vue';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import type { ActionSheetOptions, ActionSheetResult, Feedback } from '@/platform/feedback';
+import type { BackLayers } from '@/platform/navigator';
 
 export interface SheetState {
   show: boolean;
@@ -8,22 +9,46 @@ export interface SheetState {
   resolve: ((r: ActionSheetResult) => void) | null;
 }
 
-/** Feedback widgets on Vant; the action sheet is drawn by the shell from `sheet`. */
-export function createVantFeedback(): Feedback & { sheet: SheetState } {
+/** How long a closing toast takes to fade out (Vant's --van-duration-base). */
+const FADE_MS = 300;
+
+/**
+ * Feedback widgets on Vant; the action sheet is drawn by the shell from `sheet`. Dialogs and the
+ * sheet are layers: the back key closes them as "取消" would.
+ */
+export function createVantFeedback(layers: BackLayers): Feedback & { sheet: SheetState } {
   allowMultipleToast(true);
   const sheet = reactive<SheetState>({ show: false, options: null, resolve: null });
   let loading: ReturnType<typeof showLoadingToast> | null = null;
+  let releaseSheet: (() => void) | null = null;
+  let loadingFadeEnd = 0;
+  watch(
+    () => sheet.show,
+    (shown) => {
+      if (shown) releaseSheet ??= layers.openLayer(() => (sheet.show = false));
+      else {
+        releaseSheet?.();
+        releaseSheet = null;
+      }
+    },
+    { flush: 'sync' },
+  );
   return {
     sheet,
     toast(text, options) {
       const icon = options?.icon ?? 'none';
-      showToast({
-        message: text,
-        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
-        duration: options?.duration ?? 1500,
-        wordBreak: 'break-word',
-        className: 'app-toast',
-      });
+      const show = () =>
+        showToast({
+          message: text,
+          type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
+          duration: options?.duration ?? 1500,
+          wordBreak: 'break-word',
+          className: 'app-toast',
+        });
+      // both sit in the middle of the screen: a message waits for the loading indicator to fade out
+      const wait = loadingFadeEnd - Date.now();
+      if (wait > 0) window.setTimeout(show, wait);
+      else show();
     },
     async modal(o) {
       const opts = {
@@ -31,17 +56,33 @@ export function createVantFeedback(): Feedback & { sheet: SheetState } {
         message: o.content ?? '',
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: o.confirmColor ?? '#4279FF',
+        confirmButtonColor: o.confirmColor,
         allowHtml: false,
         messageAlign: 'center' as const,
+        closeOnPopstate: false,
       };
-      try {
-        if (o.showCancel === false) await showDialog(opts);
-        else await showConfirmDialog(opts);
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+      // the dialog widget is not needed for the first paint: it loads with the first question asked
+      const [{ showDialog, showConfirmDialog, closeDialog }] = await Promise.all([
+        import('vant/es/dialog'),
+        import('vant/es/dialog/style'),
+      ]);
+      return new Promise((resolve) => {
+        let settled = false;
+        const done = (confirm: boolean) => {
+          if (settled) return;
+          settled = true;
+          release();
+          resolve({ confirm, cancel: !confirm });
+        };
+        const release = layers.openLayer(() => {
+          closeDialog();
+          done(false);
+        });
+        (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)).then(
+          () => done(true),
+          () => done(false),
+        );
+      });
     },
     actionSheet(options) {
       sheet.resolve?.({ index: -1 });
@@ -56,8 +97,10 @@ export function createVantFeedback(): Feedback & { sheet: SheetState } {
       loading = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' });
     },
     hideLoading() {
-      loading?.close();
+      if (!loading) return;
+      loading.close();
       loading = null;
+      loadingFadeEnd = Date.now() + FADE_MS;
     },
   };
 }

@@ -2,6 +2,7 @@ import { createMemoryStorage } from '@/platform/memoryStorage';
 import { createNavigator, type PageEntry } from '@/platform/navigator';
 import { createApi } from '@/common/api';
 import { createAppFunctions } from '@/common/appFunctions';
+import { HOME_ROUTES } from '@/common/routes/home';
 import type { AppSettings } from '@/common/config';
 import type { AppContext, ScreenDefinition, ScreenModel } from '@/common/context';
 import { screenContext } from '@/common/context';
@@ -55,7 +56,7 @@ export function createFakeContext(options: FakeContextOptions = {}) {
     settings,
     app,
   };
-  const [first, ...rest] = options.stack ?? ['/pages/home'];
+  const [first, ...rest] = options.stack ?? [HOME_ROUTES.tab.path];
   if (screenOf(first)?.tab !== undefined) nav.switchTab(first);
   else nav.relaunch(first);
   for (const url of rest) nav.push(url);

@@ -24,6 +24,8 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     installed: [],
     packageInfo: { versionName: '2.13.7', versionCode: 21307 },
     install: { ok: true, value: undefined },
+    shareServices: [],
+    chat: { ok: true, value: undefined },
     ...init,
   };
   const calls = {
@@ -37,6 +39,7 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     documents: [] as string[],
     installs: [] as string[],
     restarts: 0,
+    chats: [] as Array<{ corpid: string; url: string }>,
   };
   const networkListeners = new Set<(up: boolean) => void>();
 
@@ -90,6 +93,11 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     restartApp: () => {
       calls.restarts++;
     },
+    shareServices: async () => [...state.shareServices],
+    openCustomerChat: async (chat) => {
+      calls.chats.push(chat);
+      return state.chat;
+    },
     onNetworkChange: (listener) => {
       networkListeners.add(listener);
       return () => networkListeners.delete(listener);
@@ -122,6 +130,9 @@ export interface FakeDeviceState {
   installed: string[];
   packageInfo: AppPackageInfo | null;
   install: DeviceResult<void>;
+  /** Share service ids, such as "weixin". */
+  shareServices: string[];
+  chat: DeviceResult<void>;
 }
 
 export type FakeDevice = ReturnType<typeof createFakeDevice>;

@@ -7,7 +7,15 @@ import type {
   UploadRequest,
 } from '@/platform/http';
 import { endpointNameOf } from '@/common/api';
-import type { EndpointName } from '@/common/endpoints';
+import { ENDPOINTS, type EndpointName } from '@/common/endpoints';
+
+const NAMES = new Set<string>(ENDPOINTS.map(([group, method]) => `${group}.${method}`));
+
+/** A script for a name outside the catalogue would never answer anything: a typo fails loudly. */
+function known(name: EndpointName): EndpointName {
+  if (!NAMES.has(name)) throw new Error(`no endpoint ${name} in the catalogue`);
+  return name;
+}
 
 export interface RecordedRequest {
   name: EndpointName | string;
@@ -24,7 +32,8 @@ const isFailure = (v: unknown): v is { fail: 'network' | 'timeout' } =>
   !!v && typeof v === 'object' && 'fail' in (v as object) && Object.keys(v as object).length === 1;
 
 /**
- * A server that answers by endpoint name ("loginApi.login") and records every request.
+ * A server that answers by endpoint name ("loginApi.login"; only names of the catalogue compile) and
+ * records every request.
  * `reply(name, body)` answers every call; `replyOnce` answers the next one only (queued before `reply`).
  * An endpoint without a script answers { code: 200, msg: "", data: null }.
  */
@@ -89,11 +98,11 @@ export function createScriptedServer(baseUrl: string) {
     requests,
     downloads,
     uploads,
-    reply(name: EndpointName | string, script: Script) {
-      always.set(name, script);
+    reply(name: EndpointName, script: Script) {
+      always.set(known(name), script);
     },
-    replyOnce(name: EndpointName | string, ...scripts: Script[]) {
-      once.set(name, [...(once.get(name) ?? []), ...scripts]);
+    replyOnce(name: EndpointName, ...scripts: Script[]) {
+      once.set(known(name), [...(once.get(name) ?? []), ...scripts]);
     },
     onDownload(fn: typeof downloadScript) {
       downloadScript = fn;
@@ -102,7 +111,7 @@ export function createScriptedServer(baseUrl: string) {
       uploadScript = fn;
     },
     /** Requests made to one endpoint. */
-    calls(name: EndpointName | string) {
+    calls(name: EndpointName) {
       return requests.filter((r) => r.name === name);
     },
     /** Holds replies until `release()`: for asserting what shows while a request is open. */

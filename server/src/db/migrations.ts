@@ -3,5 +3,8 @@
 export const MIGRATIONS: readonly { id: string; file: string }[] = [
   { id: '0001-schema', file: 'schema.sql' },
   { id: '0002-home-team', file: 'home_team.sql' },
-  { id: '0003-health-info', file: 'health_info.sql' },
+  { id: '0003-sessions-life', file: 'sessions_life.sql' },
+  { id: '0004-team-booking', file: 'team_booking.sql' },
+  { id: '0005-reports', file: 'reports.sql' },
+  { id: '0006-health-info', file: 'health_info.sql' },
 ];

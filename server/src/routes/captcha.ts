@@ -1,4 +1,4 @@
-// The slide-puzzle captcha: the server's own two endpoints (not part of the app's catalogue).
+// The slide-puzzle captcha (the app reads it through its catalogue, group loginApi).
 //   GET  /app/captcha/puzzle  → { captchaToken, background, piece, pieceY, width, height, pieceSize }
 //   POST /app/captcha/check   { captchaToken, x } → { captchaVerification }
 // `x` is the piece's left edge in picture pixels (0..width); the gap's offset is never sent.
@@ -19,7 +19,7 @@ export function spendVerification(services: Services, captchaVerification: strin
 }
 
 export default function captchaRoutes(app: FastifyInstance): void {
-  endpoint(app, { method: 'GET', path: '/app/captcha/puzzle', auth: false }, ({ services }) =>
+  endpoint(app, { method: 'GET', path: '/app/captcha/puzzle', auth: false, limit: 'puzzles' }, ({ services }) =>
     services.captcha.createPuzzle(),
   );
 
@@ -29,6 +29,7 @@ export default function captchaRoutes(app: FastifyInstance): void {
       method: 'POST',
       path: '/app/captcha/check',
       auth: false,
+      limit: 'captchaChecks',
       params: {
         captchaToken: v.text('验证标识', { max: 100, missing: '验证已过期，请刷新后重试' }),
         x: v.number('滑动距离', { min: 0, max: PUZZLE_WIDTH, invalid: '验证失败，请重试' }),

@@ -226,6 +226,21 @@ describe('homeApi.getTodayAttention', () => {
     expect(titles[3]).toBe(titles[0]);
   });
 
+  it('turns over at midnight China time (16:00 UTC), not at midnight UTC', async () => {
+    // The test clock starts at 08:00 UTC, 16:00 in China.
+    const title = async () => ((await s.get(TODAY, { hospitalCode: 'PLOV' })).data as { title: string }).title;
+    const morning = await title();
+    s.clock.advance(8 * 3_600_000 - 1); // 15:59:59.999 UTC, 23:59 in China
+    expect(await title()).toBe(morning);
+    s.clock.advance(1); // 16:00 UTC, midnight in China
+    const next = await title();
+    expect(next).not.toBe(morning);
+    s.clock.advance(30 * 60_000); // 16:30 UTC
+    expect(await title()).toBe(next);
+    s.clock.advance(8 * 3_600_000); // 00:30 UTC: midnight UTC has passed, the China day has not
+    expect(await title()).toBe(next);
+  });
+
   it('answers null for a hospital without daily articles and refuses a missing hospital', async () => {
     expect(await s.get(TODAY, { hospitalCode: 'CDHX' })).toEqual({ code: 200, msg: '操作成功', data: null });
     expect(await s.get(TODAY, {})).toEqual({ code: 400, msg: '请先选择医院', data: null });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOSPITALS } from '../db/seed/core.js';
+import { SMS_RESEND_MS } from '../services/smsCodes.js';
 import { testServer, type TestServer } from '../testing.js';
 
 let s: TestServer;
@@ -44,16 +45,16 @@ describe('sendSms', () => {
     });
   });
 
-  it('sends at most once a minute to a mobile', async () => {
+  it('sends at most once per resend interval to a mobile', async () => {
     await s.post('/app/login/sendSms', { mobile: MOBILE, captchaVerification: await s.solveCaptcha() });
-    s.clock.advance(30_000);
+    s.clock.advance(SMS_RESEND_MS - 1);
     expect(
       await s.post('/app/login/sendSms', { mobile: MOBILE, captchaVerification: await s.solveCaptcha() }),
     ).toMatchObject({
       code: 400,
       msg: '发送过于频繁，请稍后再试',
     });
-    s.clock.advance(30_000);
+    s.clock.advance(1);
     expect(
       (await s.post('/app/login/sendSms', { mobile: MOBILE, captchaVerification: await s.solveCaptcha() })).code,
     ).toBe(200);
@@ -306,6 +307,15 @@ describe('texts and version', () => {
     const reply = await s.get('/app/login/getVersion', { platform });
     expect(reply.data).toMatchObject({ versionNum: '2.13.7', url, ifForce: 0 });
     expect((reply.data as { updateContent: string }).updateContent.length).toBeGreaterThan(0);
+  });
+
+  it("serves the Android version's package at its path under the base address", async () => {
+    const { url } = (await s.get('/app/login/getVersion', { platform: '1' })).data as { url: string };
+    const res = await s.app.inject({ method: 'GET', url: '/' + url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
+    // an archive, like every Android package
+    expect(res.rawPayload.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
   });
 
   it('getVersion refuses an unknown platform', async () => {

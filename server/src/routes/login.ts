@@ -7,9 +7,13 @@ import type { Services } from '../services/index.js';
 import type { SessionUser } from '../services/sessions.js';
 import { captchaVerificationField, spendVerification } from './captcha.js';
 
-/** Sends an SMS code after a solved captcha (shared by loginApi.sendSms and reportApi.sendSms). */
-export function sendSmsCode(services: Services, mobile: string, captchaVerification: string): void {
+/**
+ * Sends an SMS code after a solved captcha (shared by loginApi.sendSms and reportApi.sendSms).
+ * Limited per client address as well as per mobile, so that no client reaches mobiles by the thousand.
+ */
+export function sendSmsCode(services: Services, client: string, mobile: string, captchaVerification: string): void {
   spendVerification(services, captchaVerification);
+  services.limits.hit('smsPerClient', client);
   const sent = services.smsCodes.send(mobile);
   if (!sent.ok) throw new ApiError(400, sent.msg);
 }
@@ -51,15 +55,15 @@ export default function loginRoutes(app: FastifyInstance): void {
     },
   );
 
-  endpoint(app, { method: 'GET', path: '/app/login/getCaptcha', auth: false }, ({ services }) =>
+  endpoint(app, { method: 'GET', path: '/app/login/getCaptcha', auth: false, limit: 'puzzles' }, ({ services }) =>
     services.captcha.createPuzzle(),
   );
 
   endpoint(
     app,
     { method: 'POST', path: '/app/login/sendSms', auth: false, params: smsParams() },
-    ({ params, services }) => {
-      sendSmsCode(services, params.mobile, params.captchaVerification);
+    ({ params, services, client }) => {
+      sendSmsCode(services, client, params.mobile, params.captchaVerification);
       return null;
     },
   );
@@ -76,8 +80,8 @@ export default function loginRoutes(app: FastifyInstance): void {
         hospitalCode: v.hospitalCode().optional(),
       },
     },
-    ({ params, services }) => {
-      const checked = services.smsCodes.verify(params.mobile, params.phoneCode);
+    ({ params, services, client }) => {
+      const checked = services.smsCodes.verify(params.mobile, params.phoneCode, client);
       if (!checked.ok) throw new ApiError(400, checked.msg);
 
       const { db } = services;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 
@@ -14,6 +15,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app shell</title>');
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js.br'), 'brotli bytes');
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js.gz'), 'gzip bytes');
   fs.mkdirSync(path.join(uploads, 'feedback'));
   fs.writeFileSync(path.join(uploads, 'feedback', 'photo.png'), 'png');
   s = await testServer({ appDist: dist, uploadsDir: uploads });
@@ -24,7 +27,7 @@ afterAll(async () => {
   fs.rmSync(uploads, { recursive: true, force: true });
 });
 
-const get = (url: string) => s.app.inject({ method: 'GET', url });
+const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers });
 
 describe('the built app', () => {
   it.each(['/', '/pages/home', '/pages/login/scan?hospInfo=%7B%7D', '/pages/doc'])(
@@ -41,6 +44,28 @@ describe('the built app', () => {
     const res = await get('/assets/index-abc123.js');
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['br, gzip', 'br', 'brotli bytes'],
+    ['gzip, deflate', 'gzip', 'gzip bytes'],
+    ['identity', undefined, 'console.log(1)'],
+  ])('sends the built sibling for Accept-Encoding %s', async (accept, encoding, body) => {
+    const res = await get('/assets/index-abc123.js', { 'accept-encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding');
+    expect(res.payload).toBe(body);
+  });
+
+  it('compresses API replies past the threshold and leaves small ones alone', async () => {
+    const big = await get('/app/examSuite/getExamSuiteList?hospitalCode=PLOV', { 'accept-encoding': 'gzip' });
+    expect(big.rawPayload.length).toBeLessThan(zlib.gunzipSync(big.rawPayload).length);
+    expect(big.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(big.rawPayload).toString()).code).toBe(200);
+    const small = await get('/app/nowhere', { 'accept-encoding': 'gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.payload).code).toBe(404);
   });
 
   it.each(['/assets/missing.js', '/missing.png', '/dev/last-sms', '/images/none.png', '/uploads/none.png'])(
@@ -96,4 +121,54 @@ describe('pictures and uploads', () => {
     expect(res.payload).not.toContain('buildServer');
     expect(res.payload).not.toContain('root:');
   });
+});
+
+describe('sized pictures', () => {
+  let pub: string;
+  let p: TestServer;
+  const PNG = 'PNG source';
+  beforeAll(async () => {
+    pub = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-public-'));
+    const put = (rel: string, body: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(pub, rel)), { recursive: true });
+      fs.writeFileSync(path.join(pub, rel), body);
+    };
+    put('images/home/doc.png', PNG);
+    put('images/home/plain.png', PNG);
+    put('images/home/scan.svg', '<svg/>');
+    put('sized/images/home/doc.png', 'sized png');
+    put('sized/images/home/doc.webp', 'sized webp');
+    put('upload/banner/b.png', PNG);
+    put('sized/upload/banner/b.webp', 'banner webp');
+    put('sized/upload/banner/b.avif', 'banner avif');
+    p = await testServer({ appDist: dist, publicDir: pub });
+  });
+  afterAll(async () => {
+    await p.app.close();
+    fs.rmSync(pub, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/images/home/doc.png', 'image/avif,image/webp,*/*', 'image/webp', 'sized webp'],
+    ['/images/home/doc.png', 'image/png,*/*', 'image/png', 'sized png'],
+    ['/images/home/plain.png', 'image/webp,*/*', 'image/png', 'PNG source'],
+    ['/images/home/scan.svg', 'image/webp,*/*', 'image/svg+xml', '<svg/>'],
+    ['/upload/banner/b.png', 'image/webp,*/*', 'image/webp', 'banner webp'],
+    ['/upload/banner/b.png', 'image/avif,image/webp,*/*', 'image/avif', 'banner avif'],
+    ['/upload/banner/b.png', '*/*', 'image/png', 'PNG source'],
+  ])('%s with Accept %s answers %s', async (url, accept, type, body) => {
+    const res = await p.app.inject({ method: 'GET', url, headers: { accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(String(res.headers.vary).toLowerCase()).toContain('accept');
+    expect(res.rawPayload.toString('latin1')).toBe(body);
+  });
+
+  it.each(['/images/home/none.png', '/images/..%2fupload%2fbanner%2fb.png', '/upload/..%2fimages%2fhome%2fdoc.png'])(
+    '%s is a 404',
+    async (url) => {
+      const res = await p.app.inject({ method: 'GET', url, headers: { accept: 'image/webp' } });
+      expect(res.statusCode).toBe(404);
+    },
+  );
 });

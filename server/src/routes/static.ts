@@ -3,11 +3,15 @@
 //   /images/     the app's own pictures (public/images)
 //   /uploads/    seed pictures (public/uploads) and files uploaded at run time (uploadsDir)
 //   /upload/     the app's built-in default banners (public/upload)
+// The built app's text files go out as their .br/.gz siblings when the browser takes them. Pictures
+// under /images/ and /upload/ are first looked up among the sized copies the build makes
+// (public/sized, scripts/build-images.mjs): a PNG path is answered with its AVIF or WebP copy when
+// the browser accepts one and the build kept one, else with the sized PNG, else with the source file.
 // @fastify/static resolves paths inside its roots and refuses anything that leaves them.
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
 
 const YEAR = 'public, max-age=31536000, immutable';
@@ -44,6 +48,48 @@ export function sendAppIndex(settings: Settings, reply: FastifyReply): FastifyRe
   return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT);
 }
 
+/** Folder of the sized picture copies the build writes beside the source pictures. */
+export const SIZED_DIR = 'sized';
+
+function inside(root: string, rel: string): string | null {
+  const full = path.resolve(root, rel);
+  return full.startsWith(root + path.sep) ? full : null;
+}
+
+const isFile = (full: string | null) =>
+  full !== null && fs.statSync(full, { throwIfNoEntry: false })?.isFile() === true;
+
+/** Which file answers `rel` under `roots` (first root first), given the request's Accept header. */
+export function pickPicture(
+  roots: readonly string[],
+  rel: string,
+  accept: string | undefined,
+): [string, string] | null {
+  const candidates: string[] = [];
+  if (/\.png$/i.test(rel)) {
+    for (const type of ['avif', 'webp']) {
+      if (new RegExp(`image/${type}`, 'i').test(accept ?? '')) candidates.push(rel.replace(/\.png$/i, `.${type}`));
+    }
+  }
+  candidates.push(rel);
+  for (const name of candidates) {
+    for (const root of roots) if (isFile(inside(root, name))) return [name, root];
+  }
+  return null;
+}
+
+function pictureRoutes(app: FastifyInstance, prefix: string, roots: string[], headers: (reply: FastifyReply) => void) {
+  const handler = (request: FastifyRequest, reply: FastifyReply) => {
+    const rel = (request.params as { '*': string })['*'];
+    const found = pickPicture(roots, rel, request.headers.accept);
+    if (!found) return reply.callNotFound();
+    headers(reply);
+    reply.header('vary', 'Accept');
+    return reply.sendFile(found[0], found[1]);
+  };
+  app.get(`${prefix}*`, handler);
+}
+
 function uploadHeaders(reply: FastifyReply) {
   reply.header('cache-control', HOUR);
   reply.header('content-security-policy', UPLOAD_CSP);
@@ -57,6 +103,7 @@ export default function staticRoutes(app: FastifyInstance, settings: Settings): 
     prefix: '/',
     cacheControl: false,
     suppressWarning: true,
+    preCompressed: true,
     setHeaders(reply, filePath) {
       const rel = path.relative(settings.appDist, filePath).split(path.sep);
       if (rel[0] === 'assets') reply.header('cache-control', YEAR);
@@ -64,24 +111,14 @@ export default function staticRoutes(app: FastifyInstance, settings: Settings): 
       else reply.header('cache-control', HOUR);
     },
   });
-  app.register(fastifyStatic, {
-    root: path.join(pub, 'images'),
-    prefix: '/images/',
-    decorateReply: false,
-    suppressWarning: true,
-    cacheControl: false,
-    setHeaders: (reply) => reply.header('cache-control', HOUR),
-  });
+  const sized = path.join(pub, SIZED_DIR);
+  pictureRoutes(app, '/images/', [path.join(sized, 'images'), path.join(pub, 'images')], (reply) =>
+    reply.header('cache-control', HOUR),
+  );
+  pictureRoutes(app, '/upload/', [path.join(sized, 'upload'), path.join(pub, 'upload')], uploadHeaders);
   app.register(fastifyStatic, {
     root: [path.join(pub, 'uploads'), settings.uploadsDir],
     prefix: '/uploads/',
-    decorateReply: false,
-    cacheControl: false,
-    setHeaders: uploadHeaders,
-  });
-  app.register(fastifyStatic, {
-    root: path.join(pub, 'upload'),
-    prefix: '/upload/',
     decorateReply: false,
     cacheControl: false,
     setHeaders: uploadHeaders,

@@ -73,7 +73,7 @@ describe('teamApi.personList and teamApi.localActive', () => {
       relation: '配偶',
       familyMemberId: expect.any(Number),
       idCard: '310104********1527',
-      mobile: '13900000011',
+      mobile: '139****0011',
       sex: '女',
       sexName: '女',
       age: 37,
@@ -112,6 +112,15 @@ describe('teamApi.personList and teamApi.localActive', () => {
     const [self] = (await persons('13800000007', 'PLOV')).data!;
     expect(self).toMatchObject({ appointable, hasAppoint: booked });
     expect(await hasActive('13800000007', 'PLOV')).toBe(active);
+  });
+
+  it.each([
+    [10, true, ''],
+    [11, false, '已到检，无法再次预约'],
+  ])('a person at patient state %i: appointable %s', async (state, appointable, disabledReason) => {
+    s.app.services.db.prepare("UPDATE team_roster SET patient_state = ? WHERE name = '赵敏'").run(state);
+    const [self] = (await persons('13800000007', 'PLOV')).data!;
+    expect(self).toMatchObject({ patientState: state, appointable, disabledReason });
   });
 
   it('lists a family member only when both identity number and name match the roster', async () => {

@@ -9,6 +9,22 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
 import type { SessionUser } from '../services/sessions.js';
+import { maskMobile } from '../services/smsOutbox.js';
+import { hospitalByCode } from '../hospitals.js';
+import {
+  bookedItems,
+  chosenPackage,
+  checkBookableDay,
+  dateListData,
+  latestAnswers,
+  MSG,
+  packageListData,
+  questionnaireField,
+  saveAnswers,
+  taskOf,
+  templateFor,
+  addDays,
+} from '../teamBooking.js';
 
 export const TEAM_NOT_OPEN = '当前医院未开放单位预约';
 export const NO_ROSTER = '暂无可预约的体检名单人员';
@@ -32,18 +48,23 @@ const teamHospitalCode = () => v.hospitalCode('医院编码', { missing: '请先
 
 interface TeamHospital {
   id: number;
+  code: string;
+  name: string;
+  address: string;
   support_team_appoint: number;
 }
 
 function teamHospital(db: Database, code: string): TeamHospital {
-  const row = db.prepare('SELECT id, support_team_appoint FROM hospitals WHERE code = ?').get(code) as
-    TeamHospital | undefined;
+  const row = db
+    .prepare('SELECT id, code, name, address, support_team_appoint FROM hospitals WHERE code = ?')
+    .get(code) as TeamHospital | undefined;
   if (!row) throw new ApiError(404, '医院不存在');
   return row;
 }
 
 export interface RosterRow {
   detailId: number;
+  unitId: number;
   examRecordKey: string;
   idHmReg: string;
   name: string;
@@ -73,7 +94,7 @@ export function rosterOf(db: Database, user: SessionUser, hospitalId: number): R
   return db
     .prepare(
       `WITH me AS (SELECT idcard FROM people WHERE id = ?)
-       SELECT r.id AS detailId, r.exam_record_key AS examRecordKey, r.id_hm_reg AS idHmReg, r.name, r.idcard,
+       SELECT r.id AS detailId, r.unit_id AS unitId, r.exam_record_key AS examRecordKey, r.id_hm_reg AS idHmReg, r.name, r.idcard,
               r.mobile, r.sex, r.marriage, r.pregnancy, r.education, r.patient_state AS patientState, r.allowed,
               r.disabled_reason AS disabledReason, u.unit_name AS unitName, u.reservation_name AS reservationName,
               u.reservation_code AS reservationCode,
@@ -132,7 +153,8 @@ export function teamPerson(row: RosterRow, today: string) {
     relation: self ? '本人' : row.relation || '家属',
     familyMemberId: row.familyMemberId,
     idCard: maskIdcard(row.idcard),
-    mobile: row.mobile,
+    // shown, never needed whole: masked like the identity number
+    mobile: row.mobile ? maskMobile(row.mobile) : '',
     sex: row.sex,
     sexName: row.sex,
     age: ageOn(row.idcard, today),
@@ -179,6 +201,407 @@ export default function teamRoutes(app: FastifyInstance): void {
         (row) => row.status !== null && ACTIVE_STATUSES.includes(row.status),
       );
       return { hasActive };
+    },
+  );
+
+  bookingRoutes(app);
+}
+
+/** The fields by which the app names a roster person; any it sends must match. */
+const personParams = () => ({
+  detailId: v.int('体检人编号', { min: 1 }).optional(),
+  examRecordKey: v.text('体检记录', { max: 64 }).optional(),
+  familyMemberId: v.int('家属编号', { min: 1 }).optional(),
+});
+
+interface PersonKeys {
+  detailId?: number;
+  examRecordKey?: string;
+  familyMemberId?: number;
+}
+
+/**
+ * The roster entry the app names, among the user's own and the user's family members' entries at
+ * the hospital; anybody else's entry is not found. Without a detailId or key the family member's
+ * (or, without one, the user's own) first entry counts.
+ */
+export function findPerson(db: Database, user: SessionUser, hospitalId: number, keys: PersonKeys): RosterRow {
+  if (user.personId === null) throw new ApiError(400, '请先完成实名认证');
+  const named = keys.detailId !== undefined || keys.examRecordKey !== undefined;
+  const row = rosterOf(db, user, hospitalId).find(
+    (r) =>
+      (keys.detailId === undefined || r.detailId === keys.detailId) &&
+      (keys.examRecordKey === undefined || r.examRecordKey === keys.examRecordKey) &&
+      (named
+        ? keys.familyMemberId === undefined || r.familyMemberId === keys.familyMemberId
+        : r.familyMemberId === (keys.familyMemberId ?? null)),
+  );
+  if (!row) throw new ApiError(404, MSG.noPerson);
+  return row;
+}
+
+function openHospital(db: Database, code: string): TeamHospital {
+  const hospital = teamHospital(db, code);
+  if (hospital.support_team_appoint !== 1) throw new ApiError(400, TEAM_NOT_OPEN);
+  return hospital;
+}
+
+interface AppointmentRow {
+  id: number;
+  appointNo: string;
+  appointDate: string;
+  timeCode: string;
+  timeName: string;
+  packageNames: string;
+  status: string;
+  keyAddPackage: string;
+}
+
+const APPOINTMENT_COLUMNS = `id, appoint_no AS appointNo, appoint_date AS appointDate, time_code AS timeCode,
+  time_name AS timeName, package_names AS packageNames, status, key_add_package AS keyAddPackage`;
+
+function activeAppointment(db: Database, rosterId: number): AppointmentRow | undefined {
+  return db
+    .prepare(`SELECT ${APPOINTMENT_COLUMNS} FROM team_appointments WHERE roster_id = ? AND status = 'APPOINTED'`)
+    .get(rosterId) as AppointmentRow | undefined;
+}
+
+function latestAppointment(db: Database, rosterId: number): AppointmentRow | undefined {
+  return db
+    .prepare(
+      `SELECT ${APPOINTMENT_COLUMNS} FROM team_appointments WHERE roster_id = ? AND status <> 'CANCELLED'
+        ORDER BY appoint_date DESC, id DESC LIMIT 1`,
+    )
+    .get(rosterId) as AppointmentRow | undefined;
+}
+
+function names(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Days ahead of the checkup from which a booking may no longer be moved in the app. */
+export const RESCHEDULE_CLOSE_DAYS = 2;
+
+/** One group appointment as the detail, the result and the record list read it. */
+export function teamAppointment(
+  db: Database,
+  hospital: TeamHospital,
+  row: RosterRow,
+  a: AppointmentRow,
+  today: string,
+) {
+  const person = teamPerson(row, today);
+  const packageNames = names(a.packageNames);
+  const movable = a.status === 'APPOINTED' && a.appointDate >= addDays(today, RESCHEDULE_CLOSE_DAYS);
+  return {
+    ...person,
+    appointType: `${hospital.code}_TEAM`,
+    hospitalCode: hospital.code,
+    appointRecordId: a.id,
+    id: a.id,
+    name: row.name,
+    idcard: person.idCard,
+    appointNo: a.appointNo,
+    appointDate: a.appointDate,
+    examTime: a.appointDate,
+    timeCode: a.timeCode,
+    timeName: a.timeName,
+    packageNames,
+    suiteName: packageNames.join('、'),
+    examSuiteItemList: bookedItems(db, row.unitId, a.keyAddPackage),
+    appointStatus: a.status,
+    appointStatusName: STATUS_NAMES[a.status] ?? '',
+    statusName: STATUS_NAMES[a.status] ?? '',
+    institutionName: hospital.name,
+    hospitalName: hospital.name,
+    examPlace: hospital.address,
+    canReschedule: movable,
+    rescheduleTip: movable
+      ? ''
+      : a.status === 'APPOINTED'
+        ? `距体检日期不足${RESCHEDULE_CLOSE_DAYS}天，暂不支持在线改期`
+        : '当前预约状态不支持改期',
+  };
+}
+
+function bookingRoutes(app: FastifyInstance): void {
+  const today = (now: number) => chinaDate(now);
+
+  endpoint(
+    app,
+    {
+      method: 'POST',
+      path: '/app/team/person/bind',
+      auth: true,
+      params: {
+        hospitalCode: teamHospitalCode(),
+        realname: v.text('姓名', { max: 30, missing: '请输入真实姓名' }),
+        idcard: v.idcard('身份证号', { invalid: '请输入正确的身份证号' }),
+      },
+    },
+    ({ params, user, services }) => {
+      const { db } = services;
+      const hospital = openHospital(db, params.hospitalCode);
+      const roster = db
+        .prepare(
+          `SELECT r.name, r.idcard, r.sex, r.mobile FROM team_roster r JOIN team_units u ON u.id = r.unit_id
+            WHERE u.hospital_id = ? AND r.idcard = ? AND r.name = ?`,
+        )
+        .all(hospital.id, params.idcard, params.realname) as {
+        name: string;
+        idcard: string;
+        sex: string;
+        mobile: string;
+      }[];
+      const person = db
+        .prepare('SELECT id, name, sex, reserved_mobile AS mobile FROM people WHERE idcard = ?')
+        .get(params.idcard) as { id: number; name: string; sex: string; mobile: string } | undefined;
+      if (roster.length === 0) {
+        throw new ApiError(400, '未在当前医院团体体检名单中找到您的信息，请确认姓名和身份证号与团体名单一致');
+      }
+      if (user.personId !== null) {
+        if (person && person.id === user.personId) return { ifAuth: true, sex: person.sex, realname: person.name };
+        throw new ApiError(400, '当前账号已完成实名认证，无需重复认证');
+      }
+      // Name and number can be known to others: the signed-in mobile must be one the roster or
+      // the hospital's records hold for this person.
+      const mobiles = new Set([...roster.map((r) => r.mobile), person?.mobile].filter(Boolean));
+      if (!mobiles.has(user.mobile)) {
+        throw new ApiError(501, '当前登录手机号与团体名单预留手机号不一致，请使用预留手机号登录后认证');
+      }
+      let personId = person?.id;
+      if (person) {
+        const holder = db.prepare('SELECT id FROM users WHERE person_id = ? AND id <> ?').get(person.id, user.id);
+        if (holder) throw new ApiError(502, '该身份信息已被其他账号认证');
+      } else {
+        const r = roster[0];
+        const birth = `${r.idcard.slice(6, 10)}-${r.idcard.slice(10, 12)}-${r.idcard.slice(12, 14)}`;
+        personId = Number(
+          db
+            .prepare('INSERT INTO people (name, idcard, sex, birthday, reserved_mobile) VALUES (?, ?, ?, ?, ?)')
+            .run(r.name, r.idcard, r.sex, birth, r.mobile).lastInsertRowid,
+        );
+      }
+      const realname = person?.name ?? roster[0].name;
+      const sex = person?.sex ?? roster[0].sex;
+      db.prepare('UPDATE users SET person_id = ?, realname = ?, sex = ?, auth_at = ? WHERE id = ?').run(
+        personId,
+        realname,
+        sex,
+        services.now(),
+        user.id,
+      );
+      return { ifAuth: true, sex, realname };
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/team/person/info',
+      auth: true,
+      params: { hospitalCode: teamHospitalCode(), ...personParams() },
+    },
+    ({ params, user, services }) => {
+      const hospital = openHospital(services.db, params.hospitalCode);
+      const row = findPerson(services.db, user, hospital.id, params);
+      return { ...teamPerson(row, today(services.now())), education: row.education };
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/team/package/list',
+      auth: true,
+      params: {
+        hospitalCode: teamHospitalCode(),
+        ...personParams(),
+        marriage: v.text('婚姻状况', { max: 10 }).optional(),
+        pregnancy: v.int('怀孕状态', { min: 0, max: 1 }).optional(),
+      },
+    },
+    ({ params, user, services }) => {
+      const hospital = openHospital(services.db, params.hospitalCode);
+      const row = findPerson(services.db, user, hospital.id, params);
+      // the roster's own record decides the package conditions, not what the app sends
+      return packageListData(services.db, row.unitId, { sex: row.sex, marriage: row.marriage });
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/team/appoint/date/list',
+      auth: true,
+      params: {
+        hospitalCode: teamHospitalCode(),
+        ...personParams(),
+        packageCode: v.text('加项包', { max: 64 }).optional(),
+        baseOnly: v.flag('基础项目').optional(),
+        appointRecordId: v.int('预约记录', { min: 1 }).optional(),
+      },
+    },
+    ({ params, user, services }) => {
+      const hospital = openHospital(services.db, params.hospitalCode);
+      const row = findPerson(services.db, user, hospital.id, params);
+      return dateListData(services.db, taskOf(services.db, row.unitId), today(services.now()));
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'POST',
+      path: '/app/team/appoint/submit',
+      auth: true,
+      params: {
+        hospitalCode: teamHospitalCode(),
+        ...personParams(),
+        keyAddPackage: v.text('加项包', { max: 64 }).default(''),
+        appointDate: v.text('预约日期', { max: 10, missing: MSG.noDate, invalid: MSG.outOfWindow }),
+        questionnaire: questionnaireField('健康问卷').optional(),
+      },
+    },
+    ({ params, user, services }) => {
+      const { db } = services;
+      const hospital = openHospital(db, params.hospitalCode);
+      const day = today(services.now());
+      // Taking a place is one write transaction (BEGIN IMMEDIATE): the count of the day's places
+      // and the new booking cannot interleave with another submission, in this process or another.
+      const book = db.transaction(() => {
+        const row = findPerson(db, user, hospital.id, params);
+        const pkg = chosenPackage(db, row.unitId, { sex: row.sex, marriage: row.marriage }, params.keyAddPackage);
+        const existing = activeAppointment(db, row.detailId);
+        if (existing) {
+          // the same booking sent again (a double tap, a retry after a lost reply) is the one made
+          if (existing.appointDate === params.appointDate && existing.keyAddPackage === pkg.key) {
+            return { row, appointment: existing };
+          }
+          throw new ApiError(400, MSG.alreadyBooked);
+        }
+        const person = teamPerson(row, day);
+        if (!person.appointable) throw new ApiError(400, person.disabledReason || MSG.notBookable);
+        checkBookableDay(db, taskOf(db, row.unitId), params.appointDate, day);
+        const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM team_appointments').get() as {
+          next: number;
+        };
+        const appointNo = `TA${day.replace(/-/g, '')}${String(next).padStart(4, '0')}`;
+        db.prepare(
+          `INSERT INTO team_appointments (roster_id, appoint_no, appoint_date, package_names, status, created_at,
+                                          user_id, key_add_package)
+           VALUES (?, ?, ?, ?, 'APPOINTED', ?, ?, ?)`,
+        ).run(row.detailId, appointNo, params.appointDate, JSON.stringify(pkg.names), services.now(), user.id, pkg.key);
+        if (params.questionnaire)
+          saveAnswers(db, user.id, row.detailId, 'SUBMITTED', params.questionnaire, services.now());
+        return { row, appointment: activeAppointment(db, row.detailId)! };
+      });
+      const { row, appointment } = book.immediate();
+      return {
+        appointNo: appointment.appointNo,
+        appointDate: appointment.appointDate,
+        appointRecordId: appointment.id,
+        detailId: row.detailId,
+        examRecordKey: row.examRecordKey,
+      };
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/team/appoint/status',
+      auth: true,
+      params: { hospitalCode: teamHospitalCode(), ...personParams() },
+    },
+    ({ params, user, services }) => {
+      const hospital = teamHospital(services.db, params.hospitalCode);
+      const row = findPerson(services.db, user, hospital.id, params);
+      const appointment = latestAppointment(services.db, row.detailId);
+      if (!appointment) throw new ApiError(404, MSG.noAppoint);
+      return teamAppointment(services.db, hospital, row, appointment, today(services.now()));
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/team/appoint/record/list',
+      auth: true,
+      params: { hospitalCode: teamHospitalCode() },
+    },
+    ({ params, user, services }) => {
+      const { db } = services;
+      const hospital = teamHospital(db, params.hospitalCode);
+      const day = today(services.now());
+      const all = db.prepare(
+        `SELECT ${APPOINTMENT_COLUMNS} FROM team_appointments WHERE roster_id = ? AND status <> 'CANCELLED'
+          ORDER BY appoint_date DESC, id DESC`,
+      );
+      return rosterOf(db, user, hospital.id)
+        .flatMap((row) =>
+          (all.all(row.detailId) as AppointmentRow[]).map((a) => teamAppointment(db, hospital, row, a, day)),
+        )
+        .sort((x, y) => (x.appointDate < y.appointDate ? 1 : x.appointDate > y.appointDate ? -1 : 0));
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/team/questionnaire/template',
+      auth: true,
+      params: { hospitalCode: teamHospitalCode(), sex: v.oneOf('性别', ['男', '女']).optional() },
+    },
+    ({ params, services }) => {
+      const hospital = hospitalByCode(services.db, params.hospitalCode);
+      if (!hospital) throw new ApiError(404, '医院不存在');
+      return templateFor(services.db, hospital.id, params.sex ?? '');
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/team/questionnaire/latest',
+      auth: true,
+      params: { hospitalCode: teamHospitalCode(), ...personParams() },
+    },
+    ({ params, user, services }) => {
+      const hospital = teamHospital(services.db, params.hospitalCode);
+      const row = findPerson(services.db, user, hospital.id, params);
+      return { questionnaire: latestAnswers(services.db, user.id, row.detailId) };
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'POST',
+      path: '/app/team/questionnaire/draft/save',
+      auth: true,
+      params: { hospitalCode: teamHospitalCode(), ...personParams(), questionnaire: questionnaireField('健康问卷') },
+    },
+    ({ params, user, services }) => {
+      const hospital = teamHospital(services.db, params.hospitalCode);
+      const row = findPerson(services.db, user, hospital.id, params);
+      // a draft never replaces the answers sent with the booking
+      const booked = activeAppointment(services.db, row.detailId);
+      if (booked) return null;
+      saveAnswers(services.db, user.id, row.detailId, 'DRAFT', params.questionnaire, services.now());
+      return null;
     },
   );
 }

@@ -37,6 +37,11 @@ describe('userApi.delUser', () => {
   it('deletes the account, revokes every token and frees the identity', async () => {
     const first = await s.login('13800000001');
     const second = await s.login('13800000001');
+    const reportsOf = s.app.services.db.prepare(
+      "SELECT COUNT(*) AS n FROM reports r JOIN people p ON p.id = r.person_id WHERE p.name = '张晓明'",
+    );
+    const before = reportsOf.get() as { n: number };
+    expect(before.n).toBeGreaterThan(0);
     expect(await s.get('/app/user/delUser', {}, first.token)).toEqual({ code: 200, msg: '操作成功', data: null });
 
     for (const token of [first.token, second.token]) {
@@ -48,11 +53,7 @@ describe('userApi.delUser', () => {
       n: 0,
     });
     // The hospital's records stay; the person can be authenticated by a new account.
-    expect(
-      db
-        .prepare("SELECT COUNT(*) AS n FROM reports r JOIN people p ON p.id = r.person_id WHERE p.name = '张晓明'")
-        .get(),
-    ).toEqual({ n: 3 });
+    expect(reportsOf.get()).toEqual(before);
 
     const again = await s.login('13800000001');
     expect(again).toMatchObject({ ifAuth: false, realname: '' });

@@ -1,6 +1,6 @@
 // /app/user: account, user status, consultation flag.
 import type { FastifyInstance } from 'fastify';
-import { ApiError, endpoint } from '../endpoint.js';
+import { ApiError, endpoint, tokenOf } from '../endpoint.js';
 import { hospitalCodeParam, hospitalOf } from '../hospitals.js';
 
 export default function userRoutes(app: FastifyInstance): void {
@@ -9,6 +9,14 @@ export default function userRoutes(app: FastifyInstance): void {
   endpoint(app, { method: 'GET', path: '/app/user/getUserStatus', auth: true }, ({ user }) => {
     if (user.personId === null) throw new ApiError(400, '实名认证已失效，请重新认证');
     return { ifAuth: true, ifBind: user.boundHospitalId !== null };
+  });
+
+  // Sign-out ends the session on the server too, so that a copied token stops working. It needs no
+  // live session: signing out with an expired or unknown token simply succeeds.
+  endpoint(app, { method: 'POST', path: '/app/user/logout', auth: false }, ({ request, services }) => {
+    const token = tokenOf(request);
+    if (token) services.sessions.revoke(token);
+    return null;
   });
 
   // Deletes the account and everything hanging from it; the hospitals' own records stay.

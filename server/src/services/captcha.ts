@@ -1,32 +1,28 @@
 // Slide-puzzle captcha. A puzzle is answered once: a wrong offset voids it. A solved puzzle yields a
 // `captchaVerification` that one SMS request may use within two minutes.
-import { randomBytes, randomInt } from 'node:crypto';
-import { drawPuzzle, PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH } from './puzzleArt.js';
+import { randomBytes } from 'node:crypto';
+import type { Puzzle } from '@velmora/shared';
+import { PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH } from './puzzleArt.js';
+import { ApiError, BUSY_MSG } from '../endpoint.js';
+import { PoolBusyError, type PuzzleSource } from './puzzlePool.js';
 
+export { GAP_X_MAX, GAP_X_MIN } from './puzzleArt.js';
 export const CAPTCHA_VALID_MS = 2 * 60_000;
 export const CAPTCHA_TOLERANCE = 5;
-export const GAP_X_MIN = 90;
-export const GAP_X_MAX = PUZZLE_WIDTH - PIECE_SIZE;
 
-export interface Puzzle {
-  captchaToken: string;
-  background: string;
-  piece: string;
-  pieceY: number;
-  width: number;
-  height: number;
-  pieceSize: number;
-}
+export type { Puzzle };
 
 export type CheckResult = { ok: true; captchaVerification: string } | { ok: false; msg: string };
 
 export interface Captcha {
-  createPuzzle(): Puzzle;
+  /** A new puzzle, taken from the ones drawn ahead. */
+  createPuzzle(): Promise<Puzzle>;
   check(captchaToken: string, x: number): CheckResult;
   /** Uses up a verification; false when it is unknown, used or expired. */
   consumeVerification(captchaVerification: string): boolean;
   /** Gap offset of the latest puzzle issued (development hook only). */
   latestGap(): { captchaToken: string; x: number } | undefined;
+  close(): Promise<void>;
 }
 
 /** A map that forgets entries after `ttl` and never holds more than `limit` of them. */
@@ -54,26 +50,28 @@ class ExpiringMap<V> {
   }
 }
 
-const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
 const randomId = () => randomBytes(24).toString('base64url');
 
-export function createCaptcha(now: () => number, opts: { rememberLatest: boolean }): Captcha {
+export function createCaptcha(now: () => number, source: PuzzleSource, opts: { rememberLatest: boolean }): Captcha {
   const puzzles = new ExpiringMap<number>(CAPTCHA_VALID_MS, 10_000, now);
   const verifications = new ExpiringMap<true>(CAPTCHA_VALID_MS, 10_000, now);
   let latest: { captchaToken: string; x: number } | undefined;
 
   return {
-    createPuzzle() {
-      const gapX = randomInt(GAP_X_MIN, GAP_X_MAX + 1);
-      const gapY = randomInt(5, PUZZLE_HEIGHT - PIECE_SIZE - 5 + 1);
-      const { background, piece } = drawPuzzle(gapX, gapY);
+    async createPuzzle() {
+      const drawn = await source.next().catch((err: unknown) => {
+        // More requests waiting than the pool serves: turned away rather than queued without end.
+        if (err instanceof PoolBusyError) throw new ApiError(503, BUSY_MSG);
+        throw err;
+      });
+      const { gapX, gapY, background, piece } = drawn;
       const captchaToken = randomId();
       puzzles.set(captchaToken, gapX);
       if (opts.rememberLatest) latest = { captchaToken, x: gapX };
       return {
         captchaToken,
-        background: dataUrl(background),
-        piece: dataUrl(piece),
+        background,
+        piece,
         pieceY: gapY,
         width: PUZZLE_WIDTH,
         height: PUZZLE_HEIGHT,
@@ -93,6 +91,9 @@ export function createCaptcha(now: () => number, opts: { rememberLatest: boolean
     },
     latestGap() {
       return latest;
+    },
+    close() {
+      return source.close();
     },
   };
 }

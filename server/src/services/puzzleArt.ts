@@ -1,5 +1,6 @@
 // Pictures of the slide puzzle: a generated background with a darkened gap, and the matching piece.
 // Shapes are drawn with signed distances so that their edges are smooth.
+import { randomInt } from 'node:crypto';
 import { PNG } from 'pngjs';
 
 export const PUZZLE_WIDTH = 330;
@@ -110,51 +111,127 @@ function paint(rand: () => number): Float32Array {
   return rgb;
 }
 
-/** Draws a new puzzle whose piece belongs at (gapX, gapY); returns both pictures as PNG files. */
+/** A place cut out of the background: the real gap or a decoy with the outline turned about. */
+interface Cutout {
+  x: number;
+  y: number;
+  distance: (lx: number, ly: number) => number;
+  /** darkness at the cut-out's left and right edge, so that its shade runs across it */
+  darkFrom: number;
+  darkTo: number;
+}
+
+// Decoys use the piece's outline mirrored or flipped: a person matches the outline at a glance,
+// while a program that looks for the piece's shape finds several candidates.
+const DECOY_SHAPES: ((lx: number, ly: number) => number)[] = [
+  (lx, ly) => pieceDistance(PIECE_SIZE - lx, ly),
+  (lx, ly) => pieceDistance(lx, PIECE_SIZE - ly),
+  (lx, ly) => pieceDistance(PIECE_SIZE - lx, PIECE_SIZE - ly),
+];
+
+function decoyPlaces(gapX: number, gapY: number, rand: () => number): { x: number; y: number }[] {
+  const taken = [gapX];
+  const places: { x: number; y: number }[] = [];
+  for (let tries = 0; tries < 40 && places.length < 2; tries++) {
+    const x = Math.floor(rand() * (PUZZLE_WIDTH - PIECE_SIZE + 1));
+    if (taken.some((t) => Math.abs(t - x) < PIECE_SIZE + 4)) continue;
+    const y = Math.max(0, Math.min(PUZZLE_HEIGHT - PIECE_SIZE, Math.round(gapY + (rand() - 0.5) * 30)));
+    taken.push(x);
+    places.push({ x, y });
+  }
+  return places;
+}
+
+/**
+ * Draws a new puzzle whose piece belongs at (gapX, gapY); returns both pictures as PNG files.
+ * The gap is not the piece's pixels darkened by a fixed factor: its shade varies from puzzle to
+ * puzzle and across the gap, it is grained with noise, and decoy cut-outs sit beside it, so that
+ * matching the piece's pixels exactly no longer finds the answer. (A captcha is a speed bump; the
+ * per-client limits are the guard.)
+ */
 export function drawPuzzle(
   gapX: number,
   gapY: number,
   rand: () => number = Math.random,
-): { background: Buffer; piece: Buffer } {
+): { background: Buffer; piece: Buffer; decoys: { x: number; y: number }[] } {
   const rgb = paint(rand);
   const background = new PNG({ width: PUZZLE_WIDTH, height: PUZZLE_HEIGHT });
   const piece = new PNG({ width: PIECE_SIZE, height: PIECE_SIZE });
+  const shade = () => 0.3 + rand() * 0.35;
+  const cutouts: Cutout[] = [
+    { x: gapX, y: gapY, distance: pieceDistance, darkFrom: shade(), darkTo: shade() },
+    ...decoyPlaces(gapX, gapY, rand).map((p) => ({
+      ...p,
+      distance: DECOY_SHAPES[Math.floor(rand() * DECOY_SHAPES.length)],
+      darkFrom: shade(),
+      darkTo: shade(),
+    })),
+  ];
 
-  for (let y = 0; y < PUZZLE_HEIGHT; y++) {
-    for (let x = 0; x < PUZZLE_WIDTH; x++) {
+  // The piece: the original pixels with a light rim.
+  for (let ly = 0; ly < PIECE_SIZE; ly++) {
+    for (let lx = 0; lx < PIECE_SIZE; lx++) {
+      const y = gapY + ly;
+      const x = gapX + lx;
       const i = (y * PUZZLE_WIDTH + x) * 3;
-      let r = rgb[i];
-      let g = rgb[i + 1];
-      let b = rgb[i + 2];
-      const lx = x - gapX;
-      const ly = y - gapY;
-      if (lx >= 0 && ly >= 0 && lx < PIECE_SIZE && ly < PIECE_SIZE) {
-        const d = pieceDistance(lx + 0.5, ly + 0.5);
-        const inside = clamp01(0.5 - d);
-        const rim = clamp01(1 - Math.abs(d + 0.6)) * 0.75;
-
-        // Piece: the original pixels with a light rim.
-        const o = (ly * PIECE_SIZE + lx) * 4;
-        piece.data[o] = Math.round(r + (255 - r) * rim * 0.8);
-        piece.data[o + 1] = Math.round(g + (255 - g) * rim * 0.8);
-        piece.data[o + 2] = Math.round(b + (255 - b) * rim * 0.8);
-        piece.data[o + 3] = Math.round(255 * clamp01(inside + rim * 0.5));
-
-        // Gap: darkened, with a faint light edge.
-        const dark = inside * 0.6;
-        r = r * (1 - dark);
-        g = g * (1 - dark);
-        b = b * (1 - dark);
-        r += (255 - r) * rim * 0.45;
-        g += (255 - g) * rim * 0.45;
-        b += (255 - b) * rim * 0.45;
-      }
-      const o = (y * PUZZLE_WIDTH + x) * 4;
-      background.data[o] = Math.round(r);
-      background.data[o + 1] = Math.round(g);
-      background.data[o + 2] = Math.round(b);
-      background.data[o + 3] = 255;
+      const d = pieceDistance(lx + 0.5, ly + 0.5);
+      const inside = clamp01(0.5 - d);
+      const rim = clamp01(1 - Math.abs(d + 0.6)) * 0.75;
+      const o = (ly * PIECE_SIZE + lx) * 4;
+      for (let c = 0; c < 3; c++) piece.data[o + c] = Math.round(rgb[i + c] + (255 - rgb[i + c]) * rim * 0.8);
+      piece.data[o + 3] = Math.round(255 * clamp01(inside + rim * 0.5));
     }
   }
-  return { background: PNG.sync.write(background), piece: PNG.sync.write(piece) };
+
+  // Cut-outs: darkened and partly greyed by a shade that runs across them, grained, with a faint light edge.
+  for (const cut of cutouts) {
+    for (let ly = 0; ly < PIECE_SIZE; ly++) {
+      for (let lx = 0; lx < PIECE_SIZE; lx++) {
+        const d = cut.distance(lx + 0.5, ly + 0.5);
+        const inside = clamp01(0.5 - d);
+        const rim = clamp01(1 - Math.abs(d + 0.6)) * 0.75;
+        if (inside === 0 && rim === 0) continue;
+        const i = ((cut.y + ly) * PUZZLE_WIDTH + cut.x + lx) * 3;
+        const dark = inside * (cut.darkFrom + ((cut.darkTo - cut.darkFrom) * lx) / PIECE_SIZE);
+        const grey = (rgb[i] + rgb[i + 1] + rgb[i + 2]) / 3;
+        for (let c = 0; c < 3; c++) {
+          let v = rgb[i + c] + (grey - rgb[i + c]) * inside * 0.35;
+          v = v * (1 - dark) + (rand() - 0.5) * 28 * inside;
+          v += (255 - v) * rim * 0.45;
+          rgb[i + c] = v;
+        }
+      }
+    }
+  }
+
+  for (let p = 0; p < PUZZLE_WIDTH * PUZZLE_HEIGHT; p++) {
+    for (let c = 0; c < 3; c++) background.data[p * 4 + c] = Math.max(0, Math.min(255, Math.round(rgb[p * 3 + c])));
+    background.data[p * 4 + 3] = 255;
+  }
+  return {
+    background: PNG.sync.write(background),
+    piece: PNG.sync.write(piece),
+    decoys: cutouts.slice(1).map(({ x, y }) => ({ x, y })),
+  };
+}
+
+/** A finished puzzle: where the gap is and both pictures as data URLs. */
+export interface DrawnPuzzle {
+  gapX: number;
+  gapY: number;
+  background: string;
+  piece: string;
+}
+
+export const GAP_X_MIN = 90;
+export const GAP_X_MAX = PUZZLE_WIDTH - PIECE_SIZE;
+
+const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
+
+/** A puzzle with its gap at a random place. */
+export function drawRandomPuzzle(): DrawnPuzzle {
+  const gapX = randomInt(GAP_X_MIN, GAP_X_MAX + 1);
+  const gapY = randomInt(5, PUZZLE_HEIGHT - PIECE_SIZE - 5 + 1);
+  const { background, piece } = drawPuzzle(gapX, gapY);
+  return { gapX, gapY, background: dataUrl(background), piece: dataUrl(piece) };
 }

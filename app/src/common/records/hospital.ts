@@ -2,8 +2,9 @@
 import { asFlag, asNumberOrText, asRecord, asText, asTextList, type Reader } from './read';
 
 export interface Hospital {
-  id: string;
-  /** As the server sent it, untrimmed; compare through the hospital-code normaliser. */
+  /** As sent (the binding request sends it back unchanged). */
+  id: string | number;
+  /** As the server sent it, untrimmed; see `hospitalCodeOf` for the stored form. */
   hospitalCode: string;
   hospitalName: string;
   hospitalAddress: string;
@@ -21,7 +22,7 @@ export const readHospital: Reader<Hospital | null> = (data) => {
   const hospitalCode = asText(r.hospitalCode);
   if (!hospitalCode.trim()) return null;
   return {
-    id: asText(r.id),
+    id: asNumberOrText(r.id),
     hospitalCode,
     hospitalName: asText(r.hospitalName) || asText(r.name),
     hospitalAddress: asText(r.hospitalAddress) || asText(r.address),
@@ -32,3 +33,15 @@ export const readHospital: Reader<Hospital | null> = (data) => {
     hospitalImg: asText(r.hospitalImg),
   };
 };
+
+/**
+ * How a hospital's code is kept when it becomes the current hospital:
+ * - 'asSent': exactly as the server wrote it (the home tab, which compares nothing);
+ * - 'normalized': trimmed and upper-cased (sign-in, authentication and binding, whose codes are
+ *   compared with the code a screen was opened for).
+ */
+export type HospitalCodeForm = 'asSent' | 'normalized';
+
+export function hospitalCodeOf(hospital: Pick<Hospital, 'hospitalCode'>, form: HospitalCodeForm): string {
+  return form === 'asSent' ? hospital.hospitalCode : hospital.hospitalCode.trim().toUpperCase();
+}

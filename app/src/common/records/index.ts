@@ -1,5 +1,13 @@
 // Record readers, one per kind of server record. The catalogue names one per endpoint whose reply has a shape.
 export * from './read';
 export * from './hospital';
+export * from './account';
+export * from './captcha';
+export * from './content';
+export * from './measurement';
+export * from './roster';
+export * from './version';
+export * from './team';
+export * from './report';
 export * from './article';
 export * from './disease';

@@ -57,3 +57,6 @@ export const readText: Reader<string> = asText;
 export const readFlag: Reader<boolean> = asFlag;
 /** A count reply's data (0 when it is not a number). */
 export const readCount: Reader<number> = (data) => Math.max(0, Math.trunc(asNumber(data)));
+/** A count reply's data, or null when it is not a finite number (whatever is shown stays). */
+export const readOptionalCount: Reader<number | null> = (data) =>
+  typeof data === 'number' && Number.isFinite(data) ? data : null;

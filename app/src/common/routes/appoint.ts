@@ -2,9 +2,9 @@
 import { defineRoute } from '../route';
 
 export const APPOINT_ROUTES = {
-  entry: defineRoute('/pages/appoint/entry'),
+  entry: defineRoute('/pages/appoint/entry', { hospitalCode: 'text' }),
   index: defineRoute('/pages/appoint/index'),
-  detail: defineRoute('/pages/appoint/detail'),
+  detail: defineRoute('/pages/appoint/detail', { id: 'text' }),
   appoint: defineRoute('/pages/appoint/appoint'),
   result: defineRoute('/pages/appoint/result'),
 };

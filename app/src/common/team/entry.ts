@@ -1,10 +1,9 @@
 // The home tab's way into the group booking: `toTeam` and, for PLOV, the shortcut that loads
 // the roster and goes straight to the person list or the package list.
 
-import { buildUrl } from '@/platform/navigator';
-import { isOk, type ApiResult } from '@/common/api';
+import { isAuthFailure, isOk } from '@/common/api';
 import type { AppContext } from '@/common/context';
-import { asRecord, asRecordList, isSet } from '@/common/reply';
+import { APPOINT_ROUTES, MY_ROUTES, TEAM_ROUTES } from '@/common/routes';
 import { removeTeamRecord, TEAM_SELECTED_PERSON, writeTeamRecord } from './handoff';
 import { normalizeTeamHospitalCode, PLOV } from './hospital';
 import { canPlovPersonBook, isPlovNoRosterMessage, TEAM_ROSTER_MESSAGE } from './plov';
@@ -15,18 +14,13 @@ export type TeamEntryDeps = Pick<AppContext, 'user' | 'api' | 'nav' | 'ui' | 'st
 
 export const TEAM_NO_HOSPITAL = '请先确认当前医院';
 
-/** A failure after which the login screen is already open: nothing more to show. */
-function isAuthFailure(reply: ApiResult): boolean {
-  return reply.failed === true && reply.reason === 'auth';
-}
-
 /** Starts the booking for the current hospital. */
 export async function toTeam(deps: TeamEntryDeps): Promise<void> {
   const code = normalizeTeamHospitalCode(deps.user.hospitalCode);
   if (code !== PLOV) {
-    if (!deps.user.supportTeamAppoint) deps.nav.push('/pages/appoint/index');
+    if (!deps.user.supportTeamAppoint) deps.nav.push(APPOINT_ROUTES.index.url());
     else if (!code) deps.app.toast(TEAM_NO_HOSPITAL);
-    else deps.nav.push(buildUrl('/pages/appoint/entry', { hospitalCode: code }));
+    else deps.nav.push(APPOINT_ROUTES.entry.url({ hospitalCode: code }));
     return;
   }
   await toPlovTeamAppoint(deps);
@@ -66,10 +60,9 @@ export async function resolvePlovTeamAppointEntry(deps: TeamEntryDeps): Promise<
     await handlePlovNoAppointableEntry(deps, reply.msg);
     return;
   }
-  // entries that are not records cannot be a person, whatever the PLOV rules would make of them
-  const bookable = asRecordList<TeamPerson>(reply.data).filter(canPlovPersonBook);
+  const bookable = reply.data.filter(canPlovPersonBook);
   deps.ui.hideLoading();
-  if (bookable.length > 1) deps.nav.push('/pages/team/personSelect');
+  if (bookable.length > 1) deps.nav.push(TEAM_ROUTES.personSelect.url());
   else if (bookable.length === 1) selectPlovTeamPerson(deps, bookable[0]);
   else await handlePlovNoAppointableEntry(deps);
 }
@@ -77,7 +70,7 @@ export async function resolvePlovTeamAppointEntry(deps: TeamEntryDeps): Promise<
 /** Stores the chosen person (no hospital code from this entry) and opens the package list. */
 export function selectPlovTeamPerson(deps: Pick<TeamEntryDeps, 'storage' | 'nav'>, person: TeamPerson): void {
   writeTeamRecord(deps.storage, TEAM_SELECTED_PERSON, buildSelectionRecord(person, 'teamEntry'));
-  deps.nav.push('/pages/team/packageList');
+  deps.nav.push(TEAM_ROUTES.packageList.url());
 }
 
 /** Nobody can book: an active booking leads to the user's appointments, else the dialog says why. */
@@ -89,8 +82,8 @@ export async function handlePlovNoAppointableEntry(deps: TeamEntryDeps, message?
     await showPlovUnavailable(deps, TEAM_ROSTER_MESSAGE);
     return;
   }
-  if (isOk(reply) && isSet(asRecord(reply.data).hasActive)) {
-    deps.nav.push('/pages/my/appoint');
+  if (isOk(reply) && reply.data.hasActive) {
+    deps.nav.push(MY_ROUTES.appoint.url());
     return;
   }
   const text = isPlovNoRosterMessage(message) ? TEAM_ROSTER_MESSAGE : message || TEAM_ROSTER_MESSAGE;

@@ -1,6 +1,7 @@
 // Records that the group booking screens pass to one another through local storage.
 // Reading never fails: nothing stored, or something that is not a record, reads as {}.
 
+import { TEAM_ROUTES } from '../routes/team';
 import type { KeyValueStorage } from '@/platform/types';
 import type {
   TeamAppointment,
@@ -19,7 +20,7 @@ export const TEAM_RESCHEDULE_APPOINT = 'TEAM_RESCHEDULE_APPOINT';
 export const TEAM_AUTH_REDIRECT = 'TEAM_AUTH_REDIRECT';
 
 /** Where the group authentication goes when neither the query nor the stored redirect says. */
-export const TEAM_AUTH_REDIRECT_DEFAULT = '/pages/team/personSelect';
+export const TEAM_AUTH_REDIRECT_DEFAULT = TEAM_ROUTES.personSelect.path;
 
 /** The structured hand-off records and what each holds. */
 export interface TeamRecords {

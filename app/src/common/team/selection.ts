@@ -21,7 +21,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** 1 for a pregnant person, 0 for every other value (a numeric text "1" counts as 1). */
+/**
+ * 1 for a pregnant person, 0 for every other value (a numeric text "1" counts as 1). The field is a
+ * numeric code, not a yes/no flag: `true` is no code and reads as 0.
+ */
 export function pregnancyFlag(value: unknown): 0 | 1 {
   return value === 1 || value === '1' ? 1 : 0;
 }

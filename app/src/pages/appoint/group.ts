@@ -1,7 +1,10 @@
 import type { ScreenGroup } from '../registry';
+import EntryView from './entry.vue';
 
 const group: ScreenGroup = {
-  views: {},
+  views: {
+    '/pages/appoint/entry': EntryView,
+  },
 };
 
 export default group;

@@ -1,10 +1,162 @@
+// The report tab: the merged list of the user's (and PLOV family) reports, the entry cards to the
+// comparison, the trends and (TREM only) the imaging portal, and the tip panel with its re-sync.
+import { computed, reactive } from 'vue';
+import { isOk, type ApiResult, sayRefusal } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import { getNoticeNum } from '@/common/noticeBadge';
+import type { ReportSummary } from '@/common/records';
+import { DOC_ROUTES } from '@/common/routes';
+import { formatReportNo, reportListRequest, reportPatientName } from './reportList';
+
+export const NOT_AUTHENTICATED_MSG = '未实名认证';
+export const SYNC_SECONDS = 10;
 
 export const docScreen = defineScreen((ctx) => {
+  const { user, nav, app, timers } = ctx;
+  const state = reactive({
+    reportList: [] as ReportSummary[],
+    /** the first list reply has been handled (until then no empty state is shown) */
+    loaded: false,
+    triggered: false,
+    ifOpen: false,
+    ifSync: false,
+    time: SYNC_SECONDS,
+  });
+  let refreshing = false;
+  let countdown: number | undefined;
+  let lastSyncTap = -Infinity;
+
+  const isTrem = computed(() => user.hospitalCode.trim().toUpperCase() === 'TREM');
+  const hasAuth = computed(() => !!user.hasAuth);
+
+  function endRefresh() {
+    state.triggered = false;
+    refreshing = false;
+  }
+
+  /** Handles a list reply; true when the list was replaced. */
+  function applyList(reply: ApiResult<ReportSummary[]>): boolean {
+    if (!reply.failed && reply.code !== 200 && reply.msg === NOT_AUTHENTICATED_MSG) {
+      user.setField('hasAuth', false);
+      state.reportList = [];
+      return false;
+    }
+    if (!isOk(reply)) {
+      sayRefusal(app, reply, '');
+      return false;
+    }
+    state.reportList = reply.data;
+    return true;
+  }
+
+  async function getDocList(fromRefresh = false): Promise<void> {
+    const reply = await reportListRequest(ctx);
+    if (!ctx.page.state.alive) return;
+    if (fromRefresh && isOk(reply)) {
+      timers.setTimeout(() => {
+        endRefresh();
+        state.reportList = reply.data;
+        state.loaded = true;
+        app.toast('刷新成功');
+      }, 1000);
+      return;
+    }
+    if (fromRefresh) endRefresh();
+    applyList(reply);
+    state.loaded = true;
+  }
+
+  function onRefresh() {
+    if (refreshing) return;
+    refreshing = true;
+    state.triggered = true;
+    void getDocList(true);
+  }
+
+  function stopCountdown() {
+    timers.clear(countdown);
+    countdown = undefined;
+  }
+
+  async function sync(): Promise<void> {
+    const now = Date.now();
+    if (state.ifSync || now - lastSyncTap < 1000) return;
+    lastSyncTap = now;
+    state.ifSync = true;
+    countdown = timers.setInterval(() => {
+      if (state.time <= 0) {
+        stopCountdown();
+        state.time = SYNC_SECONDS;
+        return;
+      }
+      state.time -= 1;
+    }, 1000);
+    const reply = await reportListRequest(ctx);
+    timers.setTimeout(() => {
+      state.ifSync = false;
+      stopCountdown();
+      state.time = SYNC_SECONDS;
+      if (applyList(reply)) {
+        state.ifOpen = false;
+        app.toast('同步成功');
+      }
+    }, 3000);
+  }
+
+  /** Sign-in and authentication gate of the two cards. */
+  function ifHasAuth(): boolean {
+    if (!user.hasLogin) {
+      app.goLogin();
+      return false;
+    }
+    if (!user.hasAuth) {
+      app.goAuth();
+      return false;
+    }
+    return true;
+  }
+
   return {
+    state,
+    isTrem,
+    hasAuth,
+    signedIn: computed(() => !!user.hasLogin),
+    /** The list has loaded and is empty: a polite word instead of a blank area. */
+    isEmpty: computed(() => state.loaded && hasAuth.value && state.reportList.length === 0),
+    getImgUrl: app.getImgUrl,
+    formatDate: app.formatDate,
+    formatReportNo,
+    reportPatientName,
+    rowKey: (r: ReportSummary) => `${r.id}_${r.familyMemberId || 'self'}`,
+    getDocList,
+    onRefresh,
+    sync,
+    openTip: () => void (state.ifOpen = true),
+    closeTip: () => void (state.ifOpen = false),
+    toDetail(r: ReportSummary) {
+      nav.push(
+        DOC_ROUTES.detail.url({ id: r.id, plovFamilyReport: r.plovFamilyReport, familyMemberId: r.familyMemberId }),
+      );
+    },
+    toCompare() {
+      if (ifHasAuth()) nav.push(DOC_ROUTES.compare.url());
+    },
+    toAnalyse() {
+      if (ifHasAuth()) nav.push(DOC_ROUTES.analyse.url());
+    },
+    toImaging() {
+      if (!isTrem.value) return;
+      if (!nav.push(DOC_ROUTES.imaging.url())) app.toast('影像调阅页面打开失败');
+    },
+    goAuth: app.goAuth,
+    goLogin: app.goLogin,
     onShow() {
+      // signed out, it clears the previous user's badge
       void getNoticeNum(ctx);
+      if (user.hasAuth) void getDocList();
+    },
+    onUnload() {
+      stopCountdown();
     },
   };
 });

@@ -29,11 +29,9 @@ export const healthScreen = defineScreen((ctx) => {
   const signedIn = () => !!user.hasLogin;
 
   async function loadRecords() {
-    try {
-      await getAllRecord(ctx, state.cards);
-    } finally {
-      state.pending = false;
-    }
+    const cards = await getAllRecord(ctx);
+    state.pending = false;
+    if (cards) state.cards = cards;
   }
 
   async function getSelectNewsList() {

@@ -1,9 +1,10 @@
 import type { ScreenGroup } from '../registry';
+import { HOME_ROUTES } from '@/common/routes/home';
 import HomeTab from './home.vue';
 
 const group: ScreenGroup = {
   views: {
-    '/pages/home': HomeTab,
+    [HOME_ROUTES.tab.path]: HomeTab,
   },
 };
 

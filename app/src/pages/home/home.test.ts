@@ -59,6 +59,17 @@ describe('hospital choice on show', () => {
     expect(f.server.calls('loginApi.getBindHosp')).toHaveLength(0);
   });
 
+  it("authenticated and bound with the latest report at another hospital: the report's hospital wins", async () => {
+    const { f, model } = open({ user: { ...SIGNED_IN, hasAuth: true, hasBind: true } }, (f) => {
+      f.server.reply('reportApi.recentReport', { code: 200, data: PLOV_HOSP });
+      f.server.reply('loginApi.getBindHosp', { code: 200, data: CDHX });
+    });
+    await flush();
+    expect([model.state.hospitalName, f.user.hospitalCode]).toEqual(['Plovmere', 'PLOV']);
+    expect(f.server.calls('loginApi.getBindHosp')).toHaveLength(0);
+    expect(f.server.calls('homeApi.getExamSuiteList').map((c) => c.params.hospitalCode)).toEqual(['PLOV']);
+  });
+
   it('authenticated without a report but bound: the bound hospital, without a toast', async () => {
     const { f, model } = open({ user: { ...SIGNED_IN, hasAuth: true, hasBind: true } }, (f) => {
       f.server.reply('reportApi.recentReport', { code: 500, msg: '暂无体检报告' });
@@ -81,6 +92,44 @@ describe('hospital choice on show', () => {
     expect(f.toasts).toEqual([toast]);
     expect(model.state.hospitalName).toBe('');
     expect(model.state.swiperList).toHaveLength(2);
+  });
+
+  describe('banner placeholder while signed in', () => {
+    it.each([
+      ['the hospital list arrives', { code: 200, data: ['uploads/banner/plov-1.svg'] }, ['uploads/banner/plov-1.svg']],
+      [
+        'the list is refused',
+        { code: 500, msg: 'x' },
+        ['upload/banner/20240912/banner2.png', 'upload/banner/20240912/banner4.png'],
+      ],
+      [
+        'the request fails',
+        { fail: 'network' },
+        ['upload/banner/20240912/banner2.png', 'upload/banner/20240912/banner4.png'],
+      ],
+    ])('stands in for the default banners until %s', async (_n, banners, shown) => {
+      let answer: (v: unknown) => void = () => {};
+      const { model } = open({ user: { ...SIGNED_IN, hasBind: true } }, (f) => {
+        f.server.reply('loginApi.getBindHosp', { code: 200, data: PLOV_HOSP });
+        f.server.reply('loginApi.getBannerList', () => new Promise((resolve) => (answer = resolve)));
+      });
+      await flush();
+      expect(model.state.bannersPending).toBe(true);
+      answer(banners);
+      await flush();
+      expect(model.state.bannersPending).toBe(false);
+      expect(model.state.swiperList).toEqual(shown);
+    });
+
+    it('ends with the defaults when no hospital is found, and never shows signed out', async () => {
+      const { model } = open({ user: { ...SIGNED_IN, hasBind: true } }, (f) => {
+        f.server.reply('loginApi.getBindHosp', { code: 200, data: null });
+      });
+      await flush();
+      expect(model.state.bannersPending).toBe(false);
+      expect(model.state.swiperList).toHaveLength(2);
+      expect(open().model.state.bannersPending).toBe(false);
+    });
   });
 
   it('applies the home form: the code exactly as sent, either name and address field', async () => {
@@ -455,7 +504,7 @@ describe('entries', () => {
 
   it('content links carry their ids and names', () => {
     const { f, model } = open();
-    model.state.todayAttention = { id: 5, title: 't' };
+    model.state.todayAttention = { id: 5, title: 't', readCount: 0 };
     model.toToday();
     model.toSuite({ id: 9 });
     model.toDepartment('消化科');

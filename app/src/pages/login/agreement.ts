@@ -1,28 +1,32 @@
 // The two agreement screens: one server text each, the combined TREM text for TREM.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { isOk } from '@/common/api';
-import { asText } from '@/common/reply';
+import { createRequests } from '@/common/request';
 import { normalizeTeamHospitalCode as normalizeHospitalCode } from '@/common/team/hospital';
 import { TREM, TREM_AGREEMENT } from './login';
 
 export const AGREEMENT_FAILED = '协议加载失败，请稍后重试';
 
 export function agreementScreen(name: '用户协议' | '隐私政策') {
-  return defineScreen(({ user, api }) => {
-    const state = reactive({ content: '', loading: false, error: '' });
+  return defineScreen((ctx) => {
+    const requests = createRequests(ctx);
+    const state = reactive({ content: '', loading: computed(() => requests.isBusy('load')), error: '' });
 
+    /** The screen stays empty when the text is not there; it only says why, with a way to try again. */
     async function load() {
-      if (state.loading) return;
-      state.loading = true;
+      if (requests.isBusy('load')) return;
       state.error = '';
-      const asked = normalizeHospitalCode(user.hospitalCode) === TREM ? TREM_AGREEMENT : name;
-      const reply = await api.loginApi.getAgreement({ name: asked });
-      state.loading = false;
-      const text = isOk(reply) ? asText(reply.data) : '';
-      state.content = text;
-      // the screen stays empty; it only says why, with a way to try again
-      if (!text) state.error = (!isOk(reply) && reply.msg) || AGREEMENT_FAILED;
+      const asked = normalizeHospitalCode(ctx.user.hospitalCode) === TREM ? TREM_AGREEMENT : name;
+      const reply = await requests.send(() => ctx.api.loginApi.getAgreement({ name: asked }), {
+        key: 'load',
+        onRefusal: (refused) => {
+          state.content = '';
+          state.error = refused.msg || AGREEMENT_FAILED;
+        },
+      });
+      if (!reply) return;
+      state.content = reply.data;
+      if (!reply.data) state.error = AGREEMENT_FAILED;
     }
 
     return {

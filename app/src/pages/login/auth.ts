@@ -1,18 +1,11 @@
 import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { isOk } from '@/common/api';
-import { asRecord, asText } from '@/common/reply';
+import { sayRefusal } from '@/common/api';
 import { isIdCard, isMobile } from '@/common/formRules';
-import {
-  flagParam,
-  HOME_ROUTE,
-  refreshHospitalContextAfterAuth,
-  sayRefusal,
-  shouldRedirectHomeForHospitalChange,
-} from '@/common/hospitalContext';
-
-export const AUTH_FAIL_ROUTE = '/pages/login/authFail';
-export const SMS_SECONDS = 60;
+import { refreshHospitalContextAfterAuth, shouldRedirectHomeForHospitalChange } from '@/common/hospitalContext';
+import { createRequests } from '@/common/request';
+import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';
+import { createSmsCountdown } from '@/common/smsCountdown';
 
 export const TEXT = {
   noName: '请输入真实姓名',
@@ -34,7 +27,10 @@ export const TEXT = {
 export const countdownText = (seconds: number) => `${seconds}秒后重新获取`;
 
 export const authScreen = defineScreen((ctx) => {
-  const { user, api, nav, app, ui, timers, page } = ctx;
+  const { user, api, nav, app, timers, page } = ctx;
+  const requests = createRequests(ctx);
+  // the first second shows a moment after the "sent" toast
+  const countdown = createSmsCountdown(timers, { delayMs: 1000 });
   const state = reactive({
     realname: '',
     idcard: '',
@@ -45,44 +41,29 @@ export const authScreen = defineScreen((ctx) => {
     /** The warning bar and its text. */
     show: false,
     title: '',
-    codeText: TEXT.codeStart as string,
+    codeText: computed<string>(() => {
+      if (countdown.state.ticking) return countdownText(countdown.state.left);
+      return countdown.state.ended ? TEXT.codeEnd : TEXT.codeStart;
+    }),
     captchaShow: false,
-    busy: false,
-    sending: false,
+    busy: computed(() => requests.isBusy('auth') || finishing),
+    sending: computed(() => requests.isBusy('sms')),
   });
   let sourceHospitalCode = '';
   let redirectHome = false;
-  /** The SMS countdown runs (or is about to start). */
-  let counting = false;
-  let countdown: number | undefined;
-  let seconds = 0;
+  /** Authenticated, the current hospital still loading: no second request. */
+  let finishing = false;
 
   const disabled = computed(
     () => !state.realname.trim() || !state.idcard.trim() || (state.mobileShow && !state.mobile.trim()),
   );
-
-  function startCountdown() {
-    timers.clear(countdown);
-    seconds = SMS_SECONDS;
-    state.codeText = countdownText(seconds);
-    countdown = timers.setInterval(() => {
-      seconds -= 1;
-      if (seconds > 0) {
-        state.codeText = countdownText(seconds);
-        return;
-      }
-      timers.clear(countdown);
-      counting = false;
-      state.codeText = TEXT.codeEnd;
-    }, 1000);
-  }
 
   function getCode() {
     if (!isMobile(state.mobile)) {
       app.toast(TEXT.badMobile);
       return;
     }
-    if (counting || state.sending) {
+    if (countdown.state.counting || state.sending) {
       app.toast(TEXT.counting);
       return;
     }
@@ -91,19 +72,28 @@ export const authScreen = defineScreen((ctx) => {
 
   /** The captcha was solved: send the SMS to the reserved number. */
   async function success(captchaVerification: string) {
-    if (state.sending) return;
-    state.sending = true;
-    ui.showLoading('发送中');
-    const reply = await api.loginApi.sendSms({ mobile: state.mobile, captchaVerification });
-    ui.hideLoading();
-    state.sending = false;
-    if (!isOk(reply)) {
-      sayRefusal(app, reply, TEXT.smsFailed);
-      return;
-    }
+    const reply = await requests.send(() => api.loginApi.sendSms({ mobile: state.mobile, captchaVerification }), {
+      key: 'sms',
+      loading: '发送中',
+      refusal: TEXT.smsFailed,
+    });
+    if (!reply) return;
     app.toast(TEXT.smsSent);
-    counting = true;
-    timers.setTimeout(startCountdown, 1000);
+    countdown.start();
+  }
+
+  /** Refused: say why, ask for the reserved mobile, or show the failure screen. */
+  function refused(code: number, msg: string) {
+    if (code === 502) {
+      app.toast(msg || TEXT.authFailed);
+    } else if (code === 501) {
+      state.title = state.mobile.trim() ? TEXT.otherMobile : TEXT.loginMobile;
+      state.mobileShow = true;
+      state.show = true;
+      app.toast(state.title);
+    } else if (page.state.alive) {
+      nav.push(LOGIN_ROUTES.authFail.url());
+    }
   }
 
   async function auth() {
@@ -128,46 +118,31 @@ export const authScreen = defineScreen((ctx) => {
       }
     }
     if (state.busy) return;
-    state.busy = true;
-    ui.showLoading('提交中');
-    const reply = await api.reportApi.auth({
-      realname,
-      idcard: state.idcard,
-      mobile: state.mobile,
-      code: state.code.trim(),
-    });
-    ui.hideLoading();
-    if (reply.failed) {
-      // no answer is no verdict: the form stays as it is
-      state.busy = false;
-      sayRefusal(app, reply, TEXT.authFailed);
-      return;
-    }
-    if (reply.code === 200) {
-      const data = asRecord(reply.data);
-      app.toast(TEXT.authed);
-      user.setField('hasAuth', data.ifAuth);
-      user.setField('sex', asText(data.sex));
-      user.setField('realname', asText(data.realname));
-      await refreshHospitalContextAfterAuth(ctx);
-      // a screen already closed does not move the user from where they went
-      if (!page.state.alive) return;
-      if (shouldRedirectHomeForHospitalChange(user, redirectHome, sourceHospitalCode)) nav.relaunch(HOME_ROUTE);
-      else if (nav.stack.length > 1) nav.back(1);
-      else nav.switchTab(HOME_ROUTE);
-      return;
-    }
-    state.busy = false;
-    if (reply.code === 502) {
-      app.toast(reply.msg || TEXT.authFailed);
-    } else if (reply.code === 501) {
-      state.title = state.mobile.trim() ? TEXT.otherMobile : TEXT.loginMobile;
-      state.mobileShow = true;
-      state.show = true;
-      app.toast(state.title);
-    } else if (page.state.alive) {
-      nav.push(AUTH_FAIL_ROUTE);
-    }
+    const reply = await requests.send(
+      () => api.reportApi.auth({ realname, idcard: state.idcard, mobile: state.mobile, code: state.code.trim() }),
+      {
+        key: 'auth',
+        loading: '提交中',
+        // an identity the server accepted counts even when the user left meanwhile
+        evenIfClosed: true,
+        onRefusal(reply) {
+          // no answer is no verdict: the form stays as it is
+          if (reply.failed) sayRefusal(app, reply, TEXT.authFailed);
+          else refused(reply.code, reply.msg);
+        },
+      },
+    );
+    if (!reply) return;
+    finishing = true;
+    app.toast(TEXT.authed);
+    user.setFields({ hasAuth: reply.data.ifAuth, sex: reply.data.sex, realname: reply.data.realname });
+    await refreshHospitalContextAfterAuth(ctx);
+    // a screen already closed does not move the user from where they went
+    if (!page.state.alive) return;
+    if (shouldRedirectHomeForHospitalChange(user, redirectHome, sourceHospitalCode))
+      nav.relaunch(HOME_ROUTES.tab.url());
+    else if (nav.stack.length > 1) nav.back(1);
+    else nav.switchTab(HOME_ROUTES.tab.url());
   }
 
   return {
@@ -176,9 +151,10 @@ export const authScreen = defineScreen((ctx) => {
     auth,
     getCode,
     success,
-    onLoad(query: Record<string, string>) {
-      sourceHospitalCode = query.sourceHospitalCode ?? '';
-      redirectHome = flagParam(query.redirectHomeOnHospitalChange);
+    onLoad(raw: Record<string, string>) {
+      const query = LOGIN_ROUTES.auth.read(raw);
+      sourceHospitalCode = query.sourceHospitalCode;
+      redirectHome = query.redirectHomeOnHospitalChange;
     },
   };
 });

@@ -61,7 +61,7 @@ describe('code screen, countdown', () => {
     expect([state.time, state.ifSend]).toEqual([60, true]);
   });
 
-  it('resends with the screen hospital after a solved captcha; the link stays until the first tick, then 59', async () => {
+  it('resends with the screen hospital after a solved captcha; the link goes at once, then 59', async () => {
     const { f, model, state } = openCode({ query: { hospitalCode: 'PLOV' }, user: { hospitalCode: 'HZKY' } });
     model.resend();
     expect(state.captchaShow).toBe(false); // no resend while counting
@@ -74,7 +74,8 @@ describe('code screen, countdown', () => {
       captchaVerification: 'again',
       hospitalCode: 'PLOV',
     });
-    expect([state.time, state.ifSend]).toEqual([60, true]);
+    // the link goes at once: a second tap must not ask for another code
+    expect([state.time, state.ifSend]).toEqual([60, false]);
     await tick(1000);
     expect([state.time, state.ifSend]).toEqual([59, false]);
   });

@@ -1,16 +1,10 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { isOk } from '@/common/api';
-import { asRecord, asText, isSet } from '@/common/reply';
-import {
-  flagParam,
-  HOME_ROUTE,
-  refreshHospitalContextAfterLogin,
-  sayRefusal,
-  shouldRedirectHomeForHospitalChange,
-} from '@/common/hospitalContext';
-
-export const COUNTDOWN_SECONDS = 60;
+import { sayRefusal } from '@/common/api';
+import { refreshHospitalContextAfterLogin, shouldRedirectHomeForHospitalChange } from '@/common/hospitalContext';
+import { createRequests } from '@/common/request';
+import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';
+import { createSmsCountdown } from '@/common/smsCountdown';
 
 export const TEXT = {
   sent: '验证码已发送，请注意查看',
@@ -25,41 +19,28 @@ export function maskMobile(mobile: string): string {
 }
 
 export const codeScreen = defineScreen((ctx) => {
-  const { user, api, nav, app, ui, timers, page } = ctx;
+  const { user, api, nav, app, timers, page } = ctx;
+  const requests = createRequests(ctx);
+  // the code screen shows "0秒" for a second before the resend link
+  const countdown = createSmsCountdown(timers, { lastShown: 0 });
+  /** Signed in, the current hospital still loading: no second sign-in. */
+  let finishing = false;
+
   const state = reactive({
     mobile: '',
     hospitalCode: '',
     sourceHospitalCode: '',
     redirectHome: false,
     /** Seconds left. */
-    time: COUNTDOWN_SECONDS,
+    time: computed(() => countdown.state.left),
     /** The resend link is shown. */
-    ifSend: false,
+    ifSend: computed(() => !countdown.state.counting),
     /** The digits typed so far. */
     code: '',
     captchaShow: false,
     /** A login or SMS request is open. */
-    busy: false,
+    busy: computed(() => requests.isBusy('code') || finishing),
   });
-  let timer: number | undefined;
-
-  /** One tick of the countdown. */
-  function codeTimer() {
-    if (state.time === 0) {
-      state.time = COUNTDOWN_SECONDS;
-      state.ifSend = true;
-      timers.clear(timer);
-      timer = undefined;
-    } else {
-      state.ifSend = false;
-      state.time -= 1;
-    }
-  }
-
-  function startCountdown() {
-    timers.clear(timer);
-    timer = timers.setInterval(codeTimer, 1000);
-  }
 
   function resend() {
     if (!state.ifSend || state.busy) return;
@@ -68,18 +49,11 @@ export const codeScreen = defineScreen((ctx) => {
 
   /** The captcha of a resend was solved. */
   async function success(captchaVerification: string) {
-    if (state.busy) return;
-    state.busy = true;
-    ui.showLoading('发送中');
-    const reply = await api.loginApi.sendSms({
-      mobile: state.mobile,
-      captchaVerification,
-      hospitalCode: state.hospitalCode,
-    });
-    ui.hideLoading();
-    state.busy = false;
-    if (isOk(reply)) startCountdown();
-    else sayRefusal(app, reply, TEXT.smsFailed);
+    const reply = await requests.send(
+      () => api.loginApi.sendSms({ mobile: state.mobile, captchaVerification, hospitalCode: state.hospitalCode }),
+      { key: 'code', loading: '发送中', refusal: TEXT.smsFailed },
+    );
+    if (reply) countdown.start();
   }
 
   function setCode(value: string) {
@@ -89,54 +63,57 @@ export const codeScreen = defineScreen((ctx) => {
   /** The sixth digit was entered: sign in. */
   async function finish(phoneCode: string) {
     if (state.busy || !/^\d{6}$/.test(phoneCode)) return;
-    state.busy = true;
-    ui.showLoading('登录中');
-    const reply = await api.loginApi.login({ mobile: state.mobile, phoneCode, hospitalCode: state.hospitalCode });
-    ui.hideLoading();
-    if (!isOk(reply)) {
-      state.busy = false;
-      // a refused code is spent; after a lost reply the digits stay for another try
-      if (!reply.failed) state.code = '';
-      sayRefusal(app, reply, TEXT.loginFailed);
-      return;
-    }
-    const data = asRecord(reply.data);
+    const reply = await requests.send(
+      () => api.loginApi.login({ mobile: state.mobile, phoneCode, hospitalCode: state.hospitalCode }),
+      {
+        key: 'code',
+        loading: '登录中',
+        // a sign-in the server accepted counts even when the user left meanwhile
+        evenIfClosed: true,
+        onRefusal(refused) {
+          // a refused code is spent; after a lost reply the digits stay for another try
+          if (!refused.failed) state.code = '';
+          sayRefusal(app, refused, TEXT.loginFailed);
+        },
+      },
+    );
+    if (!reply) return;
+    const login = reply.data;
+    finishing = true;
     app.toast(TEXT.loggedIn);
-    user.setField('token', asText(data.token));
-    user.setField('hasLogin', true);
-    user.setField('username', asText(data.username));
-    user.setField('hasBind', data.ifBind);
-    if (isSet(data.ifAuth)) {
-      user.setField('hasAuth', data.ifAuth);
-      user.setField('realname', asText(data.realname));
-      user.setField('sex', asText(data.sex));
-    }
-    await refreshHospitalContextAfterLogin(ctx, data);
-    timers.clear(timer);
+    user.setFields({
+      token: login.token,
+      hasLogin: true,
+      username: login.username,
+      hasBind: login.ifBind,
+      ...(login.ifAuth ? { hasAuth: true, realname: login.realname, sex: login.sex } : {}),
+    });
+    await refreshHospitalContextAfterLogin(ctx, login);
+    countdown.stop();
     // signed in all the same, but a screen already closed must not move the user from where they went
     if (!page.state.alive) return;
     const source = state.sourceHospitalCode || state.hospitalCode;
-    if (shouldRedirectHomeForHospitalChange(user, state.redirectHome, source)) nav.relaunch(HOME_ROUTE);
+    if (shouldRedirectHomeForHospitalChange(user, state.redirectHome, source)) nav.relaunch(HOME_ROUTES.tab.url());
     // back past this screen and the login screen; opened without a screen below, the way is home
     else if (nav.stack.length > 2) nav.back(2);
-    else nav.switchTab(HOME_ROUTE);
+    else nav.switchTab(HOME_ROUTES.tab.url());
   }
 
   return {
     state,
-    codeTimer,
     resend,
     success,
     setCode,
     finish,
     masked: () => maskMobile(state.mobile),
-    onLoad(query: Record<string, string>) {
-      state.mobile = query.mobile ?? '';
+    onLoad(raw: Record<string, string>) {
+      const query = LOGIN_ROUTES.code.read(raw);
+      state.mobile = query.mobile;
       state.hospitalCode = query.hospitalCode || user.hospitalCode || '';
-      state.sourceHospitalCode = query.sourceHospitalCode || '';
-      state.redirectHome = flagParam(query.redirectHomeOnHospitalChange);
+      state.sourceHospitalCode = query.sourceHospitalCode;
+      state.redirectHome = query.redirectHomeOnHospitalChange;
       app.toast(TEXT.sent);
-      startCountdown();
+      countdown.start();
     },
   };
 });

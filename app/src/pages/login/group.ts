@@ -1,4 +1,5 @@
 import type { ScreenGroup } from '../registry';
+import { LOGIN_ROUTES } from '@/common/routes/login';
 import LoginView from './login.vue';
 import CodeView from './code.vue';
 import ProtocolView from './protocol.vue';
@@ -9,13 +10,13 @@ import ScanView from './scan.vue';
 
 const group: ScreenGroup = {
   views: {
-    '/pages/login/login': LoginView,
-    '/pages/login/code': CodeView,
-    '/pages/login/protocol': ProtocolView,
-    '/pages/login/policy': PolicyView,
-    '/pages/login/auth': AuthView,
-    '/pages/login/authFail': AuthFailView,
-    '/pages/login/scan': ScanView,
+    [LOGIN_ROUTES.login.path]: LoginView,
+    [LOGIN_ROUTES.code.path]: CodeView,
+    [LOGIN_ROUTES.protocol.path]: ProtocolView,
+    [LOGIN_ROUTES.policy.path]: PolicyView,
+    [LOGIN_ROUTES.auth.path]: AuthView,
+    [LOGIN_ROUTES.authFail.path]: AuthFailView,
+    [LOGIN_ROUTES.scan.path]: ScanView,
   },
 };
 

@@ -81,16 +81,25 @@ describe('login screen, generic hospital', () => {
     expect(f.top().query).toMatchObject({ sourceHospitalCode: '', redirectHomeOnHospitalChange: '0' });
   });
 
-  it('stays with the number when the SMS is refused, saying why', async () => {
-    const { f, model, state } = openLogin();
-    f.server.reply('loginApi.sendSms', { code: 400, msg: '发送过于频繁，请稍后再试' });
-    model.setMobile('13800000001');
-    model.agree();
-    await model.success('v');
-    expect(f.toasts).toEqual(['发送过于频繁，请稍后再试']);
-    expect(f.routes()).toEqual(['/pages/home', '/pages/login/login']);
-    expect([state.mobile, state.checked, state.sending]).toEqual(['13800000001', true, false]);
-  });
+  it.each([
+    ['refused', { code: 400, msg: '发送过于频繁，请稍后再试' }, '发送过于频繁，请稍后再试'],
+    ['lost', { fail: 'timeout' }, '网络异常，请稍后重试'],
+  ])(
+    'stays with the number when the SMS is %s, saying why, with the loading closed and the next tap served',
+    async (_case, reply, text) => {
+      const { f, model, state } = openLogin();
+      f.server.replyOnce('loginApi.sendSms', reply);
+      model.setMobile('13800000001');
+      model.agree();
+      await model.success('v');
+      expect(f.toasts).toEqual([text]);
+      expect(f.routes()).toEqual(['/pages/home', '/pages/login/login']);
+      expect([state.mobile, state.checked, state.sending]).toEqual(['13800000001', true, false]);
+      expect([f.feedback.isLoading, f.feedback.loading]).toEqual([false, [{ shown: '发送中', hidden: true }]]);
+      await model.success('again');
+      expect(f.top().route).toBe('/pages/login/code');
+    },
+  );
 
   it('does not open the code screen when the user left while the SMS was on its way', async () => {
     const { f, model } = openLogin();

@@ -1,17 +1,12 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { isOk } from '@/common/api';
-import { asText } from '@/common/reply';
 import { isMobile } from '@/common/formRules';
-import { flagParam, HOME_ROUTE, sayRefusal } from '@/common/hospitalContext';
+import { createRequests } from '@/common/request';
+import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';
 import { normalizeTeamHospitalCode as normalizeHospitalCode } from '@/common/team/hospital';
-import { buildUrl } from '@/platform/navigator';
 
 export const TREM = 'TREM';
 export const TREM_AGREEMENT = '服务协议及隐私政策';
-export const CODE_ROUTE = '/pages/login/code';
-export const PROTOCOL_ROUTE = '/pages/login/protocol';
-export const POLICY_ROUTE = '/pages/login/policy';
 
 export const TEXT = {
   badMobile: '请输入正确手机号码',
@@ -22,7 +17,8 @@ export const TEXT = {
 } as const;
 
 export const loginScreen = defineScreen((ctx) => {
-  const { user, api, nav, app, ui, page } = ctx;
+  const { user, api, nav, app } = ctx;
+  const requests = createRequests(ctx);
   const state = reactive({
     mobile: '',
     checked: false,
@@ -34,11 +30,10 @@ export const loginScreen = defineScreen((ctx) => {
     /** The number field holds the focus. */
     mobileFocus: false,
     captchaShow: false,
-    sending: false,
+    sending: computed(() => requests.isBusy('sms')),
   });
   let sourceHospitalCode = '';
   let redirectHome = false;
-  let agreementLoading = false;
 
   function validBtn() {
     state.disabled = !(isMobile(state.mobile) && state.checked);
@@ -55,21 +50,18 @@ export const loginScreen = defineScreen((ctx) => {
       state.tremShow = true;
       return;
     }
-    if (agreementLoading) return;
-    agreementLoading = true;
-    ui.showLoading('加载中');
-    const reply = await api.loginApi.getAgreement({ name: TREM_AGREEMENT });
-    ui.hideLoading();
-    agreementLoading = false;
-    const text = isOk(reply) ? asText(reply.data) : '';
-    if (text) {
-      state.tremText = text;
+    const reply = await requests.send(() => api.loginApi.getAgreement({ name: TREM_AGREEMENT }), {
+      key: 'agreement',
+      loading: '加载中',
+      refusal: TEXT.agreementFailed,
+    });
+    if (!reply) return;
+    if (reply.data) {
+      state.tremText = reply.data;
       state.tremShow = true;
-    } else if (isOk(reply)) {
+    } else {
       // an empty text under "操作成功" is still no agreement
       app.toast(TEXT.agreementFailed);
-    } else {
-      sayRefusal(app, reply, TEXT.agreementFailed);
     }
   }
 
@@ -84,7 +76,7 @@ export const loginScreen = defineScreen((ctx) => {
     state.checked = false;
     validBtn();
     if (nav.stack.length > 1) nav.back(1);
-    else nav.switchTab(HOME_ROUTE);
+    else nav.switchTab(HOME_ROUTES.tab.url());
   }
 
   /** The tick box and the plain text of the agreement line. */
@@ -98,11 +90,11 @@ export const loginScreen = defineScreen((ctx) => {
   }
 
   function openProtocol() {
-    nav.push(PROTOCOL_ROUTE);
+    nav.push(LOGIN_ROUTES.protocol.url());
   }
 
   function openPolicy() {
-    nav.push(POLICY_ROUTE);
+    nav.push(LOGIN_ROUTES.policy.url());
   }
 
   function sendCode() {
@@ -121,28 +113,23 @@ export const loginScreen = defineScreen((ctx) => {
 
   /** The captcha was solved: ask for the SMS and go on to the code screen. */
   async function success(captchaVerification: string) {
-    if (state.sending) return;
-    state.sending = true;
     const mobile = state.mobile;
     const hospitalCode = user.hospitalCode || '';
-    ui.showLoading('发送中');
-    const reply = await api.loginApi.sendSms({ mobile, captchaVerification, hospitalCode });
-    ui.hideLoading();
-    state.sending = false;
-    // left with the back key while the SMS was on its way: the code screen must not open elsewhere
-    if (!page.state.alive) return;
-    if (isOk(reply)) {
-      nav.push(
-        buildUrl(CODE_ROUTE, {
-          mobile,
-          hospitalCode,
-          sourceHospitalCode,
-          redirectHomeOnHospitalChange: redirectHome ? 1 : 0,
-        }),
-      );
-    } else {
-      sayRefusal(app, reply, TEXT.smsFailed);
-    }
+    // null too when the user left while the SMS was on its way: the code screen must not open elsewhere
+    const reply = await requests.send(() => api.loginApi.sendSms({ mobile, captchaVerification, hospitalCode }), {
+      key: 'sms',
+      loading: '发送中',
+      refusal: TEXT.smsFailed,
+    });
+    if (!reply) return;
+    nav.push(
+      LOGIN_ROUTES.code.url({
+        mobile,
+        hospitalCode,
+        sourceHospitalCode,
+        redirectHomeOnHospitalChange: redirectHome,
+      }),
+    );
   }
 
   return {
@@ -157,9 +144,10 @@ export const loginScreen = defineScreen((ctx) => {
     rejectTremAgreement,
     sendCode,
     success,
-    onLoad(query: Record<string, string>) {
-      sourceHospitalCode = query.sourceHospitalCode ?? '';
-      redirectHome = flagParam(query.redirectHomeOnHospitalChange);
+    onLoad(raw: Record<string, string>) {
+      const query = LOGIN_ROUTES.login.read(raw);
+      sourceHospitalCode = query.sourceHospitalCode;
+      redirectHome = query.redirectHomeOnHospitalChange;
       const hospital = normalizeHospitalCode(sourceHospitalCode || user.hospitalCode || '');
       state.tremMode = hospital === TREM;
       if (state.tremMode) void showTremAgreement();

@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { isOk } from '@/common/api';
-import { asRecord, asText, isSet, type Rec } from '@/common/reply';
-import { HOME_ROUTE, sayRefusal } from '@/common/hospitalContext';
+import { sayRefusal } from '@/common/api';
+import { readHospital, type Hospital } from '@/common/records';
+import { createRequests } from '@/common/request';
+import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';
 
 export const TEXT = {
   expired: '二维码已失效，请重新扫码！',
@@ -11,47 +12,41 @@ export const TEXT = {
   bindFailed: '绑定失败，请稍后重试',
 } as const;
 
-function parseRecord(text: string | undefined): Rec {
-  if (!text) return {};
-  try {
-    return asRecord(JSON.parse(text));
-  } catch {
-    return {};
-  }
-}
-
-export const scanScreen = defineScreen(({ user, api, nav, app, ui, device }) => {
+export const scanScreen = defineScreen((ctx) => {
+  const { user, api, nav, app, ui, device } = ctx;
+  const requests = createRequests(ctx);
   const state = reactive({
-    hospInfo: {} as Rec,
+    /** The scanned hospital, as the scan passed it on; null when it names none. */
+    hospInfo: null as Hospital | null,
     /** The re-bind question is open. */
     bindedShow: false,
     /** The re-bind question is still to be asked on this opening. */
     ifTip: true,
-    busy: false,
+    busy: computed(() => requests.isBusy('bind')),
   });
 
   const imageUrl = computed(() => {
-    const path = asText(state.hospInfo.hospitalImg);
+    const path = state.hospInfo?.hospitalImg ?? '';
     return path ? app.getUploagImageUrl(path) : '';
   });
-  const hospitalName = computed(() => asText(state.hospInfo.hospitalName) || asText(state.hospInfo.name));
+  const hospitalName = computed(() => state.hospInfo?.hospitalName ?? '');
 
   function preview() {
     if (imageUrl.value) device.previewImage([imageUrl.value], 0);
   }
 
   function cancel() {
-    nav.switchTab(HOME_ROUTE);
+    nav.switchTab(HOME_ROUTES.tab.url());
   }
 
   async function bind(): Promise<void> {
-    const id = state.hospInfo.id;
-    if (id === undefined || id === null || asText(id).trim() === '') {
+    const id = state.hospInfo?.id ?? '';
+    if (String(id).trim() === '') {
       app.toast(TEXT.expired);
       return;
     }
     if (state.busy || state.bindedShow) return;
-    if (isSet(user.hasBind) && state.ifTip) {
+    if (user.hasBind && state.ifTip) {
       state.ifTip = false;
       state.bindedShow = true;
       const answer = await ui.modal({ content: TEXT.rebind, cancelText: '取消', confirmText: '确定' });
@@ -60,20 +55,20 @@ export const scanScreen = defineScreen(({ user, api, nav, app, ui, device }) => 
       else state.ifTip = true;
       return;
     }
-    state.busy = true;
-    ui.showLoading('提交中');
-    const reply = await api.loginApi.bind({ hospId: id });
-    ui.hideLoading();
-    state.busy = false;
-    if (isOk(reply)) {
-      user.setField('hasBind', true);
-      app.toast(TEXT.bound);
-      nav.switchTab(HOME_ROUTE);
-      return;
-    }
-    // the server said no: the account counts as unbound; a lost reply changes nothing
-    if (!reply.failed) user.setField('hasBind', false);
-    sayRefusal(app, reply, TEXT.bindFailed);
+    const reply = await requests.send(() => api.loginApi.bind({ hospId: id }), {
+      key: 'bind',
+      loading: '提交中',
+      evenIfClosed: true,
+      onRefusal(refused) {
+        // the server said no: the account counts as unbound; a lost reply changes nothing
+        if (!refused.failed) user.setField('hasBind', false);
+        sayRefusal(app, refused, TEXT.bindFailed);
+      },
+    });
+    if (!reply) return;
+    user.setField('hasBind', true);
+    app.toast(TEXT.bound);
+    nav.switchTab(HOME_ROUTES.tab.url());
   }
 
   return {
@@ -84,7 +79,7 @@ export const scanScreen = defineScreen(({ user, api, nav, app, ui, device }) => 
     cancel,
     bind,
     onLoad(query: Record<string, string>) {
-      state.hospInfo = parseRecord(query.hospInfo);
+      state.hospInfo = readHospital(LOGIN_ROUTES.scan.read(query).hospInfo);
       state.ifTip = true;
     },
   };

@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
 import { getAllRecord, recordCards, toRecord, type RecordCardData } from '@/common/measurement';
-import { asText } from '@/common/reply';
 
 export const recordIndexScreen = defineScreen((ctx) => {
   const state = reactive({
@@ -13,18 +12,17 @@ export const recordIndexScreen = defineScreen((ctx) => {
   });
 
   async function load(): Promise<boolean> {
-    try {
-      return await getAllRecord(ctx, state.cards);
-    } finally {
-      state.pending = false;
-    }
+    const cards = await getAllRecord(ctx);
+    state.pending = false;
+    if (cards) state.cards = cards;
+    return cards !== null;
   }
 
   return {
     state,
     /** How many kinds have a record, for the summary line. */
     get recordedCount() {
-      return state.cards.filter((c) => asText(c.value) !== '').length;
+      return state.cards.filter((c) => c.value !== undefined && c.value !== '').length;
     },
     getImgUrl: ctx.app.getImgUrl,
     getAllRecord: load,

@@ -5,6 +5,9 @@ import { seedCore } from './core.js';
 import { seedHome } from './home.js';
 import { seedTeam } from './team.js';
 import { seedAccounts } from './accounts.js';
+import { seedTeamBooking } from './teamBooking.js';
+import { seedReports } from './reports.js';
+import { seedRecords } from './records.js';
 import { seedHealth } from './health.js';
 
 export const SEEDS: readonly { id: string; run: (db: Database, now: number) => void }[] = [
@@ -12,5 +15,8 @@ export const SEEDS: readonly { id: string; run: (db: Database, now: number) => v
   { id: 'home', run: (db) => seedHome(db) },
   { id: 'team', run: (db) => seedTeam(db) },
   { id: 'accounts', run: (db, now) => seedAccounts(db, now) },
+  { id: 'team-booking', run: (db) => seedTeamBooking(db) },
+  { id: 'reports', run: (db) => seedReports(db) },
+  { id: 'records', run: (db) => seedRecords(db) },
   { id: 'health', run: (db, now) => seedHealth(db, now) },
 ];

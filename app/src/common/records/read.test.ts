@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { asList, asNumber, asRecord, asRecordList, asText, isSet } from './reply';
+import { asFlag, asList, asNumber, asRecord, asText, listOf } from './read';
 
-describe('reply readers', () => {
+const asRecordList = listOf((entry) => entry);
+
+describe('primitive readers', () => {
   it.each<[unknown, unknown[], unknown[], Record<string, unknown>]>([
     // value, asList, asRecordList, asRecord
     [undefined, [], [], {}],
@@ -16,19 +18,21 @@ describe('reply readers', () => {
   });
 
   it.each<[unknown, string, number, boolean]>([
-    // value, asText, asNumber, isSet
+    // value, asText, asNumber, asFlag
     [undefined, '', 0, false],
     [null, '', 0, false],
     [0, '0', 0, false],
     [1, '1', 1, true],
     ['1', '1', 1, true],
     [true, 'true', 1, true],
+    ['true', 'true', 0, true],
+    ['0', '0', 0, false],
     ['12.5', '12.5', 12.5, false],
     ['abc', 'abc', 0, false],
     [{ a: 1 }, '', 0, false],
   ])('%j', (value, text, number, set) => {
     expect(asText(value)).toBe(text);
     expect(asNumber(value)).toBe(number);
-    expect(isSet(value)).toBe(set);
+    expect(asFlag(value)).toBe(set);
   });
 });

@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { openApp, topScreen } from './helpers';
+
+// the other journeys block service workers; this one is about the installed web app
+test.use({ serviceWorkers: 'allow' });
+
+test('installable: a valid manifest with its icons, and the service worker in control after the first start', async ({
+  page,
+}) => {
+  await openApp(page);
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(manifestHref).toBeTruthy();
+  const manifest = await (await page.request.get(manifestHref!)).json();
+  expect(manifest).toMatchObject({ short_name: 'Velmora', display: 'standalone', start_url: '/pages/home' });
+  const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes);
+  expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of manifest.icons) {
+    const res = await page.request.get(icon.src);
+    expect(res.headers()['content-type']).toContain('image/png');
+  }
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+  expect(scope).toMatch(/\/$/);
+});
+
+test('offline: the installed app starts on its home tab and says the network is down', async ({ page, context }) => {
+  await openApp(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // the second start is the first one the worker controls
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(topScreen(page).getByText('Velmora为您服务', { exact: true })).toBeVisible();
+  await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible();
+  // API replies are never kept for offline use
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    }
+    return urls;
+  });
+  expect(cached.filter((p) => p.startsWith('/app/'))).toEqual([]);
+  expect(cached).toContain('/index.html');
+});

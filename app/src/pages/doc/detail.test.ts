@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeContext, flush } from '@/testing/fakeContext';
+import { detailScreen, shortDepartName } from './detail';
+import { canDownload, tremDocumentUrl } from './reportDownload';
+import type { ReportDetail } from '@/common/records';
+
+const AUTHED = { token: 'tok', hasLogin: true, hasAuth: true, hospitalCode: 'PLOV' };
+const item = (itemName: string) => ({ itemName, value: '1', reference: '' });
+const REPORT = {
+  id: 'RPT_P1',
+  patientName: '张三',
+  age: 39,
+  dateRegister: '2024-06-18',
+  hospitalCode: 'PLOV',
+  keyhmreg: 'K1',
+  idPatient: 'P1',
+  departList: [
+    {
+      id: 'a',
+      departName: '一般检查科',
+      feeItemList: [{ feeItemName: '一般检查', itemList: [item('身高'), item('体重')] }],
+    },
+    { id: 'b', departName: '检验科室部门', feeItemList: [{ itemList: [item('血糖')] }, { itemList: [item('血脂')] }] },
+    { id: 'c', departName: '内科', feeItemList: [{ itemList: [item('心率')] }] },
+  ],
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function openDetail(
+  query = 'id=RPT_P1&plovFamilyReport=0&familyMemberId=',
+  reply: unknown = { code: 200, data: REPORT },
+) {
+  const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc'] });
+  f.server.reply('reportApi.reportDetail', reply);
+  f.server.reply('reportApi.plovFamilyReportDetail', reply);
+  const opened = f.open(detailScreen, `/pages/doc/detail?${query}`);
+  opened.model.bindMeasure(() => [0, 400, 900]);
+  await flush();
+  await vi.advanceTimersByTimeAsync(100);
+  return { f, ...opened };
+}
+
+describe('report detail', () => {
+  it('loads own and family reports from their endpoints and numbers items across the report', async () => {
+    const own = await openDetail();
+    expect(own.f.server.calls('reportApi.reportDetail')[0].params).toEqual({ id: 'RPT_P1' });
+    const nums = own.model.state.departList.flatMap((d) =>
+      d.feeItemList.flatMap((fee) => fee.itemList.map((i) => i.num)),
+    );
+    expect(nums).toEqual([0, 1, 2, 3, 4]);
+    expect(own.model.state.heights).toEqual([0, 400, 900]);
+
+    const family = await openDetail('id=RPT_P1&plovFamilyReport=1&familyMemberId=7');
+    expect(family.f.server.calls('reportApi.plovFamilyReportDetail')[0].params).toEqual({
+      id: 'RPT_P1',
+      familyMemberId: '7',
+    });
+    const noMember = await openDetail('id=RPT_P1&plovFamilyReport=1');
+    expect(noMember.f.server.calls('reportApi.plovFamilyReportDetail')[0].params).toEqual({ id: 'RPT_P1' });
+  });
+
+  it('a refused detail leaves the screen empty, without a message or a download', async () => {
+    const { f, model } = await openDetail(undefined, { code: 404, msg: '报告不存在' });
+    expect(model.state.info).toBeNull();
+    expect(model.canDownload.value).toBe(false);
+    expect(f.toasts).toEqual([]);
+  });
+
+  it('the second tab title follows the department being read', async () => {
+    const { model } = await openDetail();
+    const titleAt = async (scrollTop: number) => {
+      model.scrollEvent(scrollTop);
+      await vi.advanceTimersByTimeAsync(10);
+      return [model.state.list[1], model.state.departIndex];
+    };
+    expect(await titleAt(50)).toEqual(['一般检查...', 0]);
+    expect(await titleAt(300)).toEqual(['检验科室...', 1]);
+    expect(await titleAt(5000)).toEqual(['内科', 2]);
+    expect(await titleAt(0)).toEqual(['报告详情', -1]);
+
+    // a pending evaluation is dropped by the next scroll event
+    model.scrollEvent(5000);
+    model.scrollEvent(0);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(model.state.list[1]).toBe('报告详情');
+  });
+
+  it('tabs are ignored while the department panel is open; the arrow opens it on page 1', async () => {
+    const { model } = await openDetail();
+    model.popShow();
+    expect(model.state).toMatchObject({ show: true, current: 1, swiperCurrent: 1 });
+    model.tabChange(0);
+    expect(model.state.current).toBe(1);
+    model.toDepart(2);
+    expect(model.state).toMatchObject({ show: false, scrollIntoView: 'depart2' });
+    model.tabChange(0);
+    expect(model.state.current).toBe(0);
+  });
+
+  it('opens the own document through the URL opener and hides the mask', async () => {
+    const { f, model } = await openDetail();
+    f.server.reply('reportApi.downloadReport', { code: 200, data: 'app/report/document/abc.pdf' });
+    const masks: boolean[] = [];
+    const done = model.download();
+    masks.push(model.state.loading);
+    await done;
+    expect(masks).toEqual([true]);
+    expect(model.state.loading).toBe(false);
+    expect(f.server.calls('reportApi.downloadReport')[0].params).toMatchObject({
+      keyhmreg: 'K1',
+      idPatient: 'P1',
+      patientName: '张三',
+    });
+    expect(f.device.calls.openedUrls).toEqual([{ url: 'https://demo.velmora.test/app/report/document/abc.pdf' }]);
+  });
+
+  it.each([
+    ['a refusal', { code: 404, msg: '报告文件不存在' }, '报告文件不存在'],
+    ['no reply', { fail: 'network' }, '网络异常，请稍后重试'],
+  ])('after %s the mask is hidden and the reason said', async (_case, reply, toast) => {
+    const { f, model } = await openDetail();
+    f.server.reply('reportApi.downloadReport', reply);
+    await model.download();
+    expect(model.state.loading).toBe(false);
+    expect(f.toasts).toEqual([toast]);
+  });
+
+  it('downloads a TREM document with the token and opens it in the app', async () => {
+    const { f, model } = await openDetail(undefined, {
+      code: 200,
+      data: { ...REPORT, hospitalCode: 'TREM', idPatient: '' },
+    });
+    f.server.reply('reportApi.tremDownloadReport', { code: 200, data: '  /files/r.pdf ' });
+    f.server.onDownload(() => ({
+      ok: true,
+      status: 200,
+      blob: new Blob(['%PDF-1.3']),
+      contentType: 'application/pdf',
+    }));
+    await model.download();
+    expect(f.server.calls('reportApi.tremDownloadReport')[0].params).toEqual({ idPatient: 'RPT_P1' });
+    expect(f.server.downloads[0]).toMatchObject({
+      url: 'https://demo.velmora.test/files/r.pdf',
+      headers: { token: 'tok' },
+    });
+    expect(f.device.calls.documents).toHaveLength(1);
+    expect(model.state.loading).toBe(false);
+  });
+
+  it.each([
+    [{ data: '' }, 200, '未获取到报告文件地址'],
+    [{ data: 'x.pdf' }, 404, '报告文件下载失败'],
+  ])('a TREM reply %j with a file answering %d says %s', async (reply, status, toast) => {
+    const { f, model } = await openDetail(undefined, { code: 200, data: { ...REPORT, hospitalCode: 'TREM' } });
+    f.server.reply('reportApi.tremDownloadReport', { code: 200, ...reply });
+    f.server.onDownload(() => ({ ok: true, status, blob: new Blob(['x']), contentType: 'text/plain' }));
+    await model.download();
+    expect(f.toasts).toEqual([toast]);
+    expect(model.state.loading).toBe(false);
+  });
+
+  it('a TREM report without any number asks nothing of the server', async () => {
+    const { f, model } = await openDetail(undefined, {
+      code: 200,
+      data: { ...REPORT, hospitalCode: 'TREM', id: '', idPatient: '' },
+    });
+    await model.download();
+    expect(f.toasts).toEqual(['未获取到体检号']);
+    expect(f.server.calls('reportApi.tremDownloadReport')).toHaveLength(0);
+  });
+});
+
+describe('download rules', () => {
+  const info = (hospitalCode: string, keyhmreg: string) => ({ hospitalCode, keyhmreg }) as ReportDetail;
+  it.each([
+    ['PLOV', 'K', false, true],
+    ['PLOV', '', false, false],
+    ['HZKY', 'K', false, false],
+    ['HZKY', 'K', true, true],
+    ['HZKY', '', true, false],
+    ['TREM', '', false, true],
+  ])('%s with key %j, family %s → %s', (code, key, family, offered) => {
+    expect(canDownload({ info: info(code, key), plovFamilyReport: family })).toBe(offered);
+  });
+
+  it.each([
+    ['  /files/r.pdf', 'https://h.test/files/r.pdf'],
+    ['HTTPS://cdn.test/r.pdf', 'HTTPS://cdn.test/r.pdf'],
+    ['files/r.pdf', 'https://h.test/files/r.pdf'],
+  ])('TREM address of %j is %s', (data, url) => {
+    expect(tremDocumentUrl('https://h.test//', data.trim())).toBe(url);
+  });
+
+  it.each([
+    ['内科', '内科'],
+    ['一般检查', '一般检查'],
+    ['检验科室部门', '检验科室...'],
+  ])('department %s shows as %s', (name, shown) => {
+    expect(shortDepartName(name)).toBe(shown);
+  });
+});

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeContext, flush } from '@/testing/fakeContext';
+import { docScreen } from './doc';
+
+const AUTHED = { token: 't', hasLogin: true, hasAuth: true, hospitalCode: 'PLOV' };
+const OWN = [
+  { id: 'RPT_A1', dateRegister: '2023-05-01', hospitalName: '甲', patientName: '张三' },
+  { id: 'RPT_A2', dateRegister: '2024-05-01', hospitalName: '乙', ownerName: '李四' },
+];
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function open(user: object = AUTHED) {
+  const f = createFakeContext({ user });
+  f.server.reply('userApi.getNoticeNum', { code: 200, data: 0 });
+  return f;
+}
+
+describe('report tab', () => {
+  it('joins the family reports when the server offers them, newest first', async () => {
+    const f = open();
+    f.server.reply('reportApi.reportList', { code: 200, data: OWN });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: true });
+    f.server.reply('reportApi.plovFamilyReportList', {
+      code: 200,
+      data: [{ id: 'RPT_A1', dateRegister: '2024-06-01', plovFamilyReport: true, familyMemberId: 7 }],
+    });
+    const { model } = f.open(docScreen, '/pages/doc');
+    await flush();
+    expect(model.state.reportList.map((r) => model.rowKey(r))).toEqual(['RPT_A1_7', 'RPT_A2_self', 'RPT_A1_self']);
+
+    model.toDetail(model.state.reportList[0]);
+    expect(f.top().route).toBe('/pages/doc/detail');
+    expect(f.top().query).toEqual({ id: 'RPT_A1', plovFamilyReport: '1', familyMemberId: '7' });
+  });
+
+  it.each([
+    ['candidate false', { code: 200, data: false }, 0],
+    ['candidate refused', { code: 500, msg: 'x' }, 0],
+    ['candidate failed', { fail: 'network' }, 0],
+  ])('shows the own list alone when the %s', async (_case, candidate, familyCalls) => {
+    const f = open();
+    f.server.reply('reportApi.reportList', { code: 200, data: OWN });
+    f.server.reply('reportApi.plovFamilyReportCandidate', candidate);
+    const { model } = f.open(docScreen, '/pages/doc');
+    await flush();
+    expect(model.state.reportList.map((r) => r.id)).toEqual(['RPT_A2', 'RPT_A1']);
+    expect(f.server.calls('reportApi.plovFamilyReportList')).toHaveLength(familyCalls);
+    expect(f.toasts).toEqual([]);
+  });
+
+  it('drops the authentication on "未实名认证" without a toast, and says any other refusal', async () => {
+    const f = open();
+    f.server.replyOnce('reportApi.reportList', { code: 200, data: OWN }, { code: 400, msg: '服务器繁忙' });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: false });
+    const { model } = f.open(docScreen, '/pages/doc');
+    await flush();
+    model.onShow();
+    await flush();
+    expect(f.toasts).toEqual(['服务器繁忙']);
+    expect(model.state.reportList).toHaveLength(2);
+
+    f.server.reply('reportApi.reportList', { code: 400, msg: '未实名认证' });
+    model.onShow();
+    await flush();
+    expect(f.user.hasAuth).toBe(false);
+    expect(model.state.reportList).toEqual([]);
+    expect(f.toasts).toEqual(['服务器繁忙']);
+  });
+
+  it('an empty list shows the empty state; a data that is not a list counts as empty', async () => {
+    const f = open();
+    f.server.reply('reportApi.reportList', { code: 200, data: null });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: false });
+    const { model } = f.open(docScreen, '/pages/doc');
+    expect(model.isEmpty.value).toBe(false);
+    await flush();
+    expect(model.isEmpty.value).toBe(true);
+  });
+
+  it('sync counts down from 10, holds 10 after 0 and ends 3 s after the reply', async () => {
+    const f = open();
+    f.server.reply('reportApi.reportList', { code: 200, data: OWN });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: false });
+    const { model } = f.open(docScreen, '/pages/doc');
+    await flush();
+    model.openTip();
+    f.server.hold();
+    void model.sync();
+    void model.sync(); // a second tap while syncing does nothing
+    expect(model.state.ifSync).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(model.state.time).toBe(7);
+    await vi.advanceTimersByTimeAsync(8000); // 0 reached after 10 s, then back to 10
+    expect(model.state.time).toBe(10);
+    f.server.release();
+    await flush();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(model.state.ifSync).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(model.state).toMatchObject({ ifSync: false, ifOpen: false, time: 10 });
+    expect(f.toasts).toEqual(['同步成功']);
+    expect(f.server.calls('reportApi.reportList')).toHaveLength(2);
+  });
+
+  it.each([
+    ['signed out', {}, '/pages/login/login'],
+    ['not authenticated', { token: 't', hasLogin: true }, '/pages/login/auth'],
+    ['authenticated', AUTHED, '/pages/doc/compare'],
+  ])('the comparison card, %s, opens %s', (_case, user, route) => {
+    const f = open(user);
+    f.server.reply('reportApi.reportList', { code: 200, data: [] });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: false });
+    const { model } = f.open(docScreen, '/pages/doc');
+    model.toCompare();
+    expect(f.top().route).toBe(route);
+  });
+
+  it('the imaging card works only for TREM', () => {
+    const f = open({ ...AUTHED, hospitalCode: ' trem ' });
+    f.server.reply('reportApi.reportList', { code: 200, data: [] });
+    const { model } = f.open(docScreen, '/pages/doc');
+    expect(model.isTrem.value).toBe(true);
+    model.toImaging();
+    expect(f.top().route).toBe('/pages/doc/imaging');
+
+    const g = open();
+    g.server.reply('reportApi.reportList', { code: 200, data: [] });
+    const other = g.open(docScreen, '/pages/doc').model;
+    other.toImaging();
+    expect(g.top().route).toBe('/pages/doc');
+  });
+});

@@ -1,0 +1,38 @@
+// The blood pressure screen: two dials, the chart of both pressures and the list of all records.
+import { reactive } from 'vue';
+import { defineScreen } from '@/common/context';
+import { measurementKind } from '@/common/measurement';
+import type { RecordRow } from '@/common/records';
+import { RECORD_ROUTES } from '@/common/routes';
+import { createRecordList } from './recordList';
+
+const kind = measurementKind('blood')!;
+
+/** Where the needles stand before the latest record arrives. */
+export const BLOOD_NEEDLE_REST = 40;
+
+export const bloodScreen = defineScreen((ctx) => {
+  const needles = reactive({ systolicDegree: BLOOD_NEEDLE_REST, diastolicDegree: BLOOD_NEEDLE_REST });
+  const list = createRecordList<RecordRow>(ctx, {
+    chart: kind.chart,
+    trendFields: ['systolic', 'diastolic'],
+    latest: () => ctx.api.homeApi.getBlood(),
+    rows: (q) => ctx.api.homeApi.getAllBlood(q),
+    withException: true,
+    addRoute: RECORD_ROUTES.bloodAdd.url(),
+    onLatest(latest) {
+      needles.systolicDegree = latest.degree;
+      needles.diastolicDegree = latest.degree2;
+    },
+  });
+  return {
+    state: list.state,
+    needles,
+    kind,
+    getImgUrl: ctx.app.getImgUrl,
+    chooseSource: list.chooseSource,
+    setException: list.setException,
+    toAdd: list.toAdd,
+    onShow: list.show,
+  };
+});

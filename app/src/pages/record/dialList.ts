@@ -1,0 +1,87 @@
+// The list screens of blood sugar, heart rate and triglycerides: one dial with a needle, the
+// chart of the latest values and the list of all records.
+import { computed, reactive } from 'vue';
+import { defineScreen, type AppContext } from '@/common/context';
+import { measurementKind, SUGAR_TYPES, type MeasurementKey } from '@/common/measurement';
+import type { LatestMeasurement, RecordRow, SugarDayGroup } from '@/common/records';
+import { RECORD_ROUTES } from '@/common/routes';
+import { createRecordList, type RecordListOptions } from './recordList';
+
+type DialKey = Extract<MeasurementKey, 'sugar' | 'rate' | 'triglyceride'>;
+
+/** The dial picture of a kind; blood sugar's random type has its own. */
+export function dialPicture(key: DialKey, sugarType: LatestMeasurement['sugarType'] = null): string {
+  if (key === 'rate') return 'record/rate_guava.png';
+  if (key === 'triglyceride') return 'record/triglyceride_guava_3.png';
+  return sugarType === 2 ? 'record/sugar_guava_2.png' : 'record/sugar_guava.png';
+}
+
+/** The value in the dial's centre: heart rate and triglycerides have fields of their own. */
+export function dialValue(key: DialKey, latest: LatestMeasurement | null): string {
+  if (!latest) return '';
+  if (key === 'rate') return latest.rate;
+  if (key === 'triglyceride') return latest.triglyceride;
+  return latest.value;
+}
+
+/** Blood sugar's header knows the source only as the numbers 0 and 1. */
+export function sugarHeaderSource(source: unknown): string {
+  if (source === 1) return '用户添加';
+  if (source === 0) return '体检报告';
+  return '';
+}
+
+export const sugarTypeName = (t: LatestMeasurement['sugarType']) => SUGAR_TYPES.find((s) => s.value === t)?.text ?? '';
+
+function dialListScreen<Row>(
+  key: DialKey,
+  calls: (api: AppContext['api']) => Pick<RecordListOptions<Row>, 'latest' | 'rows'>,
+  addRoute: string,
+) {
+  const kind = measurementKind(key)!;
+  return defineScreen((ctx) => {
+    const needle = reactive({ deg: 0 });
+    const list = createRecordList<Row>(ctx, {
+      chart: kind.chart,
+      trendFields: ['value'],
+      ...calls(ctx.api),
+      withException: true,
+      addRoute,
+      onLatest(latest) {
+        needle.deg = latest.degree;
+      },
+    });
+    const dial = computed(() => ({
+      picture: dialPicture(key, list.state.latest?.sugarType ?? null),
+      value: dialValue(key, list.state.latest),
+      typeName: key === 'sugar' ? sugarTypeName(list.state.latest?.sugarType ?? null) : '',
+    }));
+    return {
+      state: list.state,
+      needle,
+      kind,
+      dial,
+      getImgUrl: ctx.app.getImgUrl,
+      chooseSource: list.chooseSource,
+      setException: list.setException,
+      toAdd: list.toAdd,
+      onShow: list.show,
+    };
+  });
+}
+
+export const sugarScreen = dialListScreen<SugarDayGroup>(
+  'sugar',
+  (api) => ({ latest: () => api.homeApi.getSugar(), rows: (q) => api.homeApi.getAllSugar(q) }),
+  RECORD_ROUTES.sugarAdd.url(),
+);
+export const rateScreen = dialListScreen<RecordRow>(
+  'rate',
+  (api) => ({ latest: () => api.homeApi.getRate(), rows: (q) => api.homeApi.getAllRate(q) }),
+  RECORD_ROUTES.rateAdd.url(),
+);
+export const triglycerideScreen = dialListScreen<RecordRow>(
+  'triglyceride',
+  (api) => ({ latest: () => api.homeApi.getTriglyceride(), rows: (q) => api.homeApi.getAllTriglyceride(q) }),
+  RECORD_ROUTES.triglycerideAdd.url(),
+);

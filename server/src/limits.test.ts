@@ -1,0 +1,206 @@
+// The limits as a client meets them: refusals in the envelope with a Retry-After, counted per
+// client address so that other clients and the owners of mobiles are not locked out.
+import { afterEach, describe, expect, it } from 'vitest';
+import { AUTH_LIMITED_MSG } from './routes/report.js';
+import { LIMITED_MSG, LIMITS } from './services/limits.js';
+import { SMS_MAX_WRONG } from './services/smsCodes.js';
+import { testServer, type TestServer } from './testing.js';
+
+let s: TestServer;
+afterEach(async () => {
+  await s.app.close();
+});
+
+const mobileNo = (i: number) => `1370000${String(i).padStart(4, '0')}`;
+const STRANGER = '203.0.113.9';
+
+describe('SMS sends per client address', () => {
+  it('stop a client that reaches many mobiles, and no other client', async () => {
+    s = await testServer();
+    const stranger = s.from(STRANGER);
+    const { limit, windowMs } = LIMITS.smsPerClient;
+    for (let i = 0; i < limit; i++) {
+      const sent = await stranger.post('/app/login/sendSms', {
+        mobile: mobileNo(i),
+        captchaVerification: await s.solveCaptcha(),
+      });
+      expect(sent.code).toBe(200);
+    }
+    const refused = await stranger.post('/app/login/sendSms', {
+      mobile: mobileNo(limit),
+      captchaVerification: await s.solveCaptcha(),
+    });
+    expect(refused).toEqual({ code: 429, msg: LIMITED_MSG, data: null });
+    expect(stranger.lastHeaders()['retry-after']).toBe(String(windowMs / 1000));
+    // reportApi.sendSms counts against the same limit
+    expect(
+      (
+        await stranger.get('/app/report/sendSms', {
+          mobile: mobileNo(limit),
+          captchaVerification: await s.solveCaptcha(),
+        })
+      ).code,
+    ).toBe(429);
+
+    expect(
+      (await s.post('/app/login/sendSms', { mobile: mobileNo(limit), captchaVerification: await s.solveCaptcha() }))
+        .code,
+    ).toBe(200);
+    s.clock.advance(windowMs);
+    expect(
+      (
+        await stranger.post('/app/login/sendSms', {
+          mobile: mobileNo(limit + 1),
+          captchaVerification: await s.solveCaptcha(),
+        })
+      ).code,
+    ).toBe(200);
+  });
+
+  it('also stop sends to one mobile beyond its hourly number, from any client', async () => {
+    s = await testServer();
+    const mobile = mobileNo(1);
+    for (let i = 0; i < LIMITS.smsPerMobile.limit; i++) {
+      const client = s.from(`198.51.100.${i}`);
+      expect(
+        (await client.post('/app/login/sendSms', { mobile, captchaVerification: await s.solveCaptcha() })).code,
+      ).toBe(200);
+      s.clock.advance(61_000);
+    }
+    expect((await s.post('/app/login/sendSms', { mobile, captchaVerification: await s.solveCaptcha() })).code).toBe(
+      429,
+    );
+  });
+});
+
+describe('wrong SMS codes', () => {
+  it("by a stranger leave the owner's code working", async () => {
+    s = await testServer();
+    const mobile = mobileNo(7);
+    await s.post('/app/login/sendSms', { mobile, captchaVerification: await s.solveCaptcha() });
+    const code = s.lastCode(mobile);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const stranger = s.from(STRANGER);
+    for (let i = 0; i < SMS_MAX_WRONG + 2; i++) {
+      expect((await stranger.post('/app/login/login', { mobile, phoneCode: wrong })).code).toBe(400);
+    }
+    expect((await stranger.post('/app/login/login', { mobile, phoneCode: code })).code).toBe(400);
+    expect((await s.post('/app/login/login', { mobile, phoneCode: code })).code).toBe(200);
+  });
+
+  it('across many mobiles stop the client that enters them', async () => {
+    s = await testServer();
+    const stranger = s.from(STRANGER);
+    const { limit } = LIMITS.wrongCodesPerClient;
+    const mobiles = Array.from({ length: 20 }, (_, i) => mobileNo(100 + i));
+    for (const m of mobiles)
+      await s
+        .from(`198.51.100.${m.slice(-2)}`)
+        .post('/app/login/sendSms', { mobile: m, captchaVerification: await s.solveCaptcha() });
+    const codes: number[] = [];
+    for (let i = 0; i < 100; i++) {
+      const m = mobiles[i % mobiles.length];
+      const wrong = s.lastCode(m) === '000000' ? '111111' : '000000';
+      codes.push((await stranger.post('/app/login/login', { mobile: m, phoneCode: wrong })).code);
+    }
+    expect(codes.filter((c) => c === 400)).toHaveLength(limit);
+    expect(codes.slice(limit).every((c) => c === 429)).toBe(true);
+    expect(stranger.lastHeaders()['retry-after']).toBeDefined();
+    // The owners still sign in.
+    expect((await s.post('/app/login/login', { mobile: mobiles[0], phoneCode: s.lastCode(mobiles[0]) })).code).toBe(
+      200,
+    );
+  });
+});
+
+describe('real-name authentication tries', () => {
+  const WANG = { realname: '王建国', idcard: '440106197811303513' }; // reserved mobile 13800000003
+
+  it('are capped per account, also for the right mobile, keeping the screen (502)', async () => {
+    s = await testServer();
+    const { token } = await s.login('13700000001');
+    const me = s.from('127.0.0.1');
+    const { limit, windowMs } = LIMITS.authPerAccount;
+    for (let i = 0; i < limit; i++) {
+      const tried = await me.post('/app/report/auth', { ...WANG, mobile: mobileNo(500 + i), code: '' }, token);
+      expect(tried.code).toBe(501);
+    }
+    const capped = await me.post('/app/report/auth', { ...WANG, mobile: '13800000003', code: '' }, token);
+    expect(capped).toEqual({ code: 502, msg: AUTH_LIMITED_MSG, data: null });
+    expect(Number(me.lastHeaders()['retry-after'])).toBeGreaterThan(0);
+    s.clock.advance(windowMs);
+    expect((await me.post('/app/report/auth', { ...WANG, mobile: '13800000003', code: '' }, token)).msg).toBe(
+      '请输入手机验证码',
+    );
+  });
+
+  it('are capped per client across accounts', async () => {
+    s = await testServer();
+    const stranger = s.from(STRANGER);
+    const { limit } = LIMITS.authPerClient;
+    const results: number[] = [];
+    for (let a = 0; a * 5 < limit + 5; a++) {
+      const { token } = await s.login(mobileNo(800 + a));
+      for (let i = 0; i < 5; i++) {
+        results.push(
+          (await stranger.post('/app/report/auth', { ...WANG, mobile: mobileNo(900 + i), code: '' }, token)).code,
+        );
+      }
+    }
+    expect(results.slice(0, limit).every((c) => c === 501)).toBe(true);
+    expect(results.slice(limit).every((c) => c === 502)).toBe(true);
+  });
+
+  it('that succeed are not counted', async () => {
+    s = await testServer();
+    const { token } = await s.login('13800000002');
+    for (let i = 0; i < LIMITS.authPerAccount.limit + 2; i++) {
+      expect(
+        (
+          await s.post(
+            '/app/report/auth',
+            { realname: '李静', idcard: '110105199007224423', mobile: '', code: '' },
+            token,
+          )
+        ).code,
+      ).toBe(200);
+    }
+  });
+});
+
+describe('captcha and every other request', () => {
+  it('limit puzzles and checks per client', async () => {
+    s = await testServer();
+    const stranger = s.from(STRANGER);
+    const { limit } = LIMITS.puzzles;
+    for (let i = 0; i < limit; i++)
+      expect((await stranger.get(i % 2 ? '/app/captcha/puzzle' : '/app/login/getCaptcha')).code).toBe(200);
+    expect(await stranger.get('/app/captcha/puzzle')).toMatchObject({ code: 429, msg: LIMITED_MSG });
+    for (let i = 0; i < LIMITS.captchaChecks.limit; i++) {
+      expect((await stranger.post('/app/captcha/check', { captchaToken: 'x', x: 100 })).code).toBe(400);
+    }
+    expect((await stranger.post('/app/captcha/check', { captchaToken: 'x', x: 100 })).code).toBe(429);
+    expect((await s.get('/app/captcha/puzzle')).code).toBe(200);
+  });
+
+  it('count every /app/ request against a general limit per client, scaled by the client limit factor', async () => {
+    s = await testServer({ clientLimitFactor: 0.01 });
+    const stranger = s.from(STRANGER);
+    const limit = s.app.services.limits.rule('requests').limit;
+    expect(limit).toBe(Math.round(LIMITS.requests.limit * 0.01));
+    for (let i = 0; i < limit; i++)
+      expect((await stranger.get('/app/login/getVersion', { platform: 1 })).code).toBe(200);
+    expect(await stranger.get('/app/nothing/here')).toMatchObject({ code: 429 });
+    expect(stranger.lastHeaders()['retry-after']).toBe('60');
+    expect((await s.get('/app/login/getVersion', { platform: 1 })).code).toBe(200);
+  });
+
+  it('count an IPv6 client by its /64 network', async () => {
+    s = await testServer({ clientLimitFactor: 0.01 });
+    const limit = s.app.services.limits.rule('requests').limit;
+    for (let i = 0; i < limit; i++)
+      await s.from(`2001:db8:1:2::${i + 1}`).get('/app/login/getVersion', { platform: 1 });
+    expect((await s.from('2001:db8:1:2:ffff::9').get('/app/login/getVersion', { platform: 1 })).code).toBe(429);
+    expect((await s.from('2001:db8:1:3::1').get('/app/login/getVersion', { platform: 1 })).code).toBe(200);
+  });
+});

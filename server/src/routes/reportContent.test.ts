@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { testServer, type TestServer } from '../testing.js';
+import { FONT_CANDIDATES, findReportFont, TICKET_TTL_MS } from '../services/reportDocument.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+type Summary = { id: string; dateRegister: string; patientName: string; familyMemberId: number | string };
+type Detail = { id: string; keyhmreg: string; idPatient: string; patientName: string; hospitalCode: string };
+
+const ZHANG = '13800000001'; // 张晓明, PLOV, with family members at PLOV
+const CHEN = '13800000004'; // 陈芳, HZKY
+const LI = '13800000002'; // not authenticated until reportApi.auth; TREM reports
+
+async function list(token: string): Promise<Summary[]> {
+  return (await s.get('/app/report/reportList', {}, token)).data as Summary[];
+}
+async function familyList(token: string): Promise<Summary[]> {
+  return (await s.get('/app/report/plov/family/reportList', {}, token)).data as Summary[];
+}
+
+async function pdfText(bytes: Buffer): Promise<string> {
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false }).promise;
+  let text = '';
+  for (let i = 1; i <= doc.numPages; i++) {
+    const page = await doc.getPage(i);
+    const content = await page.getTextContent();
+    text += content.items.map((item) => ('str' in item ? item.str : '')).join('');
+  }
+  return text;
+}
+
+describe('report lists', () => {
+  it('answers own reports newest first, and family reports at PLOV with their member', async () => {
+    const token = s.sessionFor(ZHANG);
+    const own = await list(token);
+    expect(own.length).toBeGreaterThanOrEqual(11);
+    expect(own[0]).toMatchObject({ id: 'RPT_PLOV20240618001', patientName: '张晓明', plovFamilyReport: false });
+    const dates = own.map((r) => r.dateRegister);
+    expect([...dates].sort().reverse()).toEqual(dates);
+
+    expect((await s.get('/app/report/plov/family/candidate', {}, token)).data).toBe(true);
+    const family = await familyList(token);
+    expect(family.map((r) => r.patientName).sort()).toEqual(['张国强', '王丽', '王丽']);
+    expect(family.every((r) => typeof r.familyMemberId === 'number')).toBe(true);
+
+    const chen = s.sessionFor(CHEN);
+    expect((await s.get('/app/report/plov/family/candidate', {}, chen)).data).toBe(false);
+    expect(await familyList(chen)).toEqual([]);
+  });
+
+  it('refuses an account that is not authenticated, and a request without a token', async () => {
+    const { token } = await s.login('13700000009');
+    expect(await s.get('/app/report/reportList', {}, token)).toEqual({ code: 400, msg: '未实名认证', data: null });
+    expect((await s.get('/app/report/reportList')).code).toBe(401);
+    expect((await s.get('/app/report/getAnalyseList')).code).toBe(401);
+  });
+});
+
+describe('report ownership', () => {
+  it('answers another account’s report as not found on every report endpoint', async () => {
+    const zhang = s.sessionFor(ZHANG);
+    const chen = s.sessionFor(CHEN);
+    const mine = (await list(zhang))[0].id;
+    const family = (await familyList(zhang))[0];
+    const detail = (await s.get('/app/report/reportDetail', { id: mine }, zhang)).data as Detail;
+    const chenReport = (await list(chen))[0].id;
+
+    const refused = [
+      await s.get('/app/report/reportDetail', { id: mine }, chen),
+      await s.get('/app/report/reportDetail', { id: family.id }, zhang), // a family report is not one's own
+      await s.get('/app/report/plov/family/reportDetail', { id: family.id }, chen),
+      await s.get('/app/report/plov/family/reportDetail', { id: mine }, zhang), // one's own is no family report
+      await s.get('/app/report/plov/family/reportDetail', { id: family.id, familyMemberId: 999 }, zhang),
+      await s.get('/app/report/reportCompare', { reportId1: chenReport, reportId2: mine }, chen),
+      await s.get('/app/report/suggestionCompare', { reportId1: mine, reportId2: chenReport }, chen),
+      await s.get('/app/report/reportDetail', { id: 'RPT_NOPE1' }, zhang),
+    ];
+    for (const reply of refused) expect(reply).toMatchObject({ code: 404, msg: '报告不存在' });
+
+    const documents = [
+      await s.post('/app/report/downloadReport', { keyhmreg: detail.keyhmreg, idPatient: detail.idPatient }, chen),
+      await s.post('/app/report/plov/family/downloadReport', { reportId: family.id, familyMemberId: null }, chen),
+      await s.post('/app/report/trem/downloadReport', { idPatient: 'TREM20240903005' }, zhang),
+    ];
+    for (const reply of documents) expect(reply.code).toBe(404);
+  });
+
+  it('serves the document only through a fresh ticket, never a file path', async () => {
+    const token = s.sessionFor(ZHANG);
+    const detail = (await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20240618001' }, token)).data as Detail;
+    const path = (await s.post('/app/report/downloadReport', { ...detail, departList: undefined }, token))
+      .data as string;
+    expect(path).toMatch(/^app\/report\/document\/[0-9a-f]{48}\.pdf$/);
+
+    const res = await s.app.inject({ method: 'GET', url: `/${path}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    const text = await pdfText(res.rawPayload);
+    expect(text).toContain('张晓明');
+    expect(text).toContain('体检结论及健康建议');
+
+    for (const url of [
+      '/app/report/document/..%2F..%2Fpackage.json',
+      '/app/report/document/%2e%2e%2f%2e%2e%2fdata%2fvelmora.db',
+      `/app/report/document/${'0'.repeat(48)}.pdf`,
+    ]) {
+      const bad = await s.app.inject({ method: 'GET', url });
+      expect([bad.statusCode, bad.headers['content-type']]).not.toContain('application/pdf');
+      expect(bad.statusCode).toBe(404);
+    }
+    s.clock.advance(TICKET_TTL_MS + 1);
+    expect((await s.app.inject({ method: 'GET', url: `/${path}` })).statusCode).toBe(404);
+  });
+
+  it('has no document for a report without one, and serves family and TREM documents', async () => {
+    const token = s.sessionFor(ZHANG);
+    const none = (await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20160610016' }, token)).data as Detail;
+    expect(none.keyhmreg).toBe('');
+    expect(await s.post('/app/report/downloadReport', { keyhmreg: '' }, token)).toMatchObject({ code: 400 });
+
+    const family = (await familyList(token)).find((r) => r.patientName === '张国强')!;
+    const familyPath = await s.post(
+      '/app/report/plov/family/downloadReport',
+      { reportId: family.id, familyMemberId: family.familyMemberId },
+      token,
+    );
+    expect(familyPath.code).toBe(200);
+    const doc = await s.app.inject({ method: 'GET', url: `/${familyPath.data as string}` });
+    expect(await pdfText(doc.rawPayload)).toContain('张国强');
+
+    const { token: li } = await s.login(LI);
+    await s.post('/app/report/auth', { realname: '李静', idcard: '110105199007224423' }, li);
+    const trem = await s.post('/app/report/trem/downloadReport', { idPatient: 'TREM20240903005' }, li);
+    expect(trem.data).toMatch(/^\/app\/report\/document\/[0-9a-f]{48}\.pdf$/);
+  });
+});
+
+describe('report detail and comparison', () => {
+  it('answers findings by department and the conclusions as HTML', async () => {
+    const token = s.sessionFor(ZHANG);
+    const reply = await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20240618001' }, token);
+    const data = reply.data as Detail & {
+      age: number;
+      suggestion: string;
+      departList: {
+        departName: string;
+        exception: boolean;
+        feeItemList: { itemList: { itemName: string; value: string; reference: string }[] }[];
+      }[];
+    };
+    expect(data).toMatchObject({ patientName: '张晓明', age: 39, hospitalCode: 'PLOV', dateRegister: '2024-06-18' });
+    expect(data.suggestion).toContain('<strong>血压偏高</strong>');
+    expect(data.departList.map((d) => d.departName)).toEqual(['一般检查科', '检验科', '超声科', '内科']);
+    const items = data.departList.flatMap((d) => d.feeItemList.flatMap((f) => f.itemList));
+    expect(items.find((i) => i.itemName === '空腹血糖')).toMatchObject({ value: '↑7.35', reference: '3.9-6.1' });
+    expect(items.map((i) => i.reference)).toEqual(expect.arrayContaining(['0-20', '3.5～5.5', '阴性']));
+  });
+
+  it('pairs findings and conclusions of two reports', async () => {
+    const token = s.sessionFor(ZHANG);
+    const ids = { reportId1: 'RPT_PLOV20240618001', reportId2: 'RPT_PLOV20140617014' };
+    const departs = (await s.get('/app/report/reportCompare', ids, token)).data as {
+      feeItemList: { itemList: { itemName: string; value: string }[] }[];
+    }[];
+    const glucose = departs
+      .flatMap((d) => d.feeItemList.flatMap((f) => f.itemList))
+      .find((i) => i.itemName === '空腹血糖')!;
+    expect(glucose.value).toMatch(/^↑7\.35@@@\d\.\d\d$/);
+
+    const pairs = (await s.get('/app/report/suggestionCompare', ids, token)).data as { title: string[] }[];
+    expect(pairs).toContainEqual(expect.objectContaining({ title: ['血压偏高', '无'] }));
+    expect(pairs).toContainEqual(expect.objectContaining({ title: ['健康建议', '健康建议'] }));
+  });
+});
+
+describe('trend analysis', () => {
+  it('answers the indicators, the values latest first and the special checkups', async () => {
+    const token = s.sessionFor(ZHANG);
+    const list = (await s.get('/app/report/getAnalyseList', {}, token)).data as {
+      hospitalCode: string;
+      data: unknown[];
+    };
+    expect(list.hospitalCode).toBe('PLOV');
+    expect(list.data.length).toBeGreaterThan(0);
+
+    const glucose = (await s.get('/app/report/getAnalyseDetail', { itemId: 'GLU', hospitalCode: 'PLOV' }, token))
+      .data as { value: string; examTime: string }[];
+    expect(glucose).toHaveLength(10);
+    expect(glucose[0]).toMatchObject({ value: '↑7.35', examTime: '2024-06-18 08:30:00' });
+
+    const blood = (
+      await s.get('/app/report/getAnalyseDetailSpecial', { itemName: '血压', hospitalCode: 'PLOV' }, token)
+    ).data as { itemName: string }[][];
+    expect(blood).toHaveLength(10);
+    expect(blood[0].map((e) => e.itemName)).toEqual(['收缩压', '舒张压']);
+
+    const bmi = (await s.get('/app/report/getAnalyseDetailSpecial', { itemName: '体重指数' }, token)).data as {
+      itemName: string;
+      value: string;
+    }[][];
+    expect(bmi[0].map((e) => e.itemName)).toEqual(['身高', '体重', '体重指数']);
+    expect(bmi.at(-1)![2].value).toBe(''); // the oldest checkups leave the index to the app
+
+    const chen = s.sessionFor(CHEN);
+    expect((await s.get('/app/report/getAnalyseDetail', { itemId: 'GLU', hospitalCode: 'PLOV' }, chen)).data).toEqual(
+      [],
+    );
+  });
+});
+
+describe('report document font and the imaging portal', () => {
+  it.each([
+    [
+      'the setting, with a face of a collection',
+      '/fonts/a.ttc#Face',
+      ['/fonts/a.ttc'],
+      { file: '/fonts/a.ttc', family: 'Face' },
+    ],
+    ['a setting naming a missing file', '/fonts/missing.ttf', [], null],
+    ['the first candidate present', undefined, [FONT_CANDIDATES[1].file], FONT_CANDIDATES[1]],
+    ['none present', undefined, [], null],
+  ] as [string, string | undefined, string[], object | null][])('finds %s', (_case, setting, present, expected) => {
+    expect(findReportFont(setting, (f) => present.includes(f))).toEqual(expected);
+  });
+
+  it('serves the TREM imaging portal as a page of its own', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/trem/imaging' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.payload).toContain('影像云调阅');
+  });
+});

@@ -1,0 +1,298 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../testing.js';
+import { MSG } from '../teamBooking.js';
+
+let s: TestServer;
+
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+// The test clock stands on Sunday 2025-06-01 (China time): the window runs 06-02 .. 06-15, with
+// Sundays closed, Saturdays full and Wednesdays two places short of full.
+const MONDAY = '2025-06-02';
+const WEDNESDAY = '2025-06-04';
+const SATURDAY = '2025-06-07';
+const SUNDAY = '2025-06-08';
+
+const db = () => s.app.services.db;
+const detailIdOf = (name: string) =>
+  (db().prepare('SELECT id FROM team_roster WHERE name = ?').get(name) as { id: number }).id;
+const bookings = () => (db().prepare('SELECT COUNT(*) AS n FROM team_appointments').get() as { n: number }).n;
+
+const ME = '13800000001'; // 张晓明, with his wife 王丽 on the same roster
+const questionnaire = (value: string) => ({
+  questionnaireCode: 'HEALTH-2025',
+  questionnaireName: '体检前健康问卷',
+  questionnaireVersion: '1',
+  answers: [
+    {
+      questionCode: 'Q_HEALTH',
+      questionName: '健康状况',
+      questionType: 'RADIO',
+      answerValue: value,
+      answerText: value,
+    },
+  ],
+});
+
+function submit(person: string, extra: Record<string, unknown> = {}, mobile = ME, server = s) {
+  return server.post(
+    '/app/team/appoint/submit',
+    {
+      hospitalCode: 'PLOV',
+      detailId: detailIdOf(person),
+      keyAddPackage: '',
+      appointDate: MONDAY,
+      questionnaire: questionnaire('GOOD'),
+      ...extra,
+    },
+    server.sessionFor(mobile),
+  );
+}
+
+describe('package list', () => {
+  it.each([
+    ['张晓明', ME, 'PLOV', false, ['PLOV-ADD-HEART', 'PLOV-ADD-MALE']],
+    ['王丽', ME, 'PLOV', false, ['PLOV-ADD-HEART', 'PLOV-ADD-FEMALE', 'PLOV-ADD-MARRIED-FEMALE']],
+    ['赵敏', '13800000007', 'PLOV', false, ['PLOV-ADD-STANDARD', 'PLOV-ADD-PLUS']],
+    ['陈芳', '13800000004', 'HZKY', true, []],
+  ])(
+    '%s sees the packages whose sex and marriage conditions fit',
+    async (name, mobile, hospitalCode, baseOnly, keys) => {
+      const reply = await s.get(
+        '/app/team/package/list',
+        { hospitalCode, detailId: detailIdOf(name), marriage: '未婚' },
+        s.sessionFor(mobile),
+      );
+      const data = reply.data as { baseOnly: boolean; addPackages: { keyAddPackage: string }[]; orgGroupFeeItems: [] };
+      expect(reply.code).toBe(200);
+      expect(data.baseOnly).toBe(baseOnly);
+      expect(data.addPackages.map((p) => p.keyAddPackage)).toEqual(keys);
+      expect(data.orgGroupFeeItems.length).toBeGreaterThan(0);
+    },
+  );
+});
+
+describe('date list', () => {
+  it('answers the window with remaining counts, full and closed days', async () => {
+    const reply = await s.get(
+      '/app/team/appoint/date/list',
+      { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
+      s.sessionFor(ME),
+    );
+    const days = reply.data as { appointDate: string; available: boolean; remainCount: number | null }[];
+    expect(days).toHaveLength(14);
+    expect(days[0]).toEqual({ appointDate: MONDAY, available: true, remainCount: 30 });
+    expect(days.find((d) => d.appointDate === WEDNESDAY)).toEqual({
+      appointDate: WEDNESDAY,
+      available: true,
+      remainCount: 2,
+    });
+    expect(days.find((d) => d.appointDate === SATURDAY)).toEqual({
+      appointDate: SATURDAY,
+      available: false,
+      remainCount: 0,
+    });
+    expect(days.find((d) => d.appointDate === SUNDAY)).toEqual({
+      appointDate: SUNDAY,
+      available: false,
+      remainCount: null,
+    });
+  });
+});
+
+describe('submit refuses what the person may not book, and stores nothing', () => {
+  it.each([
+    ['a full day', '王丽', { appointDate: SATURDAY }, ME, MSG.full],
+    ['a closed day', '王丽', { appointDate: SUNDAY }, ME, MSG.closed],
+    ['today', '王丽', { appointDate: '2025-06-01' }, ME, MSG.outOfWindow],
+    ['a day past the window', '王丽', { appointDate: '2025-06-16' }, ME, MSG.outOfWindow],
+    ['a date that is no date', '王丽', { appointDate: '2025-02-30' }, ME, MSG.outOfWindow],
+    ['a package of another sex', '王丽', { keyAddPackage: 'PLOV-ADD-MALE' }, ME, MSG.badPackage],
+    ['a package of another unit', '王丽', { keyAddPackage: 'PLOV-ADD-PLUS' }, ME, MSG.badPackage],
+    ['base items where an add-on is required', '赵敏', {}, '13800000007', MSG.needPackage],
+    ['a stranger’s roster entry', '王丽', {}, '13800000007', MSG.noPerson],
+    ['a roster entry named by a wrong family member', '王丽', { familyMemberId: 999 }, ME, MSG.noPerson],
+    ['a second active booking', '孙伟', {}, '13800000008', MSG.alreadyBooked],
+    [
+      'a person the unit does not let book',
+      '黄磊',
+      { keyAddPackage: 'PLOV-ADD-PLUS' },
+      '13800000007',
+      '单位本次体检未安排家属名额',
+    ],
+    ['a finished checkup', '张国强', {}, ME, '本次团体体检已完成'],
+  ])('%s', async (_case, person, extra, mobile, msg) => {
+    const before = bookings();
+    const reply = await submit(person, extra, mobile);
+    expect(reply).toMatchObject({ msg });
+    expect(reply.code).not.toBe(200);
+    expect(bookings()).toBe(before);
+    const stored = db().prepare('SELECT COUNT(*) AS n FROM team_questionnaires').get() as { n: number };
+    expect(stored.n).toBe(0);
+  });
+});
+
+describe('booking', () => {
+  it('books a family member with an add-on package; the status, record list and answers follow', async () => {
+    const reply = await submit('王丽', { keyAddPackage: 'PLOV-ADD-MARRIED-FEMALE', appointDate: WEDNESDAY });
+    expect(reply.code).toBe(200);
+    const { appointNo } = reply.data as { appointNo: string };
+    expect(appointNo).toMatch(/^TA20250601\d{4}$/);
+
+    const status = await s.get(
+      '/app/team/appoint/status',
+      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽') },
+      s.sessionFor(ME),
+    );
+    expect(status.data).toMatchObject({
+      appointType: 'PLOV_TEAM',
+      appointNo,
+      appointDate: WEDNESDAY,
+      appointStatus: 'APPOINTED',
+      self: false,
+      relation: '配偶',
+      packageNames: ['基础体检项目', '已婚女性加项包（女）'],
+      canReschedule: true,
+    });
+    expect((status.data as { examSuiteItemList: { feeItemName: string }[] }).examSuiteItemList.at(-1)).toEqual({
+      feeItemName: '宫颈液基细胞学检查',
+    });
+    const list = await s.get('/app/team/appoint/record/list', { hospitalCode: 'PLOV' }, s.sessionFor(ME));
+    expect((list.data as { appointNo: string }[]).map((a) => a.appointNo)).toContain(appointNo);
+
+    const dates = await s.get(
+      '/app/team/appoint/date/list',
+      { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
+      s.sessionFor(ME),
+    );
+    expect(
+      (dates.data as { appointDate: string; remainCount: number }[]).find((d) => d.appointDate === WEDNESDAY)!
+        .remainCount,
+    ).toBe(1);
+
+    const latest = await s.get(
+      '/app/team/questionnaire/latest',
+      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽') },
+      s.sessionFor(ME),
+    );
+    expect(latest.data).toEqual({ questionnaire: questionnaire('GOOD') });
+  });
+
+  it('the same submission sent again is the one booking; another date is refused', async () => {
+    const before = bookings();
+    const first = await submit('张晓明');
+    const again = await submit('张晓明');
+    expect(first.code).toBe(200);
+    expect(again).toEqual(first);
+    expect(bookings()).toBe(before + 1);
+    expect(await submit('张晓明', { appointDate: '2025-06-03' })).toMatchObject({ code: 400, msg: MSG.alreadyBooked });
+  });
+
+  it('two submissions racing for the last place of a day, on two connections, give one booking', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-race-')), 'race.db');
+    const a = await testServer({ databasePath: file });
+    const b = await testServer({ databasePath: file });
+    try {
+      a.app.services.db
+        .prepare(
+          `INSERT INTO team_day_rules (unit_id, appoint_date, capacity, reserved, closed)
+           SELECT unit_id, ?, 1, 0, 0 FROM team_roster WHERE name = '张晓明'`,
+        )
+        .run(MONDAY);
+      const id = (name: string) =>
+        (a.app.services.db.prepare('SELECT id FROM team_roster WHERE name = ?').get(name) as { id: number }).id;
+      const send = (server: TestServer, name: string) =>
+        server.post(
+          '/app/team/appoint/submit',
+          { hospitalCode: 'PLOV', detailId: id(name), appointDate: MONDAY },
+          server.sessionFor(ME),
+        );
+      const replies = await Promise.all([send(a, '张晓明'), send(b, '王丽')]);
+      expect(replies.map((r) => r.code).sort()).toEqual([200, 400]);
+      expect(replies.find((r) => r.code === 400)!.msg).toBe(MSG.full);
+      const n = a.app.services.db
+        .prepare("SELECT COUNT(*) AS n FROM team_appointments WHERE appoint_date = ? AND status = 'APPOINTED'")
+        .get(MONDAY) as { n: number };
+      expect(n.n).toBe(1);
+    } finally {
+      await a.app.close();
+      await b.app.close();
+    }
+  });
+});
+
+describe('questionnaire drafts', () => {
+  const save = (mobile: string, detailId: number, value: string) =>
+    s.post(
+      '/app/team/questionnaire/draft/save',
+      { hospitalCode: 'PLOV', detailId, questionnaire: questionnaire(value) },
+      s.sessionFor(mobile),
+    );
+  const latest = (mobile: string, detailId: number) =>
+    s.get('/app/team/questionnaire/latest', { hospitalCode: 'PLOV', detailId }, s.sessionFor(mobile));
+
+  it('are kept per account and roster entry; nobody reads or overwrites another account’s', async () => {
+    const wife = detailIdOf('王丽');
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: null });
+    expect((await save(ME, wife, 'FAIR')).code).toBe(200);
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('FAIR') });
+    expect((await latest(ME, detailIdOf('张晓明'))).data).toEqual({ questionnaire: null });
+
+    expect(await latest('13800000007', wife)).toMatchObject({ code: 404, msg: MSG.noPerson });
+    expect(await save('13800000007', wife, 'POOR')).toMatchObject({ code: 404 });
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('FAIR') });
+  });
+
+  it('refuses a questionnaire of the wrong shape', async () => {
+    const reply = await s.post(
+      '/app/team/questionnaire/draft/save',
+      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽'), questionnaire: { answers: 'x' } },
+      s.sessionFor(ME),
+    );
+    expect(reply).toMatchObject({ code: 400, msg: '健康问卷内容不正确' });
+  });
+
+  it('the template follows the sex', async () => {
+    const codes = async (sex: string) =>
+      (
+        (await s.get('/app/team/questionnaire/template', { hospitalCode: 'PLOV', sex }, s.sessionFor(ME))).data as {
+          items: { questionCode: string }[];
+        }
+      ).items.map((q) => q.questionCode);
+    expect(await codes('女')).toContain('Q_PREGNANCY');
+    expect(await codes('男')).not.toContain('Q_PREGNANCY');
+  });
+});
+
+describe('group real-name authentication', () => {
+  const bind = (token: string, realname: string, idcard: string) =>
+    s.post('/app/team/person/bind', { hospitalCode: 'PLOV', realname, idcard }, token);
+
+  it('authenticates an account whose mobile the roster holds for that person', async () => {
+    const { token } = await s.login('13900000011');
+    expect(await bind(token, '王丽', '310104198709211527')).toMatchObject({
+      code: 200,
+      data: { ifAuth: true, sex: '女', realname: '王丽' },
+    });
+  });
+
+  it.each([
+    ['a name that does not match', '13900000011', '王莉', '310104198709211527', 400],
+    ['another mobile than the roster’s', '13900000099', '王丽', '310104198709211527', 501],
+  ])('refuses %s', async (_case, mobile, name, idcard, code) => {
+    const { token } = await s.login(mobile);
+    expect((await bind(token, name, idcard)).code).toBe(code);
+    const row = db().prepare('SELECT person_id FROM users WHERE mobile = ?').get(mobile) as {
+      person_id: number | null;
+    };
+    expect(row.person_id).toBeNull();
+  });
+});

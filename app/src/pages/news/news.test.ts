@@ -75,6 +75,28 @@ describe('article list', () => {
     expect(f.toasts).toEqual([]);
   });
 
+  it('pull-down starts again from the first page and keeps the list until it is in', async () => {
+    const f = createFakeContext();
+    f.server.reply('homeApi.getNewsList', library(25));
+    const { model, page } = f.open(newsListScreen, '/pages/news/index');
+    await flush();
+    model.onReachBottom();
+    await flush();
+    expect(model.state.newsList).toHaveLength(20);
+    f.server.hold();
+    page.startPullDownRefresh();
+    await flush();
+    expect(page.state.refreshing).toBe(true);
+    expect(model.state.newsList).toHaveLength(20);
+    f.server.release();
+    await flush();
+    expect(model.state.newsList.map((a) => a.id)).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)));
+    expect(page.state.refreshing).toBe(false);
+    model.onReachBottom();
+    await flush();
+    expect(f.server.calls('homeApi.getNewsList').map((c) => c.params.page)).toEqual([1, 2, 1, 2]);
+  });
+
   it('a failed first page can be retried too', async () => {
     const f = createFakeContext();
     f.server.replyOnce('homeApi.getNewsList', { code: 500, msg: '服务器繁忙' });

@@ -15,6 +15,8 @@ export interface Budgets {
   groups: Record<string, number>;
   /** Any other lazily loaded chunk (the QR decoder, the image preview...). */
   lazyKB: number;
+  /** gzip KB of a lazy chunk by name, where one needs more (the charting library). */
+  lazy?: Record<string, number>;
 }
 
 export interface Measure {
@@ -67,7 +69,9 @@ export function measure(bundle: OutputBundle, budgets: Budgets): Measure[] {
     const files = withImports(c, firstSet);
     const css = cssOf(files).filter((f) => !firstCss.has(f));
     const group = GROUP.exec(c.facadeModuleId ?? '')?.[1];
-    const limit = group ? (budgets.groups[group] ?? budgets.groupDefaultKB) : budgets.lazyKB;
+    const limit = group
+      ? (budgets.groups[group] ?? budgets.groupDefaultKB)
+      : (budgets.lazy?.[c.name] ?? budgets.lazyKB);
     rows.push({ name: group ? `group ${group}` : `lazy ${c.name}`, kb: sum(files) + sum(css), limit });
   }
   return rows;

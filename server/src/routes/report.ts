@@ -1,6 +1,6 @@
 // reportApi: real-name authentication and reports.
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiReply, endpoint } from '../endpoint.js';
+import { ApiError, apiReply, endpoint, tokenOf } from '../endpoint.js';
 import { v } from '../fields.js';
 import { hospitalById, hospitalRecord } from '../hospitals.js';
 import type { Services } from '../services/index.js';
@@ -272,14 +272,17 @@ function reportDocumentRoutes(app: FastifyInstance): void {
   );
 
   // The document itself. The ticket is the only input and is matched exactly: no path is built from it.
-  // Drawing a document is synchronous work of tens of milliseconds: counted per client.
   app.get<{ Params: { ticket: string } }>(
     '/app/report/document/:ticket',
     { config: { limit: 'documents' } },
     async (request, reply) => {
       const services = app.services;
       const key = request.params.ticket.replace(/\.pdf$/, '');
-      const ticket = TICKET_PATTERN.test(key) ? services.reportDocuments.redeem(key) : null;
+      const redeemed = TICKET_PATTERN.test(key) ? services.reportDocuments.redeem(key) : null;
+      // a download that sends a token (the TREM path) must be the ticket holder's own
+      const token = tokenOf(request);
+      const sender = token ? services.sessions.resolve(token) : null;
+      const ticket = redeemed && (!token || sender?.id === redeemed.userId) ? redeemed : null;
       const row = ticket
         ? (services.db
             .prepare(

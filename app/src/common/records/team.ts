@@ -249,3 +249,8 @@ export const readTeamBind: Reader<{ ifAuth: boolean | null; sex: string; realnam
     realname: asText(r.realname),
   };
 };
+
+/** Whether the user has a group booking still open (localActive). */
+export const readActiveBooking: Reader<{ hasActive: boolean }> = (data) => ({
+  hasActive: asFlag(asRecord(data).hasActive),
+});

@@ -81,6 +81,14 @@ describe('size budgets', () => {
     expect(rows['lazy qr'].limit).toBe(30);
     expect(rows['lazy plot'].limit).toBe(200);
   });
+
+  it('gives a lazy chunk with a line of its own that limit, the others the common one', () => {
+    const own = Object.fromEntries(
+      measure(bundle as never, { ...LIMITS, lazy: { qr: 12 } }).map((r) => [r.name, r.limit]),
+    );
+    expect(own['lazy qr']).toBe(12);
+    expect(own['group team']).toBe(40);
+  });
 });
 
 describe('icon font subset', () => {

@@ -55,7 +55,7 @@ export const SCREENS: readonly ScreenMeta[] = [
   { route: '/pages/tips/tips', title: '体检小贴士', ownHeader: true },
   { route: '/pages/tips/attention', title: '注意事项' },
   { route: '/pages/tips/today', title: '今日关注' },
-  { route: '/pages/news/index', title: '健康科普' },
+  { route: '/pages/news/index', title: '健康科普', pullDownRefresh: true },
   { route: '/pages/news/detail', title: null, ownHeader: true },
   { route: '/pages/appoint/entry', title: '体检预约' },
   { route: '/pages/appoint/index', title: '套餐列表' },

@@ -6,6 +6,7 @@ import type { ArticleDetail } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { NEWS_ROUTES } from '@/common/routes';
 import { goBack, isIpad } from '../health/ownHeader';
+import { withServerPictures } from './pictures';
 
 export const COLLECT_PICTURES = { on: 'common/collect.png', off: 'common/no_collect.png' } as const;
 
@@ -30,7 +31,7 @@ export const newsDetailScreen = defineScreen((ctx) => {
       refusal: false,
       key: 'detail',
     });
-    if (reply?.data) state.news = reply.data;
+    if (reply?.data) state.news = { ...reply.data, content: withServerPictures(reply.data.content, app.baseUrl) };
     else if (!requests.isBusy('detail')) state.failed = !state.news;
   }
 

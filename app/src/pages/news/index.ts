@@ -30,8 +30,9 @@ export const newsListScreen = defineScreen((ctx) => {
     status: 'nomore' as ListStatus,
   });
 
-  async function getNewsList(): Promise<void> {
-    const page = state.params.page + 1;
+  /** Fetches the page after the last one that arrived; a refresh starts again from the first. */
+  async function getNewsList(refresh = false): Promise<void> {
+    const page = refresh ? 1 : state.params.page + 1;
     state.status = 'loading';
     const reply = await requests.send(
       () => api.homeApi.getNewsList({ page, limit: state.params.limit, hospitalCode: state.params.hospitalCode }),
@@ -42,6 +43,7 @@ export const newsListScreen = defineScreen((ctx) => {
       if (!requests.isBusy('page')) state.status = 'error';
       return;
     }
+    if (refresh) state.newsList = [];
     const known = new Set(state.newsList.map((a) => a.id));
     state.newsList.push(...reply.data.content.filter((a) => !known.has(a.id)));
     state.params.page = page;
@@ -66,6 +68,11 @@ export const newsListScreen = defineScreen((ctx) => {
       state.params = { page: 0, limit: PAGE_SIZE, hospitalCode: user.hospitalCode };
       state.total = 0;
       void getNewsList();
+    },
+    /** Pull-down: the list from its first page again; what is shown stays until that page is in. */
+    async onPullDownRefresh() {
+      await getNewsList(true);
+      ctx.page.stopPullDownRefresh();
     },
     onReachBottom() {
       if (state.status === 'loadmore') void getNewsList();

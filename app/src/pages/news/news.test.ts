@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { newsListScreen } from './index';
 import { newsDetailScreen } from './detail';
+import { withServerPictures } from './pictures';
 
 const article = (id: number) => ({ id, title: `文章${id}`, pubDate: '2025-05-01', imgUrl: `uploads/${id}.svg` });
 /** A library of `total` articles answered page by page. */
@@ -74,6 +75,28 @@ describe('article list', () => {
     expect(f.toasts).toEqual([]);
   });
 
+  it('pull-down starts again from the first page and keeps the list until it is in', async () => {
+    const f = createFakeContext();
+    f.server.reply('homeApi.getNewsList', library(25));
+    const { model, page } = f.open(newsListScreen, '/pages/news/index');
+    await flush();
+    model.onReachBottom();
+    await flush();
+    expect(model.state.newsList).toHaveLength(20);
+    f.server.hold();
+    page.startPullDownRefresh();
+    await flush();
+    expect(page.state.refreshing).toBe(true);
+    expect(model.state.newsList).toHaveLength(20);
+    f.server.release();
+    await flush();
+    expect(model.state.newsList.map((a) => a.id)).toEqual(Array.from({ length: 10 }, (_, i) => String(i + 1)));
+    expect(page.state.refreshing).toBe(false);
+    model.onReachBottom();
+    await flush();
+    expect(f.server.calls('homeApi.getNewsList').map((c) => c.params.page)).toEqual([1, 2, 1, 2]);
+  });
+
   it('a failed first page can be retried too', async () => {
     const f = createFakeContext();
     f.server.replyOnce('homeApi.getNewsList', { code: 500, msg: '服务器繁忙' });
@@ -133,5 +156,18 @@ describe('article screen', () => {
     await model.getNewsDetail();
     expect(model.state.failed).toBe(false);
     expect(model.state.news?.author).toBe('营养科');
+  });
+});
+
+describe('article pictures', () => {
+  it.each([
+    ['<img src="uploads/a.svg">', '<img src="https://x.test/uploads/a.svg">'],
+    ["<img alt='' src='/uploads/a.svg'>", "<img alt='' src='https://x.test/uploads/a.svg'>"],
+    ['<img src="https://cdn.test/a.png">', '<img src="https://cdn.test/a.png">'],
+    ['<img src="//cdn.test/a.png">', '<img src="//cdn.test/a.png">'],
+    ['<img src="data:image/png;base64,AA">', '<img src="data:image/png;base64,AA">'],
+    ['<p>src="uploads/a.svg"</p>', '<p>src="uploads/a.svg"</p>'],
+  ])('%s', (html, out) => {
+    expect(withServerPictures(html, 'https://x.test/')).toBe(out);
   });
 });

@@ -5,6 +5,7 @@ import { defineScreen } from '@/common/context';
 import type { ArticleDetail } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { TIPS_ROUTES } from '@/common/routes';
+import { withServerPictures } from '../news/pictures';
 
 export const todayScreen = defineScreen((ctx) => {
   const requests = createRequests(ctx);
@@ -16,7 +17,7 @@ export const todayScreen = defineScreen((ctx) => {
       refusal: false,
       key: 'load',
     });
-    if (reply?.data) state.news = reply.data;
+    if (reply?.data) state.news = { ...reply.data, content: withServerPictures(reply.data.content, ctx.app.baseUrl) };
     else if (!requests.isBusy('load')) state.failed = !state.news;
   }
 

@@ -182,8 +182,21 @@ function seedAttention(db: Database): void {
   }
 }
 
-export function seedHealth(db: Database): void {
+/** An account bound to DUNOA (not authenticated), whose precautions are the structured ones. */
+export const DUNOA_MOBILE = '13800000012';
+
+function seedDunoaAccount(db: Database, now: number): void {
+  const hospital = db.prepare('SELECT id FROM hospitals WHERE code = ?').get('DUNOA') as { id: number } | undefined;
+  if (!hospital || db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(DUNOA_MOBILE)) return;
+  db.prepare(
+    `INSERT INTO users (mobile, username, realname, sex, person_id, auth_at, bound_hospital_id, created_at)
+     VALUES (?, ?, '', '', NULL, NULL, ?, ?)`,
+  ).run(DUNOA_MOBILE, DUNOA_MOBILE, hospital.id, now);
+}
+
+export function seedHealth(db: Database, now: number): void {
   seedNews(db);
   seedDiseases(db);
   seedAttention(db);
+  seedDunoaAccount(db, now);
 }

@@ -18,5 +18,5 @@ export const SEEDS: readonly { id: string; run: (db: Database, now: number) => v
   { id: 'team-booking', run: (db) => seedTeamBooking(db) },
   { id: 'reports', run: (db) => seedReports(db) },
   { id: 'records', run: (db) => seedRecords(db) },
-  { id: 'health', run: (db) => seedHealth(db) },
+  { id: 'health', run: (db, now) => seedHealth(db, now) },
 ];

@@ -117,6 +117,13 @@ const MORE_REPORTS: readonly { idcard: string; hospital: string; no: string; dat
     date: '2024-05-08',
     pkg: '中老年综合体检套餐',
   },
+  {
+    idcard: '310104195804023010',
+    hospital: 'PLOV',
+    no: 'PLOV20220510003',
+    date: '2022-05-10',
+    pkg: '中老年综合体检套餐',
+  },
   // 赵敏 and 孙伟: a few years at PLOV before the latest; 黄磊 is 赵敏's family member
   {
     idcard: '310106199105201026',

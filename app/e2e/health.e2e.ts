@@ -101,7 +101,7 @@ test('find a disease by part of its pinyin, follow it, and find it again in the 
 test('a DUNOA user opens the precautions laid out in sections, the QR box and numbered notices', async ({ page }) => {
   await openApp(page);
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, '13800000012');
+  await signIn(page, '13800000031');
   await expect(topScreen(page).getByText('都诺雅健康管理中心', { exact: true })).toBeVisible();
   expect(await appState(page, 'user.hospitalCode')).toBe('DUNOA');
   await topScreen(page)

@@ -41,11 +41,11 @@ test('a screen that draws its own header but is not built yet offers a way back 
   await openApp(page);
   // any own-header screen without a view will do; pick another once this one is built
   await page.evaluate(() => window.__velmora!.nav.push('/pages/my/about'));
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/disease/detail?id=1'));
+  await page.evaluate(() => window.__velmora!.nav.push('/pages/appoint/detail?id=1'));
   const screen = topScreen(page);
   await screen.getByRole('button', { name: '后退' }).tap();
   await expect(page).toHaveURL(/\/pages\/my\/about$/);
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/disease/detail?id=1'));
+  await page.evaluate(() => window.__velmora!.nav.push('/pages/appoint/detail?id=1'));
   await topScreen(page).getByRole('button', { name: '首页' }).tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
   await expect(page.locator('.app-tabbar')).toBeVisible();

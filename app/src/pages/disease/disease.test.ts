@@ -198,8 +198,25 @@ describe('disease screen', () => {
     f.server.reply('homeApi.getIfAttentionDisease', { code: 200, data: false });
     f.server.reply('homeApi.attentionDisease', { code: 200, data: null });
     f.server.reply('homeApi.collectDisease', { code: 200, data: null });
+    f.server.reply('homeApi.getDiseaseListByDept', {
+      code: 200,
+      data: {
+        diseaseList: [
+          {
+            firstLetter: 'G',
+            diseaseList: [
+              { id: 51, diseaseName: '高血压' },
+              { id: 52, diseaseName: '冠心病' },
+            ],
+          },
+        ],
+        letterList: ['G'],
+      },
+    });
     const { model } = f.open(diseaseDetailScreen, '/pages/disease/detail?id=51');
     await flush();
+    expect(f.server.calls('homeApi.getDiseaseListByDept')[0].params).toEqual({ deptName: '心血管科' });
+    expect(model.state.related).toEqual([{ id: '52', diseaseName: '冠心病' }]);
     expect(model.state.list.map((s) => s.name)).toEqual(['概述', '病因']);
     expect(model.references.value).toEqual(['《内科学》', '《指南》']);
     expect(model.previous.value).toBeNull();

@@ -94,7 +94,13 @@ try {
   const idle = await timeReads(token, () => done);
 
   done = false;
-  const load = autocannon({ url: `${base}/app/captcha/puzzle`, connections: CONNECTIONS, duration: SECONDS });
+  const load = autocannon({
+    url: `${base}/app/captcha/puzzle`,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    // as a browser asks, so that the replies' compression is part of the load
+    headers: { 'accept-encoding': 'br, gzip' },
+  });
   const readsUnderLoad = timeReads(token, () => done);
   const result = await load;
   done = true;

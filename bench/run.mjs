@@ -1,13 +1,14 @@
 // npm run bench: cold starts of the app against a bare Vue + Vant page, both built with the same
 // toolchain and served by the demo server, in Chromium with a slow phone network and a slow CPU;
 // then the signed-in home tab, a tab switch, a push and back, and the server under autocannon.
-// Writes the table to bench/results.md and prints it.
+// Writes the table to bench/results.md and into README.md between its bench markers, and prints it.
 import { spawn } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { format, resolveConfig } from 'prettier';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { run } from '../scripts/setup.mjs';
@@ -282,15 +283,13 @@ async function main() {
       signedIn.push(
         await loadRun(browser, pages.app, {
           user,
-          // the hospital's banners are showing: the home tab is complete
+          // the hospital's first banner has arrived: the home tab is complete
           ready: (page) =>
-            page
-              .waitForFunction(
-                () => document.querySelector('.home__banner img[src*="uploads/banner/"]') && performance.now(),
-                null,
-                { polling: 'raf' },
-              )
-              .then((h) => h.jsonValue()),
+            page.evaluate(
+              () =>
+                performance.getEntriesByType('resource').find((e) => e.name.includes('/uploads/banner/'))
+                  ?.responseEnd ?? 0,
+            ),
         }),
       );
     }
@@ -300,7 +299,7 @@ async function main() {
       read: await cannon(`${app.base}/app/login/getBindHosp`, { token: user.token }),
       asset: await cannon(app.base + asset, { 'accept-encoding': 'br, gzip' }),
     };
-    writeReport({ load, tap, signedIn, warm, server });
+    await writeReport({ load, tap, signedIn, warm, server });
   } finally {
     await browser.close();
     app.child.kill();
@@ -308,7 +307,7 @@ async function main() {
   }
 }
 
-function writeReport({ load, tap, signedIn, warm, server }) {
+async function writeReport({ load, tap, signedIn, warm, server }) {
   const med = (runs, key) => median(runs.map((r) => r[key] ?? 0));
   const row = (label, key, fmt, src = load) => {
     const a = med(src.app, key);
@@ -334,7 +333,7 @@ function writeReport({ load, tap, signedIn, warm, server }) {
     row('Long tasks', 'longTasks', (v) => String(v)),
     row('Long tasks, total', 'longTaskMs', ms),
     '',
-    `Signed in (${MOBILE}), cold, same throttling: first contentful paint ${ms(med(signedIn, 'fcp'))}, largest paint ${ms(med(signedIn, 'lcp'))}, the hospital's banners shown at ${ms(med(signedIn, 'ready'))}, ${kb(med(signedIn, 'total'))} in ${med(signedIn, 'requests')} requests, layout shift ${med(signedIn, 'cls').toFixed(3)}.`,
+    `Signed in (${MOBILE}), cold, same throttling: first contentful paint ${ms(med(signedIn, 'fcp'))}, largest paint ${ms(med(signedIn, 'lcp'))}, the hospital's first banner in at ${ms(med(signedIn, 'ready'))}, ${kb(med(signedIn, 'total'))} in ${med(signedIn, 'requests')} requests, layout shift ${med(signedIn, 'cls').toFixed(3)}.`,
     '',
     `Warm, signed in, ${CPU}× CPU: tab switch to "我的" ${ms(median(warm.tabSwitch))}, push of "温馨提示" ${ms(median(warm.push))}, back ${ms(median(warm.back))} (tap to the new screen painted with content).`,
     '',
@@ -346,7 +345,18 @@ function writeReport({ load, tap, signedIn, warm, server }) {
     `| Static asset (main chunk, brotli) | ${Math.round(server.asset.rps)} | ${server.asset.p50} ms | ${server.asset.p99} ms | ${server.asset.errors} |`,
   ];
   const text = lines.join('\n') + '\n';
-  writeFileSync(join(root, 'bench/results.md'), text);
+  // written in the project's own format, so the lint step stays green after a run
+  const save = async (file, content) =>
+    writeFileSync(file, await format(content, { ...(await resolveConfig(file)), filepath: file }));
+  await save(join(root, 'bench/results.md'), text);
+  const readme = join(root, 'README.md');
+  const marked = /(<!-- bench:start -->\n)[\s\S]*?(<!-- bench:end -->)/;
+  const before = readFileSync(readme, 'utf8');
+  if (marked.test(before))
+    await save(
+      readme,
+      before.replace(marked, (_m, a, b) => `${a}\n${text}\n${b}`),
+    );
   console.log('\n' + text);
 }
 

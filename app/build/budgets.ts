@@ -15,7 +15,7 @@ export interface Budgets {
   groups: Record<string, number>;
   /** Any other lazily loaded chunk (the QR decoder, the image preview...). */
   lazyKB: number;
-  /** gzip KB of a lazy chunk by name, where one needs more (the charting library). */
+  /** gzip KB of a lazily loaded chunk by its name, where it needs more than `lazyKB` (a chart). */
   lazy?: Record<string, number>;
 }
 

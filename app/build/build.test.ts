@@ -26,7 +26,13 @@ const noise = (kb: number, seed: number) => {
   return s;
 };
 
-const LIMITS: Budgets = { firstScreen: { jsKB: 90, cssKB: 15 }, groupDefaultKB: 40, lazyKB: 30, groups: { doc: 5 } };
+const LIMITS: Budgets = {
+  firstScreen: { jsKB: 90, cssKB: 15 },
+  groupDefaultKB: 40,
+  lazyKB: 30,
+  groups: { doc: 5 },
+  lazy: { plot: 200 },
+};
 
 describe('size budgets', () => {
   const bundle = {
@@ -45,6 +51,7 @@ describe('size budgets', () => {
     'chart.js': chunk('chart.js', noise(2, 5)),
     'team.js': chunk('team.js', noise(1, 6), { isDynamicEntry: true, facadeModuleId: '/app/src/pages/team/group.ts' }),
     'qr.js': chunk('qr.js', noise(10, 7), { isDynamicEntry: true, facadeModuleId: '/app/src/platform/qrScan.ts' }),
+    'plot.js': chunk('plot.js', noise(3, 8), { isDynamicEntry: true, facadeModuleId: '/app/src/components/plot.ts' }),
   };
   const rows = Object.fromEntries(measure(bundle as never, LIMITS).map((r) => [r.name, r]));
 
@@ -57,14 +64,30 @@ describe('size budgets', () => {
   it('counts the entry with its static imports as the first screen, and lazy chunks apart', () => {
     expect(rows['first screen JS'].kb).toBeCloseTo(gz('index.js', 'vendor.js'));
     expect(rows['first screen CSS'].kb).toBeCloseTo(gz('index.css'));
-    expect(Object.keys(rows)).toEqual(['first screen JS', 'first screen CSS', 'group doc', 'group team', 'lazy qr']);
+    expect(Object.keys(rows)).toEqual([
+      'first screen JS',
+      'first screen CSS',
+      'group doc',
+      'group team',
+      'lazy qr',
+      'lazy plot',
+    ]);
   });
 
-  it('charges a group with what only it imports, against its own line or the default', () => {
+  it('charges a chunk with what only it imports, against its own line or the default', () => {
     expect(rows['group doc'].kb).toBeCloseTo(gz('doc.js', 'chart.js')); // not the vendor chunk the entry loads
     expect(rows['group doc'].limit).toBe(5);
     expect(rows['group team'].limit).toBe(40);
     expect(rows['lazy qr'].limit).toBe(30);
+    expect(rows['lazy plot'].limit).toBe(200);
+  });
+
+  it('gives a lazy chunk with a line of its own that limit, the others the common one', () => {
+    const own = Object.fromEntries(
+      measure(bundle as never, { ...LIMITS, lazy: { qr: 12 } }).map((r) => [r.name, r.limit]),
+    );
+    expect(own['lazy qr']).toBe(12);
+    expect(own['group team']).toBe(40);
   });
 });
 

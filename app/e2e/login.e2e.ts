@@ -73,6 +73,8 @@ test("a wrong code shows the server's reason; the next six digits sign in and re
   const wrong = right === '000000' ? '111111' : '000000';
   await typeCode(page, wrong);
   await expect(toast(page, '验证码错误')).toBeVisible();
+  // the message shows once the "登录中" indicator has faded out, not over it (checked at that moment)
+  expect(await page.locator('.van-toast--loading:visible').count()).toBe(0);
   await expect(page).toHaveURL(/\/pages\/login\/code/);
   // the cells are empty and keep the focus for the next try
   await typeCode(page, right);

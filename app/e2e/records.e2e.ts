@@ -61,7 +61,7 @@ test('a new account adds a height, then a weight dragged on the ruler; it shows 
 
   // the height dialog: out of range first, then a good one
   await screen.getByRole('button', { name: /身高/ }).click();
-  const dialog = page.getByRole('dialog').filter({ hasText: '请输入当前身高' });
+  const dialog = page.getByRole('dialog', { name: '请输入当前身高' });
   const input = dialog.getByLabel('身高（cm）');
   await input.fill('240.1');
   await dialog.getByRole('button', { name: '保存' }).click();
@@ -147,4 +147,65 @@ test('a blood pressure added with two rulers shows on its dials, in the list and
   await page.goBack();
   await expect(page).toHaveURL(/\/pages\/record\/index$/);
   await expect(topScreen(page).getByRole('button', { name: '血压', exact: true })).toContainText(`${systolic}/55mmHg`);
+});
+
+test('blood sugar of a chosen type, a heart rate and triglycerides with their own reference, each on its screen', async ({
+  page,
+}) => {
+  await openApp(page);
+  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
+  await signIn(page, newMobile());
+  await expect(page).toHaveURL(/\/pages\/home$/);
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '请补全您的实名信息' })
+    .getByRole('button', { name: '暂时跳过' })
+    .click();
+  const tiles = topScreen(page).locator('.home__tiles');
+  const keys = async (name: string, key: string, times: number) => {
+    const ruler = topScreen(page).getByRole('slider', { name, exact: true });
+    await ruler.focus();
+    for (let i = 0; i < times; i++) await page.keyboard.press(key);
+    return ruler;
+  };
+
+  // random blood sugar 6.5: the dial switches to its own picture and names the type
+  await tiles.getByRole('button', { name: '血糖', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: '添加数据' }).click();
+  await expect(page).toHaveURL(/\/pages\/record\/sugar_add$/);
+  await topScreen(page).getByRole('radio', { name: '随机血糖' }).click();
+  await expect(await keys('血糖', 'ArrowRight', 5)).toHaveAttribute('aria-valuetext', '6.5mmol/L');
+  await topScreen(page).getByRole('button', { name: '保存记录' }).click();
+  await expect(page).toHaveURL(/\/pages\/record\/sugar$/);
+  await expect(topScreen(page).getByRole('img', { name: '血糖 随机血糖 6.5 mmol/L' })).toBeVisible();
+  await expect(topScreen(page).locator('img[src$="record/sugar_guava_2.png"]')).toBeVisible();
+  const table = topScreen(page).getByRole('table');
+  await expect(table.getByRole('row').nth(1)).toHaveText(/-\s*-\s*6\.5\s*用户添加/);
+
+  // heart rate 55: below the range, flagged in the list
+  await page.goBack();
+  await tiles.getByRole('button', { name: '心率', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: '添加数据' }).click();
+  await keys('心率', 'ArrowLeft', 5);
+  await topScreen(page).getByRole('button', { name: '保存记录' }).click();
+  await expect(page).toHaveURL(/\/pages\/record\/rate$/);
+  await expect(topScreen(page).getByRole('listitem').first()).toContainText(/55次\/分钟\s*偏低/);
+
+  // triglycerides 2.0 against the user's own range, which makes it normal
+  await page.goBack();
+  await tiles.getByRole('button', { name: '甘油三酯', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: '添加数据' }).click();
+  await keys('甘油三酯', 'PageUp', 1);
+  await topScreen(page).getByLabel('参考范围最大值').fill('2.2');
+  await topScreen(page).getByRole('button', { name: '保存记录' }).click();
+  await expect(page).toHaveURL(/\/pages\/record\/triglyceride$/);
+  const row = topScreen(page).getByRole('listitem').first();
+  await expect(row).toContainText('2mmol/L');
+  await expect(row).not.toContainText('偏高');
+
+  // the home tiles show all three on their next show
+  await page.goBack();
+  await expect(tiles.getByRole('button', { name: '血糖', exact: true })).toContainText('6.5mmol/L');
+  await expect(tiles.getByRole('button', { name: '心率', exact: true })).toContainText('55次/分钟');
+  await expect(tiles.getByRole('button', { name: '甘油三酯', exact: true })).toContainText('2mmol/L');
 });

@@ -2,29 +2,41 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp, topScreen } from './helpers';
 import { authenticate, signIn } from './loginSteps';
 
+/**
+ * A person whose reserved mobile no other journey signs in with: a new account, the prompt
+ * skipped, then authenticated at once. (Journeys run side by side, and a mobile gets one SMS a minute.)
+ */
+async function signInAuthenticated(page: Page, mobile: string, realname: string, idcard: string) {
+  await openApp(page);
+  await signIn(page, mobile);
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '请补全您的实名信息' })
+    .getByRole('button', { name: '暂时跳过' })
+    .click();
+  await authenticate(page, realname, idcard);
+}
+
 const toReportTab = async (page: Page) => {
   await page.locator('.app-tabbar').getByText('体检档案', { exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/doc$/);
 };
 
-test('赵敏 opens her newest report, reads both pages, jumps to a department and opens the document', async ({
+test('王丽 opens her newest report, reads both pages, jumps to a department and opens the document', async ({
   page,
 }) => {
-  await openApp(page);
-  await signIn(page, '13800000007');
+  await signInAuthenticated(page, '13900000011', '王丽', '310104198709211527');
   await toReportTab(page);
   const tab = topScreen(page);
-  // her own reports and her husband's at PLOV, newest first
   const rows = tab.getByRole('button', { name: /体检报告/ });
-  await expect(rows.first()).toContainText('2025-03-10 体检报告');
-  await expect(tab.getByText('姓名：黄磊')).toBeVisible();
-  await expect(rows).toHaveCount(4);
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('2024-06-18 体检报告');
 
-  await tab.getByRole('button', { name: /体检号：PLOV20250310006/ }).click();
-  await expect(page).toHaveURL(/\/pages\/doc\/detail\?id=RPT_PLOV20250310006/);
+  await rows.first().click();
+  await expect(page).toHaveURL(/\/pages\/doc\/detail\?id=RPT_PLOV20240618002/);
   const detail = topScreen(page);
   await expect(detail.getByText('体检信息')).toBeVisible();
-  await expect(detail.getByText('赵敏', { exact: true })).toBeVisible();
+  await expect(detail.getByText('王丽', { exact: true })).toBeVisible();
   await expect(detail.getByText('体检结论及健康建议')).toBeVisible();
 
   await detail.getByRole('tab', { name: '报告详情' }).click();
@@ -52,15 +64,75 @@ test('赵敏 opens her newest report, reads both pages, jumps to a department an
 });
 
 test('an authenticated user without reports sees the empty state', async ({ page }) => {
-  await openApp(page);
-  await signIn(page, '13800000012');
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '请补全您的实名信息' })
-    .getByRole('button', { name: '暂时跳过' })
-    .click();
-  await authenticate(page, '吴昊', '310101199304125538');
+  await signInAuthenticated(page, '13800000022', '吴昊', '310101199304125538');
   await toReportTab(page);
   await expect(topScreen(page).getByText('暂无体检报告')).toBeVisible();
   await expect(topScreen(page).getByRole('button', { name: '报告对比' })).toBeVisible();
+});
+
+/** True once the chart's canvas has drawn something (some pixel is not transparent). */
+const hasPixels = (chart: import('@playwright/test').Locator) =>
+  chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const ctx = canvas.getContext('2d');
+    if (!ctx || !canvas.width || !canvas.height) return false;
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
+    return false;
+  });
+
+test('张国强 compares his two reports side by side, then follows his blood pressure and BMI', async ({ page }) => {
+  test.setTimeout(60000);
+  await signInAuthenticated(page, '13900000012', '张国强', '310104195804023010');
+  await toReportTab(page);
+  await topScreen(page)
+    .getByRole('button', { name: /报告对比/ })
+    .click();
+  await expect(page).toHaveURL(/\/pages\/doc\/compare$/);
+  const choice = topScreen(page);
+  const rows = choice.getByRole('checkbox');
+  await expect(rows).toHaveCount(2);
+  await rows.nth(0).click();
+  await rows.nth(1).click();
+  await expect(rows.nth(0)).toHaveAttribute('aria-checked', 'true');
+  await choice.getByRole('button', { name: '对比（2）' }).click();
+
+  await expect(page).toHaveURL(
+    /\/pages\/doc\/compareDetail\?reportId1=RPT_PLOV20240508016&reportId2=RPT_PLOV20220510003/,
+  );
+  const cmp = topScreen(page);
+  await expect(cmp.getByRole('heading', { name: '健康建议' })).toBeVisible();
+  await cmp.getByRole('tab', { name: '详情对比' }).click();
+  const general = cmp.locator('section', { has: page.getByRole('heading', { name: '一般检查科' }) });
+  await expect(general.getByText('2024-05-08')).toBeVisible();
+  await expect(general.getByText('2022-05-10')).toBeVisible();
+  await expect(general.getByText('收缩压')).toBeVisible();
+
+  // trends: the gauge and the line chart are drawn on canvas
+  await page.goBack();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/doc$/);
+  await topScreen(page)
+    .getByRole('button', { name: /趋势分析/ })
+    .click();
+  await expect(page).toHaveURL(/\/pages\/doc\/analyse$/);
+  await topScreen(page).getByRole('button', { name: /^血压/ }).click();
+  await expect(page).toHaveURL(/\/pages\/doc\/bloodDetail/);
+  const blood = topScreen(page);
+  await expect(blood.getByText('本次体检')).toBeVisible();
+  const gauge = blood.getByRole('img', { name: /^收缩压 \d+\.00$/ });
+  await expect(gauge).toBeVisible();
+  await expect.poll(() => hasPixels(gauge)).toBe(true);
+  const chart = blood.getByRole('img', { name: '趋势图表' });
+  await expect.poll(() => hasPixels(chart)).toBe(true);
+  await blood.getByRole('tab', { name: '详细数据' }).click();
+  await expect(blood.getByRole('columnheader', { name: '舒张压' })).toBeVisible();
+  await expect(blood.getByRole('row')).toHaveCount(3);
+
+  await page.goBack();
+  await topScreen(page)
+    .getByRole('button', { name: /^体重指数/ })
+    .click();
+  const bmi = topScreen(page);
+  await expect(bmi.getByText(/ BMI：\d+\.\d\d/)).toBeVisible();
+  await expect.poll(() => hasPixels(bmi.getByRole('img', { name: /^体重指数 / }))).toBe(true);
 });

@@ -105,3 +105,15 @@ test('the my tab shows the unread notices of the signed-in user, drops them at 0
   await expect(badge).toHaveCount(0);
   expect(asked).toBe(before);
 });
+
+test('in landscape the tab bar is as wide as the centred content column', async ({ page }) => {
+  await page.setViewportSize({ width: 1000, height: 500 });
+  await openApp(page);
+  const content = await topScreen(page).boundingBox();
+  const bar = await page.locator('.app-tabbar').boundingBox();
+  expect(content && bar).toBeTruthy();
+  expect(content!.width).toBe(750);
+  expect(content!.x).toBe(125);
+  expect([bar!.x, bar!.width]).toEqual([content!.x, content!.width]);
+  expect(bar!.y + bar!.height).toBe(500);
+});

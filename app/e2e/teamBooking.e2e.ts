@@ -17,7 +17,10 @@ async function chooseFirstDay(page: Page) {
   await expect(screen.getByRole('heading', { name: '预约日期' })).toBeVisible();
   await screen.getByRole('button', { name: '立即预约' }).click();
   await expect(page.locator('.van-toast').getByText('请选择预约日期', { exact: true })).toBeVisible();
-  await screen.getByRole('listitem').filter({ hasText: /可约$/ }).first().click();
+  await screen
+    .getByRole('button', { name: /^\d{4}-\d{2}-\d{2} \S+ 可约$/ })
+    .first()
+    .click();
   await screen.getByRole('button', { name: '立即预约' }).click();
   await expect(page).toHaveURL(/\/pages\/team\/questionnaire\?hospitalCode=/);
 }
@@ -83,7 +86,7 @@ test('PLOV: 吴强 books for his wife from the home tab through package, day and
 });
 
 test('HZKY: 郑浩 goes through the appointment entry to a base-only task and books it', async ({ page }) => {
-  await signInAt(page, '13800000012', '杭州康怡健康体检中心');
+  await signInAt(page, '13800000021', '杭州康怡健康体检中心');
   await topScreen(page).getByRole('button', { name: '体检预约' }).click();
   await expect(page).toHaveURL(/\/pages\/appoint\/entry\?hospitalCode=HZKY$/);
   await topScreen(page)

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { loggedUrl } from './app.js';
+import { LINES_PER_CLIENT } from './requestLog.js';
 import { HOSPITALS } from './db/seed/core.js';
 import { testServer } from './testing.js';
 
@@ -50,5 +51,28 @@ describe('request log', () => {
     }
     // Codes as standalone numbers (log timestamps are longer runs of digits).
     for (const sms of s.smsLines) expect(log).not.toMatch(new RegExp(`(?<!\\d)${sms.slice(-6)}(?!\\d)`));
+  });
+
+  it('writes at most a budget of lines per client and period, and counts the rest', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const s = await testServer({ logger: true, logStream });
+    const hammer = s.from('203.0.113.7');
+    for (let i = 0; i < LINES_PER_CLIENT + 50; i++) await hammer.get('/app/nothing/here');
+    await s.get('/app/nothing/here');
+    await s.app.close();
+    const entries = lines.map((l) => JSON.parse(l));
+    const completed = entries.filter((l) => l.msg === 'request completed');
+    expect(completed.filter((l) => l.req.remoteAddress === '203.0.113.7')).toHaveLength(LINES_PER_CLIENT);
+    expect(completed.filter((l) => l.req.remoteAddress === '127.0.0.1')).toHaveLength(1);
+    expect(entries.find((l) => l.msg === 'reads summarised')).toMatchObject({
+      unlogged: { '203.0.113.7': 50 },
+      unloggedClients: 1,
+    });
   });
 });

@@ -8,11 +8,18 @@ import Fastify, {
 } from 'fastify';
 import { openDatabase } from './db/database.js';
 import { ApiError, BUSY_MSG, envelope } from './endpoint.js';
-import { clientErrorHandler, MAX_HEADER_SIZE, MAX_URL_LENGTH, registerHeaders } from './headers.js';
+import {
+  baseHeaders,
+  clientErrorHandler,
+  MAX_HEADER_SIZE,
+  MAX_URL_LENGTH,
+  onIdleTimeout,
+  registerHeaders,
+} from './headers.js';
 import { loggedUrl, registerRequestLog } from './requestLog.js';
 import { clientKey } from './services/clientKey.js';
 import { createServices, type Services } from './services/index.js';
-import { LimitError } from './services/limits.js';
+import { LimitError, type LimitName } from './services/limits.js';
 import type { Settings } from './settings.js';
 import { withCompression } from './compression.js';
 import captchaRoutes from './routes/captcha.js';
@@ -32,6 +39,10 @@ import userRoutes from './routes/user.js';
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services;
+  }
+  interface FastifyContextConfig {
+    /** A per-client limit of services/limits.ts that every request of the route counts against. */
+    limit?: LimitName;
   }
 }
 
@@ -77,7 +88,9 @@ function sendError(error: FastifyError | Error, request: FastifyRequest, reply: 
   const api = isApi(request.url);
   if (error instanceof LimitError) reply.header('retry-after', String(error.retryAfterS));
   if (error instanceof ApiError) {
-    return reply.code(200).send(envelope(error.code, error.message, error.data));
+    // Outside /app/ (a limit on files) the refusal's code is the HTTP status as well.
+    const status = api || error.code < 400 || error.code > 599 ? 200 : error.code;
+    return reply.code(status).send(envelope(error.code, error.message, error.data));
   }
   const status = (error as FastifyError).statusCode;
   if (status !== undefined && status >= 400 && status < 500) {
@@ -91,17 +104,19 @@ function sendError(error: FastifyError | Error, request: FastifyRequest, reply: 
 export function buildServer(settings: Settings): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    // A request must arrive whole within seconds: a client that sends half a body and waits is cut off.
+    // A request must arrive whole in time, and a client that sends half a body and falls silent is
+    // cut off after a few seconds (the connection's idle time-out, answered by onIdleTimeout in headers.ts).
     requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     http: {
       headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
       maxHeaderSize: MAX_HEADER_SIZE,
       // how often Node looks for requests past their time-outs
-      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
     },
     clientErrorHandler,
-    // Fastify's own per-request lines are replaced by the one written in onResponse below.
+    // Fastify's own per-request lines are replaced by requestLog.ts.
     logController: new LogController({ disableRequestLogging: true }),
     logger: settings.logger
       ? {
@@ -116,15 +131,24 @@ export function buildServer(settings: Settings): FastifyInstance {
           },
         }
       : false,
+    // Requests the router cannot even read (a malformed path) are answered before any hook runs.
     frameworkErrors: (_error, request, reply) => {
+      baseHeaders(request.url, reply as FastifyReply);
       (reply as FastifyReply).code(isApi(request.url) ? 200 : 400).send(envelope(400, '请求格式不正确'));
     },
   });
 
   app.server.maxConnections = settings.maxConnections;
+  app.server.on('timeout', onIdleTimeout);
   const apiRoutes: { method: string; url: string }[] = [];
   apiRouteLists.set(app, apiRoutes);
   app.addHook('onRoute', (route) => {
+    // A route written without endpoint() names its limit in its config: `{ config: { limit: 'documents' } }`.
+    const limit = route.config?.limit;
+    if (limit) {
+      const counted = async (request: FastifyRequest) => app.services.limits.hit(limit, clientKey(request.ip));
+      route.preHandler = [counted, ...[route.preHandler ?? []].flat()];
+    }
     if (!route.url.startsWith('/app/')) return;
     for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push({ method, url: route.url });
   });
@@ -134,19 +158,19 @@ export function buildServer(settings: Settings): FastifyInstance {
   const services = createServices(settings, db, (err) => app.log.error({ err }, 'puzzle worker failed'));
   app.decorate('services', services);
   app.addHook('onClose', async () => {
-    await services.captcha.close();
+    await Promise.all([services.captcha.close(), services.documents.close()]);
     db.close();
   });
 
   registerHeaders(app);
   registerRequestLog(app, { summaryMs: settings.logSummaryMs });
 
-  // Every API request counts against its client's general limit; an overlong query is refused.
+  // Every request counts against its client's general limit (API or files); an overlong query is refused.
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > MAX_URL_LENGTH) {
       return reply.code(isApi(request.url) ? 200 : 413).send(envelope(413, '请求参数过长'));
     }
-    if (isApi(request.url)) services.limits.hit('requests', clientKey(request.ip));
+    services.limits.hit(isApi(request.url) ? 'requests' : 'files', clientKey(request.ip));
   });
 
   app.setErrorHandler(sendError);

@@ -37,6 +37,8 @@ describe('reply headers', () => {
     ['a refusal', 'POST', '/app/login/sendSms'],
     ['an unknown API path', 'GET', '/app/nothing'],
     ['a missing file', 'GET', '/images/none.png'],
+    ['a malformed API path', 'GET', '/app/%zz'],
+    ['a malformed path', 'GET', '/%zz'],
     ['a picture', 'GET', '/images/home/bmi.png'],
   ])('put nosniff on %s', async (_name, method, url) => {
     const res = await s.app.inject({ method: method as 'GET' | 'POST', url });

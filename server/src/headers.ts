@@ -1,4 +1,5 @@
-// Headers of every reply, and the envelope for requests refused before they reach a route.
+// Headers of every reply, and the envelope for requests refused before they reach a route
+// (an oversized head, a request that timed out).
 //
 // - The app's pages run under a content security policy that fits the built app: scripts and
 //   styles from this origin (Vant sets style attributes, hence 'unsafe-inline' for styles only),
@@ -8,7 +9,7 @@
 // - `nosniff` on every reply, errors included; `Cache-Control: no-store` on every /app/ reply,
 //   which carries personal data and must not sit in a shared or back-button cache.
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 
 export const APP_CSP_DIRECTIVES = {
@@ -36,6 +37,12 @@ export const MAX_HEADER_SIZE = 16 * 1024;
 
 export const pathIsApi = (url: string) => url.startsWith('/app/');
 
+/** The headers every reply carries; also set by hand on replies made before the hooks run. */
+export function baseHeaders(url: string, reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  if (pathIsApi(url)) reply.header('cache-control', 'no-store');
+}
+
 export function registerHeaders(app: FastifyInstance): void {
   app.register(helmet, {
     global: true,
@@ -50,8 +57,7 @@ export function registerHeaders(app: FastifyInstance): void {
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (pathIsApi(request.url)) reply.header('cache-control', 'no-store');
+    baseHeaders(request.url, reply);
     return payload;
   });
 }
@@ -77,4 +83,14 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
   else if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') reply = rawEnvelope(408, 'Request Timeout', 408, '请求超时');
   else reply = rawEnvelope(400, 'Bad Request', 400, '请求格式不正确');
   socket.end(reply);
+}
+
+/**
+ * A connection silent for the idle time-out: answered 408 in the envelope when no reply has begun
+ * (a request stalled half-way), else simply closed.
+ */
+export function onIdleTimeout(socket: Socket): void {
+  const response = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !response?.headersSent) socket.end(rawEnvelope(408, 'Request Timeout', 408, '请求超时'));
+  else socket.destroy();
 }

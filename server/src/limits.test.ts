@@ -195,6 +195,36 @@ describe('captcha and every other request', () => {
     expect((await s.get('/app/login/getVersion', { platform: 1 })).code).toBe(200);
   });
 
+  it('count requests for files apart, refused with HTTP 429', async () => {
+    s = await testServer({ clientLimitFactor: 0.01 });
+    const limit = s.app.services.limits.rule('files').limit;
+    const file = () => s.app.inject({ method: 'GET', url: '/images/home/bmi.png', remoteAddress: STRANGER });
+    for (let i = 0; i < limit; i++) expect((await file()).statusCode).toBe(200);
+    const refused = await file();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ code: 429, msg: LIMITED_MSG });
+    expect(refused.headers['retry-after']).toBe('60');
+    // the API has its own count
+    expect((await s.from(STRANGER).get('/app/login/getVersion', { platform: 1 })).code).toBe(200);
+  });
+
+  it('count report documents per client, since each is drawn on the spot', async () => {
+    s = await testServer();
+    const token = s.sessionFor('13800000001');
+    const detail = (await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20240618001' }, token)).data as {
+      keyhmreg: string;
+    };
+    const path = (await s.post('/app/report/downloadReport', { keyhmreg: detail.keyhmreg }, token)).data;
+    const doc = (url: string) => s.app.inject({ method: 'GET', url, remoteAddress: STRANGER });
+    expect(typeof path).toBe('string');
+    for (let i = 0; i < LIMITS.documents.limit; i++) {
+      expect((await doc(`/${path as string}`)).headers['content-type']).toBe('application/pdf');
+    }
+    const refused = await doc(`/${path as string}`);
+    expect(refused.json()).toMatchObject({ code: 429, msg: LIMITED_MSG });
+    expect(refused.headers['retry-after']).toBe('60');
+  });
+
   it('count an IPv6 client by its /64 network', async () => {
     s = await testServer({ clientLimitFactor: 0.01 });
     const limit = s.app.services.limits.rule('requests').limit;

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
 import { settingsFromEnv } from './settings.js';
 import { shutdown } from './shutdown.js';
@@ -20,7 +21,8 @@ try {
   app.log.info({ database: settings.databasePath, app: settings.appDist }, 'Velmora demo server ready');
   // the one line a person starting the app looks for among the JSON logs
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`\nVelmora is running. Open http://${shown}:${settings.port}/ (a phone-sized window works best).\n`);
+  const { port } = app.server.address() as AddressInfo; // the one chosen when PORT is 0
+  console.log(`\nVelmora is running. Open http://${shown}:${port}/ (a phone-sized window works best).\n`);
 } catch (err) {
   app.log.error({ err }, 'could not start');
   process.exit(1);

@@ -1,5 +1,7 @@
 // What only a real socket shows: time-outs, the oversized request head, shutdown with clients open.
+import { spawn } from 'node:child_process';
 import net from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { shutdown } from './shutdown.js';
 import { testServer, type TestServer } from './testing.js';
@@ -31,20 +33,41 @@ function rawClient(port: number, data: string) {
 }
 
 describe('time-outs', () => {
-  it('cuts a half-sent body within the request time-out', async () => {
-    const port = await listening({ requestTimeoutMs: 400, headersTimeoutMs: 400 });
-    const { closed } = rawClient(
-      port,
-      'POST /app/login/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mobile":',
-    );
+  const LOGIN_HEAD =
+    'POST /app/login/login HTTP/1.1\r\nHost: x\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n';
+  const BODY = JSON.stringify({ mobile: '13700000001', phoneCode: '123456', pad: '' }).padEnd(100, ' ');
+
+  it('cuts a half-sent body that falls silent, in the envelope', async () => {
+    const port = await listening({ idleTimeoutMs: 400 });
+    const { closed } = rawClient(port, LOGIN_HEAD + '{"mobile":');
     const { received, ms } = await closed;
     expect(ms).toBeLessThan(3000);
     expect(received).toMatch(/^HTTP\/1\.1 408/);
     expect(received).toContain('"code":408');
   });
 
+  /** Sends the body a few bytes every `everyMs`, and what came back once the server is done. */
+  async function trickle(port: number, everyMs: number) {
+    const client = rawClient(port, LOGIN_HEAD);
+    for (let i = 0; i < BODY.length && !client.socket.destroyed; i += 10) {
+      await new Promise((r) => setTimeout(r, everyMs));
+      if (!client.socket.destroyed) client.socket.write(BODY.slice(i, i + 10));
+    }
+    return (await client.closed).received;
+  }
+
+  it('lets a slow but steady body through', async () => {
+    const port = await listening({ idleTimeoutMs: 400 });
+    expect(await trickle(port, 150)).toMatch(/^HTTP\/1\.1 200[\s\S]*"code":400/);
+  });
+
+  it('cuts a body that keeps trickling past the request time-out', async () => {
+    const port = await listening({ idleTimeoutMs: 400, requestTimeoutMs: 600, headersTimeoutMs: 600 });
+    expect(await trickle(port, 150)).toMatch(/^HTTP\/1\.1 408/);
+  });
+
   it('cuts a request whose headers never end', async () => {
-    const port = await listening({ requestTimeoutMs: 400, headersTimeoutMs: 400 });
+    const port = await listening({ headersTimeoutMs: 400 });
     const { closed } = rawClient(port, 'GET /app/login/getVersion?platform=1 HTTP/1.1\r\nHost: x\r\n');
     expect((await closed).ms).toBeLessThan(3000);
   });
@@ -87,6 +110,41 @@ describe('shutdown', () => {
     expect((await halfOpen.closed).received).not.toMatch(/200 OK/);
     expect(s!.app.server.listening).toBe(false);
   });
+});
+
+describe('the server process', () => {
+  it('exits soon after SIGTERM although a half-open client is connected', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: { ...process.env, PORT: '0', DATABASE_PATH: ':memory:', SHUTDOWN_GRACE_MS: '300', VELMORA_DEV_SECRETS: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let out = '';
+      const port = await new Promise<number>((resolve, reject) => {
+        child.stdout.on('data', (chunk) => {
+          out += String(chunk);
+          const m = /Open http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+          if (m) resolve(Number(m[1]));
+        });
+        child.on('exit', () => reject(new Error(`exited early: ${out}`)));
+      });
+      // a puzzle, so that the worker thread is running too
+      const puzzle = (await (await fetch(`http://127.0.0.1:${port}/app/captcha/puzzle`)).json()) as { code: number };
+      expect(puzzle.code).toBe(200);
+      const halfOpen = rawClient(port, 'POST /app/login/login HTTP/1.1\r\nHost: x\r\nContent-Length: 50\r\n\r\n{');
+      await new Promise((r) => setTimeout(r, 100));
+
+      const started = Date.now();
+      child.kill('SIGTERM');
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(code).toBe(0);
+      expect(Date.now() - started).toBeLessThan(3000);
+      await halfOpen.closed;
+    } finally {
+      child.kill('SIGKILL');
+    }
+  }, 15_000);
 });
 
 describe('connections', () => {

@@ -2,6 +2,7 @@
 // the bulk of the traffic, are summed up per route in one line per period, so that a busy day does
 // not write hundreds of megabytes. Secrets in query strings are blanked and mobiles masked.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { clientKey } from './services/clientKey.js';
 import { maskMobile } from './services/smsOutbox.js';
 
 // Query values that identify a person or prove something never reach the log.
@@ -30,6 +31,13 @@ export function loggedUrl(url: string): string {
 
 /** Reads slower than this are logged one by one. */
 export const SLOW_MS = 1000;
+/**
+ * Lines one client may cause per period; past them its requests are only counted, so that a client
+ * hammering the server with refused requests cannot fill the disk with log lines.
+ */
+export const LINES_PER_CLIENT = 100;
+/** Clients named in a summary at most (the busiest ones). */
+const NAMED_CLIENTS = 20;
 
 interface Tally {
   n: number;
@@ -40,14 +48,23 @@ interface Tally {
 export function registerRequestLog(app: FastifyInstance, opts: { summaryMs: number }): void {
   const apiCodes = new WeakMap<FastifyRequest, number>();
   let tallies = new Map<string, Tally>();
+  let linesBy = new Map<string, number>();
 
   function flush() {
-    if (tallies.size === 0) return;
+    const suppressed = [...linesBy].filter(([, n]) => n > LINES_PER_CLIENT).sort((a, b) => b[1] - a[1]);
+    linesBy = new Map();
+    if (tallies.size === 0 && suppressed.length === 0) return;
     const reads = Object.fromEntries(
       [...tallies].map(([route, t]) => [route, { n: t.n, avgMs: Math.round(t.totalMs / t.n), maxMs: t.maxMs }]),
     );
     tallies = new Map();
-    app.log.info({ reads, periodS: Math.round(opts.summaryMs / 1000) }, 'reads summarised');
+    const unlogged = suppressed.length
+      ? {
+          unlogged: Object.fromEntries(suppressed.slice(0, NAMED_CLIENTS).map(([c, n]) => [c, n - LINES_PER_CLIENT])),
+          unloggedClients: suppressed.length,
+        }
+      : {};
+    app.log.info({ reads, ...unlogged, periodS: Math.round(opts.summaryMs / 1000) }, 'reads summarised');
   }
   const timer = setInterval(flush, opts.summaryMs);
   timer.unref();
@@ -81,6 +98,10 @@ export function registerRequestLog(app: FastifyInstance, opts: { summaryMs: numb
       tallies.set(route, t);
       return;
     }
+    const client = clientKey(request.ip);
+    const lines = (linesBy.get(client) ?? 0) + 1;
+    if (linesBy.size < 100_000 || linesBy.has(client)) linesBy.set(client, lines);
+    if (lines > LINES_PER_CLIENT) return;
     request.log.info({ req: request, status: reply.statusCode, apiCode, ms: Math.round(ms) }, 'request completed');
   });
 }

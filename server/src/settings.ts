@@ -32,11 +32,16 @@ export interface Settings {
   /** A session ends after this long without a request, and this long after sign-in at the latest. */
   sessionIdleMs: number;
   sessionMaxMs: number;
-  /** Draws captcha puzzles in a worker thread (off in unit tests, which draw them in line). */
-  puzzleWorker: boolean;
-  /** Time for a whole request to arrive (headers and body), and for the headers alone. */
+  /** Draws captcha puzzles and report documents in worker threads (off in unit tests, which draw in line). */
+  workerThreads: boolean;
+  /**
+   * Time for a whole request to arrive (headers and body; long enough for a photo over a slow
+   * mobile link), for the headers alone, and the longest silence of a connection in the middle of
+   * a request (a half-sent body that stalls is cut after it).
+   */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
+  idleTimeoutMs: number;
   /** How long an idle keep-alive connection stays open. */
   keepAliveTimeoutMs: number;
   /** Open connections at most; further ones are refused. */
@@ -89,12 +94,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     clientLimitFactor: positive('CLIENT_LIMIT_FACTOR', env.CLIENT_LIMIT_FACTOR, 1),
     sessionIdleMs: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30) * DAY,
     sessionMaxMs: positive('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180) * DAY,
-    puzzleWorker: true,
-    requestTimeoutMs: 10_000,
+    workerThreads: true,
+    requestTimeoutMs: 60_000,
     headersTimeoutMs: 10_000,
+    idleTimeoutMs: 10_000,
     keepAliveTimeoutMs: 10_000,
     maxConnections: Math.floor(positive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000)),
-    shutdownGraceMs: 5_000,
+    shutdownGraceMs: positive('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 5_000),
     logSummaryMs: 60_000,
   };
 }

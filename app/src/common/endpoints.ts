@@ -201,7 +201,7 @@ export const CATALOGUE = {
   },
   teamApi: {
     personInfo: get('/app/team/person/info', read.readTeamPerson).with<TeamParams>(),
-    personList: get('/app/team/person/list', read.readRoster).with<{ hospitalCode: string }>(),
+    personList: get('/app/team/person/list', read.readTeamPersonList).with<{ hospitalCode: string }>(),
     personBind: post('/app/team/person/bind', read.readTeamBind).with<{
       hospitalCode: string;
       realname: string;

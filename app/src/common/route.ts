@@ -1,5 +1,6 @@
 // A route and its query, built and read by one typed pair: `route.url(query)` and `route.read(query)`.
 import { buildUrl, type Query } from '@/platform/navigator';
+import { asFlag } from './records/read';
 
 /** How one query field travels: text as is, a flag as 1 / 0, a number as its digits, a record as JSON. */
 export type FieldKind = 'text' | 'flag' | 'number' | 'json';
@@ -29,7 +30,7 @@ function encode(kind: FieldKind, value: unknown): string | undefined {
 }
 
 function decode(kind: FieldKind, raw: string | undefined): unknown {
-  if (kind === 'flag') return raw === '1' || raw === 'true';
+  if (kind === 'flag') return asFlag(raw);
   if (kind === 'number') {
     const n = raw === undefined || raw.trim() === '' ? NaN : Number(raw);
     return Number.isFinite(n) ? n : 0;

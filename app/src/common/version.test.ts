@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { DownloadRequest, DownloadResponse } from '@/platform/http';
 import { createFakeContext, flush, type FakeContextOptions } from '@/testing/fakeContext';
-import { downloadAndUpdateApp, getVersion, isVersionGreater, updateMessage } from './version';
+import { createUpdateCheck, downloadAndUpdateApp, getVersion, isVersionGreater, updateMessage } from './version';
 
 describe('isVersionGreater', () => {
   it.each([
@@ -185,5 +185,24 @@ describe('downloadAndUpdateApp', () => {
     expect([state.loading, f.nav.tabBar.visible]).toEqual([false, true]);
     expect(f.toasts).toEqual(['更新失败']);
     expect(f.device.calls.installs).toHaveLength(0);
+  });
+});
+
+describe('createUpdateCheck', () => {
+  it('owns the download overlay and calls back only when there is nothing to install', async () => {
+    const declined = setup({}, newer());
+    declined.f.feedback.answerModal(false);
+    const skipped: number[] = [];
+    const check = createUpdateCheck(declined.deps, () => skipped.push(1));
+    await check.run();
+    expect([skipped, check.state.loading]).toEqual([[1], false]);
+
+    const accepted = setup({}, newer());
+    accepted.f.feedback.answerModal(true);
+    accepted.f.server.onDownload(() => new Promise<DownloadResponse>(() => undefined));
+    const updating = createUpdateCheck(accepted.deps, () => skipped.push(2));
+    void updating.run();
+    await flush();
+    expect([skipped, updating.state.loading, accepted.f.nav.tabBar.visible]).toEqual([[1], true, false]);
   });
 });

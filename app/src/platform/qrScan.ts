@@ -18,21 +18,22 @@ const FRAME_MS = 150;
 const DECODE_WIDTH = 640;
 
 const STYLE_ID = 'qr-scan-style';
+// colours from the theme's variables, like every component's
 const STYLE = `
-.qr-scan{position:fixed;inset:0;z-index:3000;background:#000;color:#fff;display:flex;align-items:center;justify-content:center;font-family:inherit}
+.qr-scan{position:fixed;inset:0;z-index:3000;background:var(--van-black);color:var(--van-white);display:flex;align-items:center;justify-content:center;font-family:inherit}
 .qr-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.qr-scan__frame{position:relative;width:min(64vw,260px);aspect-ratio:1;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border-radius:4px}
-.qr-scan__corner{position:absolute;width:28px;height:28px;border:0 solid #4279FF}
+.qr-scan__frame{position:relative;width:min(64vw,260px);aspect-ratio:1;box-shadow:0 0 0 100vmax color-mix(in srgb,var(--van-black) 45%,transparent);border-radius:4px}
+.qr-scan__corner{position:absolute;width:28px;height:28px;border:0 solid var(--van-primary-color)}
 .qr-scan__corner--tl{left:-3px;top:-3px;border-width:4px 0 0 4px;border-top-left-radius:6px}
 .qr-scan__corner--tr{right:-3px;top:-3px;border-width:4px 4px 0 0;border-top-right-radius:6px}
 .qr-scan__corner--bl{left:-3px;bottom:-3px;border-width:0 0 4px 4px;border-bottom-left-radius:6px}
 .qr-scan__corner--br{right:-3px;bottom:-3px;border-width:0 4px 4px 0;border-bottom-right-radius:6px}
-.qr-scan__line{position:absolute;left:8%;right:8%;top:6%;height:2px;background:linear-gradient(90deg,transparent,#4279FF,transparent);animation:qr-scan-line 2s ease-in-out infinite}
+.qr-scan__line{position:absolute;left:8%;right:8%;top:6%;height:2px;background:linear-gradient(90deg,transparent,var(--van-primary-color),transparent);animation:qr-scan-line 2s ease-in-out infinite}
 @keyframes qr-scan-line{50%{top:92%}}
-.qr-scan__hint{position:absolute;left:0;right:0;top:calc(50% + min(32vw,130px) + 24px);margin:0;text-align:center;font-size:14px;color:rgba(255,255,255,.85)}
+.qr-scan__hint{position:absolute;left:0;right:0;top:calc(50% + min(32vw,130px) + 24px);margin:0;text-align:center;font-size:14px;color:color-mix(in srgb,var(--van-white) 85%,transparent)}
 .qr-scan__status{position:absolute;left:0;right:0;top:calc(50% - 10px);margin:0;text-align:center;font-size:14px}
 .qr-scan__cancel{position:absolute;left:50%;bottom:calc(40px + env(safe-area-inset-bottom));transform:translateX(-50%);min-width:120px;height:44px;padding:0 28px;
-  font-size:16px;color:#fff;background:rgba(255,255,255,.16);border:1px solid rgba(255,255,255,.5);border-radius:22px}
+  font-size:16px;color:var(--van-white);background:color-mix(in srgb,var(--van-white) 16%,transparent);border:1px solid color-mix(in srgb,var(--van-white) 50%,transparent);border-radius:22px}
 `;
 
 function injectStyle(): void {

@@ -1,6 +1,6 @@
 // reportApi: real-name authentication and reports.
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiReply, endpoint } from '../endpoint.js';
+import { ApiError, apiReply, endpoint, tokenOf } from '../endpoint.js';
 import { v } from '../fields.js';
 import { hospitalById, hospitalRecord } from '../hospitals.js';
 import type { Services } from '../services/index.js';
@@ -21,7 +21,7 @@ import {
   reportKey,
   type ReportRow,
 } from '../reports.js';
-import { renderReportPdf, TICKET_PATTERN } from '../services/reportDocument.js';
+import { TICKET_PATTERN } from '../services/reportDocument.js';
 
 interface PersonRow {
   id: number;
@@ -272,28 +272,34 @@ function reportDocumentRoutes(app: FastifyInstance): void {
   );
 
   // The document itself. The ticket is the only input and is matched exactly: no path is built from it.
-  app.get<{ Params: { ticket: string } }>('/app/report/document/:ticket', async (request, reply) => {
-    const services = app.services;
-    const key = request.params.ticket.replace(/\.pdf$/, '');
-    const ticket = TICKET_PATTERN.test(key) ? services.reportDocuments.redeem(key) : null;
-    const row = ticket
-      ? (services.db
-          .prepare(
-            `SELECT r.id, r.report_no AS reportNo, r.exam_date AS examDate, r.package_name AS packageName,
+  app.get<{ Params: { ticket: string } }>(
+    '/app/report/document/:ticket',
+    { config: { limit: 'documents' } },
+    async (request, reply) => {
+      const services = app.services;
+      const key = request.params.ticket.replace(/\.pdf$/, '');
+      const redeemed = TICKET_PATTERN.test(key) ? services.reportDocuments.redeem(key) : null;
+      // a download that sends a token (the TREM path) must be the ticket holder's own
+      const token = tokenOf(request);
+      const sender = token ? services.sessions.resolve(token) : null;
+      const ticket = redeemed && (!token || sender?.id === redeemed.userId) ? redeemed : null;
+      const row = ticket
+        ? (services.db
+            .prepare(
+              `SELECT r.id, r.report_no AS reportNo, r.exam_date AS examDate, r.package_name AS packageName,
                     p.name AS patientName, p.sex, p.birthday, h.name AS hospitalName
                FROM reports r JOIN people p ON p.id = r.person_id JOIN hospitals h ON h.id = r.hospital_id
               WHERE r.id = ?`,
-          )
-          .get(ticket.reportId) as
-          | (Pick<ReportRow, 'id' | 'reportNo' | 'examDate' | 'packageName' | 'patientName' | 'sex' | 'birthday'> & {
-              hospitalName: string;
-            })
-          | undefined)
-      : undefined;
-    reply.header('cache-control', 'private, no-store');
-    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('报告文件不存在或链接已过期');
-    const pdf = await renderReportPdf(
-      {
+            )
+            .get(ticket.reportId) as
+            | (Pick<ReportRow, 'id' | 'reportNo' | 'examDate' | 'packageName' | 'patientName' | 'sex' | 'birthday'> & {
+                hospitalName: string;
+              })
+            | undefined)
+        : undefined;
+      reply.header('cache-control', 'private, no-store');
+      if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('报告文件不存在或链接已过期');
+      const pdf = await services.documents.render({
         hospitalName: row.hospitalName,
         patientName: row.patientName,
         sex: row.sex,
@@ -306,18 +312,17 @@ function reportDocumentRoutes(app: FastifyInstance): void {
           departName: d.departName,
           items: d.feeItemList.flatMap((f) => f.itemList),
         })),
-      },
-      services.reportDocuments.font,
-    );
-    const name = `${row.patientName}-${row.examDate}-体检报告.pdf`;
-    return reply
-      .type('application/pdf')
-      .header(
-        'content-disposition',
-        `inline; filename="report-${row.examDate}.pdf"; filename*=UTF-8''${encodeURIComponent(name)}`,
-      )
-      .send(pdf);
-  });
+      });
+      const name = `${row.patientName}-${row.examDate}-体检报告.pdf`;
+      return reply
+        .type('application/pdf')
+        .header(
+          'content-disposition',
+          `inline; filename="report-${row.examDate}.pdf"; filename*=UTF-8''${encodeURIComponent(name)}`,
+        )
+        .send(pdf);
+    },
+  );
 }
 
 interface PairedItem {

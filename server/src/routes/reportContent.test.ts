@@ -47,7 +47,7 @@ describe('report lists', () => {
 
     expect((await s.get('/app/report/plov/family/candidate', {}, token)).data).toBe(true);
     const family = await familyList(token);
-    expect(family.map((r) => r.patientName).sort()).toEqual(['张国强', '王丽', '王丽']);
+    expect(family.map((r) => r.patientName).sort()).toEqual(['张国强', '张国强', '王丽', '王丽']);
     expect(family.every((r) => typeof r.familyMemberId === 'number')).toBe(true);
 
     const chen = s.sessionFor(CHEN);
@@ -140,6 +140,10 @@ describe('report ownership', () => {
     await s.post('/app/report/auth', { realname: '李静', idcard: '110105199007224423' }, li);
     const trem = await s.post('/app/report/trem/downloadReport', { idPatient: 'TREM20240903005' }, li);
     expect(trem.data).toMatch(/^\/app\/report\/document\/[0-9a-f]{48}\.pdf$/);
+    const withToken = (token: string) => s.app.inject({ method: 'GET', url: trem.data as string, headers: { token } });
+    expect((await withToken(li)).statusCode).toBe(200);
+    // another account's token does not open it
+    expect((await withToken(token)).statusCode).toBe(404);
   });
 });
 

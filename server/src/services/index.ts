@@ -1,12 +1,45 @@
 import type { Database } from 'better-sqlite3';
+import { ApiError, BUSY_MSG } from '../endpoint.js';
 import type { Settings } from '../settings.js';
 import { createCaptcha, type Captcha } from './captcha.js';
 import { createLimits, type Limits } from './limits.js';
 import { inlinePuzzles, workerPuzzles } from './puzzlePool.js';
-import { createReportDocuments, type ReportDocuments } from './reportDocument.js';
+import {
+  createReportDocuments,
+  renderReportPdf,
+  type ReportDocumentData,
+  type ReportDocuments,
+  type ReportFont,
+} from './reportDocument.js';
 import { createSessions, type Sessions } from './sessions.js';
 import { createSmsCodes, type SmsCodes } from './smsCodes.js';
 import { createSmsOutbox, type SmsOutbox } from './smsOutbox.js';
+import { inlineTasks, TasksBusyError, workerTasks, type TaskRunner } from './taskWorker.js';
+
+/** Draws report documents as PDF files, in a worker thread when the server runs for real. */
+export interface DocumentDrawing {
+  render(data: ReportDocumentData): Promise<Buffer>;
+}
+
+type DrawTask = { data: ReportDocumentData; font: ReportFont | null };
+
+function documentDrawing(threads: boolean, font: ReportFont | null): DocumentDrawing & { close(): Promise<void> } {
+  const runner: TaskRunner<DrawTask, Buffer> = threads
+    ? workerTasks<DrawTask, Buffer>(new URL('./documentWorker.mjs', import.meta.url), (raw) => {
+        const bytes = raw as Uint8Array;
+        return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      })
+    : inlineTasks<DrawTask, Buffer>(({ data, font: f }) => renderReportPdf(data, f));
+  return {
+    render: (data) =>
+      runner.run({ data, font }).catch((err: unknown) => {
+        // More documents waiting than the thread draws: turned away rather than queued without end.
+        if (err instanceof TasksBusyError) throw new ApiError(503, BUSY_MSG);
+        throw err;
+      }),
+    close: () => runner.close(),
+  };
+}
 
 /** Everything a route needs, created once per server. */
 export interface Services {
@@ -19,13 +52,15 @@ export interface Services {
   captcha: Captcha;
   limits: Limits;
   reportDocuments: ReportDocuments;
+  documents: DocumentDrawing & { close(): Promise<void> };
 }
 
 export function createServices(settings: Settings, db: Database, onError?: (err: unknown) => void): Services {
   const now = settings.now;
   const smsOutbox = createSmsOutbox({ print: settings.smsPrint, keepLatest: settings.devSecrets });
   const limits = createLimits(now, settings.clientLimitFactor);
-  const puzzles = settings.puzzleWorker ? workerPuzzles({ onError }) : inlinePuzzles();
+  const reportDocuments = createReportDocuments(now, settings.reportFont);
+  const puzzles = settings.workerThreads ? workerPuzzles({ onError }) : inlinePuzzles();
   return {
     db,
     settings,
@@ -35,6 +70,7 @@ export function createServices(settings: Settings, db: Database, onError?: (err:
     smsCodes: createSmsCodes(smsOutbox, now, limits),
     captcha: createCaptcha(now, puzzles, { rememberLatest: settings.devSecrets }),
     limits,
-    reportDocuments: createReportDocuments(now, settings.reportFont),
+    reportDocuments,
+    documents: documentDrawing(settings.workerThreads, reportDocuments.font),
   };
 }

@@ -18,6 +18,10 @@ const HOUR = 60 * MINUTE;
 export const LIMITS = {
   /** Any /app/ request from one client address. */
   requests: { limit: 600, windowMs: MINUTE, perClient: true },
+  /** Any other request (the app's files, pictures) from one client address; opening the app takes some 50. */
+  files: { limit: 1500, windowMs: MINUTE, perClient: true },
+  /** Report documents drawn for one client (each costs tens of milliseconds of the event loop). */
+  documents: { limit: 10, windowMs: MINUTE, perClient: true },
   /** Captcha puzzles drawn for one client. */
   puzzles: { limit: 30, windowMs: MINUTE, perClient: true },
   /** Captcha answers checked for one client. */

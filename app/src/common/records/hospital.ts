@@ -35,13 +35,21 @@ export const readHospital: Reader<Hospital | null> = (data) => {
 };
 
 /**
+ * The one hospital-code rule: trimmed and upper-cased, "" for none. Codes are compared in this form;
+ * group booking adds its PLOV default on top (team/hospital.ts).
+ */
+export function normalizedHospitalCode(code: unknown): string {
+  return code === undefined || code === null ? '' : String(code).trim().toUpperCase();
+}
+
+/**
  * How a hospital's code is kept when it becomes the current hospital:
  * - 'asSent': exactly as the server wrote it (the home tab, which compares nothing);
- * - 'normalized': trimmed and upper-cased (sign-in, authentication and binding, whose codes are
+ * - 'normalized': by `normalizedHospitalCode` (sign-in, authentication and binding, whose codes are
  *   compared with the code a screen was opened for).
  */
 export type HospitalCodeForm = 'asSent' | 'normalized';
 
 export function hospitalCodeOf(hospital: Pick<Hospital, 'hospitalCode'>, form: HospitalCodeForm): string {
-  return form === 'asSent' ? hospital.hospitalCode : hospital.hospitalCode.trim().toUpperCase();
+  return form === 'asSent' ? hospital.hospitalCode : normalizedHospitalCode(hospital.hospitalCode);
 }

@@ -1,11 +1,11 @@
 // Record readers, one per kind of server record. The catalogue names one per endpoint whose reply has a shape.
+// Readers make no run-time import through '@/' (types only): the server's catalogue test loads them in Node.
 export * from './read';
 export * from './hospital';
 export * from './account';
 export * from './captcha';
 export * from './content';
 export * from './measurement';
-export * from './roster';
 export * from './version';
 export * from './team';
 export * from './report';

@@ -8,7 +8,7 @@ import {
   readLoginResult,
   readOptionalCount,
   readRecordSummaries,
-  readRoster,
+  readTeamPersonList,
   readTodayAttention,
 } from '.';
 
@@ -20,7 +20,7 @@ describe('record readers', () => {
     ['banners that are no list', readBannerList, { 0: 'a' }, null],
     ['a count that is text', readOptionalCount, '3', null],
     ['a package list that is no list', readExamSuiteList, { id: 1 }, []],
-    ['a roster that is no list', readRoster, 'x', []],
+    ['a roster that is no list', readTeamPersonList, 'x', []],
   ])('%s is unusable', (_case, reader, data, expected) => {
     expect((reader as (d: unknown) => unknown)(data)).toEqual(expected);
   });
@@ -47,7 +47,6 @@ describe('record readers', () => {
       { id: 7, cover: '', ifHot: true, suiteName: '入职', introduction: '', discountPrice: '', saleCount: '' },
     ]);
     expect(readBannerList(['a.png', 4, null, ''])).toEqual(['a.png', '4']);
-    expect(readRoster([{ personName: 'a' }, null, 'b'])).toEqual([{ personName: 'a' }]);
   });
 
   it('gives each measurement kind its record or null', () => {

@@ -85,6 +85,8 @@ export interface TeamPackageList {
   addPackages: TeamAddPackage[];
   baseOnly: boolean;
   packageMode: string;
+  /** the task requires an add-on package: the base items alone cannot be booked */
+  mustChooseAddPackage: boolean;
 }
 
 export const readTeamPackageList: Reader<TeamPackageList> = (data) => {
@@ -100,6 +102,7 @@ export const readTeamPackageList: Reader<TeamPackageList> = (data) => {
     }))(r.addPackages),
     baseOnly: asFlag(r.baseOnly),
     packageMode: asText(r.packageMode),
+    mustChooseAddPackage: asFlag(r.mustChooseAddPackage),
   };
 };
 
@@ -246,3 +249,8 @@ export const readTeamBind: Reader<{ ifAuth: boolean | null; sex: string; realnam
     realname: asText(r.realname),
   };
 };
+
+/** Whether the user has a group booking still open (localActive). */
+export const readActiveBooking: Reader<{ hasActive: boolean }> = (data) => ({
+  hasActive: asFlag(asRecord(data).hasActive),
+});

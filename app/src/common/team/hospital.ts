@@ -2,6 +2,7 @@
 
 import type { KeyValueStorage } from '@/platform/types';
 import type { UserFields } from '@/common/userState';
+import { normalizedHospitalCode } from '../records/hospital';
 import {
   isRescheduleRecordUsable,
   readTeamRecord,
@@ -23,8 +24,7 @@ function isMissing(value: unknown): boolean {
  * empty code means PLOV; a code of blanks still ends up empty. Without it, missing is "".
  */
 export function normalizeHospitalCode(code: unknown, withDefault = true): string {
-  if (isMissing(code)) return withDefault ? PLOV : '';
-  return String(code).trim().toUpperCase();
+  return withDefault && isMissing(code) ? PLOV : normalizedHospitalCode(code);
 }
 
 /** The form without default (home tab group entry, appointment entry, appointment detail). */

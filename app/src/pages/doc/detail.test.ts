@@ -117,6 +117,25 @@ describe('report detail', () => {
   });
 
   it.each([
+    ['7', '7'],
+    ['', null],
+  ])('a family report of member %j is downloaded by its id and member %j', async (member, sent) => {
+    const { f, model } = await openDetail(`id=RPT_P1&plovFamilyReport=1&familyMemberId=${member}`, {
+      code: 200,
+      data: { ...REPORT, hospitalCode: 'HZKY' },
+    });
+    f.server.reply('reportApi.plovFamilyDownloadReport', { code: 200, data: 'app/report/document/f.pdf' });
+    expect(model.canDownload.value).toBe(true);
+    await model.download();
+    expect(f.server.calls('reportApi.plovFamilyDownloadReport')[0].params).toEqual({
+      reportId: 'RPT_P1',
+      familyMemberId: sent,
+    });
+    expect(f.server.calls('reportApi.downloadReport')).toHaveLength(0);
+    expect(f.device.calls.openedUrls).toEqual([{ url: 'https://demo.velmora.test/app/report/document/f.pdf' }]);
+  });
+
+  it.each([
     ['a refusal', { code: 404, msg: '报告文件不存在' }, '报告文件不存在'],
     ['no reply', { fail: 'network' }, '网络异常，请稍后重试'],
   ])('after %s the mask is hidden and the reason said', async (_case, reply, toast) => {

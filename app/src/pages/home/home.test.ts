@@ -94,7 +94,7 @@ describe('hospital choice on show', () => {
     expect(model.state.swiperList).toHaveLength(2);
   });
 
-  describe('banner placeholder while signed in', () => {
+  describe("placeholders while a signed-in user's hospital content loads", () => {
     it.each([
       ['the hospital list arrives', { code: 200, data: ['uploads/banner/plov-1.svg'] }, ['uploads/banner/plov-1.svg']],
       [
@@ -107,17 +107,17 @@ describe('hospital choice on show', () => {
         { fail: 'network' },
         ['upload/banner/20240912/banner2.png', 'upload/banner/20240912/banner4.png'],
       ],
-    ])('stands in for the default banners until %s', async (_n, banners, shown) => {
+    ])('hold the places of the banners, tip and packages until %s', async (_n, banners, shown) => {
       let answer: (v: unknown) => void = () => {};
       const { model } = open({ user: { ...SIGNED_IN, hasBind: true } }, (f) => {
         f.server.reply('loginApi.getBindHosp', { code: 200, data: PLOV_HOSP });
         f.server.reply('loginApi.getBannerList', () => new Promise((resolve) => (answer = resolve)));
       });
       await flush();
-      expect(model.state.bannersPending).toBe(true);
+      expect(model.state.contentPending).toBe(true);
       answer(banners);
       await flush();
-      expect(model.state.bannersPending).toBe(false);
+      expect(model.state.contentPending).toBe(false);
       expect(model.state.swiperList).toEqual(shown);
     });
 
@@ -126,9 +126,9 @@ describe('hospital choice on show', () => {
         f.server.reply('loginApi.getBindHosp', { code: 200, data: null });
       });
       await flush();
-      expect(model.state.bannersPending).toBe(false);
+      expect(model.state.contentPending).toBe(false);
       expect(model.state.swiperList).toHaveLength(2);
-      expect(open().model.state.bannersPending).toBe(false);
+      expect(open().model.state.contentPending).toBe(false);
     });
   });
 

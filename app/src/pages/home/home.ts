@@ -95,7 +95,7 @@ export const homeScreen = defineScreen((ctx) => {
     longitude: '' as string | number,
     selfLocation: { latitude: '' as string | number, longitude: '' as string | number },
     swiperList: [...DEFAULT_BANNERS] as string[],
-    bannersPending: !!user.hasLogin,
+    contentPending: !!user.hasLogin,
     examSuiteList: [] as ExamSuite[],
     todayAttention: null as TodayAttention | null,
     record: recordCards() as RecordCardData[],
@@ -204,9 +204,9 @@ export const homeScreen = defineScreen((ctx) => {
         if (cards) state.record = cards;
       });
       void getNoticeNum(ctx);
-      // with no hospital to ask (or a failed choice) the default banners show after all
+      // with no hospital to ask (or a failed choice) the defaults show after all
       void Promise.resolve(chooseHospital()).finally(() => {
-        state.bannersPending = false;
+        state.contentPending = false;
       });
     },
     onHide() {

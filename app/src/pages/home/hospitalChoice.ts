@@ -18,8 +18,11 @@ export interface HospitalView {
   latitude: string | number;
   longitude: string | number;
   swiperList: string[];
-  /** Signed in, the hospital's banner list is not known yet: a placeholder stands in for the defaults. */
-  bannersPending: boolean;
+  /**
+   * Signed in, the hospital's banners, tip and packages are not known yet: placeholders hold their
+   * places (no default banners downloaded only to be replaced, nothing jumping when they arrive).
+   */
+  contentPending: boolean;
   examSuiteList: ExamSuite[];
   todayAttention: TodayAttention | null;
   /** The device location the nearest hospital is looked up from. */
@@ -54,12 +57,13 @@ export function createHospitalChoice(
       }),
       api.loginApi.getBannerList({ hospitalCode }).then((reply) => {
         if (isOk(reply) && reply.data) view.swiperList = reply.data;
-        view.bannersPending = false;
       }),
       api.homeApi.getTodayAttention({ hospitalCode }).then((reply) => {
         if (isOk(reply)) view.todayAttention = reply.data;
       }),
-    ]);
+    ]).then(() => {
+      view.contentPending = false;
+    });
   }
 
   const hospitalOf = (reply: ApiResult<Hospital | null>) => (isOk(reply) ? reply.data : null);

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { bloodAddScreen, rateAddScreen, sugarAddScreen, triglycerideAddScreen } from './forms';
 import { bloodScreen } from './blood';
-import { rateScreen, sugarScreen, triglycerideScreen } from './dialList';
+import { rateScreen, sugarHeaderSource, sugarScreen, triglycerideScreen } from './dialList';
+import { sourceText } from '@/common/measurement';
 
 const SIGNED_IN = { token: 't', hasLogin: true };
 const WHEN = { date: '2025-06-01', time: '08:05' };
@@ -239,4 +240,9 @@ describe('dial list screens', () => {
       expect(model.state.chart.categories).toEqual([]);
     },
   );
+});
+
+it('only the blood-sugar header insists on the source as a number', () => {
+  expect([0, 1, '0', '1', ''].map(sugarHeaderSource)).toEqual(['体检报告', '用户添加', '', '', '']);
+  expect([0, 1, '0', '1', ''].map(sourceText)).toEqual(['体检报告', '用户添加', '体检报告', '用户添加', '']);
 });

@@ -89,7 +89,7 @@ export const myDetailScreen = defineScreen((ctx) => {
 
   async function refreshCurrentStatus() {
     const appt = state.appointInfo;
-    if (!appt || isPlov.value) return;
+    if (!appt || !code.value || isPlov.value) return;
     const params = {
       hospitalCode: code.value,
       familyMemberId: appt.familyMemberId ?? null,
@@ -151,12 +151,6 @@ export const myDetailScreen = defineScreen((ctx) => {
       void refreshCurrentStatus();
     },
     onBackPress() {
-      if (map.state.mapShow || state.detailShow || state.rescheduleModalShow) {
-        map.close();
-        state.detailShow = false;
-        state.rescheduleModalShow = false;
-        return true;
-      }
       if (state.from === FROM_MY_APPOINT) return false;
       // after the back key has settled: a browser back is still being applied to the history now
       queueMicrotask(() => nav.switchTab(HOME_ROUTES.tab.path));

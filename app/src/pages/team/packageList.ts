@@ -66,6 +66,8 @@ export const packageListScreen = defineScreen((ctx) => {
     bannerList: [] as string[],
     hospitalInfo: {} as TeamHospitalInfo,
     selectedPerson: null as Partial<TeamSelectionRecord> | null,
+    /** the task lets the base items be booked alone beside its add-on packages */
+    baseChoice: false,
   });
 
   function backToPersonList() {
@@ -124,10 +126,11 @@ export const packageListScreen = defineScreen((ctx) => {
       toBaseDetail();
       return;
     }
+    state.baseChoice = !data.mustChooseAddPackage && data.orgGroupFeeItems.length > 0;
     state.packageLoaded = true;
   }
 
-  function toBaseDetail() {
+  function toBaseDetail(how: 'redirect' | 'push' = 'redirect') {
     writeTeamRecord(storage, TEAM_PACKAGE_DETAIL, {
       hospitalCode: state.hospitalCode,
       baseOnly: true,
@@ -141,7 +144,7 @@ export const packageListScreen = defineScreen((ctx) => {
       packageTagList: state.packageTagList,
       cacheTime: Date.now(),
     });
-    nav.redirect(
+    nav[how](
       TEAM_ROUTES.packageDetail.url({
         hospitalCode: state.hospitalCode,
         baseOnly: true,
@@ -187,6 +190,8 @@ export const packageListScreen = defineScreen((ctx) => {
     state,
     map,
     toDetail,
+    /** The base items alone, where the task allows it beside its add-ons. */
+    toBaseChoice: () => toBaseDetail('push'),
     getImgUrl: app.getImgUrl,
     onLoad(query: Record<string, string>) {
       if (!checkPackageLogin(ctx)) return;
@@ -195,11 +200,6 @@ export const packageListScreen = defineScreen((ctx) => {
       state.hospitalInfo = buildTeamHospitalInfo(user, state.hospitalCode);
       void loadBanners(ctx, requests, state.hospitalCode).then((list) => (state.bannerList = list));
       loadPersonList();
-    },
-    onBackPress() {
-      if (!map.state.mapShow) return false;
-      map.close();
-      return true;
     },
   };
 });

@@ -127,10 +127,5 @@ export const personSelectScreen = defineScreen((ctx) => {
       void loadBanners(ctx, requests, state.hospitalCode).then((list) => (state.bannerList = list));
       void loadPersonList();
     },
-    onBackPress() {
-      if (!map.state.mapShow) return false;
-      map.close();
-      return true;
-    },
   };
 });

@@ -129,10 +129,5 @@ export const resultScreen = defineScreen((ctx) => {
       if (user.hasLogin) void loadStatus(read);
       else if (!read) app.goLogin();
     },
-    onBackPress() {
-      if (!map.state.mapShow) return false;
-      map.close();
-      return true;
-    },
   };
 });

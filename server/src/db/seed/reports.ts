@@ -70,7 +70,7 @@ const MORE_PEOPLE = [
   { name: '王丽', idcard: '310104198709211527', sex: '女', birthday: '1987-09-21', mobile: '13900000011' },
   { name: '张国强', idcard: '310104195804023010', sex: '男', birthday: '1958-04-02', mobile: '13900000012' },
   { name: '黄磊', idcard: '31010619890117401X', sex: '男', birthday: '1989-01-17', mobile: '13900000071' },
-  { name: '吴昊', idcard: '310101199304125538', sex: '男', birthday: '1993-04-12', mobile: '13800000012' },
+  { name: '吴昊', idcard: '310101199304125538', sex: '男', birthday: '1993-04-12', mobile: '13800000022' },
 ] as const;
 
 /** Reports added by this step (the earlier steps seeded each person's latest ones). */
@@ -115,6 +115,13 @@ const MORE_REPORTS: readonly { idcard: string; hospital: string; no: string; dat
     hospital: 'PLOV',
     no: 'PLOV20240508016',
     date: '2024-05-08',
+    pkg: '中老年综合体检套餐',
+  },
+  {
+    idcard: '310104195804023010',
+    hospital: 'PLOV',
+    no: 'PLOV20220510003',
+    date: '2022-05-10',
     pkg: '中老年综合体检套餐',
   },
   // 赵敏 and 孙伟: a few years at PLOV before the latest; 黄磊 is 赵敏's family member

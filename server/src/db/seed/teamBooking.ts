@@ -239,7 +239,7 @@ export const BOOKING_PEOPLE = [
     name: '郑浩',
     idcard: '330106199007054011',
     sex: '男',
-    mobile: '13800000012',
+    mobile: '13800000021',
     hospital: 'HZKY',
     unit: 'HZKY-R2025-001',
     key: 'HZKY-2025-001-0003',

@@ -1,0 +1,42 @@
+// The indicators offered for trends, grouped by the server; each opens its detail screen.
+import { reactive } from 'vue';
+import { defineScreen } from '@/common/context';
+import type { AnalyseGroup, AnalyseItem } from '@/common/records';
+import { createRequests } from '@/common/request';
+import { DOC_ROUTES } from '@/common/routes';
+
+/** Which detail screen an indicator opens. */
+export function detailRouteOf(itemName: string) {
+  if (itemName === '体重指数') return DOC_ROUTES.bmiDetail;
+  if (itemName === '血压') return DOC_ROUTES.bloodDetail;
+  return DOC_ROUTES.analyseDetail;
+}
+
+export const analyseScreen = defineScreen((ctx) => {
+  const requests = createRequests(ctx);
+  const state = reactive({ groups: [] as AnalyseGroup[], hospitalCode: '', loaded: false });
+  return {
+    state,
+    iconUrl: (path: string) => ctx.app.getUploagImageUrl(path),
+    toDetail(item: AnalyseItem) {
+      const route = detailRouteOf(item.itemName);
+      const analyseItem = {
+        itemName: item.itemName,
+        hospitalCode: state.hospitalCode,
+        significance: item.significance,
+        ...(route === DOC_ROUTES.analyseDetail ? { oriId: item.oriId } : {}),
+      };
+      ctx.nav.push(route.url({ analyseItem }));
+    },
+    async onLoad() {
+      const reply = await requests.send(() => ctx.api.reportApi.getAnalyseList(), {
+        loading: '加载中',
+        refusal: false,
+      });
+      state.loaded = true;
+      if (!reply) return;
+      state.groups = reply.data.groups;
+      state.hospitalCode = reply.data.hospitalCode;
+    },
+  };
+});

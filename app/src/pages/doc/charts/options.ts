@@ -1,0 +1,58 @@
+// ECharts options of the trend screens, built from the gauge rules (no library import here).
+import { BAND_COLOURS } from '../gauge';
+
+export interface GaugeView {
+  /** band limits as fractions of the dial */
+  bands: readonly number[];
+  pointer: number;
+  scaleMax: number;
+  /** the big number */
+  valueText: string;
+  /** the short name under it */
+  subtitle: string;
+}
+
+export function gaugeOption(g: GaugeView) {
+  const pointer = Math.min(1, Math.max(0, g.pointer));
+  return {
+    animation: false,
+    series: [
+      {
+        type: 'gauge',
+        startAngle: 225,
+        endAngle: -45,
+        min: 0,
+        max: g.scaleMax || 1,
+        splitNumber: 10,
+        radius: '92%',
+        axisLine: {
+          lineStyle: { width: 20, color: g.bands.map((limit, i) => [limit, BAND_COLOURS[i]]) },
+        },
+        pointer: { width: 15, length: '60%' },
+        axisTick: { distance: -20, length: 6 },
+        splitLine: { distance: -20, length: 20 },
+        axisLabel: { distance: 24, fontSize: 9 },
+        title: { offsetCenter: [0, '78%'], fontSize: 12 },
+        detail: { offsetCenter: [0, '50%'], fontSize: 18, fontWeight: 600, formatter: () => g.valueText },
+        data: [{ value: pointer * (g.scaleMax || 1), name: g.subtitle }],
+      },
+    ],
+  };
+}
+
+export interface LineView {
+  categories: string[];
+  series: { name: string; data: number[] }[];
+  yMax?: number;
+  unit: string;
+}
+
+export function lineOption(l: LineView) {
+  return {
+    animation: false,
+    grid: { left: 44, right: 16, top: 32, bottom: 28 },
+    xAxis: { type: 'category', data: l.categories, boundaryGap: false },
+    yAxis: { type: 'value', min: 0, max: l.yMax, splitNumber: 2, name: l.unit, nameTextStyle: { align: 'left' } },
+    series: l.series.map((s) => ({ type: 'line', name: s.name, smooth: true, data: s.data, symbolSize: 6 })),
+  };
+}

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeContext, flush } from '@/testing/fakeContext';
+import { analyseScreen } from './analyse';
+import { analyseDetailScreen, bloodDetailScreen, bloodRows, bmiDetailScreen } from './trend';
+
+const AUTHED = { token: 't', hasLogin: true, hasAuth: true, hospitalCode: 'PLOV' };
+const m = (itemName: string, value: string, examTime: string, extra: object = {}) => ({
+  itemName,
+  value,
+  examTime,
+  valueUnit: 'mmHg',
+  reference: '',
+  exceptionLabel: '',
+  ...extra,
+});
+const bp = (year: number, s: string, d: string) => [m('收缩压', s, `${year}-06-01`), m('舒张压', d, `${year}-06-01`)];
+const item = (extra: object) =>
+  encodeURIComponent(JSON.stringify({ hospitalCode: 'PLOV', significance: '意义', ...extra }));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('trend list', () => {
+  it('opens the special screens by name and the generic one with the item id', async () => {
+    const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc'] });
+    f.server.reply('reportApi.getAnalyseList', {
+      code: 200,
+      data: {
+        hospitalCode: 'PLOV',
+        data: [
+          {
+            title: '一般检查',
+            children: [{ itemName: '血压' }, { itemName: '体重指数' }, { itemName: '空腹血糖', oriId: 'GLU' }],
+          },
+        ],
+      },
+    });
+    const { model } = f.open(analyseScreen, '/pages/doc/analyse');
+    await flush();
+    const routes = model.state.groups[0].children.map((c) => {
+      model.toDetail(c);
+      const top = f.top();
+      return [top.route, JSON.parse(top.query.analyseItem!)];
+    });
+    expect(routes).toEqual([
+      ['/pages/doc/bloodDetail', { itemName: '血压', hospitalCode: 'PLOV', significance: '' }],
+      ['/pages/doc/bmiDetail', { itemName: '体重指数', hospitalCode: 'PLOV', significance: '' }],
+      ['/pages/doc/analyseDetail', { itemName: '空腹血糖', hospitalCode: 'PLOV', significance: '', oriId: 'GLU' }],
+    ]);
+  });
+});
+
+describe('generic indicator', () => {
+  it('gauges the latest value and charts the values by year, oldest first', async () => {
+    const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc/analyse'] });
+    f.server.reply('reportApi.getAnalyseDetail', {
+      code: 200,
+      data: [
+        m('空腹血糖', '↑7.0', '2024-06-18 08:30:00', {
+          reference: '3.9-6.1',
+          exceptionLabel: '偏高',
+          valueUnit: 'mmol/L',
+        }),
+        m('空腹血糖', '5.1', '2023-06-18', { reference: '3.9-6.1' }),
+        m('空腹血糖', '80', '2023-01-18', { reference: '3.9-6.1' }),
+      ],
+    });
+    const { model, page } = f.open(
+      analyseDetailScreen,
+      `/pages/doc/analyseDetail?analyseItem=${item({ itemName: '空腹血糖', oriId: 'GLU' })}`,
+    );
+    await flush();
+    expect(f.server.calls('reportApi.getAnalyseDetail')[0].params).toEqual({ itemId: 'GLU', hospitalCode: 'PLOV' });
+    const view = model.view.value;
+    expect(view.gauge).toMatchObject({ bands: [0.36, 0.56, 1], pointer: 0.64, scaleMax: 10, valueText: '7.00' });
+    expect(view).toMatchObject({ colour: '#FDA601', verdict: '偏高', facts: [' 检查日期：2024-06-18'] });
+    expect(view.line).toEqual({
+      categories: ['2023', '2023', '2024'],
+      series: [{ name: '值', data: [80, 5.1, 7] }],
+      yMax: 92,
+      unit: 'mmol/L',
+    });
+    expect(view.table.rows.map((r) => r[0])).toEqual(['2023-01-18', '2023-06-18', '2024-06-18']);
+    expect(page.state.title).toBe('空腹血糖');
+  });
+
+  it('a value without a range has no gauge and no chart, and lists latest first', async () => {
+    const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc/analyse'] });
+    f.server.reply('reportApi.getAnalyseDetail', {
+      code: 200,
+      data: [
+        m('尿蛋白', '+', '2024-06-18', { reference: '阴性', exceptionLabel: '阳性' }),
+        m('尿蛋白', '阴性', '2023-06-18', { reference: '阴性' }),
+      ],
+    });
+    const { model } = f.open(
+      analyseDetailScreen,
+      `/pages/doc/analyseDetail?analyseItem=${item({ itemName: '尿蛋白', oriId: 'PRO' })}`,
+    );
+    await flush();
+    expect(model.view.value).toMatchObject({ gauge: null, line: null, verdict: '阳性' });
+    expect(model.view.value.table.rows).toEqual([
+      ['2024-06-18', '0', '阳性'],
+      ['2023-06-18', '0', '正常'],
+    ]);
+  });
+});
+
+describe('blood pressure', () => {
+  it.each([
+    ['150', '95', '偏高', '偏高', '偏高'],
+    ['130', '95', '', '偏高', '偏高'],
+    ['85', '70', '偏低', '', '偏低'],
+    ['120', '80', '', '', '正常'],
+  ])('%s/%s → %j %j, assessed %s', (s, d, sl, dl, assessment) => {
+    expect(bloodRows([bp(2024, s, d)])[0]).toMatchObject({ systolicLabel: sl, diastolicLabel: dl, assessment });
+  });
+
+  it('shows the seven latest of ten checkups and alternates the gauge every 5 s until closed', async () => {
+    const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc/analyse'] });
+    const ten = Array.from({ length: 10 }, (_, i) => bp(2024 - i, String(150 - i), String(95 - i)));
+    f.server.reply('reportApi.getAnalyseDetailSpecial', { code: 200, data: ten });
+    const { model } = f.open(bloodDetailScreen, `/pages/doc/bloodDetail?analyseItem=${item({ itemName: '血压' })}`);
+    await flush();
+    expect(f.server.calls('reportApi.getAnalyseDetailSpecial')[0].params).toEqual({
+      itemName: '血压',
+      hospitalCode: 'PLOV',
+    });
+    const view = model.view.value;
+    expect(view.table.rows).toHaveLength(7);
+    expect(view.table.rows[0]).toEqual(['2024-06-01', '150.00', '95.00', '偏高']);
+    expect(view.line?.categories).toEqual(['2018', '2019', '2020', '2021', '2022', '2023', '2024']);
+    expect(view.verdict).toBe(' 收缩压偏高， 舒张压偏高， ');
+    expect(view.gauge).toMatchObject({ subtitle: '收缩压', valueText: '150.00', scaleMax: 200 });
+    expect(view.colour).toBe('#FF4500');
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(model.view.value.gauge).toMatchObject({ subtitle: '舒张压', valueText: '95.00', scaleMax: 130 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(model.view.value.gauge?.subtitle).toBe('收缩压');
+
+    f.nav.back();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(model.diastolic.value).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('body-mass index', () => {
+  it('computes a missing index, judges every checkup and charts the years', async () => {
+    const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc/analyse'] });
+    const checkup = (year: number, h: string, w: string, bmi: string) => [
+      m('身高', h, `${year}-06-01`),
+      m('体重', w, `${year}-06-01`),
+      m('体重指数', bmi, `${year}-06-01`, { valueUnit: 'kg/m²', exceptionLabel: '超重' }),
+    ];
+    f.server.reply('reportApi.getAnalyseDetailSpecial', {
+      code: 200,
+      data: [checkup(2024, '170', '82', '28.0'), checkup(2023, '170', '65', '')],
+    });
+    const { model } = f.open(bmiDetailScreen, `/pages/doc/bmiDetail?analyseItem=${item({ itemName: '体重指数' })}`);
+    await flush();
+    const view = model.view.value;
+    expect(view.verdict).toBe('肥胖');
+    expect(view.table.rows).toEqual([
+      ['2023-06-01', '170.00', '65.00', '22.49', '正常'],
+      ['2024-06-01', '170.00', '82.00', '28.00', '肥胖'],
+    ]);
+    expect(view.gauge).toMatchObject({ bands: [0.37, 0.48, 0.56, 1], pointer: 0.56, scaleMax: 50 });
+    expect(view.line).toMatchObject({ yMax: 50, unit: 'kg/m²', categories: ['2023', '2024'] });
+  });
+
+  it('an empty reply shows the empty state; a refusal leaves the screen as it was', async () => {
+    const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc/analyse'] });
+    f.server.replyOnce('reportApi.getAnalyseDetailSpecial', { code: 200, data: [] }, { code: 500, msg: 'x' });
+    const empty = f.open(bmiDetailScreen, `/pages/doc/bmiDetail?analyseItem=${item({ itemName: '体重指数' })}`).model;
+    await flush();
+    expect(empty.view.value.empty).toBe(true);
+    const refused = f.open(bmiDetailScreen, `/pages/doc/bmiDetail?analyseItem=${item({ itemName: '体重指数' })}`).model;
+    await flush();
+    expect(refused.view.value).toMatchObject({
+      empty: false,
+      gauge: { valueText: '0', subtitle: '检查值' },
+      colour: '#88CDEC',
+    });
+    expect(f.toasts).toEqual([]);
+  });
+});

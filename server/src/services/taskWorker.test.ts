@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { createServices } from './index.js';
+import { testSettings } from '../testing.js';
+import { openDatabase } from '../db/database.js';
+
+describe('report documents in a worker thread', () => {
+  it('are drawn off the event loop, which keeps running meanwhile', async () => {
+    const db = openDatabase(':memory:');
+    const services = createServices(testSettings({ workerThreads: true }), db);
+    try {
+      let ticks = 0;
+      const timer = setInterval(() => (ticks += 1), 1);
+      const pdf = await services.documents.render({
+        hospitalName: '普洛维健康体检中心',
+        patientName: '张晓明',
+        sex: '男',
+        age: 39,
+        dateRegister: '2024-06-18',
+        reportNo: 'PLOV20240618001',
+        packageName: '基础套餐',
+        conclusions: [{ title: '血压偏高', content: '建议复查' }],
+        departs: [{ departName: '一般检查', items: [] }],
+      });
+      clearInterval(timer);
+      expect(Buffer.isBuffer(pdf)).toBe(true);
+      expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+      // Drawn in line, the timer would not have run at all until the document was done.
+      expect(ticks).toBeGreaterThan(5);
+    } finally {
+      await services.documents.close();
+      await services.captcha.close();
+      db.close();
+    }
+  });
+});

@@ -34,9 +34,6 @@ export const NOTICE = {
   body: '家门口的便民门诊，开药、复诊、检查预约一站办好，让看病少跑腿、更省心。',
 };
 
-/** The procedure's tab colours; the inactive one is the theme's secondary text, which reads on white. */
-export const FLOW_TAB_COLOURS = { active: '#1861F2', inactive: 'var(--van-text-color-2)' } as const;
-
 export interface FlowStep {
   title: string;
   text: string;

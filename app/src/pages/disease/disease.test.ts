@@ -58,6 +58,13 @@ describe('disease library', () => {
     model.onListScroll(900);
     vi.advanceTimersByTime(10);
     expect(model.state.activeLetter).toBe('Z');
+    model.onListScroll(120);
+    vi.advanceTimersByTime(10);
+    expect(model.state.activeLetter).toBe('A');
+    // a short list scrolled to its end cannot bring the last group up: it is current all the same
+    model.onListScroll(150, true);
+    vi.advanceTimersByTime(10);
+    expect(model.state.activeLetter).toBe('Z');
     model.tapLetter('F');
     expect(model.state.scrollIntoView).toBe('letter0F');
   });

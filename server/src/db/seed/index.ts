@@ -9,6 +9,7 @@ import { seedTeamBooking } from './teamBooking.js';
 import { seedReports } from './reports.js';
 import { seedRecords } from './records.js';
 import { seedDunoaAccount, seedHealth } from './health.js';
+import { seedPackages } from './packages.js';
 
 export const SEEDS: readonly { id: string; run: (db: Database, now: number) => void }[] = [
   { id: 'core', run: (db) => seedCore(db) },
@@ -20,4 +21,5 @@ export const SEEDS: readonly { id: string; run: (db: Database, now: number) => v
   { id: 'records', run: (db) => seedRecords(db) },
   { id: 'health', run: (db) => seedHealth(db) },
   { id: 'health-dunoa-account', run: (db, now) => seedDunoaAccount(db, now) },
+  { id: 'packages', run: (db, now) => seedPackages(db, now) },
 ];

@@ -84,13 +84,13 @@ describe('calling an endpoint', () => {
     const f = createFakeContext();
     f.server.http.request = () => Promise.reject(new Error('cannot send'));
     const api = createApi({ http: f.server.http, baseUrl: 'https://x.test/', token: () => '', nav: f.nav });
-    await expect(api.userApi.saveFeedBack({ a: 1 })).resolves.toMatchObject({ failed: true, reason: 'network' });
+    await expect(api.userApi.saveFeedBack({ content: 'x', imgPath: '' })).resolves.toMatchObject({ failed: true, reason: 'network' });
   });
 
   it('hands other codes to the caller unchanged', async () => {
     const f = createFakeContext();
     f.server.reply('userApi.saveFeedBack', { code: 501, msg: '请输入预留手机号', data: { a: 1 } });
-    expect(await f.api.userApi.saveFeedBack({})).toEqual({ code: 501, msg: '请输入预留手机号', data: { a: 1 } });
+    expect(await f.api.userApi.saveFeedBack({ content: 'x', imgPath: '' })).toEqual({ code: 501, msg: '请输入预留手机号', data: { a: 1 } });
     await flush();
   });
 

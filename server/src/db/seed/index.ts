@@ -9,6 +9,7 @@ import { seedTeamBooking } from './teamBooking.js';
 import { seedReports } from './reports.js';
 import { seedRecords } from './records.js';
 import { seedHealth } from './health.js';
+import { seedSatisfaction } from './satisfaction.js';
 
 export const SEEDS: readonly { id: string; run: (db: Database, now: number) => void }[] = [
   { id: 'core', run: (db) => seedCore(db) },
@@ -19,4 +20,5 @@ export const SEEDS: readonly { id: string; run: (db: Database, now: number) => v
   { id: 'reports', run: (db) => seedReports(db) },
   { id: 'records', run: (db) => seedRecords(db) },
   { id: 'health', run: (db, now) => seedHealth(db, now) },
+  { id: 'satisfaction', run: (db, now) => seedSatisfaction(db, now) },
 ];

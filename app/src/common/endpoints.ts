@@ -102,16 +102,16 @@ export const CATALOGUE = {
   },
   userApi: {
     getFamilyMemberCount: get('/app/user/getFamilyMemberCount'),
-    getFamilyMemberList: get('/app/user/getFamilyMemberList'),
-    getFamilyMemberDetail: get('/app/user/getFamilyMemberDetail'),
-    saveFamilyMember: post('/app/user/saveFamilyMember'),
-    delFamilyMember: get('/app/user/delFamilyMember'),
-    defaultFamilyMember: get('/app/user/defaultFamilyMember'),
+    getFamilyMemberList: get('/app/user/getFamilyMemberList', read.readFamilyMemberList).with<None>(),
+    getFamilyMemberDetail: get('/app/user/getFamilyMemberDetail', read.readFamilyMember).with<{ id: string }>(),
+    saveFamilyMember: post('/app/user/saveFamilyMember', read.readSavedId).with<read.FamilyMemberForm>(),
+    delFamilyMember: get('/app/user/delFamilyMember').with<{ id: string }>(),
+    defaultFamilyMember: get('/app/user/defaultFamilyMember').with<{ id: string }>(),
     saveFeedBack: post('/app/user/saveFeedBack'),
     delUser: get('/app/user/delUser'),
-    saveAppoint: post('/app/appoint/saveAppoint'),
-    getAppointDetail: get('/app/appoint/getAppointDetail'),
-    getAppointList: get('/app/appoint/getAppointList'),
+    saveAppoint: post('/app/appoint/saveAppoint', read.readSavedId).with<read.PackageAppointForm>(),
+    getAppointDetail: get('/app/appoint/getAppointDetail', read.readPackageAppointDetail).with<{ id: string }>(),
+    getAppointList: get('/app/appoint/getAppointList', read.readPackageAppointmentList).with<None>(),
     getAttention: get('/app/user/getAttention', read.readText).with<{ hospitalCode: string }>(),
     getCustomerUrl: get('/app/user/getCustomerUrl'),
     getUserStatus: get('/app/user/getUserStatus').with<None>(),
@@ -182,10 +182,12 @@ export const CATALOGUE = {
     getExamSuiteList: get('/app/examSuite/getExamSuiteList', read.readExamSuiteList).with<{
       hospitalCode: string;
       ifHot?: number;
+      sale?: 1 | null;
+      price?: 1 | 2 | null;
     }>(),
-    getExamSuiteDetail: get('/app/examSuite/getExamSuiteDetail'),
-    getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite'),
-    collectExamSuite: get('/app/examSuite/collectExamSuite'),
+    getExamSuiteDetail: get('/app/examSuite/getExamSuiteDetail', read.readExamSuiteDetail).with<{ id: string }>(),
+    getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite', read.readFlag).with<{ id: string }>(),
+    collectExamSuite: get('/app/examSuite/collectExamSuite').with<{ id: string; flag: 0 | 1 }>(),
     getCollectExamSuiteList: get('/app/examSuite/getCollectExamSuiteList'),
     getDiseaseDept: get('/app/disease/getDiseaseDept', read.asTextList).with<None>(),
     getDiseaseListByDept: get('/app/disease/getDiseaseListByDept', read.readDiseaseDept).with<{ deptName: string }>(),

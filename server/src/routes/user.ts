@@ -2,8 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint, tokenOf } from '../endpoint.js';
 import { hospitalCodeParam, hospitalOf } from '../hospitals.js';
+import familyMemberRoutes from './userFamily.js';
 
 export default function userRoutes(app: FastifyInstance): void {
+  familyMemberRoutes(app);
+
   // The app checks this every few minutes while it believes the user is authenticated; any code
   // but 200 makes it drop the authentication and ask for it again.
   endpoint(app, { method: 'GET', path: '/app/user/getUserStatus', auth: true }, ({ user }) => {

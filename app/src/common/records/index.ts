@@ -11,3 +11,4 @@ export * from './team';
 export * from './report';
 export * from './article';
 export * from './disease';
+export * from './appoint';

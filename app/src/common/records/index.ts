@@ -12,3 +12,4 @@ export * from './report';
 export * from './article';
 export * from './disease';
 export * from './appoint';
+export * from './personal';

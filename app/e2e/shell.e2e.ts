@@ -50,7 +50,9 @@ test('a screen that draws its own header but is not built yet offers a way back 
       window.__velmora!.nav.push(url);
     }, `${route}?id=1`);
     await expect(topScreen(page).getByText('加载中')).toHaveCount(0);
-    if (await topScreen(page).getByRole('button', { name: '后退' }).count()) {
+    // a screen that asks to sign in first puts the login screen (with its own 后退) over itself
+    const top = topScreen(page);
+    if ((await top.getAttribute('data-route')) === route && (await top.getByRole('button', { name: '后退' }).count())) {
       unbuilt = route;
       break;
     }

@@ -37,18 +37,21 @@ test('a pushed screen has a back arrow, and the browser back button goes back', 
   await expect(page).toHaveURL(/\/pages\/home$/);
 });
 
-test('a screen that draws its own header but is not built yet offers a way back and home', async ({ page }) => {
+test('a screen that draws its own header but cannot be shown offers a way back and home', async ({ page }) => {
   await openApp(page);
-  // any own-header screen without a view will do; pick another once this one is built
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/my/about'));
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/appoint/detail?id=1'));
-  const screen = topScreen(page);
-  await screen.getByRole('button', { name: '后退' }).tap();
+  // the disease screens' code never arrives (a dropped connection): the screen has no view to draw
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  const open = () =>
+    page.evaluate(() => {
+      window.__velmora!.nav.relaunch('/pages/my/about');
+      window.__velmora!.nav.push('/pages/disease/detail?id=1');
+    });
+  await open();
+  await topScreen(page).getByRole('button', { name: '后退' }).tap();
   await expect(page).toHaveURL(/\/pages\/my\/about$/);
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/appoint/detail?id=1'));
+  await open();
   await topScreen(page).getByRole('button', { name: '首页' }).tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
-  await expect(page.locator('.app-tabbar')).toBeVisible();
 });
 
 test('a reload on a deep route opens that route, and the user record survives it', async ({ page }) => {

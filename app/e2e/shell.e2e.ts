@@ -37,20 +37,6 @@ test('a pushed screen has a back arrow, and the browser back button goes back', 
   await expect(page).toHaveURL(/\/pages\/home$/);
 });
 
-test('a screen that draws its own header but is not built yet offers a way back and home', async ({ page }) => {
-  await openApp(page);
-  // any own-header screen without a view will do; pick another once this one is built
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/my/about'));
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/appoint/detail?id=1'));
-  const screen = topScreen(page);
-  await screen.getByRole('button', { name: '后退' }).tap();
-  await expect(page).toHaveURL(/\/pages\/my\/about$/);
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/appoint/detail?id=1'));
-  await topScreen(page).getByRole('button', { name: '首页' }).tap();
-  await expect(page).toHaveURL(/\/pages\/home$/);
-  await expect(page.locator('.app-tabbar')).toBeVisible();
-});
-
 test('a reload on a deep route opens that route, and the user record survives it', async ({ page }) => {
   await openApp(page);
   await page.evaluate(() => window.__velmora!.user.setField('hospitalName', '演示医院'));

@@ -64,7 +64,8 @@ export const suiteDetailScreen = defineScreen((ctx) => {
     collected,
     collectPicture: computed(() => (collected.value ? COLLECT_PICTURE.on : COLLECT_PICTURE.off)),
     itemCount: computed(() => state.examSuite.examSuiteItemList.length),
-    canBook: computed(() => user.hospitalCode !== 'PLOV'),
+    // PLOV's packages are not booked from the app
+    canBook: computed(() => user.hospitalCode.trim().toUpperCase() !== 'PLOV'),
     img: app.getImgUrl,
     toggleCollect: () => collect(collected.value ? 0 : 1),
     toAppoint() {

@@ -80,7 +80,11 @@ export const suiteDetailScreen = defineScreen((ctx) => {
       state.ifipad = isIpad(device);
       if (signedIn()) void getIfCollect();
       void requests
-        .send(() => api.homeApi.getExamSuiteDetail({ id: state.id }), { refusal: false, key: 'detail' })
+        .send(() => api.homeApi.getExamSuiteDetail({ id: state.id }), {
+          refusal: false,
+          key: 'detail',
+          loading: '加载中',
+        })
         .then((reply) => {
           if (reply?.data) state.examSuite = reply.data;
         });

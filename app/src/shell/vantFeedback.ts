@@ -18,6 +18,7 @@ const FADE_MS = 300;
  */
 export function createVantFeedback(layers: BackLayers): Feedback & { sheet: SheetState } {
   allowMultipleToast(true);
+  toastsAsStatus();
   const sheet = reactive<SheetState>({ show: false, options: null, resolve: null });
   let loading: ReturnType<typeof showLoadingToast> | null = null;
   let releaseSheet: (() => void) | null = null;
@@ -103,6 +104,26 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
       loadingFadeEnd = Date.now() + FADE_MS;
     },
   };
+}
+
+/**
+ * Vant draws a toast as an unnamed, focusable dialog. It is a status message: screen readers should
+ * read it out without the focus moving, and no dialog without a name should appear.
+ */
+function toastsAsStatus(): void {
+  if (typeof MutationObserver === 'undefined' || !document.body) return;
+  const mark = (root: Element) => {
+    const found = root.matches('.van-toast') ? [root] : [...root.querySelectorAll('.van-toast')];
+    for (const el of found) {
+      if (el.getAttribute('role') === 'status') continue;
+      el.setAttribute('role', 'status');
+      el.setAttribute('aria-live', 'polite');
+      el.removeAttribute('tabindex');
+    }
+  };
+  new MutationObserver((changes) => {
+    for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element) mark(n);
+  }).observe(document.body, { childList: true, subtree: true });
 }
 
 export { closeToast };

@@ -11,12 +11,12 @@ test('opens on the home tab with the four tabs in their colours, and switches ta
   for (const label of TABS) await expect(bar.getByText(label, { exact: true })).toBeVisible();
   const colour = (label: string) =>
     bar.locator('.van-tabbar-item', { hasText: label }).evaluate((el) => getComputedStyle(el).color);
-  expect(await colour('首页')).toBe('rgb(66, 121, 255)');
-  expect(await colour('我的')).toBe('rgb(153, 153, 153)');
+  expect(await colour('首页')).toBe('rgb(45, 94, 230)');
+  expect(await colour('我的')).toBe('rgb(112, 112, 112)');
 
   await bar.getByText('我的', { exact: true }).tap();
   await expect(page).toHaveURL(/\/pages\/my$/);
-  expect(await colour('我的')).toBe('rgb(66, 121, 255)');
+  expect(await colour('我的')).toBe('rgb(45, 94, 230)');
   await bar.getByText('首页', { exact: true }).tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
 });
@@ -34,6 +34,23 @@ test('a pushed screen has a back arrow, and the browser back button goes back', 
 
   await page.evaluate(() => window.__velmora!.nav.push('/pages/my/about'));
   await topScreen(page).locator('.van-nav-bar__left').tap();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+});
+
+test('a screen that draws its own header but cannot be shown offers a way back and home', async ({ page }) => {
+  await openApp(page);
+  // the disease screens' code never arrives (a dropped connection): the screen has no view to draw
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  const open = () =>
+    page.evaluate(() => {
+      window.__velmora!.nav.relaunch('/pages/my/about');
+      window.__velmora!.nav.push('/pages/disease/detail?id=1');
+    });
+  await open();
+  await topScreen(page).getByRole('button', { name: '后退' }).tap();
+  await expect(page).toHaveURL(/\/pages\/my\/about$/);
+  await open();
+  await topScreen(page).getByRole('button', { name: '首页' }).tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
 });
 

@@ -12,3 +12,5 @@ export * from './satisfaction';
 export * from './report';
 export * from './article';
 export * from './disease';
+export * from './appoint';
+export * from './personal';

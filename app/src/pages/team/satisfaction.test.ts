@@ -187,6 +187,16 @@ describe('in-app satisfaction questionnaire', () => {
     expect(drafts[0].params).toMatchObject({ hospitalCode: 'PLOV', questionnaire: { questionnaireCode: 'SAT' } });
   });
 
+  it('malformed template and answers leave an empty form that cannot be submitted', async () => {
+    const { f, model } = openInApp(SIGNED_IN, OK({ questionnaire: 'x' }));
+    f.server.reply('teamApi.satisfactionTemplate', OK('not a template'));
+    await flush();
+    expect(model.state.pageError).toBe('');
+    expect(model.form.state.template.items).toEqual([]);
+    expect(model.form.canSubmit.value).toBe(false);
+    expect(model.form.state.draftReady).toBe(true);
+  });
+
   it('no draft before the saved answers are in', async () => {
     const { f, model } = openInApp(SIGNED_IN, () => new Promise(() => {}));
     await flush();

@@ -197,6 +197,26 @@ describe('in-app satisfaction questionnaire', () => {
     expect(model.form.state.draftReady).toBe(true);
   });
 
+  it('a change while a draft is on its way is saved once that one has settled', async () => {
+    const { f, model } = openInApp();
+    await flush();
+    let settle: (v: unknown) => void = () => {};
+    f.server.replyOnce('teamApi.saveSatisfactionDraft', () => new Promise((r) => (settle = r)));
+    const [score] = model.form.state.template.items;
+    model.form.chooseOne(score, '4');
+    vi.advanceTimersByTime(DRAFT_DELAY);
+    model.form.chooseOne(score, '9');
+    vi.advanceTimersByTime(DRAFT_DELAY);
+    await flush();
+    expect(f.server.calls('teamApi.saveSatisfactionDraft')).toHaveLength(1);
+    settle(OK(null));
+    await flush();
+    const drafts = f.server.calls('teamApi.saveSatisfactionDraft');
+    expect(drafts).toHaveLength(2);
+    const last = drafts[1].params as { questionnaire: { answers: { answerValue: string }[] } };
+    expect(last.questionnaire.answers[0].answerValue).toBe('9');
+  });
+
   it('no draft before the saved answers are in', async () => {
     const { f, model } = openInApp(SIGNED_IN, () => new Promise(() => {}));
     await flush();

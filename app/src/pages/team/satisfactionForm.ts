@@ -78,6 +78,7 @@ export function createSatisfactionForm(
   });
   let draftTimer: number | undefined;
   let highlightTimer: number | undefined;
+  let saveAgain = false;
 
   const canSubmit = computed(() => !state.submitLoading && state.template.items.length > 0);
   const answerOf = (q: Question) => (state.answerMap[q.questionCode] ??= { value: '', values: [], text: '' });
@@ -114,12 +115,21 @@ export function createSatisfactionForm(
   }
 
   async function saveDraftNow() {
-    if (!state.draftReady || state.draftSaving || state.submitLoading || !state.template.questionnaireCode) return;
+    if (!state.draftReady || state.submitLoading || !state.template.questionnaireCode) return;
+    if (state.draftSaving) {
+      // one draft request at a time; the answers changed meanwhile go out once it has settled
+      saveAgain = true;
+      return;
+    }
     state.draftSaving = true;
     const params = { hospitalCode: state.hospitalCode, questionnaire: questionnaire() };
     // the outcome of a draft is of no interest, even when the screen has closed meanwhile
     await requests.send(() => calls.saveDraft(params), { refusal: false, evenIfClosed: true });
     state.draftSaving = false;
+    if (saveAgain) {
+      saveAgain = false;
+      void saveDraftNow();
+    }
   }
 
   function chooseOne(q: Question, value: string) {

@@ -136,3 +136,14 @@ test('张国强 compares his two reports side by side, then follows his blood pr
   await expect(bmi.getByText(/ BMI：\d+\.\d\d/)).toBeVisible();
   await expect.poll(() => hasPixels(bmi.getByRole('img', { name: /^体重指数 / }))).toBe(true);
 });
+
+test('at TREM the report tab offers the imaging portal, embedded in the app', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('lifeData', JSON.stringify({ hospitalCode: 'TREM' })));
+  await openApp(page, '/pages/doc');
+  const tab = topScreen(page);
+  await expect(tab.getByText('您尚未登录认证，无法查询体检档案')).toBeVisible();
+  await tab.getByRole('button', { name: '影像调阅' }).click();
+  await expect(page).toHaveURL(/\/pages\/doc\/imaging$/);
+  const portal = page.frameLocator('iframe[title="影像调阅"]');
+  await expect(portal.getByRole('heading', { name: /影像云调阅/ })).toBeVisible();
+});

@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { openApp, topScreen } from './helpers';
 import { newMobile, signIn } from './loginSteps';
+import { SCREENS } from '../src/common/screens';
+
+const OWN_HEADER = SCREENS.filter((s) => s.ownHeader && s.tab === undefined).map((s) => s.route);
 
 const TABS = ['首页', '体检档案', '健康', '我的'];
 
@@ -39,13 +42,23 @@ test('a pushed screen has a back arrow, and the browser back button goes back', 
 
 test('a screen that draws its own header but is not built yet offers a way back and home', async ({ page }) => {
   await openApp(page);
-  // any own-header screen without a view will do; pick another once this one is built
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/my/about'));
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/appoint/detail?id=1'));
-  const screen = topScreen(page);
-  await screen.getByRole('button', { name: '后退' }).tap();
+  // the first own-header screen still without a view, opened over another screen
+  let unbuilt = '';
+  for (const route of OWN_HEADER) {
+    await page.evaluate((url) => {
+      window.__velmora!.nav.relaunch('/pages/my/about');
+      window.__velmora!.nav.push(url);
+    }, `${route}?id=1`);
+    await expect(topScreen(page).getByText('加载中')).toHaveCount(0);
+    if (await topScreen(page).getByRole('button', { name: '后退' }).count()) {
+      unbuilt = route;
+      break;
+    }
+  }
+  test.skip(!unbuilt, 'every screen with its own header is built');
+  await topScreen(page).getByRole('button', { name: '后退' }).tap();
   await expect(page).toHaveURL(/\/pages\/my\/about$/);
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/appoint/detail?id=1'));
+  await page.evaluate((url) => window.__velmora!.nav.push(url), unbuilt);
   await topScreen(page).getByRole('button', { name: '首页' }).tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
   await expect(page.locator('.app-tabbar')).toBeVisible();

@@ -22,6 +22,7 @@ import { createServices, type Services } from './services/index.js';
 import { LimitError, type LimitName } from './services/limits.js';
 import type { Settings } from './settings.js';
 import { withCompression } from './compression.js';
+import appointRoutes from './routes/appoint.js';
 import captchaRoutes from './routes/captcha.js';
 import devRoutes from './routes/dev.js';
 import diseaseRoutes from './routes/disease.js';
@@ -54,6 +55,7 @@ const ROUTES: readonly ((app: FastifyInstance) => void)[] = [
   reportRoutes,
   recordRoutes,
   examSuiteRoutes,
+  appointRoutes,
   newsRoutes,
   diseaseRoutes,
   teamRoutes,

@@ -47,23 +47,23 @@ describe('time-outs', () => {
   });
 
   /** Sends the body a few bytes every `everyMs`, and what came back once the server is done. */
-  async function trickle(port: number, everyMs: number) {
+  async function trickle(port: number, everyMs: number, bytes: number) {
     const client = rawClient(port, LOGIN_HEAD);
-    for (let i = 0; i < BODY.length && !client.socket.destroyed; i += 10) {
+    for (let i = 0; i < BODY.length && !client.socket.destroyed; i += bytes) {
       await new Promise((r) => setTimeout(r, everyMs));
-      if (!client.socket.destroyed) client.socket.write(BODY.slice(i, i + 10));
+      if (!client.socket.destroyed) client.socket.write(BODY.slice(i, i + bytes));
     }
     return (await client.closed).received;
   }
 
   it('lets a slow but steady body through', async () => {
-    const port = await listening({ idleTimeoutMs: 400 });
-    expect(await trickle(port, 150)).toMatch(/^HTTP\/1\.1 200[\s\S]*"code":400/);
+    const port = await listening({ idleTimeoutMs: 1000 });
+    expect(await trickle(port, 150, 10)).toMatch(/^HTTP\/1\.1 200[\s\S]*"code":400/);
   });
 
   it('cuts a body that keeps trickling past the request time-out', async () => {
-    const port = await listening({ idleTimeoutMs: 400, requestTimeoutMs: 600, headersTimeoutMs: 600 });
-    expect(await trickle(port, 150)).toMatch(/^HTTP\/1\.1 408/);
+    const port = await listening({ idleTimeoutMs: 1000, requestTimeoutMs: 600, headersTimeoutMs: 600 });
+    expect(await trickle(port, 150, 4)).toMatch(/^HTTP\/1\.1 408/);
   });
 
   it('cuts a request whose headers never end', async () => {

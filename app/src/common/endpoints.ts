@@ -102,18 +102,18 @@ export const CATALOGUE = {
   },
   userApi: {
     getFamilyMemberCount: get('/app/user/getFamilyMemberCount', read.readOptionalCount).with<None>(),
-    getFamilyMemberList: get('/app/user/getFamilyMemberList'),
-    getFamilyMemberDetail: get('/app/user/getFamilyMemberDetail'),
-    saveFamilyMember: post('/app/user/saveFamilyMember'),
-    delFamilyMember: get('/app/user/delFamilyMember'),
-    defaultFamilyMember: get('/app/user/defaultFamilyMember'),
+    getFamilyMemberList: get('/app/user/getFamilyMemberList', read.readFamilyMemberList).with<None>(),
+    getFamilyMemberDetail: get('/app/user/getFamilyMemberDetail', read.readFamilyMember).with<{ id: string }>(),
+    saveFamilyMember: post('/app/user/saveFamilyMember', read.readSavedId).with<read.FamilyMemberForm>(),
+    delFamilyMember: get('/app/user/delFamilyMember').with<{ id: string }>(),
+    defaultFamilyMember: get('/app/user/defaultFamilyMember').with<{ id: string }>(),
     saveFeedBack: post('/app/user/saveFeedBack').with<{ content: string; imgPath: string }>(),
     delUser: get('/app/user/delUser').with<None>(),
     // ends the session on the server, so that a copied token stops working
     logout: post('/app/user/logout').with<None>(),
-    saveAppoint: post('/app/appoint/saveAppoint'),
-    getAppointDetail: get('/app/appoint/getAppointDetail'),
-    getAppointList: get('/app/appoint/getAppointList'),
+    saveAppoint: post('/app/appoint/saveAppoint', read.readSavedId).with<read.PackageAppointForm>(),
+    getAppointDetail: get('/app/appoint/getAppointDetail', read.readPackageAppointDetail).with<{ id: string }>(),
+    getAppointList: get('/app/appoint/getAppointList', read.readPackageAppointmentList).with<None>(),
     getAttention: get('/app/user/getAttention', read.readText).with<{ hospitalCode: string }>(),
     getCustomerUrl: get('/app/user/getCustomerUrl', read.readCustomerService).with<{ hospitalCode: string }>(),
     getUserStatus: get('/app/user/getUserStatus').with<None>(),
@@ -184,10 +184,12 @@ export const CATALOGUE = {
     getExamSuiteList: get('/app/examSuite/getExamSuiteList', read.readExamSuiteList).with<{
       hospitalCode: string;
       ifHot?: number;
+      sale?: 1 | null;
+      price?: 1 | 2 | null;
     }>(),
-    getExamSuiteDetail: get('/app/examSuite/getExamSuiteDetail'),
-    getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite'),
-    collectExamSuite: get('/app/examSuite/collectExamSuite'),
+    getExamSuiteDetail: get('/app/examSuite/getExamSuiteDetail', read.readExamSuiteDetail).with<{ id: string }>(),
+    getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite', read.readFlag).with<{ id: string }>(),
+    collectExamSuite: get('/app/examSuite/collectExamSuite').with<{ id: string; flag: 0 | 1 }>(),
     getCollectExamSuiteList: get('/app/examSuite/getCollectExamSuiteList', read.readCollectedSuiteList).with<None>(),
     getDiseaseDept: get('/app/disease/getDiseaseDept', read.asTextList).with<None>(),
     getDiseaseListByDept: get('/app/disease/getDiseaseListByDept', read.readDiseaseDept).with<{ deptName: string }>(),

@@ -42,6 +42,11 @@ function templateLiterals(template: string): string[] {
   return found;
 }
 
+/** Colour literals written as strings in a view's script (a colour handed to a widget by code). */
+function scriptLiterals(script: string): string[] {
+  return [...script.matchAll(/(['"`])(#[0-9a-f]{3,8}|(?:rgba?|hsla?)\([^'"`]*\))\1/gi)].map((m) => m[0]);
+}
+
 describe('style tokens', () => {
   it('components carry no colour literals: colours come from the theme variables', () => {
     const offences: string[] = [];
@@ -52,7 +57,12 @@ describe('style tokens', () => {
         ? [text]
         : [...text.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]);
       const template = file.endsWith('.vue') ? (/<template>([\s\S]*)<\/template>/.exec(text)?.[1] ?? '') : '';
-      for (const hit of [...styles.flatMap(cssLiterals), ...templateLiterals(template)])
+      const scripts = [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+      for (const hit of [
+        ...styles.flatMap(cssLiterals),
+        ...templateLiterals(template),
+        ...scripts.flatMap(scriptLiterals),
+      ])
         offences.push(`${relative(SRC, file)}: ${hit}`);
     }
     expect(offences).toEqual([]);
@@ -64,6 +74,10 @@ describe('style tokens', () => {
     ).toEqual(['color: #4279FF', 'border: 1px solid white']);
     expect(cssLiterals('.c { box-shadow: 0 1px 2px rgba(0, 0, 0, 0.1); color: var(--van-white) }')).toHaveLength(1);
     expect(templateLiterals('<van-icon color="#fff" /><a href="#main" class="white" />')).toEqual(['color="#fff"']);
+    expect(scriptLiterals("const c = { line: '#4279FF', fill: 'rgba(0, 0, 0, 0.1)' }; el.closest('#app');")).toEqual([
+      "'#4279FF'",
+      "'rgba(0, 0, 0, 0.1)'",
+    ]);
   });
 
   it('the theme gives the tab bar and window the configured colours', () => {

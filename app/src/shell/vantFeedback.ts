@@ -9,9 +9,6 @@ export interface SheetState {
   resolve: ((r: ActionSheetResult) => void) | null;
 }
 
-/** How long a closing toast takes to fade out (Vant's --van-duration-base). */
-const FADE_MS = 300;
-
 /**
  * Feedback widgets on Vant; the action sheet is drawn by the shell from `sheet`. Dialogs and the
  * sheet are layers: the back key closes them as "取消" would.
@@ -21,7 +18,8 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
   const sheet = reactive<SheetState>({ show: false, options: null, resolve: null });
   let loading: ReturnType<typeof showLoadingToast> | null = null;
   let releaseSheet: (() => void) | null = null;
-  let loadingFadeEnd = 0;
+  // Vant shows one dialog at a time: a new one answers the one it replaces with "取消"
+  let replaceModal: (() => void) | null = null;
   watch(
     () => sheet.show,
     (shown) => {
@@ -37,18 +35,13 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
     sheet,
     toast(text, options) {
       const icon = options?.icon ?? 'none';
-      const show = () =>
-        showToast({
-          message: text,
-          type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
-          duration: options?.duration ?? 1500,
-          wordBreak: 'break-word',
-          className: 'app-toast',
-        });
-      // both sit in the middle of the screen: a message waits for the loading indicator to fade out
-      const wait = loadingFadeEnd - Date.now();
-      if (wait > 0) window.setTimeout(show, wait);
-      else show();
+      showToast({
+        message: text,
+        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
+        duration: options?.duration ?? 1500,
+        wordBreak: 'break-word',
+        className: 'app-toast',
+      });
     },
     async modal(o) {
       const opts = {
@@ -66,14 +59,18 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
         import('vant/es/dialog'),
         import('vant/es/dialog/style'),
       ]);
+      replaceModal?.();
       return new Promise((resolve) => {
         let settled = false;
         const done = (confirm: boolean) => {
           if (settled) return;
           settled = true;
+          if (replaceModal === cancel) replaceModal = null;
           release();
           resolve({ confirm, cancel: !confirm });
         };
+        const cancel = () => done(false);
+        replaceModal = cancel;
         const release = layers.openLayer(() => {
           closeDialog();
           done(false);
@@ -94,13 +91,19 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
     },
     showLoading(title) {
       loading?.close();
-      loading = showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' });
+      loading = showLoadingToast({
+        message: title ?? '',
+        forbidClick: true,
+        duration: 0,
+        loadingType: 'spinner',
+        // fades in, but goes at once: the message that follows sits in the same place (App.vue)
+        transition: 'app-loading',
+      });
     },
     hideLoading() {
       if (!loading) return;
       loading.close();
       loading = null;
-      loadingFadeEnd = Date.now() + FADE_MS;
     },
   };
 }

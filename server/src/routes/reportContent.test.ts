@@ -240,5 +240,8 @@ describe('report document font and the imaging portal', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.payload).toContain('影像云调阅');
+    // framed by the app's own screen, by nobody else
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBeUndefined();
   });
 });

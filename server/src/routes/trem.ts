@@ -33,6 +33,8 @@ main { padding: 12px; }
 export default function tremRoutes(app: FastifyInstance): void {
   app.get(TREM_IMAGING_PATH, async (_request, reply) =>
     reply
+      // the app's imaging screen frames this page: same origin only, instead of the site-wide DENY
+      .removeHeader('x-frame-options')
       .header('cache-control', 'public, max-age=3600')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'")
       .type('text/html; charset=utf-8')

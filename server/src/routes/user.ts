@@ -18,8 +18,11 @@ import {
 
 const MAX_FEEDBACK_PHOTOS = 3;
 const NO_PHOTO_MSG = '请选择要上传的图片';
+import familyMemberRoutes from './userFamily.js';
 
 export default function userRoutes(app: FastifyInstance): void {
+  familyMemberRoutes(app);
+
   // The app checks this every few minutes while it believes the user is authenticated; any code
   // but 200 makes it drop the authentication and ask for it again.
   endpoint(app, { method: 'GET', path: '/app/user/getUserStatus', auth: true }, ({ user }) => {

@@ -11,4 +11,5 @@ export * from './team';
 export * from './report';
 export * from './article';
 export * from './disease';
+export * from './appoint';
 export * from './personal';

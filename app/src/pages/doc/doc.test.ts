@@ -79,6 +79,29 @@ describe('report tab', () => {
     expect(model.isEmpty.value).toBe(true);
   });
 
+  it('a pull-down refresh replaces the list after 1 s; one that gets no reply still ends', async () => {
+    const f = open();
+    f.server.replyOnce('reportApi.reportList', { code: 200, data: [] }, { code: 200, data: OWN }, { fail: 'network' });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: false });
+    const { model } = f.open(docScreen, '/pages/doc');
+    await flush();
+    model.onRefresh();
+    model.onRefresh(); // ignored while one runs
+    await flush();
+    expect(model.state).toMatchObject({ triggered: true, reportList: [] });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(model.state.triggered).toBe(false);
+    expect(model.state.reportList).toHaveLength(2);
+    expect(f.toasts).toEqual(['刷新成功']);
+    expect(f.server.calls('reportApi.reportList')).toHaveLength(2);
+
+    model.onRefresh();
+    await flush();
+    expect(model.state.triggered).toBe(false);
+    expect(model.state.reportList).toHaveLength(2);
+    expect(f.toasts.at(-1)).toBe('网络异常，请稍后重试');
+  });
+
   it('sync counts down from 10, holds 10 after 0 and ends 3 s after the reply', async () => {
     const f = open();
     f.server.reply('reportApi.reportList', { code: 200, data: OWN });

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { settingsFromEnv } from './settings.js';
+
+const DAY = 86_400_000;
+
+describe('settings from the environment', () => {
+  it('default to the safe limits and session life', () => {
+    const s = settingsFromEnv({});
+    expect(s).toMatchObject({
+      clientLimitFactor: 1,
+      sessionIdleMs: 30 * DAY,
+      sessionMaxMs: 180 * DAY,
+      maxConnections: 1000,
+      devSecrets: false,
+      workerThreads: true,
+    });
+  });
+
+  it('take the journeys’ factor and other session lengths', () => {
+    const s = settingsFromEnv({ CLIENT_LIMIT_FACTOR: '100', SESSION_IDLE_DAYS: '7', SESSION_MAX_DAYS: '90' });
+    expect(s).toMatchObject({ clientLimitFactor: 100, sessionIdleMs: 7 * DAY, sessionMaxMs: 90 * DAY });
+  });
+
+  it.each([
+    ['CLIENT_LIMIT_FACTOR', '0'],
+    ['CLIENT_LIMIT_FACTOR', 'lots'],
+    ['SESSION_IDLE_DAYS', '-1'],
+    ['MAX_CONNECTIONS', 'none'],
+  ])('refuse %s=%s rather than run without the limit', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+});

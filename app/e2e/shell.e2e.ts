@@ -50,6 +50,8 @@ test('a screen that draws its own header but is not built yet offers a way back 
       window.__velmora!.nav.push(url);
     }, `${route}?id=1`);
     await expect(topScreen(page).getByText('加载中')).toHaveCount(0);
+    // a screen that needs the sign-in puts the login screen (with its own back arrow) on top
+    if (new URL(page.url()).pathname !== route) continue;
     if (await topScreen(page).getByRole('button', { name: '后退' }).count()) {
       unbuilt = route;
       break;

@@ -1,8 +1,8 @@
 // Health records: a height and a weight for a new account, the weight dragged in on the ruler by
 // touch and then seen in the list, the chart and the home tile; a blood pressure with two rulers.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topScreen } from './helpers';
-import { newMobile, signIn, toast } from './loginSteps';
+import { topScreen } from './helpers';
+import { signInNewAccount, toast } from './loginSteps';
 
 /** Drags a ruler sideways with one finger, in small moves like a person's, and lets go. */
 async function dragRuler(page: Page, name: string, dx: number) {
@@ -42,15 +42,7 @@ async function settledValue(page: Page, name: string): Promise<string> {
 test('a new account adds a height, then a weight dragged on the ruler; it shows in the list, the chart and the home tile', async ({
   page,
 }) => {
-  await openApp(page);
-  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, newMobile());
-  await expect(page).toHaveURL(/\/pages\/home$/);
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '请补全您的实名信息' })
-    .getByRole('button', { name: '暂时跳过' })
-    .click();
+  await signInNewAccount(page);
 
   await topScreen(page).locator('.home__tiles').getByRole('button', { name: 'BMI', exact: true }).click();
   await expect(page).toHaveURL(/\/pages\/record\/weight$/);
@@ -104,15 +96,7 @@ test('a new account adds a height, then a weight dragged on the ruler; it shows 
 });
 
 test('a blood pressure added with two rulers shows on its dials, in the list and on the overview', async ({ page }) => {
-  await openApp(page);
-  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, newMobile());
-  await expect(page).toHaveURL(/\/pages\/home$/);
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '请补全您的实名信息' })
-    .getByRole('button', { name: '暂时跳过' })
-    .click();
+  await signInNewAccount(page);
   await topScreen(page).getByText('查看全部').click();
   await expect(page).toHaveURL(/\/pages\/record\/index$/);
   await topScreen(page).getByRole('button', { name: '血压', exact: true }).click();
@@ -152,15 +136,7 @@ test('a blood pressure added with two rulers shows on its dials, in the list and
 test('blood sugar of a chosen type, a heart rate and triglycerides with their own reference, each on its screen', async ({
   page,
 }) => {
-  await openApp(page);
-  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, newMobile());
-  await expect(page).toHaveURL(/\/pages\/home$/);
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '请补全您的实名信息' })
-    .getByRole('button', { name: '暂时跳过' })
-    .click();
+  await signInNewAccount(page);
   const tiles = topScreen(page).locator('.home__tiles');
   const keys = async (name: string, key: string, times: number) => {
     const ruler = topScreen(page).getByRole('slider', { name, exact: true });

@@ -34,6 +34,7 @@ import recordRoutes from './routes/record.js';
 import reportRoutes from './routes/report.js';
 import staticRoutes, { isPageRoute, sendAppIndex } from './routes/static.js';
 import teamRoutes from './routes/team.js';
+import teamSatisfactionRoutes from './routes/teamSatisfaction.js';
 import tremRoutes from './routes/trem.js';
 import userRoutes from './routes/user.js';
 
@@ -59,6 +60,7 @@ const ROUTES: readonly ((app: FastifyInstance) => void)[] = [
   newsRoutes,
   diseaseRoutes,
   teamRoutes,
+  teamSatisfactionRoutes,
   captchaRoutes,
   tremRoutes,
 ];

@@ -57,6 +57,7 @@ type ReportDocumentKeys = Record<
 type Code = { hospitalCode: string };
 /** A group request about one roster person. */
 type TeamParams = TeamIdentityParams & Code;
+type Satisfaction = Code & { questionnaire: QuestionnairePayload };
 /** The health questionnaire as the booking sends it. */
 export interface QuestionnairePayload {
   questionnaireCode: string;
@@ -110,10 +111,10 @@ export const CATALOGUE = {
     saveFeedBack: post('/app/user/saveFeedBack').with<{ content: string; imgPath: string }>(),
     delUser: get('/app/user/delUser').with<None>(),
     // ends the session on the server, so that a copied token stops working
-    logout: post('/app/user/logout').with<None>(),
     saveAppoint: post('/app/appoint/saveAppoint', read.readSavedId).with<read.PackageAppointForm>(),
     getAppointDetail: get('/app/appoint/getAppointDetail', read.readPackageAppointDetail).with<{ id: string }>(),
     getAppointList: get('/app/appoint/getAppointList', read.readPackageAppointmentList).with<None>(),
+    logout: post('/app/user/logout').with<None>(),
     getAttention: get('/app/user/getAttention', read.readText).with<{ hospitalCode: string }>(),
     getCustomerUrl: get('/app/user/getCustomerUrl', read.readCustomerService).with<{ hospitalCode: string }>(),
     getUserStatus: get('/app/user/getUserStatus').with<None>(),
@@ -223,7 +224,13 @@ export const CATALOGUE = {
     statusList: get('/app/team/appoint/status/list'),
     localActive: get('/app/team/appoint/local/active', read.readActiveBooking).with<{ hospitalCode: string }>(),
     recordList: get('/app/team/appoint/record/list', read.readTeamAppointmentList).with<{ hospitalCode: string }>(),
-    reschedule: post('/app/team/appoint/reschedule'),
+    reschedule: post('/app/team/appoint/reschedule', read.readTeamSubmit).with<
+      TeamParams & {
+        appointRecordId: string | number | null;
+        appointDate: string;
+        packageNames: string[];
+      }
+    >(),
     questionnaireTemplate: get('/app/team/questionnaire/template', read.readQuestionnaireTemplate).with<
       Code & { sex: string }
     >(),
@@ -237,16 +244,28 @@ export const CATALOGUE = {
           questionnaire: QuestionnairePayload;
         }
     >(),
-    satisfactionStatus: get('/app/team/questionnaire/satisfaction/status'),
-    satisfactionTemplate: get('/app/team/questionnaire/satisfaction/template'),
-    satisfactionLatest: get('/app/team/questionnaire/satisfaction/latest'),
-    saveSatisfactionDraft: post('/app/team/questionnaire/satisfaction/draft/save'),
-    submitSatisfaction: post('/app/team/questionnaire/satisfaction/submit'),
-    wxSatisfactionStatus: get('/app/team/questionnaire/satisfaction/wx/status'),
-    wxSatisfactionTemplate: get('/app/team/questionnaire/satisfaction/wx/template'),
-    wxSatisfactionLatest: get('/app/team/questionnaire/satisfaction/wx/latest'),
-    saveWxSatisfactionDraft: post('/app/team/questionnaire/satisfaction/wx/draft/save'),
-    submitWxSatisfaction: post('/app/team/questionnaire/satisfaction/wx/submit'),
+    satisfactionStatus: get('/app/team/questionnaire/satisfaction/status', read.readSatisfactionStatus).with<Code>(),
+    satisfactionTemplate: get(
+      '/app/team/questionnaire/satisfaction/template',
+      read.readQuestionnaireTemplate,
+    ).with<Code>(),
+    satisfactionLatest: get('/app/team/questionnaire/satisfaction/latest', read.readQuestionnaireLatest).with<Code>(),
+    saveSatisfactionDraft: post('/app/team/questionnaire/satisfaction/draft/save').with<Satisfaction>(),
+    submitSatisfaction: post('/app/team/questionnaire/satisfaction/submit').with<Satisfaction>(),
+    wxSatisfactionStatus: get(
+      '/app/team/questionnaire/satisfaction/wx/status',
+      read.readSatisfactionStatus,
+    ).with<Code>(),
+    wxSatisfactionTemplate: get(
+      '/app/team/questionnaire/satisfaction/wx/template',
+      read.readQuestionnaireTemplate,
+    ).with<Code>(),
+    wxSatisfactionLatest: get(
+      '/app/team/questionnaire/satisfaction/wx/latest',
+      read.readQuestionnaireLatest,
+    ).with<Code>(),
+    saveWxSatisfactionDraft: post('/app/team/questionnaire/satisfaction/wx/draft/save').with<Satisfaction>(),
+    submitWxSatisfaction: post('/app/team/questionnaire/satisfaction/wx/submit').with<Satisfaction>(),
   },
 } as const satisfies Record<EndpointGroup, Record<string, { verb: HttpVerb; path: string }>>;
 

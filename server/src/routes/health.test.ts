@@ -242,10 +242,12 @@ describe('an account deleted', () => {
     await data('/app/disease/attentionDisease', { id: 51, flag: 1 }, token);
     await data('/app/disease/collectDisease', { id: 52, flag: 1 }, token);
     const db = s.app.services.db;
-    const { id } = db.prepare("SELECT id FROM users WHERE mobile = '13800000031'").get() as { id: number };
-    await data('/app/user/delUser', {}, token);
-    // other demo accounts keep theirs
+    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000031') as { id: number };
+    const count = (table: string) => db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id);
     for (const table of ['news_collects', 'disease_follows', 'disease_collects'])
-      expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id)).toEqual({ n: 0 });
+      expect(count(table)).toEqual({ n: 1 });
+    await data('/app/user/delUser', {}, token);
+    for (const table of ['news_collects', 'disease_follows', 'disease_collects'])
+      expect(count(table)).toEqual({ n: 0 });
   });
 });

@@ -5,6 +5,7 @@ import { deleteAccount } from '../accounts.js';
 import { ApiError, endpoint, envelope, LOGIN_MSG, tokenOf } from '../endpoint.js';
 import { v } from '../fields.js';
 import { hospitalCodeParam, hospitalOf } from '../hospitals.js';
+import familyMemberRoutes from './userFamily.js';
 import {
   cleanPhoto,
   MAX_PHOTO_BYTES,
@@ -18,7 +19,6 @@ import {
 
 const MAX_FEEDBACK_PHOTOS = 3;
 const NO_PHOTO_MSG = '请选择要上传的图片';
-import familyMemberRoutes from './userFamily.js';
 
 export default function userRoutes(app: FastifyInstance): void {
   familyMemberRoutes(app);

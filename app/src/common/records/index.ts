@@ -8,6 +8,7 @@ export * from './content';
 export * from './measurement';
 export * from './version';
 export * from './team';
+export * from './satisfaction';
 export * from './report';
 export * from './article';
 export * from './disease';

@@ -8,6 +8,9 @@ import Account from './account.vue';
 import Feedback from './feedback.vue';
 import Custom from './custom.vue';
 import About from './about.vue';
+import MenberView from './menber.vue';
+import AddMenberView from './addMenber.vue';
+import MyAppointView from './appoint.vue';
 
 const group: ScreenGroup = {
   views: {
@@ -20,6 +23,9 @@ const group: ScreenGroup = {
     '/pages/my/feedback': Feedback,
     '/pages/my/custom': Custom,
     '/pages/my/about': About,
+    '/pages/my/menber': MenberView,
+    '/pages/my/addMenber': AddMenberView,
+    '/pages/my/appoint': MyAppointView,
   },
 };
 

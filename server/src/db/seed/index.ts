@@ -11,6 +11,7 @@ import { seedRecords } from './records.js';
 import { seedDunoaAccount, seedHealth } from './health.js';
 import { seedPackages } from './packages.js';
 import { seedPersonal } from './personal.js';
+import { seedSatisfaction } from './satisfaction.js';
 
 export const SEEDS: readonly { id: string; run: (db: Database, now: number) => void }[] = [
   { id: 'core', run: (db) => seedCore(db) },
@@ -24,4 +25,5 @@ export const SEEDS: readonly { id: string; run: (db: Database, now: number) => v
   { id: 'health-dunoa-account', run: (db, now) => seedDunoaAccount(db, now) },
   { id: 'packages', run: (db, now) => seedPackages(db, now) },
   { id: 'personal', run: (db) => seedPersonal(db) },
+  { id: 'satisfaction', run: (db, now) => seedSatisfaction(db, now) },
 ];

@@ -11,12 +11,12 @@ test('opens on the home tab with the four tabs in their colours, and switches ta
   for (const label of TABS) await expect(bar.getByText(label, { exact: true })).toBeVisible();
   const colour = (label: string) =>
     bar.locator('.van-tabbar-item', { hasText: label }).evaluate((el) => getComputedStyle(el).color);
-  expect(await colour('首页')).toBe('rgb(66, 121, 255)');
-  expect(await colour('我的')).toBe('rgb(153, 153, 153)');
+  expect(await colour('首页')).toBe('rgb(45, 94, 230)');
+  expect(await colour('我的')).toBe('rgb(112, 112, 112)');
 
   await bar.getByText('我的', { exact: true }).tap();
   await expect(page).toHaveURL(/\/pages\/my$/);
-  expect(await colour('我的')).toBe('rgb(66, 121, 255)');
+  expect(await colour('我的')).toBe('rgb(45, 94, 230)');
   await bar.getByText('首页', { exact: true }).tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
 });

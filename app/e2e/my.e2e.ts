@@ -37,10 +37,10 @@ test('林悦 reads a message: the badge on the tab and on "我的消息" drops b
     '账户与安全',
     '关于我们',
   ]);
-  await expect(my.getByRole('button', { name: '我的消息，2条未读' })).toBeVisible();
+  await expect(my.getByRole('button', { name: /我的消息\s*，2条未读/ })).toBeVisible();
   await expect(tabBar(page).getByText('2', { exact: true })).toBeVisible();
 
-  await my.getByRole('button', { name: '我的消息，2条未读' }).click();
+  await my.getByRole('button', { name: /我的消息\s*，2条未读/ }).click();
   const list = topScreen(page);
   await expect(list.getByRole('img', { name: '未读' })).toHaveCount(2);
   await list.getByRole('button', { name: /您的体检报告已出具/ }).click();
@@ -48,7 +48,7 @@ test('林悦 reads a message: the badge on the tab and on "我的消息" drops b
   await page.goBack();
   await expect(topScreen(page).getByRole('img', { name: '未读' })).toHaveCount(1);
   await page.goBack();
-  await expect(topScreen(page).getByRole('button', { name: '我的消息，1条未读' })).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: /我的消息\s*，1条未读/ })).toBeVisible();
   await expect(tabBar(page).getByText('1', { exact: true })).toBeVisible();
 
   // the collections open on the packages, and each page has its entries

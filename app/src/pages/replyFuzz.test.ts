@@ -229,8 +229,9 @@ async function drive(route: string, definition: ScreenDefinition<ScreenModel>, r
   }
   guard('onLoad', () => page.attach(hooks));
   const settle = async () => {
-    for (let i = 0; i < 8; i++) {
-      await vi.advanceTimersByTimeAsync(5_000);
+    // long enough for a chain of slow replies, one after another, to have come in
+    for (let i = 0; i < 12; i++) {
+      await vi.advanceTimersByTimeAsync(31_000);
       await flush();
     }
   };
@@ -318,7 +319,8 @@ describe('every screen survives generated replies', () => {
           expect([...faults, ...late]).toEqual([]);
         },
       ),
-      { numRuns: 6, endOnFailure: true },
+      // a few runs per screen keep `npm test` fast; FUZZ_RUNS=200 digs deeper by hand
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 6), endOnFailure: true },
     );
   });
 });

@@ -3,7 +3,7 @@
 // being registered.
 import { expect, test, type Page } from '@playwright/test';
 import { SCREENS } from '../src/common/screens';
-import { accessibilityFindings, largeTextFindings, settle, signInAs } from './a11y';
+import { accessibilityFindings, largeTextFindings, settle, signInAs, smallTargets } from './a11y';
 
 const DEMO = '13800000001';
 const CHUNKS = 4;
@@ -67,6 +67,7 @@ async function sweep(page: Page, routes: readonly string[]): Promise<string[]> {
     if (shown !== route && seen.has(shown)) continue;
     seen.add(shown);
     for (const f of await accessibilityFindings(page)) findings.push(`${route} → ${shown}: ${f}`);
+    for (const f of await smallTargets(page)) findings.push(`${route} → ${shown}: ${f}`);
     // then the same screen with every text at twice its size (the last check: it changes the page)
     for (const f of await largeTextFindings(page)) findings.push(`${route} → ${shown} at 200 % text: ${f}`);
   }

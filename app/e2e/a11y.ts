@@ -22,8 +22,31 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
     );
 }
 
+/** Controls on the top screen smaller than 24 × 24 CSS px (axe lets inline links in a sentence pass). */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('section.page')].find((p) => p.getClientRects().length);
+    if (!top) return [];
+    return [...top.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="checkbox"], [role="tab"]')]
+      .filter((el) => el.getClientRects().length && getComputedStyle(el).visibility !== 'hidden')
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width < 23.5 || r.height < 23.5;
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 16);
+        return `target ${Math.round(r.width)}×${Math.round(r.height)} px: ${el.tagName.toLowerCase()} "${name}"`;
+      });
+  });
+}
+
 /** Fails the journey on any serious or critical accessibility finding on the screen shown now. */
 export async function expectAccessible(page: Page, where = page.url()): Promise<void> {
+  // colours are judged once pop-ups and fades have come to rest
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   expect(await accessibilityFindings(page), `accessibility findings on ${where}`).toEqual([]);
 }
 

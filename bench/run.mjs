@@ -304,7 +304,7 @@ async function main() {
     const warm = await interactions(browser, app.base, user);
     const asset = (await (await fetch(pages.app)).text()).match(/\/assets\/index-[^"]+\.js/)[0];
     const server = {
-      read: await cannon(`${app.base}/app/login/getBindHosp`, { token: user.token }),
+      read: await cannon(`${app.base}/app/report/recentReport`, { token: user.token }),
       asset: await cannon(app.base + asset, { 'accept-encoding': 'br, gzip' }),
     };
     await writeReport({ load, tap, signedIn, warm, server });
@@ -349,7 +349,7 @@ async function writeReport({ load, tap, signedIn, warm, server }) {
     '',
     '| Request | Requests/s | Latency p50 | Latency p99 | Errors |',
     '| --- | --- | --- | --- | --- |',
-    `| Signed-in read (GET /app/login/getBindHosp) | ${Math.round(server.read.rps)} | ${server.read.p50} ms | ${server.read.p99} ms | ${server.read.errors} |`,
+    `| Signed-in read (GET /app/report/recentReport) | ${Math.round(server.read.rps)} | ${server.read.p50} ms | ${server.read.p99} ms | ${server.read.errors} |`,
     `| Static asset (main chunk, brotli) | ${Math.round(server.asset.rps)} | ${server.asset.p50} ms | ${server.asset.p99} ms | ${server.asset.errors} |`,
   ];
   const text = lines.join('\n') + '\n';

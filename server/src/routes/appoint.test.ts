@@ -190,7 +190,7 @@ describe('package collections', () => {
     expect((await s.get('/app/examSuite/getIfCollectExamSuite', { id }, mine)).data).toBe(true);
     expect((await s.get('/app/examSuite/getIfCollectExamSuite', { id }, other)).data).toBe(false);
     expect((await s.get('/app/examSuite/getCollectExamSuiteList', {}, mine)).data).toEqual([
-      expect.objectContaining({ id }),
+      expect.objectContaining({ suiteId: id, suiteName: expect.any(String) }),
     ]);
     expect((await s.get('/app/examSuite/getCollectExamSuiteList', {}, other)).data).toEqual([]);
     // uncollecting from another account changes nothing of mine

@@ -131,7 +131,7 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
     },
   );
 
-  // The user's collected packages, the latest collected first.
+  // The user's collected packages, the latest collected first; `suiteId` names the package.
   endpoint(app, { method: 'GET', path: '/app/examSuite/getCollectExamSuiteList', auth: true }, ({ user, services }) =>
     (
       services.db
@@ -141,6 +141,6 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
             WHERE c.user_id = ? ORDER BY c.created_at DESC, s.id DESC`,
         )
         .all(user.id) as SuiteRow[]
-    ).map(suiteRecord),
+    ).map((row) => ({ suiteId: row.id, ...suiteRecord(row) })),
   );
 }

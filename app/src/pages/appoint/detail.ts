@@ -64,7 +64,8 @@ export const suiteDetailScreen = defineScreen((ctx) => {
     collected,
     collectPicture: computed(() => (collected.value ? COLLECT_PICTURE.on : COLLECT_PICTURE.off)),
     itemCount: computed(() => state.examSuite.examSuiteItemList.length),
-    canBook: computed(() => user.hospitalCode !== 'PLOV'),
+    // PLOV's packages are not booked from the app
+    canBook: computed(() => user.hospitalCode.trim().toUpperCase() !== 'PLOV'),
     img: app.getImgUrl,
     toggleCollect: () => collect(collected.value ? 0 : 1),
     toAppoint() {
@@ -79,7 +80,11 @@ export const suiteDetailScreen = defineScreen((ctx) => {
       state.ifipad = isIpad(device);
       if (signedIn()) void getIfCollect();
       void requests
-        .send(() => api.homeApi.getExamSuiteDetail({ id: state.id }), { refusal: false, key: 'detail' })
+        .send(() => api.homeApi.getExamSuiteDetail({ id: state.id }), {
+          refusal: false,
+          key: 'detail',
+          loading: '加载中',
+        })
         .then((reply) => {
           if (reply?.data) state.examSuite = reply.data;
         });

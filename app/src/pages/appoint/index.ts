@@ -29,6 +29,8 @@ export const catalogueScreen = defineScreen((ctx) => {
     const mine = ++asked;
     const reply = await requests.send(() => api.homeApi.getExamSuiteList({ sale, price, hospitalCode }), {
       refusal: false,
+      // the first list comes onto an empty screen; re-sorts keep the shown one meanwhile
+      loading: mine === 1 ? '加载中' : undefined,
     });
     if (reply && mine === asked) state.examSuiteList = reply.data;
   }

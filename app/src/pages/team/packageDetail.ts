@@ -153,7 +153,7 @@ export const packageDetailScreen = defineScreen((ctx) => {
       ...selectedPersonParams(readTeamRecord(storage, TEAM_SELECTED_PERSON), 'package'),
     };
     const outcome = await sendFor(requests, () => api.teamApi.packageList(params));
-    // also when the sign-in opened over the screen: back on it, no spinner may be left running
+    // also when the sign-in screen opened over this one: back here, it must not spin for good
     state.detailLoading = false;
     if (outcome.kind === 'gone') return;
     if (outcome.kind === 'good') fillDetailFromPackageData(outcome.reply.data);

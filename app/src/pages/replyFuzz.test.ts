@@ -230,14 +230,8 @@ async function drive(route: string, definition: ScreenDefinition<ScreenModel>, r
   guard('onLoad', () => page.attach(hooks));
   // long enough for a chain of slow replies (each up to 30 s) to come in one after another
   const settle = async () => {
-<<<<<<< HEAD
-    // long enough for a chain of slow replies, one after another, to have come in
     for (let i = 0; i < 12; i++) {
       await vi.advanceTimersByTimeAsync(31_000);
-=======
-    for (let i = 0; i < 24; i++) {
-      await vi.advanceTimersByTimeAsync(10_000);
->>>>>>> main
       await flush();
     }
   };

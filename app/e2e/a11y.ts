@@ -195,6 +195,16 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
       }
       return false;
     };
+    /** The parts of a text's rects its sideways scroller shows (the rest is out of sight, not under anything). */
+    const visibleIn = (el: Element, rects: DOMRect[]) => {
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowX;
+        if (p.matches('.page__body') || (o !== 'auto' && o !== 'scroll')) continue;
+        const c = p.getBoundingClientRect();
+        return rects.filter((r) => r.right > c.left + 1 && r.left < c.right - 1);
+      }
+      return rects;
+    };
     const texts: Array<{ el: Element; rects: DOMRect[]; pinned: boolean }> = [];
     for (const root of scope)
       for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
@@ -208,7 +218,7 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
         const box = textBox(el);
         if (!box) continue;
         const onScreen = box.left >= -1 && box.right <= width + 1;
-        if (root === top && onScreen) texts.push({ el, rects: box.rects, pinned: pinned(el) });
+        if (root === top && onScreen) texts.push({ el, rects: visibleIn(el, box.rects), pinned: pinned(el) });
         if (scrollsSideways(el)) continue;
         // a line box may reach a little past its glyphs: a few pixels over the top are not cut text
         if (!onScreen || box.top < -4) findings.push(`off the screen: ${describe(el)}`);

@@ -1,8 +1,9 @@
 // Every screen of the screen table that has a view, signed out and signed in as a demo account with
-// data, checked by axe-core: a new screen joins this sweep by being registered.
+// data, checked by axe-core and with every text at twice its size: a new screen joins this sweep by
+// being registered.
 import { expect, test, type Page } from '@playwright/test';
 import { SCREENS } from '../src/common/screens';
-import { accessibilityFindings, settle, signInAs } from './a11y';
+import { accessibilityFindings, largeTextFindings, settle, signInAs, smallTargets } from './a11y';
 
 const DEMO = '13800000001';
 const CHUNKS = 4;
@@ -66,6 +67,9 @@ async function sweep(page: Page, routes: readonly string[]): Promise<string[]> {
     if (shown !== route && seen.has(shown)) continue;
     seen.add(shown);
     for (const f of await accessibilityFindings(page)) findings.push(`${route} → ${shown}: ${f}`);
+    for (const f of await smallTargets(page)) findings.push(`${route} → ${shown}: ${f}`);
+    // then the same screen with every text at twice its size (the last check: it changes the page)
+    for (const f of await largeTextFindings(page)) findings.push(`${route} → ${shown} at 200 % text: ${f}`);
   }
   return findings;
 }
@@ -74,14 +78,18 @@ const routes = SCREENS.map((s) => s.route);
 const chunks = Array.from({ length: CHUNKS }, (_, i) => routes.filter((_, j) => j % CHUNKS === i));
 
 for (const [i, chunk] of chunks.entries()) {
-  test(`signed out, screens ${i + 1}/${CHUNKS}: no serious accessibility finding`, async ({ page }) => {
+  test(`signed out, screens ${i + 1}/${CHUNKS}: no serious accessibility finding, usable at 200 % text`, async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     await page.goto('/pages/home');
     await settle(page);
     expect(await sweep(page, chunk)).toEqual([]);
   });
 
-  test(`signed in as ${DEMO}, screens ${i + 1}/${CHUNKS}: no serious accessibility finding`, async ({ page }) => {
+  test(`signed in as ${DEMO}, screens ${i + 1}/${CHUNKS}: no serious accessibility finding, usable at 200 % text`, async ({
+    page,
+  }) => {
     test.setTimeout(120_000);
     await page.goto('/pages/home');
     await settle(page);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { openApp, topScreen } from './helpers';
 import { appState, newMobile, signIn, toast } from './loginSteps';
 
@@ -65,6 +66,7 @@ test('signed in as 张晓明: the hospital of the latest report, its banners and
   await expect(home.getByText('普洛维健康体检中心', { exact: true })).toBeVisible();
   await expect(home.getByText('Velmora为您服务')).toHaveCount(0);
   expect(await appState(page, 'user.hospitalCode')).toBe('PLOV');
+  await expectAccessible(page, 'the home tab signed in');
   await expect(home.locator('.home__labels')).not.toContainText('优质服务');
 
   // the hospital's own banners replace the built-in ones

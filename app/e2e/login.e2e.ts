@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { openApp, topScreen } from './helpers';
 import {
   appState,
@@ -37,11 +38,13 @@ test('a new user signs in from the home avatar, authenticates as 李静 and work
   await login.getByRole('button', { name: '发送验证码' }).click();
   await expect(toast(page, '请先阅读并同意《用户协议》和《隐私政策》')).toBeVisible();
   await expect(captchaSlider(page)).toBeHidden();
+  await expectAccessible(page, 'the login screen');
 
   await requestCode(page, '13800000002', 'mouse');
   await expect(toast(page, '验证码已发送，请注意查看')).toBeVisible();
   const code = topScreen(page);
   await expect(code.getByText('请输入并发送至138****0002的6位验证码')).toBeVisible();
+  await expectAccessible(page, 'the code screen');
   await expect(code.getByText(/^\d+秒 后可重新发送验证码$/)).toBeVisible();
 
   await typeCode(page, await smsCode(page, '13800000002'));

@@ -2,6 +2,7 @@
 // (mouse, touch or arrow keys) at the offset the demo server's test hook gives, and the SMS code
 // read from the test hook.
 import { expect, type Page, type Response } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { devJson, openApp, topScreen } from './helpers';
 
 export type CaptchaWay = 'mouse' | 'touch' | 'keys';
@@ -77,6 +78,8 @@ export async function solveCaptcha(page: Page, open: () => Promise<void>, way: C
   const x = await gapOf(page, shown);
   const slider = captchaSlider(page);
   await expect(slider).toHaveAttribute('aria-disabled', 'false');
+  // the puzzle pop-up, as every sign-in meets it
+  await expectAccessible(page, 'the slide puzzle');
   if (way === 'keys') {
     await slider.focus();
     const presses = Math.round(x / 5);

@@ -2,6 +2,7 @@
 // touch and then seen in the list, the chart and the home tile; a blood pressure with two rulers.
 import { expect, test, type Page } from '@playwright/test';
 import { topScreen } from './helpers';
+import { expectAccessible } from './a11y';
 import { signInNewAccount, toast } from './loginSteps';
 
 /** Drags a ruler sideways with one finger, in small moves like a person's, and lets go. */
@@ -78,6 +79,7 @@ test('a new account adds a height, then a weight dragged on the ruler; it shows 
   await expect(form.locator('.rec-form__value')).toHaveText(text);
   const offset = await ruler.evaluate((el) => el.scrollLeft);
   expect(Math.abs(offset - (kg - 30) * 100)).toBeLessThan(1);
+  await expectAccessible(page, 'the weight form');
 
   await form.getByRole('button', { name: '保存记录' }).click();
   await expect(toast(page, '保存成功')).toBeVisible();

@@ -230,8 +230,8 @@ async function drive(route: string, definition: ScreenDefinition<ScreenModel>, r
   guard('onLoad', () => page.attach(hooks));
   // long enough for a chain of slow replies (each up to 30 s) to come in one after another
   const settle = async () => {
-    for (let i = 0; i < 24; i++) {
-      await vi.advanceTimersByTimeAsync(10_000);
+    for (let i = 0; i < 12; i++) {
+      await vi.advanceTimersByTimeAsync(31_000);
       await flush();
     }
   };
@@ -319,7 +319,8 @@ describe('every screen survives generated replies', () => {
           expect([...faults, ...late]).toEqual([]);
         },
       ),
-      { numRuns: 6, endOnFailure: true },
+      // a few runs per screen keep `npm test` fast; FUZZ_RUNS=200 digs deeper by hand
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 6), endOnFailure: true },
     );
   });
 });

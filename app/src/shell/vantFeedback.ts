@@ -111,11 +111,19 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
 
 /**
  * Vant draws a toast as an unnamed, focusable dialog. It is a status message: screen readers should
- * read it out without the focus moving, and no dialog without a name should appear.
+ * read it out without the focus moving, and no dialog without a name should appear. Its backdrops
+ * are unnamed buttons: they leave the accessibility tree.
  */
 function toastsAsStatus(): void {
   if (typeof MutationObserver === 'undefined' || !document.body) return;
   const mark = (root: Element) => {
+    // the dimmed backdrop Vant makes an unnamed button: a tap on it still closes the pop-up, while
+    // keyboards and screen readers use the pop-up's own controls and the back key
+    for (const el of root.matches('.van-overlay') ? [root] : root.querySelectorAll('.van-overlay')) {
+      el.removeAttribute('role');
+      el.removeAttribute('tabindex');
+      el.setAttribute('aria-hidden', 'true');
+    }
     const found = root.matches('.van-toast') ? [root] : [...root.querySelectorAll('.van-toast')];
     for (const el of found) {
       if (el.getAttribute('role') === 'status') continue;

@@ -51,6 +51,8 @@ async function startServer(appDist) {
       APP_DIST: appDist,
       DATABASE_PATH: ':memory:',
       VELMORA_DEV_SECRETS: '1',
+      // every request comes from one loopback address: the per-client limits would measure themselves
+      CLIENT_LIMIT_FACTOR: '1000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -240,6 +242,12 @@ async function interactions(browser, base, user) {
 // the server on loopback
 
 async function cannon(url, headers) {
+  // a first reply checked by hand: a refusal inside an HTTP 200 envelope would be fast and wrong
+  const first = await fetch(url, { headers });
+  const type = first.headers.get('content-type') ?? '';
+  if (!first.ok || (type.includes('json') && (await first.json()).code !== 200)) {
+    throw new Error(`${url} is not answered with a good reply`);
+  }
   const r = await autocannon({ url, headers, connections: 10, duration: 5 });
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx };
 }
@@ -296,7 +304,7 @@ async function main() {
     const warm = await interactions(browser, app.base, user);
     const asset = (await (await fetch(pages.app)).text()).match(/\/assets\/index-[^"]+\.js/)[0];
     const server = {
-      read: await cannon(`${app.base}/app/login/getBindHosp`, { token: user.token }),
+      read: await cannon(`${app.base}/app/report/recentReport`, { token: user.token }),
       asset: await cannon(app.base + asset, { 'accept-encoding': 'br, gzip' }),
     };
     await writeReport({ load, tap, signedIn, warm, server });
@@ -341,7 +349,7 @@ async function writeReport({ load, tap, signedIn, warm, server }) {
     '',
     '| Request | Requests/s | Latency p50 | Latency p99 | Errors |',
     '| --- | --- | --- | --- | --- |',
-    `| Signed-in read (GET /app/login/getBindHosp) | ${Math.round(server.read.rps)} | ${server.read.p50} ms | ${server.read.p99} ms | ${server.read.errors} |`,
+    `| Signed-in read (GET /app/report/recentReport) | ${Math.round(server.read.rps)} | ${server.read.p50} ms | ${server.read.p99} ms | ${server.read.errors} |`,
     `| Static asset (main chunk, brotli) | ${Math.round(server.asset.rps)} | ${server.asset.p50} ms | ${server.asset.p99} ms | ${server.asset.errors} |`,
   ];
   const text = lines.join('\n') + '\n';

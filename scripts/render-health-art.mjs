@@ -2,30 +2,11 @@
 // /images/, using Chromium, and makes the short tips video with ffmpeg when it is installed.
 // Run by hand after changing the artwork: node scripts/render-health-art.mjs
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { join } from 'node:path';
 import { HEALTH_PICTURES } from './art/health.mjs';
+import { IMAGES_OUT as out, renderPictures } from './art/render.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'server/public/images');
-
-function write(file, content) {
-  const path = join(out, file);
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, content);
-}
-
-const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-const page = await browser.newPage({ viewport: { width: 800, height: 600 }, deviceScaleFactor: 1 });
-for (const { file, svg } of HEALTH_PICTURES) {
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.evaluate(() => document.fonts.ready);
-  write(file, await page.locator('svg').screenshot({ omitBackground: true }));
-}
-await browser.close();
+await renderPictures(HEALTH_PICTURES);
 console.log(`${HEALTH_PICTURES.length} pictures written to`, out);
 
 // The tips video: after a blood draw, press the cotton swab for five minutes (a 6 s clip, no sound).

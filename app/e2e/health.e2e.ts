@@ -58,6 +58,18 @@ test('find a disease by part of its pinyin, follow it, and find it again in the 
   await expect(library.getByRole('button', { name: '呼吸科' })).toHaveAttribute('aria-current', 'true');
   await library.getByRole('button', { name: '心血管科' }).click();
   await expect(library.getByRole('button', { name: '高血压', exact: true })).toBeVisible();
+  // the letter index follows the list: at its end the last letter is the current one (on a short
+  // screen, where a department's list scrolls)
+  await page.setViewportSize({ width: 390, height: 560 });
+  const letters = library.getByRole('navigation', { name: '字母索引' }).getByRole('button');
+  await expect(letters.first()).toHaveAttribute('aria-current', 'true');
+  await library.locator('.library__list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(letters.last()).toHaveAttribute('aria-current', 'true');
+  await expect(letters.first()).not.toHaveAttribute('aria-current', 'true');
+  await letters.first().click();
+  await expect(letters.first()).toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => library.locator('.library__list').evaluate((el) => el.scrollTop)).toBe(0);
+  await page.setViewportSize({ width: 390, height: 844 });
   await library.getByRole('button', { name: '请输入疾病/症状' }).click();
 
   const search = topScreen(page);
@@ -101,7 +113,7 @@ test('find a disease by part of its pinyin, follow it, and find it again in the 
 test('a DUNOA user opens the precautions laid out in sections, the QR box and numbered notices', async ({ page }) => {
   await openApp(page);
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, '13800000012');
+  await signIn(page, '13800000031');
   await expect(topScreen(page).getByText('都诺雅健康管理中心', { exact: true })).toBeVisible();
   expect(await appState(page, 'user.hospitalCode')).toBe('DUNOA');
   await topScreen(page)

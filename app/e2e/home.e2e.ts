@@ -18,14 +18,14 @@ test('signed out: the service title, the default labels and "去登录" on every
 
   const tiles = home.locator('.home__tiles');
   for (const title of TILES) {
-    const tile = tiles.getByRole('button', { name: title, exact: true });
+    const tile = tiles.getByRole('button', { name: new RegExp(`^${title}`) });
     await expect(tile.getByText('您还没记录哦')).toHaveCount(1);
     await expect(tile.getByText('去登录', { exact: true })).toHaveCount(1);
   }
   await expect(tiles.getByText('去记录')).toHaveCount(0);
 
   // a tile, like "查看全部", asks for the sign-in first
-  await tiles.getByRole('button', { name: '血压', exact: true }).click();
+  await tiles.getByRole('button', { name: /^血压/ }).click();
   await expect(page).toHaveURL(/\/pages\/login\/login$/);
   await page.goBack();
   await home.getByRole('button', { name: '查看全部' }).click();
@@ -120,7 +120,7 @@ test('signed in as 张晓明: the hospital of the latest report, its banners and
   await expect(overview.locator('.van-nav-bar__title')).toHaveText('健康管理');
   const cards = overview.locator('.record-card');
   await expect(cards).toHaveCount(5);
-  for (let i = 0; i < TILES.length; i++) await expect(cards.nth(i)).toHaveAttribute('aria-label', TILES[i]);
+  for (let i = 0; i < TILES.length; i++) await expect(cards.nth(i)).toHaveAccessibleName(new RegExp(`^${TILES[i]}`));
   await expect(overview.getByText('已记录 5/5 项', { exact: true })).toBeVisible();
   await expect(overview.getByText('去登录')).toHaveCount(0);
   const blood = cards.nth(2);
@@ -136,7 +136,7 @@ test('signed in as 张晓明: the hospital of the latest report, its banners and
   await expect(page).toHaveURL(/\/pages\/home$/);
 
   // and from a tile straight to the kind's list
-  await tiles.getByRole('button', { name: '血糖', exact: true }).click();
+  await tiles.getByRole('button', { name: /^血糖/ }).click();
   await expect(page).toHaveURL(/\/pages\/record\/sugar$/);
   await page.goBack();
 
@@ -157,7 +157,7 @@ test('signed in as 陈芳: her HZKY report, records present and missing, the gro
 
   // BMI and blood sugar are recorded, the other three are not
   const tiles = home.locator('.home__tiles');
-  const tile = (name: string) => tiles.getByRole('button', { name, exact: true });
+  const tile = (name: string) => tiles.getByRole('button', { name: new RegExp(`^${name}`) });
   await expect(tile('BMI').getByText('标准', { exact: true })).toBeVisible();
   for (const name of ['心率', '血压', '甘油三酯'])
     await expect(tile(name).getByText('去记录', { exact: true })).toHaveCount(1);
@@ -168,7 +168,7 @@ test('signed in as 陈芳: her HZKY report, records present and missing, the gro
   await expect(overview.getByText('已记录 2/5 项', { exact: true })).toBeVisible();
   await expect(overview.getByText('您还没记录哦')).toHaveCount(3);
   await expect(overview.getByText('去记录', { exact: true })).toHaveCount(3);
-  await overview.getByRole('button', { name: '甘油三酯', exact: true }).click();
+  await overview.getByRole('button', { name: /^甘油三酯/ }).click();
   await expect(page).toHaveURL(/\/pages\/record\/triglyceride$/);
   await page.goBack();
   await page.goBack();

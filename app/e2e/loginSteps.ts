@@ -2,7 +2,7 @@
 // (mouse, touch or arrow keys) at the offset the demo server's test hook gives, and the SMS code
 // read from the test hook.
 import { expect, type Page, type Response } from '@playwright/test';
-import { devJson, topScreen } from './helpers';
+import { devJson, openApp, topScreen } from './helpers';
 
 export type CaptchaWay = 'mouse' | 'touch' | 'keys';
 
@@ -142,6 +142,24 @@ export async function signIn(page: Page, mobile: string, way: CaptchaWay = 'mous
   await typeCode(page, await smsCode(page, mobile));
   await expect(page).not.toHaveURL(/\/pages\/login\//);
   expect(await appState(page, 'user.hasLogin')).toBe(true);
+}
+
+/** Answers the real-name prompt a new account meets after signing in with "暂时跳过". */
+export async function skipRealNamePrompt(page: Page): Promise<void> {
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '请补全您的实名信息' })
+    .getByRole('button', { name: '暂时跳过' })
+    .click();
+}
+
+/** A new account signed in from the home tab's "我的", back on the home tab with the prompt skipped. */
+export async function signInNewAccount(page: Page): Promise<void> {
+  await openApp(page);
+  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
+  await signIn(page, newMobile());
+  await expect(page).toHaveURL(/\/pages\/home$/);
+  await skipRealNamePrompt(page);
 }
 
 /** Fills the first stage of the authentication screen and taps "立即认证". */

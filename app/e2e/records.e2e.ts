@@ -1,8 +1,8 @@
 // Health records: a height and a weight for a new account, the weight dragged in on the ruler by
 // touch and then seen in the list, the chart and the home tile; a blood pressure with two rulers.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, topScreen } from './helpers';
-import { newMobile, signIn, toast } from './loginSteps';
+import { topScreen } from './helpers';
+import { signInNewAccount, toast } from './loginSteps';
 
 /** Drags a ruler sideways with one finger, in small moves like a person's, and lets go. */
 async function dragRuler(page: Page, name: string, dx: number) {
@@ -42,17 +42,9 @@ async function settledValue(page: Page, name: string): Promise<string> {
 test('a new account adds a height, then a weight dragged on the ruler; it shows in the list, the chart and the home tile', async ({
   page,
 }) => {
-  await openApp(page);
-  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, newMobile());
-  await expect(page).toHaveURL(/\/pages\/home$/);
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '请补全您的实名信息' })
-    .getByRole('button', { name: '暂时跳过' })
-    .click();
+  await signInNewAccount(page);
 
-  await topScreen(page).locator('.home__tiles').getByRole('button', { name: 'BMI', exact: true }).click();
+  await topScreen(page).locator('.home__tiles').getByRole('button', { name: /^BMI/ }).click();
   await expect(page).toHaveURL(/\/pages\/record\/weight$/);
   const screen = topScreen(page);
   await expect(screen.getByText('暂无数据').last()).toBeVisible();
@@ -84,7 +76,7 @@ test('a new account adds a height, then a weight dragged on the ruler; it shows 
   expect(kg).toBeLessThan(70);
   expect(text).toMatch(/^\d+\.\dkg$/);
   await expect(form.locator('.rec-form__value')).toHaveText(text);
-  const offset = await ruler.locator('.ruler__strip').evaluate((el) => el.scrollLeft);
+  const offset = await ruler.evaluate((el) => el.scrollLeft);
   expect(Math.abs(offset - (kg - 30) * 100)).toBeLessThan(1);
 
   await form.getByRole('button', { name: '保存记录' }).click();
@@ -99,23 +91,15 @@ test('a new account adds a height, then a weight dragged on the ruler; it shows 
   // the home tile shows the new value on its next show
   await page.goBack();
   await expect(page).toHaveURL(/\/pages\/home$/);
-  const tile = topScreen(page).locator('.home__tiles').getByRole('button', { name: 'BMI', exact: true });
+  const tile = topScreen(page).locator('.home__tiles').getByRole('button', { name: /^BMI/ });
   await expect(tile).toContainText(`${value}kg`);
 });
 
 test('a blood pressure added with two rulers shows on its dials, in the list and on the overview', async ({ page }) => {
-  await openApp(page);
-  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, newMobile());
-  await expect(page).toHaveURL(/\/pages\/home$/);
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '请补全您的实名信息' })
-    .getByRole('button', { name: '暂时跳过' })
-    .click();
+  await signInNewAccount(page);
   await topScreen(page).getByText('查看全部').click();
   await expect(page).toHaveURL(/\/pages\/record\/index$/);
-  await topScreen(page).getByRole('button', { name: '血压', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: /^血压/ }).click();
   await expect(page).toHaveURL(/\/pages\/record\/blood$/);
   const screen = topScreen(page);
   await expect(screen.getByRole('img', { name: '收缩压 暂无 mmHg' })).toBeVisible();
@@ -146,21 +130,13 @@ test('a blood pressure added with two rulers shows on its dials, in the list and
 
   await page.goBack();
   await expect(page).toHaveURL(/\/pages\/record\/index$/);
-  await expect(topScreen(page).getByRole('button', { name: '血压', exact: true })).toContainText(`${systolic}/55mmHg`);
+  await expect(topScreen(page).getByRole('button', { name: /^血压/ })).toContainText(`${systolic}/55mmHg`);
 });
 
 test('blood sugar of a chosen type, a heart rate and triglycerides with their own reference, each on its screen', async ({
   page,
 }) => {
-  await openApp(page);
-  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, newMobile());
-  await expect(page).toHaveURL(/\/pages\/home$/);
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '请补全您的实名信息' })
-    .getByRole('button', { name: '暂时跳过' })
-    .click();
+  await signInNewAccount(page);
   const tiles = topScreen(page).locator('.home__tiles');
   const keys = async (name: string, key: string, times: number) => {
     const ruler = topScreen(page).getByRole('slider', { name, exact: true });
@@ -170,7 +146,7 @@ test('blood sugar of a chosen type, a heart rate and triglycerides with their ow
   };
 
   // random blood sugar 6.5: the dial switches to its own picture and names the type
-  await tiles.getByRole('button', { name: '血糖', exact: true }).click();
+  await tiles.getByRole('button', { name: /^血糖/ }).click();
   await topScreen(page).getByRole('button', { name: '添加数据' }).click();
   await expect(page).toHaveURL(/\/pages\/record\/sugar_add$/);
   await topScreen(page).getByRole('radio', { name: '随机血糖' }).click();
@@ -184,7 +160,7 @@ test('blood sugar of a chosen type, a heart rate and triglycerides with their ow
 
   // heart rate 55: below the range, flagged in the list
   await page.goBack();
-  await tiles.getByRole('button', { name: '心率', exact: true }).click();
+  await tiles.getByRole('button', { name: /^心率/ }).click();
   await topScreen(page).getByRole('button', { name: '添加数据' }).click();
   await keys('心率', 'ArrowLeft', 5);
   await topScreen(page).getByRole('button', { name: '保存记录' }).click();
@@ -193,7 +169,7 @@ test('blood sugar of a chosen type, a heart rate and triglycerides with their ow
 
   // triglycerides 2.0 against the user's own range, which makes it normal
   await page.goBack();
-  await tiles.getByRole('button', { name: '甘油三酯', exact: true }).click();
+  await tiles.getByRole('button', { name: /^甘油三酯/ }).click();
   await topScreen(page).getByRole('button', { name: '添加数据' }).click();
   await keys('甘油三酯', 'PageUp', 1);
   await topScreen(page).getByLabel('参考范围最大值').fill('2.2');
@@ -205,7 +181,7 @@ test('blood sugar of a chosen type, a heart rate and triglycerides with their ow
 
   // the home tiles show all three on their next show
   await page.goBack();
-  await expect(tiles.getByRole('button', { name: '血糖', exact: true })).toContainText('6.5mmol/L');
-  await expect(tiles.getByRole('button', { name: '心率', exact: true })).toContainText('55次/分钟');
-  await expect(tiles.getByRole('button', { name: '甘油三酯', exact: true })).toContainText('2mmol/L');
+  await expect(tiles.getByRole('button', { name: /^血糖/ })).toContainText('6.5mmol/L');
+  await expect(tiles.getByRole('button', { name: /^心率/ })).toContainText('55次/分钟');
+  await expect(tiles.getByRole('button', { name: /^甘油三酯/ })).toContainText('2mmol/L');
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, topScreen } from './helpers';
-import { authenticate, signIn } from './loginSteps';
+import { authenticate, signIn, skipRealNamePrompt } from './loginSteps';
 
 /**
  * A person whose reserved mobile no other journey signs in with: a new account, the prompt
@@ -9,11 +9,7 @@ import { authenticate, signIn } from './loginSteps';
 async function signInAuthenticated(page: Page, mobile: string, realname: string, idcard: string) {
   await openApp(page);
   await signIn(page, mobile);
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '请补全您的实名信息' })
-    .getByRole('button', { name: '暂时跳过' })
-    .click();
+  await skipRealNamePrompt(page);
   await authenticate(page, realname, idcard);
 }
 

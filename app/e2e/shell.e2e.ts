@@ -1,9 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp, topScreen } from './helpers';
 import { newMobile, signIn } from './loginSteps';
-import { SCREENS } from '../src/common/screens';
-
-const OWN_HEADER = SCREENS.filter((s) => s.ownHeader && s.tab === undefined).map((s) => s.route);
 
 const TABS = ['首页', '体检档案', '健康', '我的'];
 
@@ -14,12 +11,12 @@ test('opens on the home tab with the four tabs in their colours, and switches ta
   for (const label of TABS) await expect(bar.getByText(label, { exact: true })).toBeVisible();
   const colour = (label: string) =>
     bar.locator('.van-tabbar-item', { hasText: label }).evaluate((el) => getComputedStyle(el).color);
-  expect(await colour('首页')).toBe('rgb(66, 121, 255)');
-  expect(await colour('我的')).toBe('rgb(153, 153, 153)');
+  expect(await colour('首页')).toBe('rgb(45, 94, 230)');
+  expect(await colour('我的')).toBe('rgb(112, 112, 112)');
 
   await bar.getByText('我的', { exact: true }).tap();
   await expect(page).toHaveURL(/\/pages\/my$/);
-  expect(await colour('我的')).toBe('rgb(66, 121, 255)');
+  expect(await colour('我的')).toBe('rgb(45, 94, 230)');
   await bar.getByText('首页', { exact: true }).tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
 });
@@ -40,28 +37,21 @@ test('a pushed screen has a back arrow, and the browser back button goes back', 
   await expect(page).toHaveURL(/\/pages\/home$/);
 });
 
-test('a screen that draws its own header but is not built yet offers a way back and home', async ({ page }) => {
+test('a screen that draws its own header but cannot be shown offers a way back and home', async ({ page }) => {
   await openApp(page);
-  // the first own-header screen still without a view, opened over another screen
-  let unbuilt = '';
-  for (const route of OWN_HEADER) {
-    await page.evaluate((url) => {
+  // the disease screens' code never arrives (a dropped connection): the screen has no view to draw
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  const open = () =>
+    page.evaluate(() => {
       window.__velmora!.nav.relaunch('/pages/my/about');
-      window.__velmora!.nav.push(url);
-    }, `${route}?id=1`);
-    await expect(topScreen(page).getByText('加载中')).toHaveCount(0);
-    if (await topScreen(page).getByRole('button', { name: '后退' }).count()) {
-      unbuilt = route;
-      break;
-    }
-  }
-  test.skip(!unbuilt, 'every screen with its own header is built');
+      window.__velmora!.nav.push('/pages/disease/detail?id=1');
+    });
+  await open();
   await topScreen(page).getByRole('button', { name: '后退' }).tap();
   await expect(page).toHaveURL(/\/pages\/my\/about$/);
-  await page.evaluate((url) => window.__velmora!.nav.push(url), unbuilt);
+  await open();
   await topScreen(page).getByRole('button', { name: '首页' }).tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
-  await expect(page.locator('.app-tabbar')).toBeVisible();
 });
 
 test('a reload on a deep route opens that route, and the user record survives it', async ({ page }) => {

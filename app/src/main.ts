@@ -7,9 +7,7 @@ import { createBrowserHttp } from '@/platform/http';
 import { createNavigator } from '@/platform/navigator';
 import { syncWithBrowserHistory } from '@/platform/browserHistory';
 import { createBrowserDevice } from '@/platform/browserDevice';
-import { createNativeDevice, isNativeRuntime } from '@/platform/nativeDevice';
-import { createNativeHttp } from '@/platform/nativeHttp';
-import { startNativeShell } from '@/platform/nativeShell';
+import { isNativeRuntime } from '@/platform/nativeRuntime';
 import { createUserState } from '@/common/userState';
 import { createAppFunctions } from '@/common/appFunctions';
 import { resolveSettings } from '@/common/config';
@@ -39,32 +37,37 @@ const nav = createNavigator({
 const ui = createVantFeedback(nav);
 const app = createAppFunctions({ settings, ui, nav });
 
-// 3–6. Server access, then the context every screen receives.
-// inside the Android / iOS shell the device services and downloads go through its plugins
-const native = isNativeRuntime();
-const http = native ? createNativeHttp(createBrowserHttp()) : createBrowserHttp();
-const api = createApi({ http, baseUrl: settings.baseUrl, token: () => user.token, nav });
-const device = native ? createNativeDevice(nav) : createBrowserDevice(nav);
-const context: AppContext = { user, api, nav, ui, storage, device, http, settings, app };
+async function start(): Promise<void> {
+  // 3–6. Server access, then the context every screen receives.
+  // inside the Android / iOS shell the device services and downloads go through its plugins, whose
+  // code loads only there; in a browser nothing here waits
+  const shell = isNativeRuntime() ? await import('@/platform/native') : null;
+  const http = shell ? shell.createNativeHttp(createBrowserHttp()) : createBrowserHttp();
+  const api = createApi({ http, baseUrl: settings.baseUrl, token: () => user.token, nav });
+  const device = shell ? shell.createNativeDevice(nav) : createBrowserDevice(nav);
+  const context: AppContext = { user, api, nav, ui, storage, device, http, settings, app };
 
-// 7. Start: the entry screen (or the screen the address names, so a reload stays put) and the status check.
-const start = window.location.pathname + window.location.search;
-const startMeta = screenOf(window.location.pathname);
-if (startMeta && startMeta.tab === undefined) nav.relaunch(start);
-else nav.switchTab(startMeta ? startMeta.route : ENTRY);
-syncWithBrowserHistory(nav);
+  // 7. Start: the entry screen (or the screen the address names, so a reload stays put) and the status check.
+  const address = window.location.pathname + window.location.search;
+  const startMeta = screenOf(window.location.pathname);
+  if (startMeta && startMeta.tab === undefined) nav.relaunch(address);
+  else nav.switchTab(startMeta ? startMeta.route : ENTRY);
+  syncWithBrowserHistory(nav);
 
-createApp(App).provide(APP_CONTEXT, context).provide(SHEET_STATE, ui.sheet).mount('#app');
-startStatusCheck(context);
-if (native) void startNativeShell(nav);
-else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  // installable web app: the service worker loads after the first screen, never before it
-  void import('@/shell/appUpdate').then((m) => m.registerAppUpdates(ui));
+  createApp(App).provide(APP_CONTEXT, context).provide(SHEET_STATE, ui.sheet).mount('#app');
+  startStatusCheck(context);
+  if (shell) void shell.startNativeShell(nav);
+  else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+    // installable web app: the service worker loads after the first screen, never before it
+    void import('@/shell/appUpdate').then((m) => m.registerAppUpdates(ui));
+  }
+
+  // started without a connection (the installed app, offline): say so instead of failing silently
+  if (!shell && typeof navigator !== 'undefined' && navigator.onLine === false) ui.toast(NETWORK_FAILURE_TEXT);
+
+  // The browser journeys drive the app through its context; only their build exposes it (the token and
+  // the api client have no business on the window of the app people use).
+  if (import.meta.env.MODE === 'e2e') window.__velmora = context;
 }
 
-// started without a connection (the installed app, offline): say so instead of failing silently
-if (!native && typeof navigator !== 'undefined' && navigator.onLine === false) ui.toast(NETWORK_FAILURE_TEXT);
-
-// The browser journeys drive the app through its context; only their build exposes it (the token and
-// the api client have no business on the window of the app people use).
-if (import.meta.env.MODE === 'e2e') window.__velmora = context;
+void start();

@@ -5,6 +5,18 @@ import { LINES_PER_CLIENT } from './requestLog.js';
 import { HOSPITALS } from './db/seed/core.js';
 import { testServer } from './testing.js';
 
+/** A server whose log lines are kept, one JSON line each. */
+async function loggingServer() {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, s: await testServer({ logger: true, logStream }) };
+}
+
 describe('request log', () => {
   it('blanks secrets and masks mobiles in logged query strings', () => {
     expect(loggedUrl('/app/report/sendSms?mobile=13800000003&captchaVerification=abc')).toBe(
@@ -15,14 +27,7 @@ describe('request log', () => {
   });
 
   it('holds a line per write or refusal, a summary of the reads, and no code, token, identity number or verification', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const s = await testServer({ logger: true, logStream });
+    const { lines, s } = await loggingServer();
     const { token } = await s.login('13700000000');
     const auth = { realname: '王建国', idcard: '440106197811303513' };
     await s.post('/app/report/auth', { ...auth, mobile: '', code: '' }, token);
@@ -54,14 +59,7 @@ describe('request log', () => {
   });
 
   it('writes at most a budget of lines per client and period, and counts the rest', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
-    const s = await testServer({ logger: true, logStream });
+    const { lines, s } = await loggingServer();
     const hammer = s.from('203.0.113.7');
     for (let i = 0; i < LINES_PER_CLIENT + 50; i++) await hammer.get('/app/nothing/here');
     await s.get('/app/nothing/here');

@@ -22,6 +22,7 @@ import { createServices, type Services } from './services/index.js';
 import { LimitError, type LimitName } from './services/limits.js';
 import type { Settings } from './settings.js';
 import { withCompression } from './compression.js';
+import appointRoutes from './routes/appoint.js';
 import captchaRoutes from './routes/captcha.js';
 import devRoutes from './routes/dev.js';
 import diseaseRoutes from './routes/disease.js';
@@ -33,6 +34,7 @@ import recordRoutes from './routes/record.js';
 import reportRoutes from './routes/report.js';
 import staticRoutes, { isPageRoute, sendAppIndex } from './routes/static.js';
 import teamRoutes from './routes/team.js';
+import teamSatisfactionRoutes from './routes/teamSatisfaction.js';
 import tremRoutes from './routes/trem.js';
 import userRoutes from './routes/user.js';
 
@@ -54,9 +56,11 @@ const ROUTES: readonly ((app: FastifyInstance) => void)[] = [
   reportRoutes,
   recordRoutes,
   examSuiteRoutes,
+  appointRoutes,
   newsRoutes,
   diseaseRoutes,
   teamRoutes,
+  teamSatisfactionRoutes,
   captchaRoutes,
   tremRoutes,
 ];

@@ -8,15 +8,16 @@ import { testServer, type TestServer } from './testing.js';
 type Line = readonly [group: string, method: string, verb: string, path: string];
 
 /**
- * Served for the app but not catalogued: the slide-puzzle captcha's own exchange, sign-out, which
- * ends the session on the server, and the report document, a file the app downloads by the address
- * a catalogued endpoint gives it. Once catalogued, they are checked like the rest.
+ * Served for the app but not catalogued: the slide-puzzle captcha's own exchange, the report
+ * document, a file the app downloads by the address a catalogued endpoint gives it, and the photo
+ * upload, which the app sends as multipart through its upload client. Once catalogued, they are
+ * checked like the rest.
  */
 const SERVER_ONLY = new Set([
   '/app/captcha/puzzle',
   '/app/captcha/check',
-  '/app/user/logout',
   '/app/report/document/:ticket',
+  '/app/user/uploadPhoto',
 ]);
 
 // Loaded at run time (the app's sources follow the app's own compiler settings, not the server's).

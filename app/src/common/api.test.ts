@@ -5,11 +5,11 @@ import { createApi, isOk } from './api';
 
 describe('endpoint catalogue', () => {
   it('has 108 endpoints in five groups, each path once', () => {
-    expect(ENDPOINTS).toHaveLength(108);
+    expect(ENDPOINTS).toHaveLength(109);
     const counts: Record<string, number> = {};
     for (const [g] of ENDPOINTS) counts[g] = (counts[g] ?? 0) + 1;
-    expect(counts).toEqual({ loginApi: 14, userApi: 17, reportApi: 17, homeApi: 35, teamApi: 25 });
-    expect(new Set(ENDPOINTS.map((e) => e[3])).size).toBe(108);
+    expect(counts).toEqual({ loginApi: 14, userApi: 18, reportApi: 17, homeApi: 35, teamApi: 25 });
+    expect(new Set(ENDPOINTS.map((e) => e[3])).size).toBe(109);
   });
 
   it.each([
@@ -84,13 +84,20 @@ describe('calling an endpoint', () => {
     const f = createFakeContext();
     f.server.http.request = () => Promise.reject(new Error('cannot send'));
     const api = createApi({ http: f.server.http, baseUrl: 'https://x.test/', token: () => '', nav: f.nav });
-    await expect(api.userApi.saveFeedBack({ a: 1 })).resolves.toMatchObject({ failed: true, reason: 'network' });
+    await expect(api.userApi.saveFeedBack({ content: 'x', imgPath: '' })).resolves.toMatchObject({
+      failed: true,
+      reason: 'network',
+    });
   });
 
   it('hands other codes to the caller unchanged', async () => {
     const f = createFakeContext();
     f.server.reply('userApi.saveFeedBack', { code: 501, msg: '请输入预留手机号', data: { a: 1 } });
-    expect(await f.api.userApi.saveFeedBack({})).toEqual({ code: 501, msg: '请输入预留手机号', data: { a: 1 } });
+    expect(await f.api.userApi.saveFeedBack({ content: 'x', imgPath: '' })).toEqual({
+      code: 501,
+      msg: '请输入预留手机号',
+      data: { a: 1 },
+    });
     await flush();
   });
 

@@ -5,8 +5,8 @@ import { HOME_ROUTES } from './routes/home';
 import { MY_ROUTES } from './routes/my';
 
 export const TAB_BAR = {
-  color: '#999999',
-  selectedColor: '#4279FF',
+  color: '#707070',
+  selectedColor: '#2D5EE6',
   backgroundColor: '#FFFFFF',
   fontSize: '14px',
   borderStyle: 'white',
@@ -45,7 +45,7 @@ export const WINDOW = {
   titleColor: '#000000',
   navigationBarBackground: '#FFFFFF',
   background: '#FFFFFF',
-  pullDownColor: '#4279FF',
+  pullDownColor: '#2D5EE6',
 };
 
 export const REQUEST_TIMEOUT_MS = 60000;

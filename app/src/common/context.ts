@@ -33,9 +33,18 @@ export interface ScreenContext extends AppContext {
 export type ScreenModel = ScreenHooks & object;
 export type ScreenDefinition<M extends ScreenModel> = (ctx: ScreenContext) => M;
 
+const SCREEN_DEFINITION = Symbol('screen-definition');
+
 /** Declares a screen model: a factory from the screen context to reactive state and operations. */
 export function defineScreen<M extends ScreenModel>(factory: ScreenDefinition<M>): ScreenDefinition<M> {
+  // marked, so that checks over every screen (the reply fuzzing) can find the definitions by themselves
+  Object.defineProperty(factory, SCREEN_DEFINITION, { value: true });
   return factory;
+}
+
+/** True for a factory made by `defineScreen`. */
+export function isScreenDefinition(value: unknown): value is ScreenDefinition<ScreenModel> {
+  return typeof value === 'function' && SCREEN_DEFINITION in value;
 }
 
 export function screenContext(app: AppContext, page: PageEntry): ScreenContext {

@@ -57,6 +57,7 @@ type ReportDocumentKeys = Record<
 type Code = { hospitalCode: string };
 /** A group request about one roster person. */
 type TeamParams = TeamIdentityParams & Code;
+type Satisfaction = Code & { questionnaire: QuestionnairePayload };
 /** The health questionnaire as the booking sends it. */
 export interface QuestionnairePayload {
   questionnaireCode: string;
@@ -101,23 +102,25 @@ export const CATALOGUE = {
     captchaCheck: post('/app/captcha/check', read.readCaptchaCheck).with<read.CaptchaCheckParams>(),
   },
   userApi: {
-    getFamilyMemberCount: get('/app/user/getFamilyMemberCount'),
-    getFamilyMemberList: get('/app/user/getFamilyMemberList'),
-    getFamilyMemberDetail: get('/app/user/getFamilyMemberDetail'),
-    saveFamilyMember: post('/app/user/saveFamilyMember'),
-    delFamilyMember: get('/app/user/delFamilyMember'),
-    defaultFamilyMember: get('/app/user/defaultFamilyMember'),
-    saveFeedBack: post('/app/user/saveFeedBack'),
-    delUser: get('/app/user/delUser'),
-    saveAppoint: post('/app/appoint/saveAppoint'),
-    getAppointDetail: get('/app/appoint/getAppointDetail'),
-    getAppointList: get('/app/appoint/getAppointList'),
+    getFamilyMemberCount: get('/app/user/getFamilyMemberCount', read.readOptionalCount).with<None>(),
+    getFamilyMemberList: get('/app/user/getFamilyMemberList', read.readFamilyMemberList).with<None>(),
+    getFamilyMemberDetail: get('/app/user/getFamilyMemberDetail', read.readFamilyMember).with<{ id: string }>(),
+    saveFamilyMember: post('/app/user/saveFamilyMember', read.readSavedId).with<read.FamilyMemberForm>(),
+    delFamilyMember: get('/app/user/delFamilyMember').with<{ id: string }>(),
+    defaultFamilyMember: get('/app/user/defaultFamilyMember').with<{ id: string }>(),
+    saveFeedBack: post('/app/user/saveFeedBack').with<{ content: string; imgPath: string }>(),
+    delUser: get('/app/user/delUser').with<None>(),
+    // ends the session on the server, so that a copied token stops working
+    saveAppoint: post('/app/appoint/saveAppoint', read.readSavedId).with<read.PackageAppointForm>(),
+    getAppointDetail: get('/app/appoint/getAppointDetail', read.readPackageAppointDetail).with<{ id: string }>(),
+    getAppointList: get('/app/appoint/getAppointList', read.readPackageAppointmentList).with<None>(),
+    logout: post('/app/user/logout').with<None>(),
     getAttention: get('/app/user/getAttention', read.readText).with<{ hospitalCode: string }>(),
-    getCustomerUrl: get('/app/user/getCustomerUrl'),
+    getCustomerUrl: get('/app/user/getCustomerUrl', read.readCustomerService).with<{ hospitalCode: string }>(),
     getUserStatus: get('/app/user/getUserStatus').with<None>(),
     getNoticeNum: get('/app/notice/getNoticeNum', read.readOptionalCount).with<None>(),
-    getNoticeList: get('/app/notice/getNoticeList'),
-    getNoticeDetail: get('/app/notice/getNoticeDetail'),
+    getNoticeList: get('/app/notice/getNoticeList', read.readNoticeList).with<None>(),
+    getNoticeDetail: get('/app/notice/getNoticeDetail', read.readNoticeDetail).with<{ id: string }>(),
   },
   reportApi: {
     reportList: get('/app/report/reportList', read.readReportList).with<None>(),
@@ -182,11 +185,13 @@ export const CATALOGUE = {
     getExamSuiteList: get('/app/examSuite/getExamSuiteList', read.readExamSuiteList).with<{
       hospitalCode: string;
       ifHot?: number;
+      sale?: 1 | null;
+      price?: 1 | 2 | null;
     }>(),
-    getExamSuiteDetail: get('/app/examSuite/getExamSuiteDetail'),
-    getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite'),
-    collectExamSuite: get('/app/examSuite/collectExamSuite'),
-    getCollectExamSuiteList: get('/app/examSuite/getCollectExamSuiteList'),
+    getExamSuiteDetail: get('/app/examSuite/getExamSuiteDetail', read.readExamSuiteDetail).with<{ id: string }>(),
+    getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite', read.readFlag).with<{ id: string }>(),
+    collectExamSuite: get('/app/examSuite/collectExamSuite').with<{ id: string; flag: 0 | 1 }>(),
+    getCollectExamSuiteList: get('/app/examSuite/getCollectExamSuiteList', read.readCollectedSuiteList).with<None>(),
     getDiseaseDept: get('/app/disease/getDiseaseDept', read.asTextList).with<None>(),
     getDiseaseListByDept: get('/app/disease/getDiseaseListByDept', read.readDiseaseDept).with<{ deptName: string }>(),
     getDiseaseById: get('/app/disease/getDiseaseById', read.readDiseaseDetail).with<{ id: string }>(),
@@ -219,7 +224,13 @@ export const CATALOGUE = {
     statusList: get('/app/team/appoint/status/list'),
     localActive: get('/app/team/appoint/local/active', read.readActiveBooking).with<{ hospitalCode: string }>(),
     recordList: get('/app/team/appoint/record/list', read.readTeamAppointmentList).with<{ hospitalCode: string }>(),
-    reschedule: post('/app/team/appoint/reschedule'),
+    reschedule: post('/app/team/appoint/reschedule', read.readTeamSubmit).with<
+      TeamParams & {
+        appointRecordId: string | number | null;
+        appointDate: string;
+        packageNames: string[];
+      }
+    >(),
     questionnaireTemplate: get('/app/team/questionnaire/template', read.readQuestionnaireTemplate).with<
       Code & { sex: string }
     >(),
@@ -233,16 +244,28 @@ export const CATALOGUE = {
           questionnaire: QuestionnairePayload;
         }
     >(),
-    satisfactionStatus: get('/app/team/questionnaire/satisfaction/status'),
-    satisfactionTemplate: get('/app/team/questionnaire/satisfaction/template'),
-    satisfactionLatest: get('/app/team/questionnaire/satisfaction/latest'),
-    saveSatisfactionDraft: post('/app/team/questionnaire/satisfaction/draft/save'),
-    submitSatisfaction: post('/app/team/questionnaire/satisfaction/submit'),
-    wxSatisfactionStatus: get('/app/team/questionnaire/satisfaction/wx/status'),
-    wxSatisfactionTemplate: get('/app/team/questionnaire/satisfaction/wx/template'),
-    wxSatisfactionLatest: get('/app/team/questionnaire/satisfaction/wx/latest'),
-    saveWxSatisfactionDraft: post('/app/team/questionnaire/satisfaction/wx/draft/save'),
-    submitWxSatisfaction: post('/app/team/questionnaire/satisfaction/wx/submit'),
+    satisfactionStatus: get('/app/team/questionnaire/satisfaction/status', read.readSatisfactionStatus).with<Code>(),
+    satisfactionTemplate: get(
+      '/app/team/questionnaire/satisfaction/template',
+      read.readQuestionnaireTemplate,
+    ).with<Code>(),
+    satisfactionLatest: get('/app/team/questionnaire/satisfaction/latest', read.readQuestionnaireLatest).with<Code>(),
+    saveSatisfactionDraft: post('/app/team/questionnaire/satisfaction/draft/save').with<Satisfaction>(),
+    submitSatisfaction: post('/app/team/questionnaire/satisfaction/submit').with<Satisfaction>(),
+    wxSatisfactionStatus: get(
+      '/app/team/questionnaire/satisfaction/wx/status',
+      read.readSatisfactionStatus,
+    ).with<Code>(),
+    wxSatisfactionTemplate: get(
+      '/app/team/questionnaire/satisfaction/wx/template',
+      read.readQuestionnaireTemplate,
+    ).with<Code>(),
+    wxSatisfactionLatest: get(
+      '/app/team/questionnaire/satisfaction/wx/latest',
+      read.readQuestionnaireLatest,
+    ).with<Code>(),
+    saveWxSatisfactionDraft: post('/app/team/questionnaire/satisfaction/wx/draft/save').with<Satisfaction>(),
+    submitWxSatisfaction: post('/app/team/questionnaire/satisfaction/wx/submit').with<Satisfaction>(),
   },
 } as const satisfies Record<EndpointGroup, Record<string, { verb: HttpVerb; path: string }>>;
 

@@ -16,6 +16,8 @@ export type QueryOf<F extends Record<string, FieldKind>> = { [K in keyof F]: Val
 
 export interface Route<F extends Record<string, FieldKind> = Record<string, never>> {
   readonly path: string;
+  /** The query fields and how each travels. */
+  readonly fields: Readonly<F>;
   /** The address to open, with the given query fields (absent ones left out). */
   url(query?: Partial<QueryOf<F>>): string;
   /** The query as the screen receives it, every field read by its kind ("" / false / NaN-safe 0 / null when absent). */
@@ -52,6 +54,7 @@ export function defineRoute<F extends Record<string, FieldKind> = Record<string,
 ): Route<F> {
   return {
     path,
+    fields,
     url(query = {}) {
       const out: Record<string, string | undefined> = {};
       for (const [name, kind] of Object.entries(fields))

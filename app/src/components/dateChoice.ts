@@ -85,7 +85,11 @@ export function initCalendarDate(dateList: readonly TeamDateEntry[], selectedDat
  * The day choice of one screen: the list, the chosen day and the calendar popup. Taps on a day
  * that cannot be booked only say so.
  */
-export function createDateChoice(deps: { toast: (text: string) => void }) {
+export function createDateChoice(deps: {
+  toast: (text: string) => void;
+  /** true while the screen submits: taps on days are ignored */
+  locked?: () => boolean;
+}) {
   const state = reactive({
     dateList: [] as TeamDateEntry[],
     selectedDate: '',
@@ -102,6 +106,7 @@ export function createDateChoice(deps: { toast: (text: string) => void }) {
   }
 
   function selectDate(entry: TeamDateEntry): boolean {
+    if (deps.locked?.()) return false;
     if (!entry.available) {
       deps.toast(DATE_TEXT.unavailable);
       return false;

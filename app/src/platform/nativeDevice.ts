@@ -14,11 +14,6 @@ function capacitor(): CapacitorGlobal | undefined {
   return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
 }
 
-/** True inside the installed app: the shell injects its bridge before the page runs. */
-export function isNativeRuntime(): boolean {
-  return capacitor()?.isNativePlatform?.() === true;
-}
-
 const ok = <T>(value: T): DeviceResult<T> => ({ ok: true, value });
 const fail = <T>(reason: 'unavailable' | 'denied' | 'cancelled' | 'failed', message: string): DeviceResult<T> => ({
   ok: false,

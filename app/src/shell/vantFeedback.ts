@@ -15,6 +15,7 @@ export interface SheetState {
  */
 export function createVantFeedback(layers: BackLayers): Feedback & { sheet: SheetState } {
   allowMultipleToast(true);
+  toastsAsStatus();
   const sheet = reactive<SheetState>({ show: false, options: null, resolve: null });
   let loading: ReturnType<typeof showLoadingToast> | null = null;
   let releaseSheet: (() => void) | null = null;
@@ -106,6 +107,26 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
       loading = null;
     },
   };
+}
+
+/**
+ * Vant draws a toast as an unnamed, focusable dialog. It is a status message: screen readers should
+ * read it out without the focus moving, and no dialog without a name should appear.
+ */
+function toastsAsStatus(): void {
+  if (typeof MutationObserver === 'undefined' || !document.body) return;
+  const mark = (root: Element) => {
+    const found = root.matches('.van-toast') ? [root] : [...root.querySelectorAll('.van-toast')];
+    for (const el of found) {
+      if (el.getAttribute('role') === 'status') continue;
+      el.setAttribute('role', 'status');
+      el.setAttribute('aria-live', 'polite');
+      el.removeAttribute('tabindex');
+    }
+  };
+  new MutationObserver((changes) => {
+    for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element) mark(n);
+  }).observe(document.body, { childList: true, subtree: true });
 }
 
 export { closeToast };

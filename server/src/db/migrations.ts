@@ -7,4 +7,7 @@ export const MIGRATIONS: readonly { id: string; file: string }[] = [
   { id: '0004-team-booking', file: 'team_booking.sql' },
   { id: '0005-reports', file: 'reports.sql' },
   { id: '0006-health-info', file: 'health_info.sql' },
+  { id: '0007-packages', file: 'packages.sql' },
+  { id: '0008-personal-centre', file: 'personal_centre.sql' },
+  { id: '0009-satisfaction', file: 'satisfaction.sql' },
 ];

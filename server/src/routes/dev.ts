@@ -15,4 +15,33 @@ export default function devRoutes(app: FastifyInstance): void {
     if (!latest) return reply.code(404).send({ x: null });
     return { x: latest.x, captchaToken: latest.captchaToken };
   });
+
+  // a session for an existing demo account without the SMS round trip: the journeys that only look at
+  // screens would otherwise wait on one another's one-code-a-minute limit for the same mobile
+  app.get('/dev/session', async (request, reply) => {
+    const { mobile } = request.query as { mobile?: unknown };
+    const user =
+      typeof mobile === 'string'
+        ? (app.services.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile.trim()) as
+            | {
+                id: number;
+                username: string;
+                bound_hospital_id: number | null;
+                person_id: number | null;
+                realname: string;
+                sex: string;
+              }
+            | undefined)
+        : undefined;
+    if (!user) return reply.code(404).send({ token: null });
+    const ifAuth = user.person_id !== null;
+    return {
+      token: app.services.sessions.create(user.id),
+      username: user.username,
+      ifBind: user.bound_hospital_id !== null,
+      ifAuth,
+      realname: ifAuth ? user.realname : '',
+      sex: ifAuth ? user.sex : '',
+    };
+  });
 }

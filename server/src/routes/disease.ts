@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
+import { hasMark, MARKS, setMark } from '../marks.js';
 import type { Services } from '../services/index.js';
 import { chinaDate } from './news.js';
 
@@ -28,25 +29,15 @@ function parseChildren(json: string): string[] {
   }
 }
 
-type MarkTable = 'disease_collects' | 'disease_follows';
+type DiseaseMark = typeof MARKS.diseaseCollects | typeof MARKS.diseaseFollows;
 
-function marked(services: Services, table: MarkTable, userId: number, id: number): boolean {
-  return !!services.db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND disease_id = ?`).get(userId, id);
-}
-
-function setMark(services: Services, table: MarkTable, userId: number, id: number, on: boolean): null {
-  if (on) {
-    diseaseExists(services, id);
-    services.db
-      .prepare(`INSERT OR IGNORE INTO ${table} (user_id, disease_id, created_at) VALUES (?, ?, ?)`)
-      .run(userId, id, services.now());
-  } else {
-    services.db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND disease_id = ?`).run(userId, id);
-  }
+function markDisease(services: Services, mark: DiseaseMark, userId: number, id: number, on: boolean): null {
+  if (on) diseaseExists(services, id);
+  setMark(services, mark, userId, id, on);
   return null;
 }
 
-function markedList(services: Services, table: MarkTable, userId: number) {
+function markedList(services: Services, { table }: DiseaseMark, userId: number) {
   const rows = services.db
     .prepare(
       `SELECT d.id, d.name AS diseaseName, d.overview, m.created_at AS createdAt FROM ${table} m
@@ -145,7 +136,7 @@ export default function diseaseRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     { method: 'GET', path: '/app/disease/getIfCollectDisease', auth: true, params: { id: diseaseId() } },
-    ({ params, user, services }) => marked(services, 'disease_collects', user.id, params.id),
+    ({ params, user, services }) => hasMark(services, MARKS.diseaseCollects, user.id, params.id),
   );
   endpoint(
     app,
@@ -155,16 +146,17 @@ export default function diseaseRoutes(app: FastifyInstance): void {
       auth: true,
       params: { id: diseaseId(), flag: markFlag('收藏标记') },
     },
-    ({ params, user, services }) => setMark(services, 'disease_collects', user.id, params.id, params.flag === '1'),
+    ({ params, user, services }) =>
+      markDisease(services, MARKS.diseaseCollects, user.id, params.id, params.flag === '1'),
   );
   endpoint(app, { method: 'GET', path: '/app/disease/getCollectDiseaseList', auth: true }, ({ user, services }) =>
-    markedList(services, 'disease_collects', user.id),
+    markedList(services, MARKS.diseaseCollects, user.id),
   );
 
   endpoint(
     app,
     { method: 'GET', path: '/app/disease/getIfAttentionDisease', auth: true, params: { id: diseaseId() } },
-    ({ params, user, services }) => marked(services, 'disease_follows', user.id, params.id),
+    ({ params, user, services }) => hasMark(services, MARKS.diseaseFollows, user.id, params.id),
   );
   endpoint(
     app,
@@ -174,9 +166,10 @@ export default function diseaseRoutes(app: FastifyInstance): void {
       auth: true,
       params: { id: diseaseId(), flag: markFlag('关注标记') },
     },
-    ({ params, user, services }) => setMark(services, 'disease_follows', user.id, params.id, params.flag === '1'),
+    ({ params, user, services }) =>
+      markDisease(services, MARKS.diseaseFollows, user.id, params.id, params.flag === '1'),
   );
   endpoint(app, { method: 'GET', path: '/app/disease/getAttentionDiseaseList', auth: true }, ({ user, services }) =>
-    markedList(services, 'disease_follows', user.id),
+    markedList(services, MARKS.diseaseFollows, user.id),
   );
 }

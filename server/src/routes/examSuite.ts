@@ -1,6 +1,6 @@
 // /app/examSuite: the hospitals' checkup packages.
 import type { FastifyInstance } from 'fastify';
-import { endpoint } from '../endpoint.js';
+import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
 import { hospitalCodeParam, hospitalOf } from '../hospitals.js';
 
@@ -46,6 +46,8 @@ const SUITE_ORDER = {
   none: 'sort, id',
 } as const;
 
+const SUITE_MISSING = '套餐不存在';
+
 export default function examSuiteRoutes(app: FastifyInstance): void {
   endpoint(
     app,
@@ -77,5 +79,68 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
         .all(hospital.id, params.ifHot ? 1 : 0) as SuiteRow[];
       return rows.map(suiteRecord);
     },
+  );
+
+  const suiteId = { id: v.int('套餐', { min: 1, invalid: SUITE_MISSING }) };
+  const SUITE_COLUMNS = 'id, suite_name, introduction, cover, if_hot, discount_price, sale_count, tags';
+
+  endpoint(
+    app,
+    { method: 'GET', path: '/app/examSuite/getExamSuiteDetail', auth: false, params: suiteId },
+    ({ params, services }) => {
+      const row = services.db.prepare(`SELECT ${SUITE_COLUMNS} FROM exam_suites WHERE id = ?`).get(params.id) as
+        SuiteRow | undefined;
+      if (!row) throw new ApiError(404, SUITE_MISSING);
+      const items = services.db
+        .prepare('SELECT fee_item_name FROM exam_suite_items WHERE suite_id = ? ORDER BY sort, id')
+        .all(row.id) as { fee_item_name: string }[];
+      return { ...suiteRecord(row), examSuiteItemList: items.map((i) => ({ feeItemName: i.fee_item_name })) };
+    },
+  );
+
+  endpoint(
+    app,
+    { method: 'GET', path: '/app/examSuite/getIfCollectExamSuite', auth: true, params: suiteId },
+    ({ params, user, services }) =>
+      services.db
+        .prepare('SELECT 1 FROM suite_collections WHERE user_id = ? AND suite_id = ?')
+        .get(user.id, params.id) !== undefined,
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/examSuite/collectExamSuite',
+      auth: true,
+      params: { ...suiteId, flag: v.flag('收藏') },
+    },
+    ({ params, user, services }) => {
+      const { db } = services;
+      if (!db.prepare('SELECT 1 FROM exam_suites WHERE id = ?').get(params.id)) throw new ApiError(404, SUITE_MISSING);
+      if (params.flag) {
+        db.prepare('INSERT OR IGNORE INTO suite_collections (user_id, suite_id, created_at) VALUES (?, ?, ?)').run(
+          user.id,
+          params.id,
+          services.now(),
+        );
+      } else {
+        db.prepare('DELETE FROM suite_collections WHERE user_id = ? AND suite_id = ?').run(user.id, params.id);
+      }
+      return null;
+    },
+  );
+
+  // The user's collected packages, the latest collected first; `suiteId` names the package.
+  endpoint(app, { method: 'GET', path: '/app/examSuite/getCollectExamSuiteList', auth: true }, ({ user, services }) =>
+    (
+      services.db
+        .prepare(
+          `SELECT s.id, s.suite_name, s.introduction, s.cover, s.if_hot, s.discount_price, s.sale_count, s.tags
+             FROM suite_collections c JOIN exam_suites s ON s.id = c.suite_id
+            WHERE c.user_id = ? ORDER BY c.created_at DESC, s.id DESC`,
+        )
+        .all(user.id) as SuiteRow[]
+    ).map((row) => ({ suiteId: row.id, ...suiteRecord(row) })),
   );
 }

@@ -234,3 +234,20 @@ describe('userApi.getAttention', () => {
     expect((await s.get('/app/user/getAttention')).code).toBe(400);
   });
 });
+
+describe('an account deleted', () => {
+  it('takes its collected articles and its followed and collected diseases with it', async () => {
+    const token = s.sessionFor('13800000031');
+    await data('/app/news/collectNews', { id: 1, flag: 1 }, token);
+    await data('/app/disease/attentionDisease', { id: 51, flag: 1 }, token);
+    await data('/app/disease/collectDisease', { id: 52, flag: 1 }, token);
+    const db = s.app.services.db;
+    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000031') as { id: number };
+    const count = (table: string) => db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id);
+    for (const table of ['news_collects', 'disease_follows', 'disease_collects'])
+      expect(count(table)).toEqual({ n: 1 });
+    await data('/app/user/delUser', {}, token);
+    for (const table of ['news_collects', 'disease_follows', 'disease_collects'])
+      expect(count(table)).toEqual({ n: 0 });
+  });
+});

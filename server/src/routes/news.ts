@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
 import { hospitalCodeParam, hospitalOf } from '../hospitals.js';
+import { hasMark, MARKS, setMark } from '../marks.js';
 import type { Services } from '../services/index.js';
 
 /** Day number in China time, so the featured tip changes at local midnight. */
@@ -116,8 +117,7 @@ export default function newsRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     { method: 'GET', path: '/app/news/getIfCollectNews', auth: true, params: { id: newsId() } },
-    ({ params, user, services }) =>
-      !!services.db.prepare('SELECT 1 FROM news_collects WHERE user_id = ? AND news_id = ?').get(user.id, params.id),
+    ({ params, user, services }) => hasMark(services, MARKS.newsCollects, user.id, params.id),
   );
 
   // flag 1 collects, 0 removes; both are idempotent.
@@ -125,17 +125,8 @@ export default function newsRoutes(app: FastifyInstance): void {
     app,
     { method: 'GET', path: '/app/news/collectNews', auth: true, params: { id: newsId(), flag: collectFlag() } },
     ({ params, user, services }) => {
-      const { db } = services;
-      if (params.flag === '1') {
-        articleExists(services, params.id);
-        db.prepare('INSERT OR IGNORE INTO news_collects (user_id, news_id, created_at) VALUES (?, ?, ?)').run(
-          user.id,
-          params.id,
-          services.now(),
-        );
-      } else {
-        db.prepare('DELETE FROM news_collects WHERE user_id = ? AND news_id = ?').run(user.id, params.id);
-      }
+      if (params.flag === '1') articleExists(services, params.id);
+      setMark(services, MARKS.newsCollects, user.id, params.id, params.flag === '1');
       return null;
     },
   );

@@ -23,8 +23,8 @@ import {
   saveAnswers,
   taskOf,
   templateFor,
-  addDays,
 } from '../teamBooking.js';
+import { moveBooking, rescheduleVerdict } from '../teamReschedule.js';
 
 export const TEAM_NOT_OPEN = '当前医院未开放单位预约';
 export const NO_ROSTER = '暂无可预约的体检名单人员';
@@ -284,8 +284,7 @@ function names(json: string): string[] {
   }
 }
 
-/** Days ahead of the checkup from which a booking may no longer be moved in the app. */
-export const RESCHEDULE_CLOSE_DAYS = 2;
+export { RESCHEDULE_CLOSE_DAYS } from '../teamReschedule.js';
 
 /** One group appointment as the detail, the result and the record list read it. */
 export function teamAppointment(
@@ -297,7 +296,7 @@ export function teamAppointment(
 ) {
   const person = teamPerson(row, today);
   const packageNames = names(a.packageNames);
-  const movable = a.status === 'APPOINTED' && a.appointDate >= addDays(today, RESCHEDULE_CLOSE_DAYS);
+  const verdict = rescheduleVerdict(a, today);
   return {
     ...person,
     appointType: `${hospital.code}_TEAM`,
@@ -320,12 +319,7 @@ export function teamAppointment(
     institutionName: hospital.name,
     hospitalName: hospital.name,
     examPlace: hospital.address,
-    canReschedule: movable,
-    rescheduleTip: movable
-      ? ''
-      : a.status === 'APPOINTED'
-        ? `距体检日期不足${RESCHEDULE_CLOSE_DAYS}天，暂不支持在线改期`
-        : '当前预约状态不支持改期',
+    ...verdict,
   };
 }
 
@@ -529,6 +523,37 @@ function bookingRoutes(app: FastifyInstance): void {
       const appointment = latestAppointment(services.db, row.detailId);
       if (!appointment) throw new ApiError(404, MSG.noAppoint);
       return teamAppointment(services.db, hospital, row, appointment, today(services.now()));
+    },
+  );
+
+  endpoint(
+    app,
+    {
+      method: 'POST',
+      path: '/app/team/appoint/reschedule',
+      auth: true,
+      params: {
+        hospitalCode: teamHospitalCode(),
+        ...personParams(),
+        appointRecordId: v.int('预约记录', { min: 1 }).optional(),
+        appointDate: v.text('预约日期', { max: 10, missing: '请选择新的预约日期', invalid: MSG.outOfWindow }),
+      },
+    },
+    ({ params, user, services }) => {
+      const hospital = openHospital(services.db, params.hospitalCode);
+      // only the user's own and family members' entries are found: another account's booking is not
+      const row = findPerson(services.db, user, hospital.id, params);
+      // the booked package stays whatever the app sends
+      return moveBooking(
+        services.db,
+        {
+          rosterId: row.detailId,
+          unitId: row.unitId,
+          appointRecordId: params.appointRecordId,
+          appointDate: params.appointDate,
+        },
+        today(services.now()),
+      );
     },
   );
 

@@ -1,9 +1,28 @@
-// /app/user: account, user status, consultation flag.
-import type { FastifyInstance } from 'fastify';
-import { ApiError, endpoint, tokenOf } from '../endpoint.js';
+// /app/user: account, user status, consultation flag, feedback with photos, customer service.
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { deleteAccount } from '../accounts.js';
+import { ApiError, endpoint, envelope, LOGIN_MSG, tokenOf } from '../endpoint.js';
+import { v } from '../fields.js';
 import { hospitalCodeParam, hospitalOf } from '../hospitals.js';
+import familyMemberRoutes from './userFamily.js';
+import {
+  cleanPhoto,
+  MAX_PHOTO_BYTES,
+  MAX_UPLOAD_REQUEST_BYTES,
+  PHOTO_CATEGORIES,
+  PHOTO_TOO_LARGE_MSG,
+  REQUEST_TOO_LARGE_MSG,
+  storePhoto,
+  type PhotoCategory,
+} from '../photos.js';
+
+const MAX_FEEDBACK_PHOTOS = 3;
+const NO_PHOTO_MSG = '请选择要上传的图片';
 
 export default function userRoutes(app: FastifyInstance): void {
+  familyMemberRoutes(app);
+
   // The app checks this every few minutes while it believes the user is authenticated; any code
   // but 200 makes it drop the authentication and ask for it again.
   endpoint(app, { method: 'GET', path: '/app/user/getUserStatus', auth: true }, ({ user }) => {
@@ -19,15 +38,71 @@ export default function userRoutes(app: FastifyInstance): void {
     return null;
   });
 
-  // Deletes the account and everything hanging from it; the hospitals' own records stay.
-  endpoint(app, { method: 'GET', path: '/app/user/delUser', auth: true }, ({ user, services }) => {
-    const { db } = services;
-    db.transaction(() => {
-      services.sessions.revokeAll(user.id);
-      db.prepare('DELETE FROM notices WHERE user_id = ?').run(user.id);
-      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    })();
+  // Deletes the account and everything hanging from it, its sessions included (accounts.ts); the
+  // hospitals' own records stay. The same mobile signs in again as a new, empty account.
+  endpoint(app, { method: 'GET', path: '/app/user/delUser', auth: true }, async ({ user, services }) => {
+    await deleteAccount(services.db, services.settings.uploadsDir, user.id);
     return null;
+  });
+
+  // Feedback may only show photos this account uploaded for feedback.
+  endpoint(
+    app,
+    {
+      method: 'POST',
+      path: '/app/user/saveFeedBack',
+      auth: true,
+      params: {
+        content: v.text('问题描述', { max: 200, multiline: true, missing: '请描述具体问题' }),
+        imgPath: v.text('图片', { max: 600 }).default(''),
+      },
+    },
+    ({ params, user, services }) => {
+      const paths = [
+        ...new Set(
+          params.imgPath
+            .split(',')
+            .map((p) => p.trim())
+            .filter(Boolean),
+        ),
+      ];
+      if (paths.length > MAX_FEEDBACK_PHOTOS) throw new ApiError(400, `最多上传${MAX_FEEDBACK_PHOTOS}张图片`);
+      const own = services.db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND category = 'feedback'");
+      if (paths.some((p) => !own.get(p, user.id))) throw new ApiError(400, '图片不存在，请重新上传');
+      services.db
+        .prepare('INSERT INTO feedback (user_id, content, img_path, created_at) VALUES (?, ?, ?, ?)')
+        .run(user.id, params.content, paths.join(','), services.now());
+      return null;
+    },
+  );
+
+  // The hospital's WeChat customer service: "" for both when it has none.
+  endpoint(
+    app,
+    {
+      method: 'GET',
+      path: '/app/user/getCustomerUrl',
+      auth: false,
+      params: { hospitalCode: hospitalCodeParam() },
+    },
+    ({ params, services }) => {
+      const { id } = hospitalOf(services.db, params.hospitalCode);
+      const row = services.db
+        .prepare('SELECT customer_url AS customerUrl, corpid FROM hospitals WHERE id = ?')
+        .get(id) as {
+        customerUrl: string;
+        corpid: string;
+      };
+      return row;
+    },
+  );
+
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 200, parts: 5, headerPairs: 50 },
+      throwFileSizeLimit: true,
+    });
+    scope.post('/app/user/uploadPhoto', (request, reply) => uploadPhoto(app, request, reply));
   });
 
   endpoint(
@@ -58,4 +133,56 @@ export default function userRoutes(app: FastifyInstance): void {
       return row?.content ?? '';
     },
   );
+}
+
+const UPLOAD_REFUSALS: Record<string, [number, string]> = {
+  FST_REQ_FILE_TOO_LARGE: [413, PHOTO_TOO_LARGE_MSG],
+  FST_FILES_LIMIT: [413, REQUEST_TOO_LARGE_MSG],
+  FST_PARTS_LIMIT: [413, REQUEST_TOO_LARGE_MSG],
+  FST_FIELDS_LIMIT: [413, REQUEST_TOO_LARGE_MSG],
+};
+
+/**
+ * One photo, multipart: file field "file", field `category` before it. Answers the stored photo's
+ * relative path as plain text (what the app's upload reads); a refusal is the usual envelope.
+ */
+async function uploadPhoto(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+  const { services } = app;
+  const token = tokenOf(request);
+  const user = token ? services.sessions.resolve(token) : null;
+  if (!user) return envelope(401, LOGIN_MSG);
+  const declared = Number(request.headers['content-length'] ?? 0);
+  if (declared > MAX_UPLOAD_REQUEST_BYTES) return envelope(413, REQUEST_TOO_LARGE_MSG);
+  if (!request.isMultipart()) return envelope(400, NO_PHOTO_MSG);
+  services.limits.hit('uploadsPerAccount', String(user.id));
+
+  let bytes: Buffer;
+  let category: PhotoCategory | undefined;
+  try {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') return envelope(400, NO_PHOTO_MSG);
+    const field = part.fields.category;
+    const value = field && !Array.isArray(field) && field.type === 'field' ? String(field.value) : '';
+    category = (PHOTO_CATEGORIES as readonly string[]).includes(value) ? (value as PhotoCategory) : undefined;
+    bytes = await part.toBuffer();
+  } catch (error) {
+    const known = UPLOAD_REFUSALS[(error as { code?: string }).code ?? ''];
+    if (known) return envelope(...known);
+    throw error;
+  }
+  if (!category) return envelope(400, '图片用途不正确');
+  if (!bytes.length) return envelope(400, NO_PHOTO_MSG);
+
+  let cleaned: Buffer;
+  try {
+    cleaned = await cleanPhoto(bytes);
+  } catch (error) {
+    if (error instanceof ApiError) return envelope(error.code, error.message);
+    throw error;
+  }
+  const stored = await storePhoto(services.settings.uploadsDir, category, cleaned);
+  services.db
+    .prepare('INSERT INTO uploads (user_id, category, path, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(user.id, category, stored, cleaned.length, services.now());
+  return reply.type('text/plain; charset=utf-8').send(stored);
 }

@@ -35,6 +35,8 @@ export const LIMITS = {
   /** Real-name authentication tries that did not succeed, per account and per client. */
   authPerAccount: { limit: 10, windowMs: HOUR, perClient: false },
   authPerClient: { limit: 20, windowMs: HOUR, perClient: true },
+  /** Photos one account may upload (each is decoded and stored). */
+  uploadsPerAccount: { limit: 30, windowMs: 10 * MINUTE, perClient: false },
 } as const satisfies Record<string, LimitRule>;
 
 export type LimitName = keyof typeof LIMITS;

@@ -6,7 +6,7 @@ export const MY_ROUTES = {
   msg: defineRoute('/pages/my/msg'),
   msgDetail: defineRoute('/pages/my/msgDetail'),
   attention: defineRoute('/pages/my/attention'),
-  appoint: defineRoute('/pages/my/appoint'),
+  appoint: defineRoute('/pages/my/appoint', { hospitalCode: 'text' }),
   custom: defineRoute('/pages/my/custom'),
   feedback: defineRoute('/pages/my/feedback'),
   account: defineRoute('/pages/my/account'),
@@ -14,5 +14,5 @@ export const MY_ROUTES = {
   updatePhone: defineRoute('/pages/my/update-phone'),
   menber: defineRoute('/pages/my/menber'),
   about: defineRoute('/pages/my/about'),
-  addMenber: defineRoute('/pages/my/addMenber'),
+  addMenber: defineRoute('/pages/my/addMenber', { ifedit: 'flag', id: 'text' }),
 };

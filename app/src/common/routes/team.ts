@@ -30,8 +30,8 @@ export const TEAM_ROUTES = {
     unitName: 'text',
     statusName: 'text',
   }),
-  reschedule: defineRoute('/pages/team/reschedule'),
+  reschedule: defineRoute('/pages/team/reschedule', { hospitalCode: 'text' }),
   auth: defineRoute('/pages/team/auth', { redirect: 'text' }),
   satisfaction: defineRoute('/pages/team/satisfaction'),
-  satisfactionWx: defineRoute('/pages/team/satisfactionWx'),
+  satisfactionWx: defineRoute('/pages/team/satisfactionWx', { hospitalCode: 'text' }),
 };

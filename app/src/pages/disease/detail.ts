@@ -2,7 +2,7 @@
 
 import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import type { DiseaseDetail, DiseaseSection } from '@/common/records';
+import type { DiseaseDetail, DiseaseEntry, DiseaseSection } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { DISEASE_ROUTES, MY_ROUTES } from '@/common/routes';
 import { goBack, isIpad } from '../health/ownHeader';
@@ -12,6 +12,8 @@ export const SCROLL_MS = 300;
 export const SUB_HEADING_DELAY_MS = 100;
 /** Room left above a sub-heading: the pinned tabs, the title bar and a margin. */
 export const SUB_HEADING_OFFSET = 80 + 44 + 12;
+
+export const RELATED_COUNT = 6;
 
 export const MARK_PICTURES = {
   collect: { on: 'common/collect.png', off: 'common/no_collect.png' },
@@ -35,6 +37,8 @@ export const diseaseDetailScreen = defineScreen((ctx) => {
     show: false,
     ifipad: false,
     failed: false,
+    /** other diseases of the same department */
+    related: [] as DiseaseEntry[],
   });
 
   const signedIn = () => !!user.hasLogin;
@@ -51,7 +55,17 @@ export const diseaseDetailScreen = defineScreen((ctx) => {
       state.diseaseInfo = reply.data;
       state.list = reply.data.navigatorList;
       state.current = 0;
+      if (reply.data.belongDept) void getRelated(reply.data.belongDept);
     } else if (!requests.isBusy('detail')) state.failed = !state.diseaseInfo;
+  }
+
+  async function getRelated(deptName: string) {
+    const reply = await requests.send(() => api.homeApi.getDiseaseListByDept({ deptName }), { refusal: false });
+    if (!reply) return;
+    state.related = reply.data.diseaseList
+      .flatMap((g) => g.diseaseList)
+      .filter((d) => d.id !== state.id)
+      .slice(0, RELATED_COUNT);
   }
 
   function changeSection(index: number) {
@@ -116,6 +130,7 @@ export const diseaseDetailScreen = defineScreen((ctx) => {
       else app.goLogin();
     },
     toSearch: () => nav.push(DISEASE_ROUTES.search.url()),
+    toDisease: (id: string) => nav.push(DISEASE_ROUTES.detail.url({ id })),
     back: () => goBack(nav),
     onLoad(query) {
       state.id = DISEASE_ROUTES.detail.read(query).id;

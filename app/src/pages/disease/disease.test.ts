@@ -58,6 +58,13 @@ describe('disease library', () => {
     model.onListScroll(900);
     vi.advanceTimersByTime(10);
     expect(model.state.activeLetter).toBe('Z');
+    model.onListScroll(120);
+    vi.advanceTimersByTime(10);
+    expect(model.state.activeLetter).toBe('A');
+    // a short list scrolled to its end cannot bring the last group up: it is current all the same
+    model.onListScroll(150, true);
+    vi.advanceTimersByTime(10);
+    expect(model.state.activeLetter).toBe('Z');
     model.tapLetter('F');
     expect(model.state.scrollIntoView).toBe('letter0F');
   });
@@ -198,8 +205,25 @@ describe('disease screen', () => {
     f.server.reply('homeApi.getIfAttentionDisease', { code: 200, data: false });
     f.server.reply('homeApi.attentionDisease', { code: 200, data: null });
     f.server.reply('homeApi.collectDisease', { code: 200, data: null });
+    f.server.reply('homeApi.getDiseaseListByDept', {
+      code: 200,
+      data: {
+        diseaseList: [
+          {
+            firstLetter: 'G',
+            diseaseList: [
+              { id: 51, diseaseName: '高血压' },
+              { id: 52, diseaseName: '冠心病' },
+            ],
+          },
+        ],
+        letterList: ['G'],
+      },
+    });
     const { model } = f.open(diseaseDetailScreen, '/pages/disease/detail?id=51');
     await flush();
+    expect(f.server.calls('homeApi.getDiseaseListByDept')[0].params).toEqual({ deptName: '心血管科' });
+    expect(model.state.related).toEqual([{ id: '52', diseaseName: '冠心病' }]);
     expect(model.state.list.map((s) => s.name)).toEqual(['概述', '病因']);
     expect(model.references.value).toEqual(['《内科学》', '《指南》']);
     expect(model.previous.value).toBeNull();

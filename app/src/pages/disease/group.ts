@@ -1,13 +1,14 @@
 import type { ScreenGroup } from '../registry';
+import { DISEASE_ROUTES } from '@/common/routes/disease';
 import DiseaseIndex from './index.vue';
 import DiseaseSearch from './search.vue';
 import DiseaseDetail from './detail.vue';
 
 const group: ScreenGroup = {
   views: {
-    '/pages/disease/index': DiseaseIndex,
-    '/pages/disease/search': DiseaseSearch,
-    '/pages/disease/detail': DiseaseDetail,
+    [DISEASE_ROUTES.index.path]: DiseaseIndex,
+    [DISEASE_ROUTES.search.path]: DiseaseSearch,
+    [DISEASE_ROUTES.detail.path]: DiseaseDetail,
   },
 };
 

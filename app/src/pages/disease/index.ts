@@ -85,13 +85,18 @@ export const diseaseIndexScreen = defineScreen((ctx) => {
       state.scrollIntoView = anchorOf(state.deptIndex, letter);
       state.activeLetter = letter;
     },
-    /** Scroll of the disease list, at most once per 10 ms with the offset that started the wait. */
-    onListScroll(offset: number) {
+    /**
+     * Scroll of the disease list, at most once per 10 ms with the offset that started the wait. A list
+     * scrolled to its end is in its last group, even when that group is too short to reach the top.
+     */
+    onListScroll(offset: number, atEnd = false) {
       if (scrollTimer) return;
       scrollTimer = true;
       timers.setTimeout(() => {
         scrollTimer = false;
-        state.activeLetter = letterAt(offset, state.heights, state.letterList);
+        state.activeLetter = atEnd
+          ? (state.letterList.at(-1) ?? '')
+          : letterAt(offset, state.heights, state.letterList);
       }, SCROLL_THROTTLE_MS);
     },
     toSearch: () => nav.push(DISEASE_ROUTES.search.url()),

@@ -1,4 +1,5 @@
 import type { ScreenGroup } from '../registry';
+import { DOC_ROUTES } from '@/common/routes/doc';
 import DocTab from './doc.vue';
 import Detail from './detail.vue';
 import Imaging from './imaging.vue';
@@ -11,15 +12,15 @@ import BmiDetail from './bmiDetail.vue';
 
 const group: ScreenGroup = {
   views: {
-    '/pages/doc': DocTab,
-    '/pages/doc/detail': Detail,
-    '/pages/doc/imaging': Imaging,
-    '/pages/doc/compare': Compare,
-    '/pages/doc/compareDetail': CompareDetail,
-    '/pages/doc/analyse': Analyse,
-    '/pages/doc/analyseDetail': AnalyseDetail,
-    '/pages/doc/bloodDetail': BloodDetail,
-    '/pages/doc/bmiDetail': BmiDetail,
+    [DOC_ROUTES.tab.path]: DocTab,
+    [DOC_ROUTES.detail.path]: Detail,
+    [DOC_ROUTES.imaging.path]: Imaging,
+    [DOC_ROUTES.compare.path]: Compare,
+    [DOC_ROUTES.compareDetail.path]: CompareDetail,
+    [DOC_ROUTES.analyse.path]: Analyse,
+    [DOC_ROUTES.analyseDetail.path]: AnalyseDetail,
+    [DOC_ROUTES.bloodDetail.path]: BloodDetail,
+    [DOC_ROUTES.bmiDetail.path]: BmiDetail,
   },
 };
 

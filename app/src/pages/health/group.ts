@@ -1,4 +1,5 @@
 import type { ScreenGroup } from '../registry';
+import { HEALTH_ROUTES } from '@/common/routes/health';
 import HealthTab from './health.vue';
 import Attention from './attention.vue';
 import Flow from './flow.vue';
@@ -10,14 +11,14 @@ import FixedNews from './news.vue';
 
 const group: ScreenGroup = {
   views: {
-    '/pages/health': HealthTab,
-    '/pages/health/attention': Attention,
-    '/pages/health/flow': Flow,
-    '/pages/health/notice': Notice,
-    '/pages/health/noticeDetail': NoticeDetail,
-    '/pages/health/disease': SampleDiseases,
-    '/pages/health/indicators': SampleIndicators,
-    '/pages/health/news': FixedNews,
+    [HEALTH_ROUTES.tab.path]: HealthTab,
+    [HEALTH_ROUTES.attention.path]: Attention,
+    [HEALTH_ROUTES.flow.path]: Flow,
+    [HEALTH_ROUTES.notice.path]: Notice,
+    [HEALTH_ROUTES.noticeDetail.path]: NoticeDetail,
+    [HEALTH_ROUTES.disease.path]: SampleDiseases,
+    [HEALTH_ROUTES.indicators.path]: SampleIndicators,
+    [HEALTH_ROUTES.news.path]: FixedNews,
   },
 };
 

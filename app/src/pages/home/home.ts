@@ -10,7 +10,6 @@ import { getAllRecord, recordCards, type RecordCardData } from '@/common/measure
 import { getNoticeNum } from '@/common/noticeBadge';
 import type { ExamSuite, TodayAttention } from '@/common/records';
 import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';
-import { toTeam } from '@/common/team/entry';
 import { createUpdateCheck } from '@/common/version';
 import { createEntries, NO_CONSULT, type MenuEntry } from './entries';
 import { createHospitalChoice, HOSPITAL_TEXTS } from './hospitalChoice';
@@ -114,7 +113,8 @@ export const homeScreen = defineScreen((ctx) => {
 
   let stopNetworkWatch: (() => void) | null = null;
   const signedIn = () => !!user.hasLogin;
-  const startTeam = () => toTeam(ctx);
+  // the booking entry's rules load on first use: the home tab's first paint does not need them
+  const startTeam = () => import('@/common/team/entry').then((m) => m.toTeam(ctx));
 
   const hospital = createHospitalChoice(ctx, state, startTeam);
   const mapSheet = createMapSheet(ctx, state);

@@ -1,11 +1,12 @@
 import type { ScreenGroup } from '../registry';
+import { NEWS_ROUTES } from '@/common/routes/news';
 import NewsIndex from './index.vue';
 import NewsDetail from './detail.vue';
 
 const group: ScreenGroup = {
   views: {
-    '/pages/news/index': NewsIndex,
-    '/pages/news/detail': NewsDetail,
+    [NEWS_ROUTES.index.path]: NewsIndex,
+    [NEWS_ROUTES.detail.path]: NewsDetail,
   },
 };
 

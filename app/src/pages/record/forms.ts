@@ -11,19 +11,7 @@ import {
   TRIGLYCERIDE_REFERENCE_DEFAULT,
   triglycerideReference,
 } from '@/common/measurement';
-import { createRecordForm, type RecordForm } from './recordForm';
-
-const formOps = (form: RecordForm) => ({
-  form: form.state,
-  openDate: form.openDate,
-  openTime: form.openTime,
-  confirmDate: form.confirmDate,
-  confirmTime: form.confirmTime,
-  save: form.save,
-  onLoad() {
-    form.ready();
-  },
-});
+import { createRecordForm, formScreenOps } from './recordForm';
 
 const blood = measurementKind('blood')!;
 export const bloodAddScreen = defineScreen((ctx) => {
@@ -55,7 +43,7 @@ export const bloodAddScreen = defineScreen((ctx) => {
     getImgUrl: ctx.app.getImgUrl,
     onValue: (v: string | number) => (params.value = v),
     onValue2: (v: string | number) => (params.value2 = v),
-    ...formOps(form),
+    ...formScreenOps(form),
   };
 });
 
@@ -88,7 +76,7 @@ export const sugarAddScreen = defineScreen((ctx) => {
       params.sugarType = type;
       params.reference = sugarReference(type);
     },
-    ...formOps(form),
+    ...formScreenOps(form),
   };
 });
 
@@ -111,7 +99,7 @@ export const rateAddScreen = defineScreen((ctx) => {
     kind: rate,
     getImgUrl: ctx.app.getImgUrl,
     onValue: (v: string | number) => (params.value = v),
-    ...formOps(form),
+    ...formScreenOps(form),
   };
 });
 
@@ -143,6 +131,6 @@ export const triglycerideAddScreen = defineScreen((ctx) => {
     kind: triglyceride,
     getImgUrl: ctx.app.getImgUrl,
     onValue: (v: string | number) => (params.value = v),
-    ...formOps(form),
+    ...formScreenOps(form),
   };
 });

@@ -1,4 +1,5 @@
 import type { ScreenGroup } from '../registry';
+import { RECORD_ROUTES } from '@/common/routes/record';
 import RecordIndex from './index.vue';
 import Weight from './weight.vue';
 import WeightAdd from './weight_add.vue';
@@ -13,17 +14,17 @@ import TriglycerideAdd from './triglyceride_add.vue';
 
 const group: ScreenGroup = {
   views: {
-    '/pages/record/index': RecordIndex,
-    '/pages/record/weight': Weight,
-    '/pages/record/weight_add': WeightAdd,
-    '/pages/record/blood': Blood,
-    '/pages/record/blood_add': BloodAdd,
-    '/pages/record/sugar': Sugar,
-    '/pages/record/sugar_add': SugarAdd,
-    '/pages/record/rate': Rate,
-    '/pages/record/rate_add': RateAdd,
-    '/pages/record/triglyceride': Triglyceride,
-    '/pages/record/triglyceride_add': TriglycerideAdd,
+    [RECORD_ROUTES.index.path]: RecordIndex,
+    [RECORD_ROUTES.weight.path]: Weight,
+    [RECORD_ROUTES.weightAdd.path]: WeightAdd,
+    [RECORD_ROUTES.blood.path]: Blood,
+    [RECORD_ROUTES.bloodAdd.path]: BloodAdd,
+    [RECORD_ROUTES.sugar.path]: Sugar,
+    [RECORD_ROUTES.sugarAdd.path]: SugarAdd,
+    [RECORD_ROUTES.rate.path]: Rate,
+    [RECORD_ROUTES.rateAdd.path]: RateAdd,
+    [RECORD_ROUTES.triglyceride.path]: Triglyceride,
+    [RECORD_ROUTES.triglycerideAdd.path]: TriglycerideAdd,
   },
 };
 

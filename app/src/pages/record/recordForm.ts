@@ -76,3 +76,18 @@ export function createRecordForm(deps: FormDeps, options: RecordFormOptions) {
 }
 
 export type RecordForm = ReturnType<typeof createRecordForm>;
+
+/** The form's part of a screen model: its state, the pickers, the save, and today when loaded. */
+export const formScreenOps = (form: RecordForm) => ({
+  form: form.state,
+  openDate: form.openDate,
+  openTime: form.openTime,
+  confirmDate: form.confirmDate,
+  confirmTime: form.confirmTime,
+  save: form.save,
+  onLoad() {
+    form.ready();
+  },
+});
+
+export type FormScreenOps = ReturnType<typeof formScreenOps>;

@@ -1,7 +1,7 @@
 // What the five list screens share: the latest record 100 ms after each show, the list of all
 // records with the source filter and (but for weight) the abnormal-only switch, the chart of the
 // latest values, and the way to the add form.
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type { ApiResult } from '@/common/api';
 import type { ScreenContext } from '@/common/context';
 import { SOURCE_FILTERS, type ChartConstants } from '@/common/measurement';
@@ -50,7 +50,9 @@ export interface RecordListOptions<Row> {
 
 export function createRecordList<Row>(deps: ListDeps, options: RecordListOptions<Row>) {
   const requests = createRequests(deps);
-  const state = reactive({
+  // shallow: the latest record, the rows and the chart are only ever replaced whole, and the rows
+  // keep their reader's type
+  const state = shallowReactive({
     latest: null as LatestMeasurement | null,
     rows: [] as Row[],
     source: '' as '' | '0' | '1',
@@ -74,7 +76,7 @@ export function createRecordList<Row>(deps: ListDeps, options: RecordListOptions
     const query = { source: state.source, exception: options.withException && state.checked ? 1 : null } as const;
     const reply = await requests.send(() => options.rows(query), { refusal: false });
     state.loadingRows = false;
-    if (reply) state.rows = reply.data as typeof state.rows;
+    if (reply) state.rows = reply.data;
   }
 
   return {

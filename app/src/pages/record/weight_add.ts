@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
 import { measurementKind } from '@/common/measurement';
-import { createRecordForm } from './recordForm';
+import { createRecordForm, formScreenOps } from './recordForm';
 
 const kind = measurementKind('weight')!;
 
@@ -21,19 +21,11 @@ export const weightAddScreen = defineScreen((ctx) => {
   });
   return {
     params,
-    form: form.state,
     kind,
     getImgUrl: ctx.app.getImgUrl,
     onValue(v: string | number) {
       params.value = v;
     },
-    openDate: form.openDate,
-    openTime: form.openTime,
-    confirmDate: form.confirmDate,
-    confirmTime: form.confirmTime,
-    save: form.save,
-    onLoad() {
-      form.ready();
-    },
+    ...formScreenOps(form),
   };
 });

@@ -7,6 +7,7 @@ import QuestionnaireView from './questionnaire.vue';
 import MyDetailView from './myDetail.vue';
 import ResultView from './result.vue';
 import AuthView from './auth.vue';
+import RescheduleView from './reschedule.vue';
 import WebView from './team.vue';
 
 const group: ScreenGroup = {
@@ -19,6 +20,7 @@ const group: ScreenGroup = {
     '/pages/team/myDetail': MyDetailView,
     '/pages/team/result': ResultView,
     '/pages/team/auth': AuthView,
+    '/pages/team/reschedule': RescheduleView,
     '/pages/team/team': WebView,
   },
 };

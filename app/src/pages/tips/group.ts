@@ -1,13 +1,14 @@
 import type { ScreenGroup } from '../registry';
+import { TIPS_ROUTES } from '@/common/routes/tips';
 import Tips from './tips.vue';
 import Today from './today.vue';
 import TipsAttention from './attention.vue';
 
 const group: ScreenGroup = {
   views: {
-    '/pages/tips/tips': Tips,
-    '/pages/tips/today': Today,
-    '/pages/tips/attention': TipsAttention,
+    [TIPS_ROUTES.tips.path]: Tips,
+    [TIPS_ROUTES.today.path]: Today,
+    [TIPS_ROUTES.attention.path]: TipsAttention,
   },
 };
 

@@ -183,9 +183,9 @@ function seedAttention(db: Database): void {
 }
 
 /** An account bound to DUNOA (not authenticated), whose precautions are the structured ones. */
-export const DUNOA_MOBILE = '13800000012';
+export const DUNOA_MOBILE = '13800000031';
 
-function seedDunoaAccount(db: Database, now: number): void {
+export function seedDunoaAccount(db: Database, now: number): void {
   const hospital = db.prepare('SELECT id FROM hospitals WHERE code = ?').get('DUNOA') as { id: number } | undefined;
   if (!hospital || db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(DUNOA_MOBILE)) return;
   db.prepare(
@@ -194,9 +194,8 @@ function seedDunoaAccount(db: Database, now: number): void {
   ).run(DUNOA_MOBILE, DUNOA_MOBILE, hospital.id, now);
 }
 
-export function seedHealth(db: Database, now: number): void {
+export function seedHealth(db: Database): void {
   seedNews(db);
   seedDiseases(db);
   seedAttention(db);
-  seedDunoaAccount(db, now);
 }

@@ -8,7 +8,10 @@ import { seedAccounts } from './accounts.js';
 import { seedTeamBooking } from './teamBooking.js';
 import { seedReports } from './reports.js';
 import { seedRecords } from './records.js';
-import { seedHealth } from './health.js';
+import { seedDunoaAccount, seedHealth } from './health.js';
+import { seedPackages } from './packages.js';
+import { seedPersonal } from './personal.js';
+import { seedSatisfaction } from './satisfaction.js';
 
 export const SEEDS: readonly { id: string; run: (db: Database, now: number) => void }[] = [
   { id: 'core', run: (db) => seedCore(db) },
@@ -18,5 +21,9 @@ export const SEEDS: readonly { id: string; run: (db: Database, now: number) => v
   { id: 'team-booking', run: (db) => seedTeamBooking(db) },
   { id: 'reports', run: (db) => seedReports(db) },
   { id: 'records', run: (db) => seedRecords(db) },
-  { id: 'health', run: (db, now) => seedHealth(db, now) },
+  { id: 'health', run: (db) => seedHealth(db) },
+  { id: 'health-dunoa-account', run: (db, now) => seedDunoaAccount(db, now) },
+  { id: 'packages', run: (db, now) => seedPackages(db, now) },
+  { id: 'personal', run: (db) => seedPersonal(db) },
+  { id: 'satisfaction', run: (db, now) => seedSatisfaction(db, now) },
 ];

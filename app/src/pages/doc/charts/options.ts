@@ -1,4 +1,5 @@
 // ECharts options of the trend screens, built from the gauge rules (no library import here).
+import { lineOption as sharedLineOption } from '@/components/charts/lineOption';
 import { BAND_COLOURS } from '../gauge';
 
 export interface GaugeView {
@@ -48,11 +49,9 @@ export interface LineView {
 }
 
 export function lineOption(l: LineView) {
-  return {
-    animation: false,
+  return sharedLineOption(l.categories, l.series, l.unit, {
     grid: { left: 44, right: 16, top: 32, bottom: 28 },
-    xAxis: { type: 'category', data: l.categories, boundaryGap: false },
-    yAxis: { type: 'value', min: 0, max: l.yMax, splitNumber: 2, name: l.unit, nameTextStyle: { align: 'left' } },
-    series: l.series.map((s) => ({ type: 'line', name: s.name, smooth: true, data: s.data, symbolSize: 6 })),
-  };
+    yAxis: { min: 0, max: l.yMax, splitNumber: 2 },
+    smooth: true,
+  });
 }

@@ -1,0 +1,282 @@
+// The personal centre's server side: notices and their read state, photo uploads and their checks,
+// feedback that may only show the account's own photos, sign-out and account deletion.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ownedTables } from '../accounts.js';
+import { MAX_PHOTO_BYTES } from '../photos.js';
+import { testServer, type TestServer } from '../testing.js';
+
+let s: TestServer;
+let uploadsDir: string;
+
+beforeEach(async () => {
+  uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-uploads-'));
+  s = await testServer({ uploadsDir });
+});
+afterEach(async () => {
+  await s.app.close();
+  fs.rmSync(uploadsDir, { recursive: true, force: true });
+});
+
+/** A multipart body as a browser's FormData sends it: `category` first, then the file. */
+function multipart(file: Buffer, fileName = 'photo.jpg', type = 'image/jpeg', category = 'feedback') {
+  const boundary = '----velmoraTest' + Math.random().toString(16).slice(2);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="category"\r\n\r\n${category}\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return { payload: Buffer.concat([head, file, tail]), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function upload(token: string | undefined, file: Buffer, fileName?: string, type?: string) {
+  const body = multipart(file, fileName, type);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/app/user/uploadPhoto',
+    payload: body.payload,
+    headers: { 'content-type': body.contentType, ...(token ? { token } : {}) },
+  });
+  return { status: res.statusCode, text: res.payload, type: String(res.headers['content-type']) };
+}
+
+/** A real JPEG that carries a GPS position in its EXIF block. */
+async function photoWithLocation(): Promise<Buffer> {
+  return sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 200, g: 120, b: 40 } } })
+    .jpeg()
+    .withExif({ IFD0: { Make: 'VelmoraCam', Model: 'Secret Phone' }, IFD3: { GPSLatitudeRef: 'N' } })
+    .toBuffer();
+}
+
+describe('notices', () => {
+  it('lists newest first with the read state; opening one marks it read and lowers the count', async () => {
+    const token = s.sessionFor('13800000060');
+    const list = (await s.get('/app/notice/getNoticeList', {}, token)).data as {
+      id: number;
+      category: string;
+      title: string;
+      pubDate: string;
+      ifRead: number;
+    }[];
+    expect(list.map((n) => [n.category, n.ifRead])).toEqual([
+      ['报告通知', 0],
+      ['预约提醒', 0],
+      ['系统通知', 1],
+    ]);
+    expect(list[0].pubDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect((await s.get('/app/notice/getNoticeNum', {}, token)).data).toBe(2);
+
+    const detail = await s.get('/app/notice/getNoticeDetail', { id: list[0].id }, token);
+    expect(detail.data).toMatchObject({
+      title: '您的体检报告已出具',
+      ifRead: 1,
+      content: expect.stringContaining('体检报告'),
+    });
+    expect((await s.get('/app/notice/getNoticeNum', {}, token)).data).toBe(1);
+
+    // another account's notice is not there for this one, and stays unread
+    const other = s.sessionFor('13800000061');
+    expect(await s.get('/app/notice/getNoticeDetail', { id: list[1].id }, other)).toMatchObject({ code: 404 });
+    expect((await s.get('/app/notice/getNoticeNum', {}, token)).data).toBe(1);
+    expect(await s.get('/app/notice/getNoticeList')).toMatchObject({ code: 401 });
+  });
+});
+
+describe('photo upload', () => {
+  it('stores a clean copy under a name of its own: no location, no camera, the orientation kept', async () => {
+    const token = s.sessionFor('13800000063');
+    const original = await photoWithLocation();
+    expect(original.includes(Buffer.from('Secret Phone'))).toBe(true);
+    const res = await upload(token, original, '../../evil name.php.jpg');
+    expect(res.status).toBe(200);
+    expect(res.type).toMatch(/^text\/plain/);
+    expect(res.text).toMatch(/^uploads\/feedback\/[0-9a-f]{32}\.jpg$/);
+    const stored = fs.readFileSync(path.join(uploadsDir, res.text.slice('uploads/'.length)));
+    const meta = await sharp(stored).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
+    expect(meta.exif).toBeUndefined();
+    expect(stored.includes(Buffer.from('Secret Phone'))).toBe(false);
+    expect(fs.readdirSync(uploadsDir, { recursive: true }).some((f) => String(f).includes('evil'))).toBe(false);
+  });
+
+  it.each([
+    [
+      'a PHP script named .jpg',
+      () => Buffer.from('<?php system($_GET["c"]); ?>'),
+      415,
+      '仅支持JPG、PNG、WebP格式的图片',
+    ],
+    ['a GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'), 415, '仅支持JPG、PNG、WebP格式的图片'],
+    [
+      'JPEG magic bytes followed by a script',
+      () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<?php echo 1; ?>')]),
+      415,
+      '图片已损坏或无法识别',
+    ],
+    ['an empty file', () => Buffer.alloc(0), 400, '请选择要上传的图片'],
+  ])('refuses %s', async (_name, make, code, msg) => {
+    const res = await upload(s.sessionFor('13800000063'), make(), 'photo.jpg', 'image/jpeg');
+    expect(JSON.parse(res.text)).toEqual({ code, msg, data: null });
+    expect(fs.readdirSync(uploadsDir, { recursive: true }).filter((f) => String(f).endsWith('.jpg'))).toEqual([]);
+  });
+
+  it('keeps only the pixels of a polyglot: a real JPEG with a script glued behind it', async () => {
+    const polyglot = Buffer.concat([await photoWithLocation(), Buffer.from('<?php system("id"); ?>')]);
+    const res = await upload(s.sessionFor('13800000063'), polyglot, 'shell.php');
+    expect(res.text).toMatch(/^uploads\/feedback\/[0-9a-f]{32}\.jpg$/);
+    const stored = fs.readFileSync(path.join(uploadsDir, res.text.slice('uploads/'.length)));
+    expect(stored.includes(Buffer.from('<?php'))).toBe(false);
+  });
+
+  it('refuses an oversized photo and a request past the limit, with a clear message', async () => {
+    const token = s.sessionFor('13800000063');
+    const big = Buffer.concat([await photoWithLocation(), Buffer.alloc(MAX_PHOTO_BYTES)]);
+    expect(JSON.parse((await upload(token, big)).text)).toEqual({ code: 413, msg: '图片不能超过10MB', data: null });
+
+    const body = multipart(Buffer.alloc(MAX_PHOTO_BYTES + 200 * 1024));
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/app/user/uploadPhoto',
+      payload: body.payload,
+      headers: { 'content-type': body.contentType, token },
+    });
+    expect(JSON.parse(res.payload)).toMatchObject({ code: 413, msg: expect.stringContaining('上传内容过大') });
+  });
+
+  it('needs a live session: none, an unknown or a signed-out token are refused', async () => {
+    const photo = await photoWithLocation();
+    const token = s.sessionFor('13800000063');
+    expect(await s.post('/app/user/logout', {}, token)).toMatchObject({ code: 200 });
+    for (const t of [undefined, 'not-a-token', token]) {
+      expect(JSON.parse((await upload(t, photo)).text)).toEqual({ code: 401, msg: '请先登录', data: null });
+    }
+  });
+});
+
+describe('feedback', () => {
+  it('saves the description with its own photos and refuses photos of another account', async () => {
+    const mine = s.sessionFor('13800000063');
+    const theirs = s.sessionFor('13800000062');
+    const photo = await photoWithLocation();
+    const own = (await upload(mine, photo)).text;
+    const foreign = (await upload(theirs, photo)).text;
+
+    expect(await s.post('/app/user/saveFeedBack', { content: '页面打不开', imgPath: foreign }, mine)).toEqual({
+      code: 400,
+      msg: '图片不存在，请重新上传',
+      data: null,
+    });
+    expect(await s.post('/app/user/saveFeedBack', { content: '看不了报告', imgPath: '' }, mine)).toMatchObject({
+      code: 200,
+    });
+    expect(await s.post('/app/user/saveFeedBack', { content: '有问题', imgPath: own }, mine)).toMatchObject({
+      code: 200,
+    });
+    expect(await s.post('/app/user/saveFeedBack', { content: '', imgPath: '' }, mine)).toMatchObject({
+      code: 400,
+      msg: '请描述具体问题',
+    });
+    const rows = s.app.services.db
+      .prepare(
+        "SELECT content, img_path AS imgPath FROM feedback f JOIN users u ON u.id = f.user_id WHERE u.mobile = '13800000063'",
+      )
+      .all();
+    expect(rows).toEqual([
+      { content: '看不了报告', imgPath: '' },
+      { content: '有问题', imgPath: own },
+    ]);
+  });
+});
+
+describe('customer service', () => {
+  it("answers the hospital's chat, empty where it has none", async () => {
+    expect((await s.get('/app/user/getCustomerUrl', { hospitalCode: 'PLOV' })).data).toEqual({
+      customerUrl: expect.stringMatching(/^https:\/\//),
+      corpid: expect.any(String),
+    });
+    expect((await s.get('/app/user/getCustomerUrl', { hospitalCode: 'CDHX' })).data).toEqual({
+      customerUrl: '',
+      corpid: '',
+    });
+  });
+});
+
+describe('sign-out and account deletion', () => {
+  it('sign-out revokes the token on the server; another sign-in of the same account keeps working', async () => {
+    const a = await s.login('13800000061');
+    const b = await s.login('13800000061');
+    expect(await s.post('/app/user/logout', {}, a.token)).toMatchObject({ code: 200 });
+    expect(await s.get('/app/notice/getNoticeNum', {}, a.token)).toMatchObject({ code: 401 });
+    expect(await s.get('/app/notice/getNoticeNum', {}, b.token)).toMatchObject({ code: 200 });
+  });
+
+  it('deletion leaves no row of the account in any table with a user_id, removes its files, ends every session', async () => {
+    const { db } = s.app.services;
+    const first = await s.login('13800000062');
+    const second = await s.login('13800000062');
+    const photo = (await upload(first.token, await photoWithLocation())).text;
+    await s.post('/app/user/saveFeedBack', { content: '反馈', imgPath: photo }, first.token);
+    const id = (db.prepare("SELECT id FROM users WHERE mobile = '13800000062'").get() as { id: number }).id;
+
+    const tables = ownedTables(db);
+    // tables other features add are found by their column, not listed by hand
+    expect(tables.map((t) => t.table)).toEqual(
+      expect.arrayContaining([
+        'sessions',
+        'notices',
+        'family_members',
+        'news_collects',
+        'disease_follows',
+        'uploads',
+        'feedback',
+      ]),
+    );
+    const count = (table: string, where: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM "${table}" WHERE ${where}`).get(id) as { n: number }).n;
+    const mine = () => Object.fromEntries(tables.map((t) => [t.table, count(t.table, 'user_id = ?')]));
+    const others = () =>
+      Object.fromEntries(tables.map((t) => [t.table, count(t.table, 'user_id IS NOT ? AND user_id IS NOT NULL')]));
+    const before = mine();
+    const othersBefore = others();
+    for (const t of [
+      'sessions',
+      'notices',
+      'family_members',
+      'news_collects',
+      'disease_collects',
+      'disease_follows',
+      'uploads',
+      'feedback',
+    ])
+      expect(before[t], t).toBeGreaterThan(0);
+
+    expect(await s.get('/app/user/delUser', {}, first.token)).toEqual({ code: 200, msg: '操作成功', data: null });
+    expect(Object.values(mine()).every((n) => n === 0)).toBe(true);
+    expect(others()).toEqual(othersBefore);
+    expect(fs.existsSync(path.join(uploadsDir, photo.slice('uploads/'.length)))).toBe(false);
+    for (const token of [first.token, second.token])
+      expect(await s.get('/app/notice/getNoticeNum', {}, token)).toMatchObject({ code: 401 });
+
+    // the same mobile starts again as a new, empty account
+    const again = await s.login('13800000062');
+    expect((await s.get('/app/notice/getNoticeList', {}, again.token)).data).toEqual([]);
+    expect((await s.get('/app/disease/getAttentionDiseaseList', {}, again.token)).data).toEqual([]);
+    expect((await s.get('/app/news/getCollectNewsList', {}, again.token)).data).toEqual([]);
+  });
+
+  it('keeps a group booking the centre holds, without the account', async () => {
+    const { db } = s.app.services;
+    const token = s.sessionFor('13800000062');
+    const booking = db.prepare('SELECT id FROM team_appointments ORDER BY id LIMIT 1').get() as { id: number };
+    db.prepare(
+      "UPDATE team_appointments SET user_id = (SELECT id FROM users WHERE mobile = '13800000062') WHERE id = ?",
+    ).run(booking.id);
+    expect(await s.get('/app/user/delUser', {}, token)).toMatchObject({ code: 200 });
+    expect(db.prepare('SELECT user_id AS userId FROM team_appointments WHERE id = ?').get(booking.id)).toEqual({
+      userId: null,
+    });
+  });
+});

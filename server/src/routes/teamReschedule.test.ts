@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../testing.js';
+import { placesOn, taskOf, MSG } from '../teamBooking.js';
+import { RESCHEDULE_MSG } from '../teamReschedule.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+// The test clock stands on Sunday 2025-06-01 (China time). 顾明's booking was seeded five days on
+// (Friday 06-06), 钱蕾's for today. Saturdays are full, Sundays closed.
+const GU = '13800000070';
+const QIAN = '13800000071';
+const BOOKED = '2025-06-06';
+const MONDAY = '2025-06-09';
+
+const db = () => s.app.services.db;
+const rosterOf = (name: string) =>
+  db().prepare('SELECT id, unit_id AS unitId FROM team_roster WHERE name = ?').get(name) as {
+    id: number;
+    unitId: number;
+  };
+const bookingOf = (name: string) =>
+  db()
+    .prepare('SELECT id, appoint_date AS appointDate, status FROM team_appointments WHERE roster_id = ?')
+    .get(rosterOf(name).id) as { id: number; appointDate: string; status: string };
+const remain = (date: string) => placesOn(db(), taskOf(db(), rosterOf('顾明').unitId), date).remain;
+
+function move(appointDate: string, name = '顾明', mobile = GU, extra: Record<string, unknown> = {}) {
+  return s.post(
+    '/app/team/appoint/reschedule',
+    {
+      hospitalCode: 'PLOV',
+      familyMemberId: null,
+      detailId: rosterOf(name).id,
+      examRecordKey: '',
+      appointRecordId: bookingOf(name).id,
+      appointDate,
+      packageNames: ['别的套餐'],
+      ...extra,
+    },
+    s.sessionFor(mobile),
+  );
+}
+
+describe('moving a group booking', () => {
+  it('frees the old day and takes the new one exactly once, keeping the package', async () => {
+    const [oldBefore, newBefore] = [remain(BOOKED), remain(MONDAY)];
+    const first = await move(MONDAY);
+    expect(first.code).toBe(200);
+    expect(first.data).toMatchObject({ appointNo: 'TA-PLOV-2025-003-0070', appointDate: MONDAY });
+    // the same move sent again after a lost reply answers the booking as it stands
+    expect((await move(MONDAY)).code).toBe(200);
+    expect([remain(BOOKED), remain(MONDAY)]).toEqual([oldBefore! + 1, newBefore! - 1]);
+    const status = await s.get(
+      '/app/team/appoint/status',
+      { hospitalCode: 'PLOV', detailId: rosterOf('顾明').id },
+      s.sessionFor(GU),
+    );
+    expect(status.data).toMatchObject({
+      appointDate: MONDAY,
+      packageNames: ['基础体检项目'],
+      appointStatus: 'APPOINTED',
+    });
+  });
+
+  it.each([
+    ['a full day', '2025-06-07', MSG.full],
+    ['a closed day', '2025-06-08', MSG.closed],
+    ['a past day', '2025-05-30', MSG.outOfWindow],
+    ['a day past the window', '2025-07-30', MSG.outOfWindow],
+    ['no calendar date', '2025-02-30', MSG.outOfWindow],
+    ['the booked day', BOOKED, RESCHEDULE_MSG.sameDate],
+  ])('refuses %s and leaves the booking as it was', async (_, date, msg) => {
+    const before = remain(BOOKED);
+    const reply = await move(date);
+    expect(reply).toMatchObject({ code: 400, msg });
+    expect(bookingOf('顾明')).toMatchObject({ appointDate: BOOKED, status: 'APPOINTED' });
+    expect(remain(BOOKED)).toBe(before);
+  });
+
+  it('refuses a booking too close to move, with the reason the status gave', async () => {
+    const status = await s.get(
+      '/app/team/appoint/status',
+      { hospitalCode: 'PLOV', detailId: rosterOf('钱蕾').id },
+      s.sessionFor(QIAN),
+    );
+    expect(status.data).toMatchObject({ canReschedule: false, rescheduleTip: RESCHEDULE_MSG.tooLate });
+    const reply = await move(MONDAY, '钱蕾', QIAN);
+    expect(reply).toMatchObject({ code: 400, msg: RESCHEDULE_MSG.tooLate });
+    expect(bookingOf('钱蕾').appointDate).toBe('2025-06-01');
+  });
+
+  it("does not find another account's booking, nor a booking record of another entry", async () => {
+    expect(await move(MONDAY, '钱蕾', GU)).toMatchObject({ code: 404, msg: MSG.noPerson });
+    const wrongRecord = await move(MONDAY, '顾明', GU, { appointRecordId: bookingOf('钱蕾').id });
+    expect(wrongRecord).toMatchObject({ code: 404, msg: RESCHEDULE_MSG.notFound });
+    expect([bookingOf('顾明').appointDate, bookingOf('钱蕾').appointDate]).toEqual([BOOKED, '2025-06-01']);
+  });
+
+  it('refuses a finished checkup', async () => {
+    const reply = await move(MONDAY, '蒋悦', '13800000073');
+    expect(reply).toMatchObject({ code: 400, msg: RESCHEDULE_MSG.badStatus });
+  });
+
+  it('takes the last place of a day once when two moves race for it', async () => {
+    const wed = '2025-06-04';
+    db()
+      .prepare('INSERT INTO team_day_rules (unit_id, appoint_date, capacity) VALUES (?, ?, 1)')
+      .run(rosterOf('顾明').unitId, wed);
+    expect(remain(wed)).toBe(1);
+    db()
+      .prepare("UPDATE team_appointments SET appoint_date = '2025-06-10' WHERE roster_id = ?")
+      .run(rosterOf('钱蕾').id);
+    const [a, b] = await Promise.all([move(wed), move(wed, '钱蕾', QIAN)]);
+    expect([a.code, b.code].sort()).toEqual([200, 400]);
+    expect(remain(wed)).toBe(0);
+  });
+});

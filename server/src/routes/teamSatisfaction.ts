@@ -1,0 +1,97 @@
+// teamApi satisfaction questionnaires, in-app (/app/team/questionnaire/satisfaction/...) and from
+// an outside link (.../satisfaction/wx/...). Both take the person from the session: the in-app
+// screen needs an authenticated account, the outside link only the SMS sign-in of the mobile the
+// roster holds.
+import type { FastifyInstance } from 'fastify';
+import { ApiError, endpoint } from '../endpoint.js';
+import { v } from '../fields.js';
+import { hospitalByCode } from '../hospitals.js';
+import type { Services } from '../services/index.js';
+import type { SessionUser } from '../services/sessions.js';
+import {
+  checkSubmission,
+  fillableEntry,
+  latestSatisfaction,
+  satisfactionEntries,
+  satisfactionStatus,
+  satisfactionTemplate,
+  saveSatisfaction,
+} from '../satisfaction.js';
+import { questionnaireField } from '../teamBooking.js';
+
+const BASE = '/app/team/questionnaire/satisfaction';
+const hospitalCode = () => v.hospitalCode('医院编码', { missing: '请先确认当前医院' });
+
+function hospitalId(services: Services, code: string): number {
+  const hospital = hospitalByCode(services.db, code);
+  if (!hospital) throw new ApiError(404, '医院不存在');
+  return hospital.id;
+}
+
+export default function teamSatisfactionRoutes(app: FastifyInstance): void {
+  for (const [prefix, byMobile] of [
+    [BASE, false],
+    [`${BASE}/wx`, true],
+  ] as const) {
+    const entries = (services: Services, user: SessionUser, code: string) =>
+      satisfactionEntries(services.db, user, hospitalId(services, code), byMobile);
+
+    endpoint(
+      app,
+      { method: 'GET', path: `${prefix}/status`, auth: true, params: { hospitalCode: hospitalCode() } },
+      ({ params, user, services }) => satisfactionStatus(entries(services, user, params.hospitalCode)),
+    );
+
+    endpoint(
+      app,
+      { method: 'GET', path: `${prefix}/template`, auth: true, params: { hospitalCode: hospitalCode() } },
+      ({ params, user, services }) => {
+        fillableEntry(entries(services, user, params.hospitalCode));
+        return satisfactionTemplate(services.db, hospitalId(services, params.hospitalCode));
+      },
+    );
+
+    endpoint(
+      app,
+      { method: 'GET', path: `${prefix}/latest`, auth: true, params: { hospitalCode: hospitalCode() } },
+      ({ params, user, services }) => {
+        const rosterId = fillableEntry(entries(services, user, params.hospitalCode));
+        return { questionnaire: latestSatisfaction(services.db, user.id, rosterId) };
+      },
+    );
+
+    endpoint(
+      app,
+      {
+        method: 'POST',
+        path: `${prefix}/draft/save`,
+        auth: true,
+        params: { hospitalCode: hospitalCode(), questionnaire: questionnaireField('满意度问卷') },
+      },
+      ({ params, user, services }) => {
+        const rosterId = fillableEntry(entries(services, user, params.hospitalCode));
+        saveSatisfaction(services.db, user.id, rosterId, 'DRAFT', params.questionnaire, services.now());
+        return null;
+      },
+    );
+
+    endpoint(
+      app,
+      {
+        method: 'POST',
+        path: `${prefix}/submit`,
+        auth: true,
+        params: { hospitalCode: hospitalCode(), questionnaire: questionnaireField('满意度问卷') },
+      },
+      ({ params, user, services }) => {
+        const rosterId = fillableEntry(entries(services, user, params.hospitalCode));
+        checkSubmission(
+          satisfactionTemplate(services.db, hospitalId(services, params.hospitalCode)),
+          params.questionnaire,
+        );
+        saveSatisfaction(services.db, user.id, rosterId, 'SUBMITTED', params.questionnaire, services.now());
+        return null;
+      },
+    );
+  }
+}

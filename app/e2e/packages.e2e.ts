@@ -36,13 +36,13 @@ test('a family member with a region is added, booked for from the hot packages, 
   await screen.getByRole('textbox', { name: '手机号' }).fill('13900000201');
   await screen.getByRole('textbox', { name: '手机号' }).blur();
   // a valid identity number fills in sex and age
-  await expect(screen.getByRole('textbox', { name: '性别' })).toHaveValue('男');
-  await screen.getByRole('textbox', { name: '地址' }).click();
+  await expect(screen.getByRole('button', { name: /^性别/ })).toContainText('男');
+  await screen.getByRole('button', { name: /^地址/ }).click();
   const area = page.locator('.van-popup:visible .van-picker');
   await expect(area.getByText('北京市').first()).toBeVisible();
   await area.getByRole('button', { name: '确认' }).click();
-  await expect(screen.getByRole('textbox', { name: '地址' })).toHaveValue(/^北京市-北京市-\S+区$/);
-  await screen.getByRole('textbox', { name: '与账户之间关系' }).click();
+  await expect(screen.getByRole('button', { name: /^地址/ })).toContainText(/北京市-北京市-\S+区/);
+  await screen.getByRole('button', { name: /^与账户之间关系/ }).click();
   await page.locator('.van-action-sheet:visible').getByText('父母', { exact: true }).click();
   await screen.getByRole('button', { name: '保存' }).click();
   await expect(toast(page, '保存成功')).toBeVisible();
@@ -66,21 +66,21 @@ test('a family member with a region is added, booked for from the hot packages, 
   await members.getByRole('button', { name: '确 定' }).click();
   await expect(screen.getByRole('textbox', { name: '受检者姓名' })).toHaveValue('陈一');
 
-  await screen.getByRole('textbox', { name: '民族' }).click();
+  await screen.getByRole('button', { name: /^民族/ }).click();
   await pickInPicker(page, '汉族');
-  await screen.getByRole('textbox', { name: '文化程度' }).click();
+  await screen.getByRole('button', { name: /^文化程度/ }).click();
   await pickInPicker(page, '本科');
-  await screen.getByRole('textbox', { name: '职业类型' }).click();
+  await screen.getByRole('button', { name: /^职业类型/ }).click();
   await pickInPicker(page, '离退休');
   await screen.getByRole('radio', { name: '已婚（含离异）' }).click();
   await screen.getByRole('radio', { name: '否' }).click();
   // a weekend chip cannot be chosen
-  const closed = screen.getByRole('button', { name: /^\d{4}-\d{2}-\d{2} \S+ 不可约$/ }).first();
+  const closed = screen.getByRole('button', { name: /^\d{4}-\d{2}-\d{2} .+ 不可约$/ }).first();
   if (await closed.count()) {
     await closed.click();
     await expect(toast(page, '当前日期不可预约')).toBeVisible();
   }
-  const open = screen.getByRole('button', { name: /^\d{4}-\d{2}-\d{2} \S+ 可约$/ }).first();
+  const open = screen.getByRole('button', { name: /^\d{4}-\d{2}-\d{2} .+ 可约$/ }).first();
   const day = (await open.getAttribute('aria-label'))!.slice(0, 10);
   await open.click();
   await screen.getByRole('button', { name: '立即预约' }).click();

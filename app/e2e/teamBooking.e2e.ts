@@ -18,7 +18,7 @@ async function chooseFirstDay(page: Page) {
   await screen.getByRole('button', { name: '立即预约' }).click();
   await expect(page.locator('.van-toast').getByText('请选择预约日期', { exact: true })).toBeVisible();
   await screen
-    .getByRole('button', { name: /^\d{4}-\d{2}-\d{2} \S+ 可约$/ })
+    .getByRole('button', { name: /^\d{4}-\d{2}-\d{2} .+ 可约$/ })
     .first()
     .click();
   await screen.getByRole('button', { name: '立即预约' }).click();

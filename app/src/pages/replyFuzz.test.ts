@@ -228,9 +228,10 @@ async function drive(route: string, definition: ScreenDefinition<ScreenModel>, r
       (hooks as Record<string, unknown>)[name] = (...args: unknown[]) => guard(name, () => fn.apply(model, args));
   }
   guard('onLoad', () => page.attach(hooks));
+  // long enough for a chain of slow replies (each up to 30 s) to come in one after another
   const settle = async () => {
-    for (let i = 0; i < 8; i++) {
-      await vi.advanceTimersByTimeAsync(5_000);
+    for (let i = 0; i < 24; i++) {
+      await vi.advanceTimersByTimeAsync(10_000);
       await flush();
     }
   };

@@ -47,6 +47,26 @@ describe('package catalogue', () => {
     expect(f.top().url).toBe('/pages/appoint/detail?id=2');
   });
 
+  it('shows the list of the latest order when an earlier reply comes last', async () => {
+    const f = createFakeContext();
+    let releaseFirst = () => {};
+    const late = new Promise<void>((resolve) => (releaseFirst = resolve));
+    f.server.replyOnce('homeApi.getExamSuiteList', { code: 200, data: [{ id: 1 }] });
+    f.server.replyOnce('homeApi.getExamSuiteList', async () => {
+      await late;
+      return { code: 200, data: [{ id: 'by sales' }] };
+    });
+    f.server.replyOnce('homeApi.getExamSuiteList', { code: 200, data: [{ id: 'by price' }] });
+    const { model } = f.open(catalogueScreen, '/pages/appoint/index');
+    await flush();
+    model.saleFirst();
+    model.priceSort();
+    await flush();
+    releaseFirst();
+    await flush();
+    expect(model.state.examSuiteList.map((s) => s.id)).toEqual(['by price']);
+  });
+
   it('keeps the shown list when a reload is refused', async () => {
     const f = createFakeContext();
     f.server.replyOnce('homeApi.getExamSuiteList', { code: 200, data: [{ id: 1 }] });

@@ -281,6 +281,15 @@ describe('package detail', () => {
     expect(f.top().route).toBe('/pages/team/appoint');
   });
 
+  it('a stale record whose reload meets the sign-in rule does not spin when the user comes back', async () => {
+    const f = context({ [TEAM_PACKAGE_DETAIL]: stored(300001) });
+    f.server.reply('teamApi.packageList', { code: 401, msg: '请先登录', data: null });
+    const { model } = f.open(packageDetailScreen, url);
+    await flush();
+    expect(f.top().route).toBe('/pages/login/login');
+    expect(model.state.detailLoading).toBe(false);
+  });
+
   it('base only for a woman, tags once; base only with a required add-on has no booking', async () => {
     const f = context(
       {

@@ -8,6 +8,8 @@ import MyDetailView from './myDetail.vue';
 import ResultView from './result.vue';
 import AuthView from './auth.vue';
 import RescheduleView from './reschedule.vue';
+import SatisfactionView from './satisfaction.vue';
+import SatisfactionWxView from './satisfactionWx.vue';
 import WebView from './team.vue';
 
 const group: ScreenGroup = {
@@ -21,6 +23,8 @@ const group: ScreenGroup = {
     '/pages/team/result': ResultView,
     '/pages/team/auth': AuthView,
     '/pages/team/reschedule': RescheduleView,
+    '/pages/team/satisfaction': SatisfactionView,
+    '/pages/team/satisfactionWx': SatisfactionWxView,
     '/pages/team/team': WebView,
   },
 };

@@ -153,8 +153,9 @@ export const packageDetailScreen = defineScreen((ctx) => {
       ...selectedPersonParams(readTeamRecord(storage, TEAM_SELECTED_PERSON), 'package'),
     };
     const outcome = await sendFor(requests, () => api.teamApi.packageList(params));
-    if (outcome.kind === 'gone') return;
+    // also when the sign-in screen opened over this one: back here, it must not spin for good
     state.detailLoading = false;
+    if (outcome.kind === 'gone') return;
     if (outcome.kind === 'good') fillDetailFromPackageData(outcome.reply.data);
     else state.detailLoadFailed = true;
   }

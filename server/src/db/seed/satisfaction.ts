@@ -87,6 +87,17 @@ export const SATISFACTION_PEOPLE: readonly Person[] = [
     patientState: 90,
     booking: { days: -12, status: 'FINISHED' },
   },
+  // nothing booked yet: the reschedule journey books, then moves the booking
+  {
+    name: '严宁',
+    idcard: '310101198708235018',
+    sex: '男',
+    mobile: '13800000075',
+    key: 'PLOV-2025-003-0075',
+    account: true,
+    patientState: null,
+    booking: null,
+  },
 ];
 
 const opts = (...labels: string[]) => labels.map((label, i) => ({ value: String(i + 1), label }));
@@ -181,6 +192,11 @@ export function seedSatisfaction(db: Database, now: number): void {
           `INSERT INTO users (mobile, username, realname, sex, person_id, auth_at, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         ).run(p.mobile, p.mobile, p.name, p.sex, personId, SEED_TIME, SEED_TIME);
+        // a PLOV report makes PLOV the account's current hospital after sign-in
+        db.prepare(
+          `INSERT INTO reports (person_id, hospital_id, report_no, exam_date, package_name)
+           VALUES (?, ?, ?, '2025-05-01', '单位年度体检套餐')`,
+        ).run(personId, plov.id, `PLOV20250501${p.mobile.slice(-3)}`);
       }
       if (p.booking) {
         db.prepare(

@@ -1,0 +1,134 @@
+// The satisfaction questionnaire's rules, shared by the in-app and the outside-link screens:
+// question kinds, score cells, age options, answers to and from the server, and the first fault.
+import type { Question, SavedAnswer } from '@/common/records';
+import { isOneChoice, isSeveralChoice } from './questionnaireRules';
+
+export type QuestionKind = 'score' | 'age' | 'one' | 'several' | 'text' | 'other';
+
+const TEXT_TYPES = ['TEXT', 'TEXTAREA'];
+export const MAX_TEXT = 500;
+
+/** The first matching kind wins: a question about age is an age selector whatever its type. */
+export function questionKind(q: Pick<Question, 'questionCode' | 'questionName' | 'questionType'>): QuestionKind {
+  if (q.questionType === 'SCORE') return 'score';
+  if (q.questionCode.toLowerCase().includes('age') || q.questionName.includes('年龄')) return 'age';
+  if (isOneChoice(q)) return 'one';
+  if (isSeveralChoice(q)) return 'several';
+  if (TEXT_TYPES.includes(q.questionType)) return 'text';
+  return 'other';
+}
+
+export interface ScoreCell {
+  value: string;
+  label: string;
+}
+
+/** The question's options, else "0" to "10". */
+export function scoreCells(q: Pick<Question, 'options'>): ScoreCell[] {
+  if (q.options.length) return q.options.map((o) => ({ value: o.value, label: o.label }));
+  return Array.from({ length: 11 }, (_, i) => ({ value: String(i), label: String(i) }));
+}
+
+/** Every cell up to the chosen one lights up. */
+export function isScoreCellActive(cell: ScoreCell, answerValue: string): boolean {
+  if (answerValue === '') return false;
+  return Number(cell.value) <= Number(answerValue);
+}
+
+export interface AgeOption {
+  label: string;
+  value: string;
+}
+
+export function buildAgeOptions(): AgeOption[] {
+  const labels = ['25岁以下（含25）'];
+  for (let s = 25; s <= 55; s += 5) labels.push(`${s}~${s + 5}岁（含${s + 5}岁）`);
+  labels.push('60岁以上');
+  return [{ label: '请选择', value: '' }, ...labels.map((label) => ({ label, value: label }))];
+}
+
+export interface SatisfactionAnswer {
+  value: string;
+  values: string[];
+  text: string;
+}
+
+export type AnswerMap = Record<string, SatisfactionAnswer>;
+
+export function initAnswers(items: readonly Question[]): AnswerMap {
+  return Object.fromEntries(items.map((q) => [q.questionCode, { value: '', values: [], text: '' }]));
+}
+
+const alone = (value: string) => (value ? [value] : []);
+
+/** The server's saved answers over a fresh map, for the template's questions only. */
+export function fillAnswers(items: readonly Question[], map: AnswerMap, saved: readonly SavedAnswer[]): void {
+  for (const s of saved) {
+    const q = items.find((i) => i.questionCode === s.questionCode);
+    if (!q) continue;
+    const pieces = s.answerValue.split(',').filter((p) => p !== '');
+    const kind = questionKind(q);
+    const answer = map[q.questionCode];
+    if (kind === 'several') Object.assign(answer, { values: pieces, value: pieces.join(',') });
+    else if (kind === 'age') {
+      const value = s.answerText || s.answerValue || '';
+      Object.assign(answer, { value, values: alone(value) });
+    } else if (kind === 'text') answer.text = s.answerText || s.answerValue || '';
+    else {
+      const value = pieces[0] ?? '';
+      Object.assign(answer, { value, values: alone(value) });
+    }
+  }
+}
+
+/** A tap on a score cell, a choice of age or of one option. */
+export function setSingle(answer: SatisfactionAnswer, value: string): void {
+  Object.assign(answer, { value, values: alone(value) });
+}
+
+export function setSeveral(answer: SatisfactionAnswer, values: string[]): void {
+  Object.assign(answer, { values: [...values], value: values.join(',') });
+}
+
+export function setText(answer: SatisfactionAnswer, text: string): void {
+  answer.text = [...text].slice(0, MAX_TEXT).join('');
+}
+
+export interface SatisfactionAnswerRecord {
+  questionCode: string;
+  questionName: string;
+  questionType: string;
+  answerValue: string;
+  answerText: string;
+}
+
+/** One answer per question, in template order. A question of an unknown kind is sent empty. */
+export function buildAnswers(items: readonly Question[], map: AnswerMap): SatisfactionAnswerRecord[] {
+  return items.map((q) => {
+    const a = map[q.questionCode] ?? { value: '', values: [], text: '' };
+    const kind = questionKind(q);
+    const base = { questionCode: q.questionCode, questionName: q.questionName, questionType: q.questionType };
+    if (kind === 'age') return { ...base, answerValue: a.value, answerText: a.value };
+    if (kind === 'text') return { ...base, answerValue: a.text, answerText: a.text };
+    if (kind === 'other') return { ...base, answerValue: '', answerText: '' };
+    const answerValue = kind === 'several' ? a.values.join(',') : a.value;
+    const chosen = kind === 'several' ? a.values : alone(a.value);
+    const labels = q.options.filter((o) => chosen.includes(o.value)).map((o) => o.label);
+    return { ...base, answerValue, answerText: labels.join('，') || a.value || '' };
+  });
+}
+
+/**
+ * The first required question left unanswered. Text is taken as typed (blanks answer it). A
+ * question of an unknown kind is never required: nothing the form offers could answer it.
+ */
+export function findFault(items: readonly Question[], map: AnswerMap): Question | null {
+  for (const q of items) {
+    if (!q.required) continue;
+    const a = map[q.questionCode] ?? { value: '', values: [], text: '' };
+    const kind = questionKind(q);
+    if (kind === 'other') continue;
+    if (kind === 'several' ? a.values.length === 0 : kind === 'text' ? a.text === '' : a.value === '') return q;
+  }
+  return null;
+}

@@ -10,8 +10,7 @@ async function signInAtPlov(page: Page, mobile: string) {
   await expect(topScreen(page).getByText('普洛维健康体检中心', { exact: true })).toBeVisible();
 }
 
-// a bookable day chip: its date, weekday and shown text (day, places left), ending in "可约"
-const DAY = /^(\d{4}-\d{2}-\d{2}) .* 可约$/;
+const DAY = /^(\d{4}-\d{2}-\d{2}) .+ 可约$/;
 
 test('严宁 books a day, moves the booking from the detail and sees the new day there', async ({ page }) => {
   await signInAtPlov(page, '13800000075');

@@ -4,7 +4,7 @@ import { ENDPOINTS } from './endpoints';
 import { createApi, isOk } from './api';
 
 describe('endpoint catalogue', () => {
-  it('has 108 endpoints in five groups, each path once', () => {
+  it('has 109 endpoints in five groups, each path once', () => {
     expect(ENDPOINTS).toHaveLength(109);
     const counts: Record<string, number> = {};
     for (const [g] of ENDPOINTS) counts[g] = (counts[g] ?? 0) + 1;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  readUploadReply,
   hospitalCodeOf,
   readAppVersion,
   readBannerList,
@@ -58,5 +59,21 @@ describe('record readers', () => {
   it('keeps a code as sent or normalised, as the caller names it', () => {
     const hospital = readHospital({ hospitalCode: ' plov ' })!;
     expect([hospitalCodeOf(hospital, 'asSent'), hospitalCodeOf(hospital, 'normalized')]).toEqual([' plov ', 'PLOV']);
+  });
+});
+
+describe('readUploadReply', () => {
+  it.each([
+    [200, 'uploads/feedback/ab12.jpg', { ok: true, path: 'uploads/feedback/ab12.jpg' }],
+    [200, { code: 200, msg: '', data: 'uploads/feedback/ab12.jpg' }, { ok: true, path: 'uploads/feedback/ab12.jpg' }],
+    [200, { code: 413, msg: '图片不能超过10MB', data: null }, { ok: false, msg: '图片不能超过10MB' }],
+    // only a relative path of the server is a stored photo: no other address, no page, no way out
+    [200, 'https://elsewhere.test/x.jpg', { ok: false, msg: '' }],
+    [200, 'javascript:alert(1)', { ok: false, msg: '' }],
+    [200, '../../etc/passwd', { ok: false, msg: '' }],
+    [200, '<html>error</html>', { ok: false, msg: '' }],
+    [502, 'uploads/feedback/ab12.jpg', { ok: false, msg: '' }],
+  ])('status %s, body %j', (status, body, read) => {
+    expect(readUploadReply(status, body)).toEqual(read);
   });
 });

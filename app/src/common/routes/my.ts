@@ -4,7 +4,7 @@ import { defineRoute } from '../route';
 export const MY_ROUTES = {
   tab: defineRoute('/pages/my'),
   msg: defineRoute('/pages/my/msg'),
-  msgDetail: defineRoute('/pages/my/msgDetail'),
+  msgDetail: defineRoute('/pages/my/msgDetail', { id: 'text' }),
   attention: defineRoute('/pages/my/attention'),
   appoint: defineRoute('/pages/my/appoint', { hospitalCode: 'text' }),
   custom: defineRoute('/pages/my/custom'),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NETWORK_FAILURE_TEXT } from '@/common/api';
 import { createFakeContext, type FakeContextOptions } from '@/testing/fakeContext';
 import type { UserFields } from '@/common/userState';
 import { TEAM_SELECTED_PERSON } from './handoff';
@@ -112,7 +113,8 @@ describe('toTeam, PLOV', () => {
     ['refused with a no-roster message', { code: 500, msg: '未查询到体检名单人员' }, ROSTER_MESSAGE],
     ['refused with another message', { code: 500, msg: '团检系统维护中' }, '团检系统维护中'],
     ['refused without message', { code: 500, msg: '' }, ROSTER_MESSAGE],
-    ['failed without reply', { fail: 'network' }, ROSTER_MESSAGE],
+    // no reply says nothing about the roster
+    ['failed without reply', { fail: 'network' }, NETWORK_FAILURE_TEXT],
     ['an empty roster', { code: 200, data: 'not a list' }, ROSTER_MESSAGE],
   ])('%s, no active booking: the "提示" dialog', async (_n, reply, text) => {
     const f = setup({ user: PLOV_USER });
@@ -125,12 +127,12 @@ describe('toTeam, PLOV', () => {
     expect(f.feedback.isLoading).toBe(false);
   });
 
-  it('the active-booking check failing: the roster message, whatever the server said', async () => {
+  it('the active-booking check getting no reply: try again, whatever the server said', async () => {
     const f = setup({ user: PLOV_USER });
     f.server.reply('teamApi.personList', { code: 500, msg: '团检系统维护中' });
     f.server.reply('teamApi.localActive', { fail: 'timeout' });
     await toTeam(f.ctx);
-    expect(f.feedback.modals.map((m) => m.content)).toEqual([ROSTER_MESSAGE]);
+    expect(f.feedback.modals.map((m) => m.content)).toEqual([NETWORK_FAILURE_TEXT]);
   });
 
   it('a 401 on the roster leaves it to the login screen', async () => {

@@ -1,7 +1,7 @@
 // The home tab's way into the group booking: `toTeam` and, for PLOV, the shortcut that loads
 // the roster and goes straight to the person list or the package list.
 
-import { isAuthFailure, isOk } from '@/common/api';
+import { isAuthFailure, isOk, NETWORK_FAILURE_TEXT } from '@/common/api';
 import type { AppContext } from '@/common/context';
 import { APPOINT_ROUTES, MY_ROUTES, TEAM_ROUTES } from '@/common/routes';
 import { removeTeamRecord, TEAM_SELECTED_PERSON, writeTeamRecord } from './handoff';
@@ -53,7 +53,8 @@ export async function resolvePlovTeamAppointEntry(deps: TeamEntryDeps): Promise<
     return;
   }
   if (reply.failed) {
-    await handlePlovNoAppointableEntry(deps);
+    // no reply says nothing about the roster: an active booking may still lead on, else try again
+    await handlePlovNoAppointableEntry(deps, NETWORK_FAILURE_TEXT);
     return;
   }
   if (reply.code !== 200) {
@@ -79,7 +80,7 @@ export async function handlePlovNoAppointableEntry(deps: TeamEntryDeps, message?
   deps.ui.hideLoading();
   if (isAuthFailure(reply)) return;
   if (reply.failed) {
-    await showPlovUnavailable(deps, TEAM_ROSTER_MESSAGE);
+    await showPlovUnavailable(deps, NETWORK_FAILURE_TEXT);
     return;
   }
   if (isOk(reply) && reply.data.hasActive) {

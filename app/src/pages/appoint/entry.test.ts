@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_FAILURE_TEXT } from '@/common/api';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { readTeamRecord, TEAM_ROSTER_MESSAGE, TEAM_SELECTED_PERSON } from '@/common/team';
 import { appointEntryScreen, ENTRY_TEXT } from './entry';
@@ -62,7 +63,7 @@ describe('appointment entry', () => {
   it.each([
     ['the hospital has closed group booking', { ...HZKY, supportTeamAppoint: false }, undefined, ENTRY_TEXT.notOpen],
     ['nobody can book and no active booking', HZKY, OK([]), TEAM_ROSTER_MESSAGE],
-    ['the roster request fails', HZKY, { fail: 'network' }, TEAM_ROSTER_MESSAGE],
+    ['the roster request gets no reply', HZKY, { fail: 'network' }, NETWORK_FAILURE_TEXT],
     ['the roster is refused', HZKY, { code: 400, msg: '团体名单尚未导入' }, '团体名单尚未导入'],
   ])('%s: a toast', async (_case, hospital, roster, text) => {
     const scripts: Record<string, unknown> = {

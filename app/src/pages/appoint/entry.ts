@@ -2,6 +2,7 @@
 // The hospital is checked again on every show; a change sends the user to the home tab.
 
 import { reactive } from 'vue';
+import { NETWORK_FAILURE_TEXT } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import type { Hospital } from '@/common/records';
 import { createRequests } from '@/common/request';
@@ -11,7 +12,6 @@ import {
   canTeamPersonBook,
   normalizeTeamHospitalCode,
   TEAM_NO_HOSPITAL,
-  TEAM_ROSTER_MESSAGE,
   TEAM_SELECTED_PERSON,
   teamScreenHospitalCode,
   writeTeamRecord,
@@ -124,7 +124,8 @@ export const appointEntryScreen = defineScreen((ctx) => {
       const outcome = await sendFor(requests, () => api.teamApi.personList({ hospitalCode: code }));
       if (outcome.kind === 'gone') return;
       if (outcome.kind === 'failed') {
-        app.toast(TEAM_ROSTER_MESSAGE);
+        // no reply is not "you are on no roster"
+        app.toast(NETWORK_FAILURE_TEXT);
         return;
       }
       if (outcome.kind === 'refused') {

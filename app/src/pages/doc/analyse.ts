@@ -14,7 +14,28 @@ export function detailRouteOf(itemName: string) {
 
 export const analyseScreen = defineScreen((ctx) => {
   const requests = createRequests(ctx);
-  const state = reactive({ groups: [] as AnalyseGroup[], hospitalCode: '', loaded: false });
+  const state = reactive({
+    groups: [] as AnalyseGroup[],
+    hospitalCode: '',
+    loaded: false,
+    /** no reply came: the screen offers a retry instead of "nothing to analyse" */
+    failed: false,
+  });
+
+  async function load() {
+    state.failed = false;
+    const reply = await requests.send(() => ctx.api.reportApi.getAnalyseList(), {
+      loading: '加载中',
+      key: 'list',
+      // a refusal stays silent with the empty list; only a missing reply is worth a retry
+      onRefusal: (r) => void (state.failed = !!r.failed),
+    });
+    state.loaded = true;
+    if (!reply) return;
+    state.groups = reply.data.groups;
+    state.hospitalCode = reply.data.hospitalCode;
+  }
+
   return {
     state,
     iconUrl: (path: string) => ctx.app.getUploagImageUrl(path),
@@ -28,15 +49,7 @@ export const analyseScreen = defineScreen((ctx) => {
       };
       ctx.nav.push(route.url({ analyseItem }));
     },
-    async onLoad() {
-      const reply = await requests.send(() => ctx.api.reportApi.getAnalyseList(), {
-        loading: '加载中',
-        refusal: false,
-      });
-      state.loaded = true;
-      if (!reply) return;
-      state.groups = reply.data.groups;
-      state.hospitalCode = reply.data.hospitalCode;
-    },
+    retry: load,
+    onLoad: load,
   };
 });

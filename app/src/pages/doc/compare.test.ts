@@ -35,6 +35,19 @@ describe('choosing two reports', () => {
     expect(f.top().route).toBe('/pages/doc/compareDetail');
     expect(f.top().query).toEqual({ reportId1: 'R_B', reportId2: 'R_C', date1: '2023-05-02', date2: '2022-05-03' });
   });
+  it('a list that could not be loaded offers a retry instead of "no reports"', async () => {
+    const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc'] });
+    f.server.replyOnce('reportApi.reportList', { fail: 'network' }, { code: 200, data: REPORTS });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: false });
+    const { model } = f.open(compareScreen, '/pages/doc/compare');
+    await flush();
+    expect(model.state).toMatchObject({ loaded: true, failed: true, reportList: [] });
+    model.retry();
+    expect(model.state.loaded).toBe(false);
+    await flush();
+    expect(model.state).toMatchObject({ loaded: true, failed: false });
+    expect(model.state.reportList).toHaveLength(3);
+  });
 });
 
 describe('the comparison', () => {

@@ -15,12 +15,16 @@ export const compareScreen = defineScreen((ctx) => {
     compareIndex: [] as number[],
     compareList: [] as (ReportSummary & { index: number })[],
     loaded: false,
+    /** the list could not be loaded: the screen offers a retry, not "no reports" */
+    failed: false,
   });
 
   async function load() {
+    state.loaded = false;
     const reply = await reportListRequest(ctx);
     if (!ctx.page.state.alive) return;
     state.loaded = true;
+    state.failed = !isOk(reply);
     if (isOk(reply)) state.reportList = reply.data;
     else sayRefusal(app, reply, '');
   }
@@ -31,6 +35,7 @@ export const compareScreen = defineScreen((ctx) => {
     reportPatientName,
     getImgUrl: app.getImgUrl,
     ready: computed(() => state.compareIndex.length === 2),
+    retry: () => void load(),
     isChosen: (index: number) => state.compareIndex.includes(index),
     selectItem(index: number) {
       const at = state.compareIndex.indexOf(index);

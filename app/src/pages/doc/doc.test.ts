@@ -79,6 +79,23 @@ describe('report tab', () => {
     expect(model.isEmpty.value).toBe(true);
   });
 
+  it('a list that could not be loaded offers a retry instead of "no reports"', async () => {
+    const f = open();
+    f.server.replyOnce('reportApi.reportList', { fail: 'network' }, { code: 200, data: OWN });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: false });
+    const { model } = f.open(docScreen, '/pages/doc');
+    await flush();
+    expect(model.isEmpty.value).toBe(false);
+    expect(model.loadFailed.value).toBe(true);
+    expect(f.toasts).toEqual(['网络异常，请稍后重试']);
+
+    model.retry();
+    expect(model.loadFailed.value).toBe(false);
+    await flush();
+    expect(model.state.reportList).toHaveLength(2);
+    expect(model.loadFailed.value).toBe(false);
+  });
+
   it('a pull-down refresh replaces the list after 1 s; one that gets no reply still ends', async () => {
     const f = open();
     f.server.replyOnce('reportApi.reportList', { code: 200, data: [] }, { code: 200, data: OWN }, { fail: 'network' });

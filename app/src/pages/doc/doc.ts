@@ -17,6 +17,8 @@ export const docScreen = defineScreen((ctx) => {
     reportList: [] as ReportSummary[],
     /** the first list reply has been handled (until then no empty state is shown) */
     loaded: false,
+    /** the latest list request failed: an empty list then says so instead of "no reports" */
+    failed: false,
     triggered: false,
     ifOpen: false,
     ifSync: false,
@@ -39,13 +41,16 @@ export const docScreen = defineScreen((ctx) => {
     if (!reply.failed && reply.code !== 200 && reply.msg === NOT_AUTHENTICATED_MSG) {
       user.setField('hasAuth', false);
       state.reportList = [];
+      state.failed = false;
       return false;
     }
     if (!isOk(reply)) {
       sayRefusal(app, reply, '');
+      state.failed = true;
       return false;
     }
     state.reportList = reply.data;
+    state.failed = false;
     return true;
   }
 
@@ -56,6 +61,7 @@ export const docScreen = defineScreen((ctx) => {
       timers.setTimeout(() => {
         endRefresh();
         state.reportList = reply.data;
+        state.failed = false;
         state.loaded = true;
         app.toast('刷新成功');
       }, 1000);
@@ -122,7 +128,13 @@ export const docScreen = defineScreen((ctx) => {
     hasAuth,
     signedIn: computed(() => !!user.hasLogin),
     /** The list has loaded and is empty: a polite word instead of a blank area. */
-    isEmpty: computed(() => state.loaded && hasAuth.value && state.reportList.length === 0),
+    isEmpty: computed(() => state.loaded && !state.failed && hasAuth.value && state.reportList.length === 0),
+    /** Nothing to list because the list could not be loaded: a way to try again. */
+    loadFailed: computed(() => state.loaded && state.failed && hasAuth.value && state.reportList.length === 0),
+    retry() {
+      state.loaded = false;
+      void getDocList();
+    },
     getImgUrl: app.getImgUrl,
     formatDate: app.formatDate,
     formatReportNo,

@@ -48,6 +48,24 @@ describe('trend list', () => {
       ['/pages/doc/analyseDetail', { itemName: '空腹血糖', hospitalCode: 'PLOV', significance: '', oriId: 'GLU' }],
     ]);
   });
+  it('a refusal leaves the list empty and silent; a missing reply offers a retry', async () => {
+    const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc'] });
+    f.server.replyOnce(
+      'reportApi.getAnalyseList',
+      { code: 500, msg: '服务器繁忙' },
+      { fail: 'network' },
+      { code: 200, data: { hospitalCode: 'PLOV', data: [{ title: '一般检查', children: [{ itemName: '血压' }] }] } },
+    );
+    const { model } = f.open(analyseScreen, '/pages/doc/analyse');
+    await flush();
+    expect(model.state).toMatchObject({ loaded: true, failed: false, groups: [] });
+    await model.retry();
+    expect(model.state.failed).toBe(true);
+    await model.retry();
+    expect(model.state.failed).toBe(false);
+    expect(model.state.groups).toHaveLength(1);
+    expect(f.toasts).toEqual([]);
+  });
 });
 
 describe('generic indicator', () => {

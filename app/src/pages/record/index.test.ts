@@ -27,23 +27,32 @@ describe('records overview', () => {
     expect(f.top().route).toBe('/pages/record/triglyceride');
   });
 
-  it('placeholders only until the first summary settles; a failure leaves the plain cards', async () => {
+  it('placeholders until the first summary settles; a failed one keeps them and offers a retry', async () => {
     const f = createFakeContext({ user: SIGNED_IN });
-    f.server.reply('homeApi.getAllRecord', { fail: 'network' });
+    f.server.replyOnce(
+      'homeApi.getAllRecord',
+      { fail: 'network' },
+      { code: 200, data: { rate: { value: '76', unit: '次/分钟' } } },
+      { fail: 'network' },
+    );
     f.server.hold();
     const { model } = f.open(recordIndexScreen, '/pages/record/index');
     await flush();
-    expect(model.state.pending).toBe(true);
+    expect(model.state).toMatchObject({ pending: true, failed: false });
     f.server.release();
     await flush();
-    expect(model.state.pending).toBe(false);
-    expect(model.state.cards.map((c) => [c.key, c.title, c.value])).toEqual([
-      ['weight', 'BMI', undefined],
-      ['rate', '心率', undefined],
-      ['blood', '血压', undefined],
-      ['triglyceride', '甘油三酯', undefined],
-      ['sugar', '血糖', undefined],
-    ]);
+    // no summary is not "no records": the cards do not claim "您还没记录哦"
+    expect(model.state).toMatchObject({ pending: true, failed: true });
     expect(f.toasts).toEqual([]);
+
+    expect(await model.getAllRecord()).toBe(true);
+    expect(model.state).toMatchObject({ pending: false, failed: false });
+    expect(model.recordedCount).toBe(1);
+
+    // a later failure keeps the cards already shown
+    model.onShow();
+    await flush();
+    expect(model.state).toMatchObject({ pending: false, failed: false });
+    expect(model.recordedCount).toBe(1);
   });
 });

@@ -9,13 +9,23 @@ export const recordIndexScreen = defineScreen((ctx) => {
     cards: recordCards() as RecordCardData[],
     /** no summary has settled yet: the cards show placeholders rather than "您还没记录哦" */
     pending: true,
+    /**
+     * the first summary could not be loaded: the cards keep their placeholders (not a false
+     * "您还没记录哦") and the screen offers a retry
+     */
+    failed: false,
   });
 
   async function load(): Promise<boolean> {
     const cards = await getAllRecord(ctx);
+    if (!cards) {
+      state.failed = state.pending;
+      return false;
+    }
+    state.cards = cards;
     state.pending = false;
-    if (cards) state.cards = cards;
-    return cards !== null;
+    state.failed = false;
+    return true;
   }
 
   return {

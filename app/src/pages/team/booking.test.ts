@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_FAILURE_TEXT } from '@/common/api';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import {
   readTeamRecord,
@@ -72,7 +73,12 @@ describe('person list', () => {
   it.each([
     ['an active booking leads to the user’s appointments', OK({ hasActive: true }), [], '/pages/my/appoint'],
     ['otherwise the roster message', OK({ hasActive: false }), [TEAM_ROSTER_MESSAGE], '/pages/team/personSelect'],
-    ['no reply: the roster message', { fail: 'network' }, [TEAM_ROSTER_MESSAGE], '/pages/team/personSelect'],
+    [
+      'no reply: try again, not the roster message',
+      { fail: 'network' },
+      [NETWORK_FAILURE_TEXT],
+      '/pages/team/personSelect',
+    ],
   ])('everybody booked: %s', async (_case, active, toasts, route) => {
     const f = context();
     f.server.reply('teamApi.personList', OK([{ ...zhang, hasAppoint: true }]));
@@ -81,6 +87,16 @@ describe('person list', () => {
     await flush();
     expect(f.toasts).toEqual(toasts);
     expect(f.top().route).toBe(route);
+    expect(model.state.loading).toBe(false);
+  });
+
+  it('a roster request with no reply asks to try again, even when the active-booking check answers', async () => {
+    const f = context();
+    f.server.reply('teamApi.personList', { fail: 'network' });
+    f.server.reply('teamApi.localActive', OK({ hasActive: false }));
+    const { model } = f.open(personSelectScreen, '/pages/team/personSelect?hospitalCode=PLOV');
+    await flush();
+    expect(f.toasts).toEqual([NETWORK_FAILURE_TEXT]);
     expect(model.state.loading).toBe(false);
   });
 

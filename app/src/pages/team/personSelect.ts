@@ -2,6 +2,7 @@
 // One such person is chosen at once; several wait for a tap.
 
 import { computed, reactive } from 'vue';
+import { NETWORK_FAILURE_TEXT } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import { createRequests } from '@/common/request';
 import { LOGIN_ROUTES, TEAM_ROUTES } from '@/common/routes';
@@ -78,7 +79,7 @@ export const personSelectScreen = defineScreen((ctx) => {
     const outcome = await sendFor(requests, () => api.teamApi.personList({ hospitalCode: state.hospitalCode }));
     if (outcome.kind !== 'good') {
       if (outcome.kind === 'gone') state.loading = false;
-      else await noneCanBook(outcome.kind === 'refused' ? outcome.msg : '');
+      else await noneCanBook(outcome.kind === 'refused' ? outcome.msg : NETWORK_FAILURE_TEXT);
       return;
     }
     state.personList = outcome.reply.data;

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/common/context';
 import { MAP_CHOICES, openGroupMap, openResultMap, type MapTarget } from '@/common/mapNav';
 import type { Requests } from '@/common/request';
-import { isAuthFailure, type ApiReply, type ApiResult } from '@/common/api';
+import { isAuthFailure, NETWORK_FAILURE_TEXT, type ApiReply, type ApiResult } from '@/common/api';
 import { MY_ROUTES } from '@/common/routes';
 import { buildUrl } from '@/platform/navigator';
 import { isPlovNoRosterMessage, PLOV, TEAM_ROSTER_MESSAGE } from '@/common/team';
@@ -77,7 +77,8 @@ export async function handleNoAppointablePerson(
     return;
   }
   if (outcome.kind === 'failed') {
-    ctx.app.toast(TEAM_ROSTER_MESSAGE);
+    // no reply is not "you are on no roster"
+    ctx.app.toast(NETWORK_FAILURE_TEXT);
     return;
   }
   const text = hospitalCode === PLOV && isPlovNoRosterMessage(message) ? TEAM_ROSTER_MESSAGE : message;

@@ -1,5 +1,5 @@
 // Demo data of the personal centre: the accounts on 13800000060–13800000063, their notices (read
-// and unread, with categories), collections, follows and a family member, and the WeChat customer
+// and unread, with categories), collections (packages, articles, diseases), follows and a family member, and the WeChat customer
 // service of the hospitals that offer consultation. DEMO.md lists what each account shows.
 import type { Database } from 'better-sqlite3';
 import { CONSULT_HOSPITALS } from './home.js';
@@ -21,6 +21,7 @@ interface AccountSeed {
   bound: string;
   notices: { category: string; title: string; content: string; daysAgo: number; read: boolean }[];
   news?: number;
+  suites?: number;
   diseases?: { collect: number; follow: number };
   family?: boolean;
 }
@@ -54,6 +55,7 @@ export const PERSONAL_ACCOUNTS: readonly AccountSeed[] = [
       },
     ],
     news: 2,
+    suites: 2,
     diseases: { collect: 2, follow: 2 },
     family: true,
   },
@@ -101,6 +103,10 @@ export function seedPersonal(db: Database): void {
     'INSERT INTO notices (user_id, category, title, content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const news = db.prepare('SELECT id FROM news ORDER BY id LIMIT ?');
+  const suites = db.prepare(
+    "SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'PLOV' ORDER BY s.id LIMIT ?",
+  );
+  const collectSuite = db.prepare('INSERT INTO suite_collections (user_id, suite_id, created_at) VALUES (?, ?, ?)');
   const diseases = db.prepare('SELECT id FROM diseases ORDER BY id LIMIT ? OFFSET ?');
   const collectNews = db.prepare('INSERT INTO news_collects (user_id, news_id, created_at) VALUES (?, ?, ?)');
   const collectDisease = db.prepare('INSERT INTO disease_collects (user_id, disease_id, created_at) VALUES (?, ?, ?)');
@@ -135,6 +141,7 @@ export function seedPersonal(db: Database): void {
       insertNotice.run(userId, n.category, n.title, n.content, at, n.read ? at + 3_600_000 : null);
     }
     for (const row of news.all(a.news ?? 0) as { id: number }[]) collectNews.run(userId, row.id, SEED_TIME);
+    for (const row of suites.all(a.suites ?? 0) as { id: number }[]) collectSuite.run(userId, row.id, SEED_TIME);
     if (a.diseases) {
       for (const row of diseases.all(a.diseases.collect, 0) as { id: number }[])
         collectDisease.run(userId, row.id, SEED_TIME);

@@ -33,7 +33,7 @@ test('a pushed screen has a back arrow, and the browser back button goes back', 
   await expect(page.locator('.app-tabbar')).toBeVisible();
 
   await page.evaluate(() => window.__velmora!.nav.push('/pages/my/about'));
-  await topScreen(page).locator('.van-nav-bar__left').tap();
+  await topScreen(page).getByRole('button', { name: '后退' }).tap();
   await expect(page).toHaveURL(/\/pages\/home$/);
 });
 

@@ -209,6 +209,8 @@ export async function largeTextFindings(page: Page): Promise<string[]> {
     for (const root of scope)
       for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
         if (!ownText(el) || !shown(el)) continue;
+        // text kept for screen readers only (a 1 px box) is not meant to be seen
+        if (el.offsetWidth <= 1 || el.offsetHeight <= 1) continue;
         const s = getComputedStyle(el);
         const hidesX = s.overflowX === 'hidden' || s.overflowX === 'clip';
         const hidesY = s.overflowY === 'hidden' || s.overflowY === 'clip';

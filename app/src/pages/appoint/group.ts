@@ -1,4 +1,5 @@
 import type { ScreenGroup } from '../registry';
+import { APPOINT_ROUTES } from '@/common/routes';
 import EntryView from './entry.vue';
 import IndexView from './index.vue';
 import DetailView from './detail.vue';
@@ -7,11 +8,11 @@ import ResultView from './result.vue';
 
 const group: ScreenGroup = {
   views: {
-    '/pages/appoint/entry': EntryView,
-    '/pages/appoint/index': IndexView,
-    '/pages/appoint/detail': DetailView,
-    '/pages/appoint/appoint': AppointView,
-    '/pages/appoint/result': ResultView,
+    [APPOINT_ROUTES.entry.path]: EntryView,
+    [APPOINT_ROUTES.index.path]: IndexView,
+    [APPOINT_ROUTES.detail.path]: DetailView,
+    [APPOINT_ROUTES.appoint.path]: AppointView,
+    [APPOINT_ROUTES.result.path]: ResultView,
   },
 };
 

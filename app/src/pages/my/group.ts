@@ -1,4 +1,5 @@
 import type { ScreenGroup } from '../registry';
+import { MY_ROUTES } from '@/common/routes';
 import MyTab from './my.vue';
 import Msg from './msg.vue';
 import MsgDetail from './msgDetail.vue';
@@ -14,18 +15,18 @@ import MyAppointView from './appoint.vue';
 
 const group: ScreenGroup = {
   views: {
-    '/pages/my': MyTab,
-    '/pages/my/msg': Msg,
-    '/pages/my/msgDetail': MsgDetail,
-    '/pages/my/attention': Attention,
-    '/pages/my/collect': Collect,
-    '/pages/my/account': Account,
-    '/pages/my/feedback': Feedback,
-    '/pages/my/custom': Custom,
-    '/pages/my/about': About,
-    '/pages/my/menber': MenberView,
-    '/pages/my/addMenber': AddMenberView,
-    '/pages/my/appoint': MyAppointView,
+    [MY_ROUTES.tab.path]: MyTab,
+    [MY_ROUTES.msg.path]: Msg,
+    [MY_ROUTES.msgDetail.path]: MsgDetail,
+    [MY_ROUTES.attention.path]: Attention,
+    [MY_ROUTES.collect.path]: Collect,
+    [MY_ROUTES.account.path]: Account,
+    [MY_ROUTES.feedback.path]: Feedback,
+    [MY_ROUTES.custom.path]: Custom,
+    [MY_ROUTES.about.path]: About,
+    [MY_ROUTES.menber.path]: MenberView,
+    [MY_ROUTES.addMenber.path]: AddMenberView,
+    [MY_ROUTES.appoint.path]: MyAppointView,
   },
 };
 

@@ -1,4 +1,5 @@
 import type { ScreenGroup } from '../registry';
+import { TEAM_ROUTES } from '@/common/routes';
 import PersonSelectView from './personSelect.vue';
 import PackageListView from './packageList.vue';
 import PackageDetailView from './packageDetail.vue';
@@ -14,18 +15,18 @@ import WebView from './team.vue';
 
 const group: ScreenGroup = {
   views: {
-    '/pages/team/personSelect': PersonSelectView,
-    '/pages/team/packageList': PackageListView,
-    '/pages/team/packageDetail': PackageDetailView,
-    '/pages/team/appoint': AppointView,
-    '/pages/team/questionnaire': QuestionnaireView,
-    '/pages/team/myDetail': MyDetailView,
-    '/pages/team/result': ResultView,
-    '/pages/team/auth': AuthView,
-    '/pages/team/reschedule': RescheduleView,
-    '/pages/team/satisfaction': SatisfactionView,
-    '/pages/team/satisfactionWx': SatisfactionWxView,
-    '/pages/team/team': WebView,
+    [TEAM_ROUTES.personSelect.path]: PersonSelectView,
+    [TEAM_ROUTES.packageList.path]: PackageListView,
+    [TEAM_ROUTES.packageDetail.path]: PackageDetailView,
+    [TEAM_ROUTES.appoint.path]: AppointView,
+    [TEAM_ROUTES.questionnaire.path]: QuestionnaireView,
+    [TEAM_ROUTES.myDetail.path]: MyDetailView,
+    [TEAM_ROUTES.result.path]: ResultView,
+    [TEAM_ROUTES.auth.path]: AuthView,
+    [TEAM_ROUTES.reschedule.path]: RescheduleView,
+    [TEAM_ROUTES.satisfaction.path]: SatisfactionView,
+    [TEAM_ROUTES.satisfactionWx.path]: SatisfactionWxView,
+    [TEAM_ROUTES.team.path]: WebView,
   },
 };
 

@@ -7,7 +7,7 @@ import type { Requests } from '@/common/request';
 import { isAuthFailure, NETWORK_FAILURE_TEXT, type ApiReply, type ApiResult } from '@/common/api';
 import { MY_ROUTES } from '@/common/routes';
 import { buildUrl } from '@/platform/navigator';
-import { isPlovNoRosterMessage, PLOV, TEAM_ROSTER_MESSAGE } from '@/common/team';
+import { isPlovNoRosterMessage, PLOV, TEAM_ROSTER_MESSAGE, type TeamHospitalInfo } from '@/common/team';
 
 /** Package screens: signing in is enough; otherwise the login screen opens. */
 export function checkPackageLogin(ctx: Pick<AppContext, 'user' | 'app'>): boolean {
@@ -54,6 +54,11 @@ export function createMapSheet(ctx: Pick<AppContext, 'device' | 'app'>, form: 'g
 }
 
 export type MapSheet = ReturnType<typeof createMapSheet>;
+
+/** What the map sheet of a booking's hospital card is given: its name, address and coordinates only. */
+export function hospitalPlace(h: TeamHospitalInfo): MapTarget {
+  return { name: h.name, address: h.address, latitude: h.latitude, longitude: h.longitude };
+}
 
 /** The user's appointments, opened with the hospital (in place of the calling screen). */
 export function myAppointUrl(hospitalCode: string): string {

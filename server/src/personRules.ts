@@ -1,5 +1,6 @@
 // Checks of the people a user books for or keeps as family members, with the messages the app's
 // own forms show, so a request that skips the form is told the same thing.
+import { addDays, addMonth, chinaDay, weekdayOfDay } from './chinaTime.js';
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK = '10X98765432';
@@ -48,22 +49,13 @@ export function sexOfIdcard(id: string): string {
   return Number(digit) % 2 === 1 ? '男' : '女';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const dayOf = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
 /**
- * Whether a package can be booked for `day` ("yyyy-mm-dd"): from tomorrow to one calendar month
- * after it, Monday to Friday. These are the days the booking form offers as "可约".
+ * Whether a package can be booked for `day` ("yyyy-mm-dd"): from tomorrow (in China) to one
+ * calendar month after it, Monday to Friday. These are the days the booking form offers as "可约".
  */
 export function isBookableDay(day: string, now: number): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!m) return false;
-  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (dayOf(date) !== day) return false;
-  const start = new Date(now);
-  start.setDate(start.getDate() + 1);
-  const end = new Date(start);
-  end.setMonth(end.getMonth() + 1);
-  const weekDay = date.getDay();
-  return day >= dayOf(start) && day <= dayOf(end) && weekDay !== 0 && weekDay !== 6;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day) || addDays(day, 0) !== day) return false;
+  const start = addDays(chinaDay(now), 1);
+  const weekDay = weekdayOfDay(day);
+  return day >= start && day <= addMonth(start) && weekDay !== 0 && weekDay !== 6;
 }

@@ -211,3 +211,28 @@ describe('package collections', () => {
     expect(await s.get('/app/examSuite/getExamSuiteDetail', { id: 99999 })).toMatchObject({ code: 404 });
   });
 });
+
+describe('package bookings keep China time whatever the machine zone', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  // 20:00 UTC on Sunday 2025-06-01 is already Monday 04:00 in China: Monday is today there
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('in %s', async (tz) => {
+    process.env.TZ = tz;
+    const late = await testServer({ now: () => Date.UTC(2025, 5, 1, 20, 0, 5) });
+    const token = late.sessionFor('13800000051');
+    try {
+      const today = await late.post('/app/appoint/saveAppoint', booking({ examTime: '2025-06-02' }), token);
+      expect(today).toMatchObject({ code: 400, msg: '当前日期不可预约' });
+      const saved = await late.post('/app/appoint/saveAppoint', booking({ examTime: '2025-07-03' }), token);
+      expect(saved.code).toBe(200);
+      const detail = await late.get('/app/appoint/getAppointDetail', { id: saved.data as number }, token);
+      expect(detail.data).toMatchObject({ createDate: '2025-06-02 04:00:05' });
+    } finally {
+      await late.app.close();
+    }
+  });
+});

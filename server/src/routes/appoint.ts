@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { ApiError, endpoint } from '../endpoint.js';
 import { Field, v } from '../fields.js';
+import { chinaStamp } from '../chinaTime.js';
 import { isBookableDay, isFormIdCard, isFormMobile, sexOfIdcard } from '../personRules.js';
 
 export const NATIONS = ['汉族', '藏族', '彝族', '回族', '其他'] as const;
@@ -54,12 +55,6 @@ interface AppointRow {
 const SELECT_APPOINT = `SELECT a.id, a.realname, a.idcard, a.mobile, a.exam_time, a.price, a.created_at, a.suite_id,
     s.suite_name, h.name AS hospital_name, h.address, h.latitude, h.longitude
   FROM suite_appointments a JOIN exam_suites s ON s.id = a.suite_id JOIN hospitals h ON h.id = s.hospital_id`;
-
-function stamp(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 function itemsOf(db: Database, suiteId: number) {
   return (
@@ -147,7 +142,7 @@ export default function appointRoutes(app: FastifyInstance): void {
         examSuiteItemList: itemsOf(services.db, row.suite_id),
         examTime: row.exam_time,
         address: row.address,
-        createDate: stamp(row.created_at),
+        createDate: chinaStamp(row.created_at),
         hospitalName: row.hospital_name,
         latitude: row.latitude,
         longitude: row.longitude,

@@ -79,6 +79,9 @@ export const KIND_RULES: Readonly<Record<RecordKind, KindRule>> = {
 /** Blood sugar's reference range by type: fasting is the narrower one. */
 export const SUGAR_REFERENCES: readonly string[] = ['3.9-7.0', '3.9-11.1', '3.9-11.1'];
 
+/** A diastolic value above the systolic one is a mistyped or swapped pair. */
+export const DIASTOLIC_ABOVE = '舒张压不能高于收缩压';
+
 /** The diastolic dial's scale (the systolic one is the kind's own). */
 export const DIASTOLIC_DIAL = { min: 30, max: 180 } as const;
 
@@ -493,6 +496,7 @@ export function checkExamItem(input: ExamItemInput, now: number): Checked {
     const v2 = readNumber(input.value2, rule.decimals);
     if (v2 === undefined) return bad('请输入正确的舒张压');
     if (v2 < second.min || v2 > second.max) return bad(`舒张压应在${rangeText(second, rule.unit)}之间`);
+    if (v2 > value) return bad(DIASTOLIC_ABOVE);
     value2 = v2;
     reference2 = second.reference;
   }

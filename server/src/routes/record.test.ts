@@ -206,6 +206,7 @@ describe('record endpoints', () => {
     ['a systolic value out of range', blood(251, 80), '收缩压应在50-250mmHg之间'],
     ['no diastolic value', blood(120, null), '请输入正确的舒张压'],
     ['a diastolic value out of range', blood(120, 29), '舒张压应在30-180mmHg之间'],
+    ['a diastolic value above the systolic one', blood(90, 120), '舒张压不能高于收缩压'],
     ['no sugar type', sugar('5', null), '请选择血糖类型'],
     ['an unknown sugar type', sugar('5', 3), '请选择血糖类型'],
     ['a sugar above 40', sugar('40.1', 0), '血糖应在0-40mmol/L之间'],

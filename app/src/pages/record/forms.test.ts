@@ -45,6 +45,28 @@ describe('record forms', () => {
     expect(f.routes()).toEqual(['/pages/record/blood']);
   });
 
+  it.each([
+    [120, 121, ['舒张压不能高于收缩压'], 0],
+    ['90', '120', ['舒张压不能高于收缩压'], 0],
+    [120, 120, ['保存成功'], 1],
+    [121, 120, ['保存成功'], 1],
+  ])(
+    'blood pressure %s/%s: a diastolic value above the systolic one is refused before sending',
+    async (sys, dia, toasts, sent) => {
+      const { f, model } = openForm<ReturnType<typeof bloodAddScreen>>(
+        bloodAddScreen,
+        '/pages/record/blood_add',
+        '/pages/record/blood',
+      );
+      model.onValue(sys);
+      model.onValue2(dia);
+      await model.save();
+      await flush();
+      expect(f.toasts).toEqual(toasts);
+      expect(f.server.calls('homeApi.saveExamItem')).toHaveLength(sent);
+    },
+  );
+
   it('the two blood pressure rulers report into their own values, and every tap sends', async () => {
     const { f, model } = openForm<ReturnType<typeof bloodAddScreen>>(
       bloodAddScreen,

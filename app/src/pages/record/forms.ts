@@ -13,6 +13,8 @@ import {
 } from '@/common/measurement';
 import { createRecordForm, formScreenOps } from './recordForm';
 
+export const DIASTOLIC_ABOVE = '舒张压不能高于收缩压';
+
 const blood = measurementKind('blood')!;
 export const bloodAddScreen = defineScreen((ctx) => {
   const params = reactive({
@@ -22,19 +24,23 @@ export const bloodAddScreen = defineScreen((ctx) => {
     diastolic: BLOOD_FIXED.diastolic,
   });
   const form = createRecordForm(ctx, {
-    build: ({ date, time }) => ({
-      value: params.value,
-      value2: params.value2,
-      systolic: params.systolic,
-      diastolic: params.diastolic,
-      date,
-      time,
-      itemName: blood.itemName,
-      itemCode: blood.itemCode,
-      unit: blood.unit,
-      reference: blood.reference,
-      reference2: BLOOD_FIXED.reference2,
-    }),
+    build: ({ date, time }) => {
+      // a swapped pair is a typing slip the patient should see before it is stored
+      if (Number(params.value2) > Number(params.value)) return DIASTOLIC_ABOVE;
+      return {
+        value: params.value,
+        value2: params.value2,
+        systolic: params.systolic,
+        diastolic: params.diastolic,
+        date,
+        time,
+        itemName: blood.itemName,
+        itemCode: blood.itemCode,
+        unit: blood.unit,
+        reference: blood.reference,
+        reference2: BLOOD_FIXED.reference2,
+      };
+    },
   });
   return {
     params,

@@ -57,6 +57,8 @@ export function createBrowserDevice(layers: BackLayers): Device {
         return 'undetermined';
       }
     },
+    // a browser's file picker needs no permission of its own
+    photosPermission: async () => 'granted',
     async requestPermission(name) {
       if (!/LOCATION/i.test(name)) return 'denied';
       const r = await this.getLocation();

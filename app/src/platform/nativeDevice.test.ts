@@ -22,6 +22,7 @@ const bridge = vi.hoisted(() => ({
     progress: null as null | ((s: unknown) => void),
   },
   app: { getInfo: vi.fn() },
+  camera: { checkPermissions: vi.fn(), requestPermissions: vi.fn() },
 }));
 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: bridge.geo }));
@@ -31,6 +32,7 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
 }));
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: bridge.launcher }));
 vi.mock('@capacitor/app', () => ({ App: bridge.app }));
+vi.mock('@capacitor/camera', () => ({ Camera: bridge.camera }));
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: bridge.transfer }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
@@ -69,6 +71,20 @@ describe('native device: permissions and location', () => {
     expect(await device.requestPermission('android.permission.CAMERA')).toBe('denied-always');
     bridge.geo.requestPermissions.mockRejectedValueOnce(new Error('Location services are not enabled'));
     expect(await device.requestPermission('android.permission.ACCESS_FINE_LOCATION')).toBe('denied');
+  });
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt-with-rationale', 'denied'],
+    ['prompt', 'denied'],
+    ['denied', 'denied-always'],
+  ])('the album: the system answering %s is %s (refused for now, or for good)', async (answer, expected) => {
+    const device = createNativeDevice(layers, { platform: 'android' });
+    bridge.camera.checkPermissions.mockResolvedValueOnce({ camera: 'granted', photos: 'prompt' });
+    expect(await device.photosPermission()).toBe('undetermined');
+    bridge.camera.requestPermissions.mockResolvedValueOnce({ photos: answer });
+    expect(await device.requestPermission('android.permission.READ_MEDIA_IMAGES')).toBe(expected);
+    expect(bridge.camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['photos'] });
   });
 
   it.each([

@@ -32,6 +32,12 @@ export function permissionState(state: string | undefined): PermissionState {
   return 'undetermined';
 }
 
+/** The plugin's state right after asking: anything short of a refusal for good is one for now. */
+export function answeredState(state: string | undefined): PermissionState {
+  const read = permissionState(state);
+  return read === 'undetermined' ? 'denied' : read;
+}
+
 export interface NativeDeviceOptions {
   /** Platform of the shell; read from the bridge when not given. */
   platform?: 'android' | 'ios';
@@ -66,6 +72,16 @@ export function createNativeDevice(layers: BackLayers, options: NativeDeviceOpti
     }
   }
 
+  const camera = () => import('@capacitor/camera').then((m) => m.Camera);
+
+  async function photosPermission(): Promise<PermissionState> {
+    try {
+      return permissionState((await (await camera()).checkPermissions()).photos);
+    } catch {
+      return 'undetermined';
+    }
+  }
+
   /** A file the viewer or installer can open: blob addresses are written to the cache first. */
   async function localFile(url: string, fileName: string): Promise<string> {
     if (!url.startsWith('blob:') && !url.startsWith('data:')) return url;
@@ -86,11 +102,15 @@ export function createNativeDevice(layers: BackLayers, options: NativeDeviceOpti
 
     locationPermission,
     cameraPermission,
+    photosPermission,
     async requestPermission(name) {
       try {
+        if (/MEDIA|STORAGE/i.test(name)) {
+          return answeredState((await (await camera()).requestPermissions({ permissions: ['photos'] })).photos);
+        }
         if (/CAMERA/i.test(name)) {
           const { BarcodeScanner } = await scanner();
-          return permissionState((await BarcodeScanner.requestPermissions()).camera);
+          return answeredState((await BarcodeScanner.requestPermissions()).camera);
         }
         if (/LOCATION/i.test(name)) {
           return permissionState((await (await geolocation()).requestPermissions()).location);

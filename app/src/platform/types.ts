@@ -53,7 +53,10 @@ export interface Device {
   // Location
   /** Whether the app holds the location permission (Android). */
   locationPermission(): Promise<PermissionState>;
-  /** Asks for an Android runtime permission such as "android.permission.ACCESS_FINE_LOCATION". */
+  /**
+   * Asks for an Android runtime permission such as "android.permission.ACCESS_FINE_LOCATION":
+   * "denied" is a refusal for now (the system asks again next time), "denied-always" for good.
+   */
   requestPermission(name: string): Promise<PermissionState>;
   /** Whether the system location service is switched on. */
   locationServiceOn(): Promise<boolean>;
@@ -70,6 +73,8 @@ export interface Device {
   // Camera, pictures, documents
   /** Whether the app holds the camera permission (Android). */
   cameraPermission(): Promise<PermissionState>;
+  /** Whether the app may read the album's pictures (Android: media and files). */
+  photosPermission(): Promise<PermissionState>;
   /** Scans a QR code with the camera and gives its text. */
   scanCode(): Promise<DeviceResult<string>>;
   chooseImage(options: { count: number; source: Array<'camera' | 'album'> }): Promise<DeviceResult<ChosenImage[]>>;

@@ -16,6 +16,7 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     native: true,
     permission: 'granted',
     camera: 'granted',
+    photos: 'granted',
     requestAnswer: 'granted',
     locationServiceOn: true,
     location: { ok: true, value: { latitude: 31.23, longitude: 121.47 } },
@@ -51,6 +52,7 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     requestPermission: async (name) => {
       calls.permissionRequests.push(name);
       if (/CAMERA/i.test(name)) state.camera = state.requestAnswer;
+      else if (/MEDIA|STORAGE/i.test(name)) state.photos = state.requestAnswer;
       else state.permission = state.requestAnswer;
       return state.requestAnswer;
     },
@@ -68,6 +70,7 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
       return { ok: true, value: undefined };
     },
     cameraPermission: async () => state.camera,
+    photosPermission: async () => state.photos,
     scanCode: async () => state.scan,
     chooseImage: async () => state.images,
     previewImage: (urls, current) => {
@@ -121,6 +124,8 @@ export interface FakeDeviceState {
   native: boolean;
   permission: PermissionState;
   camera: PermissionState;
+  /** the permission to read the album (media and files) */
+  photos: PermissionState;
   requestAnswer: PermissionState;
   locationServiceOn: boolean;
   location: DeviceResult<GeoPoint>;

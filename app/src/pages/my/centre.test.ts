@@ -8,7 +8,7 @@ import { customScreen, NO_CUSTOMER, NO_WECHAT } from './custom';
 import { feedbackScreen, NEED_CONTENT, SENT } from './feedback';
 import { msgScreen } from './msg';
 import { msgDetailScreen } from './msgDetail';
-import { CAMERA_ASK, failedText, UPLOADED } from './photoUpload';
+import { ALBUM_ASK, CAMERA_ASK, failedText, UPLOADED } from './photoUpload';
 
 const USER = { token: 'tok', hasLogin: true, username: '13800000060', hospitalCode: 'HZKY' };
 const ok = (data: unknown) => ({ code: 200, msg: '', data });
@@ -253,6 +253,31 @@ describe('feedback', () => {
     expect(f.device.calls.appSettings).toBe(1);
     expect(choose).not.toHaveBeenCalled();
   });
+
+  it.each([
+    // platform, media permission, dialog answer, system answer → dialogs, requests, settings, album opened
+    ['android', 'granted', true, 'granted', 0, 0, 0, true],
+    ['android', 'undetermined', false, 'granted', 1, 0, 0, false],
+    ['android', 'undetermined', true, 'granted', 1, 1, 0, true],
+    ['android', 'undetermined', true, 'denied', 1, 1, 0, true],
+    ['android', 'denied-always', true, 'denied-always', 1, 1, 1, false],
+    ['ios', 'undetermined', true, 'denied', 0, 0, 0, true],
+  ] as const)(
+    '"从相册选择" on %s with the media permission %s: dialog confirmed %s, system says %s',
+    async (platform, photos, confirm, requestAnswer, dialogs, requests, settings, opened) => {
+      const f = createFakeContext({ user: USER, device: { platform, photos, requestAnswer } });
+      const choose = vi.spyOn(f.device.device, 'chooseImage');
+      const { model } = f.open(feedbackScreen, '/pages/my/feedback');
+      f.feedback.answerSheet(1);
+      f.feedback.answerModal(confirm);
+      await model.addImage();
+      expect(f.feedback.modals).toHaveLength(dialogs);
+      if (dialogs) expect(f.feedback.modals[0]).toMatchObject({ content: ALBUM_ASK, confirmText: '设置' });
+      expect(f.device.calls.permissionRequests).toHaveLength(requests);
+      expect(f.device.calls.appSettings).toBe(settings);
+      expect(choose).toHaveBeenCalledTimes(opened ? 1 : 0);
+    },
+  );
 
   it('submits the description with the photo paths joined, or empty text; an empty description is asked for', async () => {
     const f = createFakeContext({ user: USER, stack: ['/pages/my'] });

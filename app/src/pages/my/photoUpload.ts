@@ -1,5 +1,5 @@
-// Feedback photos: chosen through the device (camera with its permission dialogs on Android, or
-// the album), uploaded one by one. A failed upload is counted and said, the successful ones are
+// Feedback photos: chosen through the device (camera or album, each with its permission dialog on
+// Android), uploaded one by one. A failed upload is counted and said, the successful ones are
 // kept, and the failed pictures wait for "重新上传".
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/common/context';
@@ -11,6 +11,7 @@ export const SOURCES = ['拍摄', '从相册选择'] as const;
 export const UPLOADED = '上传成功';
 export const UPLOADING = '文件上传中';
 export const CAMERA_ASK = '拍摄需要您的相机权限，请点击设置对相机授权';
+export const ALBUM_ASK = '从相册选择需要您的媒体和文件权限，请点击设置对媒体和文件授权';
 export const CAMERA_DENIED_TITLE = '无法使用相机';
 export const CAMERA_DENIED = '当前无相机拍摄权限，建议前往系统设置，开启应用的相机权限';
 export const failedText = (n: number, why = '') => `${n}张图片上传失败${why ? `，${why}` : ''}`;
@@ -39,12 +40,25 @@ export function createPhotoUpload(deps: Deps) {
     return true;
   }
 
+  /** Android asks for the media permission first; only a refusal for good sends the user to the settings. */
+  async function albumAllowed(): Promise<boolean> {
+    if (device.platform() !== 'android' || (await device.photosPermission()) === 'granted') return true;
+    const { confirm } = await ui.modal({ content: ALBUM_ASK, confirmText: '设置', cancelText: '取消' });
+    if (!confirm) return false;
+    const answer = await device.requestPermission('android.permission.READ_MEDIA_IMAGES');
+    if (answer === 'denied-always') {
+      await device.openAppSettings();
+      return false;
+    }
+    return true;
+  }
+
   async function addImage() {
     if (state.uploading || state.realLength <= 0) return;
     const { index } = await ui.actionSheet({ items: [...SOURCES], cancelText: '取消' });
     if (index < 0) return;
     const camera = index === 0;
-    if (camera && !(await cameraAllowed())) return;
+    if (!(await (camera ? cameraAllowed() : albumAllowed()))) return;
     const chosen = await device.chooseImage({ count: state.realLength, source: [camera ? 'camera' : 'album'] });
     if (!chosen.ok) {
       if (chosen.reason === 'cancelled') return;

@@ -40,7 +40,8 @@ export default defineConfig({
         start_url: '/pages/home',
         scope: '/',
         display: 'standalone',
-        orientation: 'portrait',
+        // turns with the phone like the shells
+        orientation: 'any',
         theme_color: '#4279FF',
         background_color: '#FFFFFF',
         icons: [

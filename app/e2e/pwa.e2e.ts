@@ -12,6 +12,11 @@ test('installable: a valid manifest with its icons, and the service worker in co
   expect(manifestHref).toBeTruthy();
   const manifest = await (await page.request.get(manifestHref!)).json();
   expect(manifest).toMatchObject({ short_name: 'Velmora', display: 'standalone', start_url: '/pages/home' });
+  // it turns with the phone, as the shells do
+  expect(manifest.orientation ?? 'any').toBe('any');
+  // and older patients can pinch-zoom (the shells keep their own setting)
+  const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/);
   const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes);
   expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
   for (const icon of manifest.icons) {

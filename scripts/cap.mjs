@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { root } from './setup.mjs';
+import { stampShells } from './shellVersion.mjs';
 
 const app = join(root, 'app');
 const cli = join(
@@ -11,6 +12,8 @@ const cli = join(
   'bin/capacitor',
 );
 const args = process.argv.slice(2);
+// the shells carry the project's version, whatever the CLI is asked to do
+stampShells(root);
 const major = Number(process.versions.node.split('.')[0]);
 const [cmd, cmdArgs] =
   major >= 22 ? [process.execPath, [cli, ...args]] : ['npx', ['--yes', '-p', 'node@22', 'node', cli, ...args]];

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import type { DownloadRequest, DownloadResponse } from '@/platform/http';
@@ -204,5 +207,24 @@ describe('createUpdateCheck', () => {
     void updating.run();
     await flush();
     expect([skipped, updating.state.loading, accepted.f.nav.tabBar.visible]).toEqual([[1], true, false]);
+  });
+});
+
+describe("the build's version", () => {
+  const root = fileURLToPath(new URL('../../../', import.meta.url));
+  const read = (path: string) => readFileSync(join(root, path), 'utf8');
+  const project = JSON.parse(read('package.json')) as { version: string; versionCode: number };
+
+  it("is the project's one version, and both shells are built with it", () => {
+    expect([project.version, project.versionCode]).toEqual(['2.13.7', 21307]);
+    const gradle = read('app/android/app/build.gradle');
+    expect([/versionName "([^"]*)"/.exec(gradle)?.[1], Number(/versionCode (\d+)/.exec(gradle)?.[1])]).toEqual([
+      project.version,
+      project.versionCode,
+    ]);
+    const xcode = read('app/ios/App/App.xcodeproj/project.pbxproj');
+    const values = (key: string) => [...xcode.matchAll(new RegExp(`${key} = ([^;]+);`, 'g'))].map((m) => m[1]);
+    expect(new Set(values('MARKETING_VERSION'))).toEqual(new Set([project.version]));
+    expect(new Set(values('CURRENT_PROJECT_VERSION'))).toEqual(new Set([String(project.versionCode)]));
   });
 });

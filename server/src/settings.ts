@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { offeredUpdate, type OfferedUpdate } from './appVersion.js';
 
 /** Root of the server package (the folder holding package.json). */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,6 +49,8 @@ export interface Settings {
   maxConnections: number;
   /** On SIGTERM, how long requests in flight may take before their connections are closed. */
   shutdownGraceMs: number;
+  /** A newer version for the update check to offer (OFFER_UPDATE, UPDATE_PACKAGE); none by default. */
+  update?: OfferedUpdate;
   /** Successful reads are summed up in one log line per this period instead of a line each. */
   logSummaryMs: number;
 }
@@ -102,5 +105,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxConnections: Math.floor(positive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000)),
     shutdownGraceMs: positive('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 5_000),
     logSummaryMs: 60_000,
+    update: offeredUpdate(env.OFFER_UPDATE, env.UPDATE_PACKAGE),
   };
 }

@@ -1,4 +1,10 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BUILD_VERSION, offeredUpdate, packagePath } from '../appVersion.js';
+import { settingsFromEnv } from '../settings.js';
 import { HOSPITALS } from '../db/seed/core.js';
 import { SMS_RESEND_MS } from '../services/smsCodes.js';
 import { testServer, type TestServer } from '../testing.js';
@@ -301,21 +307,14 @@ describe('texts and version', () => {
   });
 
   it.each([
-    ['1', 'uploads/app/velmora-2.13.7.apk'],
+    ['1', ''],
     ['2', 'https://apps.apple.com/cn/app/velmora/id6450000000'],
-  ])('getVersion for platform %s answers 2.13.7', async (platform, url) => {
+  ])("getVersion for platform %s answers the build's own version and no package to download", async (platform, url) => {
     const reply = await s.get('/app/login/getVersion', { platform });
-    expect(reply.data).toMatchObject({ versionNum: '2.13.7', url, ifForce: 0 });
-    expect((reply.data as { updateContent: string }).updateContent.length).toBeGreaterThan(0);
-  });
-
-  it("serves the Android version's package at its path under the base address", async () => {
-    const { url } = (await s.get('/app/login/getVersion', { platform: '1' })).data as { url: string };
-    const res = await s.app.inject({ method: 'GET', url: '/' + url });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
-    // an archive, like every Android package
-    expect(res.rawPayload.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+    expect(reply.data).toMatchObject({ versionNum: BUILD_VERSION, url, ifForce: 0 });
+    expect(BUILD_VERSION).toBe('2.13.7');
+    const res = await s.app.inject({ method: 'GET', url: '/' + packagePath(BUILD_VERSION) });
+    expect(res.statusCode).toBe(404);
   });
 
   it('getVersion refuses an unknown platform', async () => {
@@ -323,6 +322,79 @@ describe('texts and version', () => {
       code: 400,
       msg: '平台参数不正确',
       data: null,
+    });
+  });
+});
+
+describe('an update the settings offer', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-apk-'));
+  const write = (name: string, files: Record<string, string>) => {
+    const file = join(dir, name);
+    writeFileSync(file, zipSync(Object.fromEntries(Object.entries(files).map(([k, v]) => [k, strToU8(v)]))));
+    return file;
+  };
+  const apk = write('real.apk', {
+    'META-INF/MANIFEST.MF': 'x',
+    'AndroidManifest.xml': 'manifest',
+    'classes.dex': 'dex',
+  });
+
+  it('is offered on both platforms, and Android downloads the very package it names', async () => {
+    const server = await testServer({ update: offeredUpdate('2.14.0', apk) });
+    try {
+      const android = await server.get('/app/login/getVersion', { platform: '1' });
+      expect(android.data).toMatchObject({ versionNum: '2.14.0', url: packagePath('2.14.0') });
+      const ios = await server.get('/app/login/getVersion', { platform: '2' });
+      expect(ios.data).toMatchObject({
+        versionNum: '2.14.0',
+        url: expect.stringMatching(/^https:\/\/apps\.apple\.com\//),
+      });
+      const res = await server.app.inject({ method: 'GET', url: '/' + (android.data as { url: string }).url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
+      expect(res.rawPayload.equals(readFileSync(apk))).toBe(true);
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('without a package Android is offered nothing newer than the build', async () => {
+    const server = await testServer({ update: offeredUpdate('2.14.0', undefined) });
+    try {
+      expect((await server.get('/app/login/getVersion', { platform: '1' })).data).toMatchObject({
+        versionNum: BUILD_VERSION,
+        url: '',
+      });
+      expect((await server.get('/app/login/getVersion', { platform: '2' })).data).toMatchObject({
+        versionNum: '2.14.0',
+      });
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it.each([
+    [
+      'an archive without a manifest',
+      { OFFER_UPDATE: '2.14.0', UPDATE_PACKAGE: write('readme.apk', { 'README.txt': 'placeholder' }) },
+    ],
+    [
+      'a text file named .apk',
+      {
+        OFFER_UPDATE: '2.14.0',
+        UPDATE_PACKAGE: (writeFileSync(join(dir, 'text.apk'), 'PK not really'), join(dir, 'text.apk')),
+      },
+    ],
+    ['a version that is no version', { OFFER_UPDATE: 'latest' }],
+    ['a package without its version', { UPDATE_PACKAGE: apk }],
+  ])('refuses to start with %s', (_n, env) => {
+    expect(() => settingsFromEnv(env)).toThrow();
+  });
+
+  it('starts with a real package', () => {
+    expect(settingsFromEnv({ OFFER_UPDATE: '2.14.0', UPDATE_PACKAGE: apk }).update).toEqual({
+      version: '2.14.0',
+      androidPackage: apk,
     });
   });
 });

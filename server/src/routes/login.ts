@@ -1,5 +1,6 @@
 // loginApi: sign-in, agreements, version, banners, hospital lookup and binding.
 import type { FastifyInstance } from 'fastify';
+import { BUILD_VERSION, packagePath } from '../appVersion.js';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
 import { hospitalByCode, hospitalById, hospitalByQr, hospitalRecord, nearestHospital } from '../hospitals.js';
@@ -134,12 +135,21 @@ export default function loginRoutes(app: FastifyInstance): void {
       params: { platform: v.oneOf('平台', ['1', '2'], { missing: '请提供平台参数', invalid: '平台参数不正确' }) },
     },
     ({ params, services }) => {
+      const platform = Number(params.platform);
       const row = services.db
-        .prepare('SELECT version_num, url, if_force, update_content FROM app_versions WHERE platform = ?')
-        .get(Number(params.platform)) as
-        { version_num: string; url: string; if_force: number; update_content: string } | undefined;
+        .prepare('SELECT url, if_force, update_content FROM app_versions WHERE platform = ?')
+        .get(platform) as { url: string; if_force: number; update_content: string } | undefined;
       if (!row) throw new ApiError(404, '暂无版本信息');
-      return { versionNum: row.version_num, url: row.url, ifForce: row.if_force, updateContent: row.update_content };
+      // nothing newer than this build unless the settings offer it, and Android only with its package
+      const update = services.settings.update;
+      const offered = update && (platform === 2 || update.androidPackage) ? update.version : undefined;
+      const url = platform === 2 ? row.url : offered ? packagePath(offered) : '';
+      return {
+        versionNum: offered ?? BUILD_VERSION,
+        url,
+        ifForce: offered ? row.if_force : 0,
+        updateContent: row.update_content,
+      };
     },
   );
 

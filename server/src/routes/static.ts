@@ -3,6 +3,7 @@
 //   /images/     the app's own pictures (public/images)
 //   /uploads/    seed pictures (public/uploads) and files uploaded at run time (uploadsDir)
 //   /upload/     the app's built-in default banners (public/upload)
+//   /downloads/  the Android package of an update the settings offer (UPDATE_PACKAGE), nothing else
 // The built app's text files go out as their .br/.gz siblings when the browser takes them. Pictures
 // under /images/ and /upload/ are first looked up among the sized copies the build makes
 // (public/sized, scripts/build-images.mjs): a PNG path is answered with its AVIF or WebP copy when
@@ -12,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { packagePath } from '../appVersion.js';
 import type { Settings } from '../settings.js';
 
 const YEAR = 'public, max-age=31536000, immutable';
@@ -30,7 +32,7 @@ const NOT_BUILT = `<!doctype html>
 `;
 
 /** Paths that never fall back to the app's index.html. */
-const NO_FALLBACK = ['/app/', '/images/', '/uploads/', '/upload/', '/dev/', '/assets/'];
+const NO_FALLBACK = ['/app/', '/images/', '/uploads/', '/upload/', '/dev/', '/assets/', '/downloads/'];
 
 /** True for a GET of a page route of the app (no file extension, outside the reserved folders). */
 export function isPageRoute(method: string, pathname: string): boolean {
@@ -96,6 +98,17 @@ function uploadHeaders(reply: FastifyReply) {
 }
 
 export default function staticRoutes(app: FastifyInstance, settings: Settings): void {
+  const update = settings.update;
+  if (update?.androidPackage) {
+    const file = update.androidPackage;
+    app.get('/' + packagePath(update.version), (_req, reply) =>
+      reply
+        .type('application/vnd.android.package-archive')
+        .header('content-disposition', `attachment; filename="velmora-${update.version}.apk"`)
+        .header('cache-control', 'no-cache')
+        .send(fs.createReadStream(file)),
+    );
+  }
   const pub = settings.publicDir;
 
   app.register(fastifyStatic, {

@@ -1,6 +1,7 @@
 // Demo data for sign-in, authentication, binding and the home tab. DEMO.md describes what each
 // demo person and account shows; keep the two in step.
 import type { Database } from 'better-sqlite3';
+import { BUILD_VERSION } from '../../appVersion.js';
 import { AGREEMENTS } from './agreements.js';
 
 interface HospitalSeed {
@@ -87,14 +88,15 @@ export const HOSPITALS: readonly HospitalSeed[] = [
 export const VERSIONS = [
   {
     platform: 1,
-    versionNum: '2.13.7',
-    url: 'uploads/app/velmora-2.13.7.apk',
+    versionNum: BUILD_VERSION,
+    // the package of an offered update is the server's setting, never a file of the seed
+    url: '',
     ifForce: 0,
     updateContent: '1. 体检报告支持历年对比<br>2. 优化团检预约流程<br>3. 修复已知问题',
   },
   {
     platform: 2,
-    versionNum: '2.13.7',
+    versionNum: BUILD_VERSION,
     url: 'https://apps.apple.com/cn/app/velmora/id6450000000',
     ifForce: 0,
     updateContent: '1. 体检报告支持历年对比\\n2. 优化团检预约流程\\n3. 修复已知问题',

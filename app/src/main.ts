@@ -56,8 +56,11 @@ async function start(): Promise<void> {
 
   createApp(App).provide(APP_CONTEXT, context).provide(SHEET_STATE, ui.sheet).mount('#app');
   startStatusCheck(context);
-  if (shell) void shell.startNativeShell(nav);
-  else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  if (shell) {
+    void shell.startNativeShell(nav);
+    // a tapped checkup reminder opens its booking (the handler loads with the first tap)
+    device.onReminderTap((extra) => void import('@/common/calendar/add').then((m) => m.openReminder(context, extra)));
+  } else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     // installable web app: the service worker loads after the first screen, never before it
     void import('@/shell/appUpdate').then((m) => m.registerAppUpdates(ui));
   }

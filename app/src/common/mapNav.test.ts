@@ -242,6 +242,12 @@ function fakeDevice(options: FakeOptions = {}) {
     openCustomerChat: unused,
     restartApp: unused,
     onNetworkChange: unused,
+    photosPermission: unused,
+    saveCalendarFile: unused,
+    canRemind: unused,
+    scheduleReminders: unused,
+    cancelReminders: unused,
+    onReminderTap: unused,
   };
   const toasts: string[] = [];
   return { deps: { device, toast: (t: string) => toasts.push(t) }, opened, installedQueries, getLocation, toasts };

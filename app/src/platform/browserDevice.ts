@@ -162,6 +162,24 @@ export function createBrowserDevice(layers: BackLayers): Device {
       return unavailable('当前环境不支持咨询');
     },
 
+    async saveCalendarFile(fileName, text) {
+      const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = fileName;
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      // the download has taken the file by the time a minute has passed
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      return { ok: true, value: undefined };
+    },
+    // the calendar file carries the reminders as its alarms; a web page schedules none itself
+    canRemind: () => false,
+    scheduleReminders: async () => unavailable(),
+    cancelReminders: async () => {},
+    onReminderTap: () => () => {},
+
     onNetworkChange(listener) {
       const up = () => listener(true);
       const down = () => listener(false);

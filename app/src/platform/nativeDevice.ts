@@ -73,6 +73,7 @@ export function createNativeDevice(layers: BackLayers, options: NativeDeviceOpti
   }
 
   const camera = () => import('@capacitor/camera').then((m) => m.Camera);
+  const notifications = () => import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
 
   async function photosPermission(): Promise<PermissionState> {
     try {
@@ -251,6 +252,71 @@ export function createNativeDevice(layers: BackLayers, options: NativeDeviceOpti
     async openCustomerChat({ url }) {
       if (!/^https:\/\//i.test(url)) return fail('failed', '客服地址无效');
       return device.openURL(url);
+    },
+
+    async saveCalendarFile(fileName, text) {
+      try {
+        // the viewer hands a .ics file to the calendar app
+        const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+        const written = await Filesystem.writeFile({
+          path: fileName,
+          data: text,
+          directory: Directory.Cache,
+          encoding: Encoding.UTF8,
+        });
+        const { FileViewer } = await import('@capacitor/file-viewer');
+        await FileViewer.openDocumentFromLocalPath({ path: written.uri });
+        return ok(undefined);
+      } catch (error) {
+        return fail('failed', messageOf(error));
+      }
+    },
+    canRemind: () => true,
+    async scheduleReminders(reminders) {
+      try {
+        const LocalNotifications = await notifications();
+        let { display } = await LocalNotifications.checkPermissions();
+        // the system is asked once; after an answer the app only reads it
+        if (display === 'prompt' || display === 'prompt-with-rationale') {
+          display = (await LocalNotifications.requestPermissions()).display;
+        }
+        if (display !== 'granted') return fail('denied', '未获得通知权限');
+        await LocalNotifications.schedule({
+          notifications: reminders.map((r) => ({
+            id: r.id,
+            title: r.title,
+            body: r.body,
+            schedule: { at: new Date(r.at), allowWhileIdle: true },
+            extra: r.extra,
+          })),
+        });
+        return ok(undefined);
+      } catch (error) {
+        return fail('failed', messageOf(error));
+      }
+    },
+    async cancelReminders(ids) {
+      if (!ids.length) return;
+      try {
+        await (await notifications()).cancel({ notifications: ids.map((id) => ({ id })) });
+      } catch {
+        // nothing scheduled under those ids
+      }
+    },
+    onReminderTap(listener) {
+      let stopped = false;
+      let remove: (() => void) | undefined;
+      void notifications().then(async (LocalNotifications) => {
+        const handle = await LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
+          listener((action.notification.extra ?? {}) as Record<string, string>),
+        );
+        if (stopped) void handle.remove();
+        else remove = () => void handle.remove();
+      });
+      return () => {
+        stopped = true;
+        remove?.();
+      };
     },
 
     onNetworkChange(listener) {

@@ -25,6 +25,18 @@ export interface GeoPoint {
 
 export type PermissionState = 'granted' | 'denied' | 'denied-always' | 'undetermined';
 
+/** A notification the shells show at a set moment, without the app running. */
+export interface LocalReminder {
+  /** a whole number; scheduling the same id again replaces the earlier one */
+  id: number;
+  /** epoch ms */
+  at: number;
+  title: string;
+  body: string;
+  /** handed back when the reminder is tapped */
+  extra: Record<string, string>;
+}
+
 export interface ChosenImage {
   /** Object URL or path that an <img> can show. */
   path: string;
@@ -100,6 +112,23 @@ export interface Device {
   shareServices(): Promise<string[]>;
   /** Opens the WeChat customer-service chat of an enterprise (`corpid`) at `url`. */
   openCustomerChat(chat: { corpid: string; url: string }): Promise<DeviceResult<void>>;
+
+  // Calendar and reminders
+  /**
+   * Hands an iCalendar text to the phone's calendar: a file download in a browser (phones open it
+   * in their calendar app), the system's viewer in the shells.
+   */
+  saveCalendarFile(fileName: string, text: string): Promise<DeviceResult<void>>;
+  /** True where reminders can be scheduled on the device (the shells). */
+  canRemind(): boolean;
+  /**
+   * Schedules reminders, replacing those with the same ids. Asks for the notification permission
+   * only while it was never answered; a refusal is reason "denied".
+   */
+  scheduleReminders(reminders: LocalReminder[]): Promise<DeviceResult<void>>;
+  cancelReminders(ids: number[]): Promise<void>;
+  /** Calls back with the `extra` of every tapped reminder; returns an unsubscribe. */
+  onReminderTap(listener: (extra: Record<string, string>) => void): () => void;
 
   /** Calls back with true/false whenever the network goes up or down; returns an unsubscribe. */
   onNetworkChange(listener: (connected: boolean) => void): () => void;

@@ -4,6 +4,7 @@ import type {
   Device,
   DeviceResult,
   GeoPoint,
+  LocalReminder,
   Platform,
   PermissionState,
 } from '@/platform/types';
@@ -27,6 +28,7 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     install: { ok: true, value: undefined },
     shareServices: [],
     chat: { ok: true, value: undefined },
+    reminders: 'granted',
     ...init,
   };
   const calls = {
@@ -41,7 +43,11 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     installs: [] as string[],
     restarts: 0,
     chats: [] as Array<{ corpid: string; url: string }>,
+    calendarFiles: [] as Array<{ fileName: string; text: string }>,
+    /** the reminders scheduled now, by id */
+    scheduled: new Map<number, LocalReminder>(),
   };
+  const tapListeners = new Set<(extra: Record<string, string>) => void>();
   const networkListeners = new Set<(up: boolean) => void>();
 
   const device: Device = {
@@ -101,6 +107,24 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
       calls.chats.push(chat);
       return state.chat;
     },
+    saveCalendarFile: async (fileName, text) => {
+      calls.calendarFiles.push({ fileName, text });
+      return { ok: true, value: undefined };
+    },
+    canRemind: () => state.native,
+    scheduleReminders: async (list) => {
+      if (!state.native) return { ok: false, reason: 'unavailable', message: '' };
+      if (state.reminders !== 'granted') return { ok: false, reason: 'denied', message: '' };
+      for (const r of list) calls.scheduled.set(r.id, r);
+      return { ok: true, value: undefined };
+    },
+    cancelReminders: async (ids) => {
+      for (const id of ids) calls.scheduled.delete(id);
+    },
+    onReminderTap: (listener) => {
+      tapListeners.add(listener);
+      return () => tapListeners.delete(listener);
+    },
     onNetworkChange: (listener) => {
       networkListeners.add(listener);
       return () => networkListeners.delete(listener);
@@ -111,6 +135,11 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     device,
     state,
     calls,
+    /** Taps the scheduled reminder of this id. */
+    tapReminder(id: number) {
+      const r = calls.scheduled.get(id);
+      if (r) for (const l of tapListeners) l(r.extra);
+    },
     /** Reports the network going up (true) or down (false) to every listener. */
     network(up: boolean) {
       for (const l of networkListeners) l(up);
@@ -138,6 +167,8 @@ export interface FakeDeviceState {
   /** Share service ids, such as "weixin". */
   shareServices: string[];
   chat: DeviceResult<void>;
+  /** the notification permission's answer */
+  reminders: 'granted' | 'denied';
 }
 
 export type FakeDevice = ReturnType<typeof createFakeDevice>;

@@ -7,20 +7,37 @@ import type { PackageAppointDetail } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { APPOINT_ROUTES, HOME_ROUTES } from '@/common/routes';
 import { createMapSheet } from '@/pages/team/shared';
+import {
+  createCalendarAction,
+  isActivePackageBooking,
+  keepCalendarTrue,
+  packageCalendarBooking,
+} from '@/common/calendar/booking';
 
 export const resultScreen = defineScreen((ctx) => {
   const { api, nav } = ctx;
   const requests = createRequests(ctx);
   const map = createMapSheet(ctx, 'result');
+  const calendar = createCalendarAction(ctx);
   const state = reactive({
     id: '',
     detail: null as PackageAppointDetail | null,
     showItems: false,
   });
 
+  // the package booking is one of the current hospital's
+  const calendarEntry = computed(() =>
+    state.detail && isActivePackageBooking(state.detail.examTime, Date.now())
+      ? packageCalendarBooking(state.id, state.detail, ctx.user.hospitalCode)
+      : null,
+  );
+
   return {
     state,
     map,
+    calendar: calendar.state,
+    calendarEntry,
+    addToCalendar: () => calendar.add(calendarEntry.value),
     mapTarget: computed(() => ({
       name: state.detail?.hospitalName ?? '',
       latitude: state.detail?.latitude ?? '',
@@ -38,7 +55,10 @@ export const resultScreen = defineScreen((ctx) => {
       void requests
         .send(() => api.userApi.getAppointDetail({ id: state.id }), { refusal: false, key: 'detail' })
         .then((reply) => {
-          if (reply) state.detail = reply.data;
+          if (!reply) return;
+          state.detail = reply.data;
+          const entry = reply.data && packageCalendarBooking(state.id, reply.data, ctx.user.hospitalCode);
+          if (entry) keepCalendarTrue(ctx, [{ key: entry.booking.key, entry: calendarEntry.value }]);
         });
     },
   };

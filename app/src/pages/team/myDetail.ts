@@ -25,6 +25,12 @@ import {
   type TeamAppointment,
   type TeamHospitalInfo,
 } from '@/common/team';
+import {
+  createCalendarAction,
+  isActiveTeamBooking,
+  keepCalendarTrue,
+  teamCalendarBooking,
+} from '@/common/calendar/booking';
 import { createMapSheet } from './shared';
 
 /** The checkup centre's number in the reschedule notice. */
@@ -49,6 +55,7 @@ export const myDetailScreen = defineScreen((ctx) => {
   const { user, api, nav, storage } = ctx;
   const requests = createRequests(ctx);
   const map = createMapSheet(ctx, 'result');
+  const calendar = createCalendarAction(ctx);
   const state = reactive({
     appointInfo: null as TeamAppointment | null,
     pageShown: false,
@@ -85,7 +92,15 @@ export const myDetailScreen = defineScreen((ctx) => {
       appt.institutionName || appt.hospitalName,
       appt.examPlace,
     );
+    const entry = state.appointInfo && teamCalendarBooking(state.appointInfo, code.value, state.hospitalInfo);
+    if (entry) keepCalendarTrue(ctx, [{ key: entry.booking.key, entry: calendarEntry.value }]);
   }
+
+  const calendarEntry = computed(() =>
+    isActiveTeamBooking(state.appointInfo, Date.now())
+      ? teamCalendarBooking(state.appointInfo!, code.value, state.hospitalInfo)
+      : null,
+  );
 
   async function refreshCurrentStatus() {
     const appt = state.appointInfo;
@@ -135,6 +150,9 @@ export const myDetailScreen = defineScreen((ctx) => {
     packageName,
     showOptionalField,
     toReschedule,
+    calendar: calendar.state,
+    calendarEntry,
+    addToCalendar: () => calendar.add(calendarEntry.value),
     phone: CHECKUP_CENTRE_PHONE,
     onLoad(query: Record<string, string>) {
       state.from = TEAM_ROUTES.myDetail.read(query).from;

@@ -1,0 +1,160 @@
+// The bookings of the app as the calendar sees them, what the device remembers of each added one,
+// and the screens' side of "添加到日历". Small on purpose: the event text and the reminders load on
+// the first tap (./add), so no screen carries them before it is needed.
+import { reactive } from 'vue';
+import type { ScreenContext } from '@/common/context';
+import type { PackageAppointDetail } from '@/common/records';
+import type { TeamAppointment, TeamHospitalInfo } from '@/common/team';
+import type { KeyValueStorage } from '@/platform/types';
+import { isCalendarDay, type CheckupBooking } from '../checkupCalendar';
+
+export const ADD_TO_CALENDAR = '添加到日历';
+
+/** Where a tapped reminder leads. */
+export type CalendarTarget = { kind: 'team'; appointment: TeamAppointment } | { kind: 'package'; id: string };
+
+/** A booking ready for the calendar: the event's fields, the hospital for its notes, the screen to open. */
+export interface CalendarBooking {
+  booking: CheckupBooking;
+  hospitalCode: string;
+  target: CalendarTarget;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
+const names = (v: unknown) => (Array.isArray(v) ? v.map(text).filter(Boolean).join('、') : text(v));
+
+/** China's "yyyy-mm-dd" of a moment. */
+export const chinaToday = (now: number) => new Date(now + 8 * 3_600_000).toISOString().slice(0, 10);
+
+const TEAM_OVER = ['CANCELLED', 'SUMMARY_FINISHED', 'AUDIT_FINISHED', 'FINISHED'];
+
+/** A group booking still ahead: booked, not cancelled or finished, its day today or later. */
+export function isActiveTeamBooking(a: TeamAppointment | null | undefined, now: number): boolean {
+  if (!a) return false;
+  const day = text(a.appointDate) || text(a.examTime);
+  const status = text(a.appointStatus);
+  return isCalendarDay(day) && day >= chinaToday(now) && !TEAM_OVER.includes(status);
+}
+
+/** A package booking still ahead: its day today or later. */
+export const isActivePackageBooking = (day: unknown, now: number) =>
+  isCalendarDay(text(day)) && text(day) >= chinaToday(now);
+
+/** A group booking for the calendar; its record id keeps the event the same across moves. */
+export function teamCalendarBooking(
+  a: TeamAppointment,
+  hospitalCode: string,
+  hospital: TeamHospitalInfo,
+): CalendarBooking | null {
+  const day = text(a.appointDate) || text(a.examTime);
+  const id = text(a.appointRecordId) || text(a.id) || text(a.appointNo) || text(a.idHmReg);
+  if (!isCalendarDay(day) || !id) return null;
+  return {
+    booking: {
+      key: `team-${hospitalCode}-${id}`,
+      day,
+      slot: text(a.timeName) || undefined,
+      packageName: names(a.packageNames) || text(a.suiteName),
+      hospitalName: text(a.institutionName) || text(a.hospitalName) || text(hospital.name),
+      address: text(a.examPlace) || text(hospital.address) || text(hospital.displayAddress),
+      latitude: hospital.latitude ?? null,
+      longitude: hospital.longitude ?? null,
+      bookingNo: text(a.appointNo) || text(a.idHmReg) || id,
+    },
+    hospitalCode,
+    target: { kind: 'team', appointment: a },
+  };
+}
+
+/** A package booking for the calendar (the result screen's detail of booking `id`). */
+export function packageCalendarBooking(
+  id: string,
+  d: PackageAppointDetail,
+  hospitalCode: string,
+): CalendarBooking | null {
+  if (!isCalendarDay(text(d.examTime)) || !text(id)) return null;
+  return {
+    booking: {
+      key: `package-${text(id)}`,
+      day: text(d.examTime),
+      packageName: text(d.suiteName),
+      hospitalName: text(d.hospitalName),
+      address: text(d.address),
+      latitude: d.latitude,
+      longitude: d.longitude,
+      bookingNo: text(id),
+    },
+    hospitalCode,
+    target: { kind: 'package', id: text(id) },
+  };
+}
+
+/** What the device keeps of an added booking, under CALENDAR_RECORDS by the booking's key. */
+export interface CalendarRecord {
+  day: string;
+  slot: string;
+  /** the event's SEQUENCE: raised on every change of the booked day or slot the device sees */
+  sequence: number;
+  /** ids of the reminders scheduled on the device (shells only) */
+  reminders: number[];
+  entry: CalendarBooking;
+}
+
+export const CALENDAR_RECORDS = 'checkupCalendar';
+
+export function readCalendarRecords(storage: KeyValueStorage): Record<string, CalendarRecord> {
+  const value = storage.get(CALENDAR_RECORDS);
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  const out: Record<string, CalendarRecord> = Object.create(null);
+  for (const [key, r] of Object.entries(value as Record<string, Partial<CalendarRecord>>)) {
+    if (r && typeof r.day === 'string' && Number.isInteger(r.sequence) && Array.isArray(r.reminders) && r.entry) {
+      out[key] = { day: r.day, slot: text(r.slot), sequence: r.sequence!, reminders: r.reminders, entry: r.entry };
+    }
+  }
+  return out;
+}
+
+/** True when the booking's time is not the one the device last wrote for it. */
+export const isMoved = (r: CalendarRecord, b: CheckupBooking) => r.day !== b.day || r.slot !== text(b.slot);
+
+type CalendarDeps = Pick<ScreenContext, 'api' | 'device' | 'storage' | 'ui' | 'app'>;
+
+/** The screens' "添加到日历": one tap at a time, the work loaded with the first one. */
+export function createCalendarAction(ctx: CalendarDeps) {
+  const state = reactive({ busy: false });
+  return {
+    state,
+    async add(entry: CalendarBooking | null) {
+      if (!entry || state.busy) return;
+      state.busy = true;
+      try {
+        const { addToCalendar } = await import('./add');
+        await addToCalendar(ctx, entry);
+      } catch {
+        ctx.app.toast('添加到日历失败，请稍后重试');
+      } finally {
+        state.busy = false;
+      }
+    },
+  };
+}
+
+/**
+ * Keeps the device's reminders true to bookings a screen has just read: moved ones are moved,
+ * cancelled or finished ones removed. `seen` are the bookings read (null for an inactive one,
+ * with its key); `gone` the keys of added bookings the screen knows no longer exist.
+ */
+export function keepCalendarTrue(
+  ctx: CalendarDeps,
+  seen: Array<{ key: string; entry: CalendarBooking | null }>,
+  gone: string[] = [],
+): void {
+  const records = readCalendarRecords(ctx.storage);
+  const stale =
+    gone.some((k) => records[k]) ||
+    seen.some(({ key, entry }) => {
+      const r = records[key];
+      return r && (!entry ? r.reminders.length > 0 : isMoved(r, entry.booking));
+    });
+  if (stale) void import('./add').then((m) => m.applyBookingChanges(ctx, seen, gone));
+}

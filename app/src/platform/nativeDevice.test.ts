@@ -23,6 +23,14 @@ const bridge = vi.hoisted(() => ({
   },
   app: { getInfo: vi.fn() },
   camera: { checkPermissions: vi.fn(), requestPermissions: vi.fn() },
+  notifications: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    schedule: vi.fn(),
+    cancel: vi.fn(),
+    addListener: vi.fn(),
+    tapped: null as null | ((action: unknown) => void),
+  },
 }));
 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: bridge.geo }));
@@ -33,6 +41,7 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: bridge.launcher }));
 vi.mock('@capacitor/app', () => ({ App: bridge.app }));
 vi.mock('@capacitor/camera', () => ({ Camera: bridge.camera }));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: bridge.notifications }));
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: bridge.transfer }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
@@ -235,5 +244,63 @@ describe('native downloads', () => {
     ['https://h.test/upload/%E0%A4%A', '%E0%A4%A'],
   ])('file name of %s is %s', (url, name) => {
     expect(fileNameOf(url)).toBe(name);
+  });
+});
+
+describe('native device: checkup reminders', () => {
+  const REMINDERS = [
+    {
+      id: 10,
+      at: Date.UTC(2025, 5, 5, 12),
+      title: '体检',
+      body: '明早体检，请从今晚22:00起禁食',
+      extra: { calendarKey: 'k' },
+    },
+    { id: 11, at: Date.UTC(2025, 5, 5, 21, 50), title: '体检', body: '体检将于07:50开始', extra: { calendarKey: 'k' } },
+  ];
+
+  it.each([
+    // permission now, the answer when asked → asked, scheduled, result
+    ['granted', null, 0, true, { ok: true, value: undefined }],
+    ['prompt', 'granted', 1, true, { ok: true, value: undefined }],
+    ['prompt', 'denied', 1, false, { ok: false, reason: 'denied', message: expect.any(String) }],
+    ['denied', null, 0, false, { ok: false, reason: 'denied', message: expect.any(String) }],
+  ])(
+    'with the permission %s (asked: %s) schedules only when allowed',
+    async (now, answer, asked, scheduled, result) => {
+      bridge.notifications.checkPermissions.mockResolvedValueOnce({ display: now });
+      if (answer) bridge.notifications.requestPermissions.mockResolvedValueOnce({ display: answer });
+      const device = createNativeDevice(layers, { platform: 'android' });
+      expect(await device.scheduleReminders(REMINDERS)).toEqual(result);
+      expect(bridge.notifications.requestPermissions).toHaveBeenCalledTimes(asked);
+      expect(bridge.notifications.schedule).toHaveBeenCalledTimes(scheduled ? 1 : 0);
+      if (scheduled) {
+        const { notifications } = bridge.notifications.schedule.mock.calls[0][0];
+        expect(
+          notifications.map((n: { id: number; schedule: { at: Date }; extra: unknown }) => [
+            n.id,
+            n.schedule.at.getTime(),
+            n.extra,
+          ]),
+        ).toEqual(REMINDERS.map((r) => [r.id, r.at, r.extra]));
+      }
+    },
+  );
+
+  it("cancels by id, and hands a tapped reminder's extra to the listener until it unsubscribes", async () => {
+    bridge.notifications.addListener.mockImplementation(async (_event: string, fn: (a: unknown) => void) => {
+      bridge.notifications.tapped = fn;
+      return { remove: vi.fn() };
+    });
+    const device = createNativeDevice(layers, { platform: 'ios' });
+    await device.cancelReminders([10, 11]);
+    expect(bridge.notifications.cancel).toHaveBeenCalledWith({ notifications: [{ id: 10 }, { id: 11 }] });
+    const taps: unknown[] = [];
+    const stop = device.onReminderTap((extra) => taps.push(extra));
+    await vi.waitFor(() => expect(bridge.notifications.tapped).not.toBeNull());
+    expect(bridge.notifications.addListener.mock.calls[0][0]).toBe('localNotificationActionPerformed');
+    bridge.notifications.tapped!({ actionId: 'tap', notification: { id: 10, extra: { calendarKey: 'k' } } });
+    expect(taps).toEqual([{ calendarKey: 'k' }]);
+    stop();
   });
 });

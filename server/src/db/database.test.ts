@@ -61,3 +61,25 @@ describe('seed people', () => {
     },
   );
 });
+
+describe('seed diseases', () => {
+  it('each cites a reference of its own and no guideline of another disease', () => {
+    const db = openDatabase(':memory:', () => 0);
+    const rows = db.prepare('SELECT name, alias, reference FROM diseases').all() as {
+      name: string;
+      alias: string;
+      reference: string;
+    }[];
+    db.close();
+    expect(rows.length).toBeGreaterThan(100);
+    const miscited = rows.flatMap((r) => {
+      const own = [r.name, ...r.alias.split('、')].filter(Boolean);
+      // the department's textbooks ("《内科学》") stand beside the disease's own guideline
+      const cited = r.reference.split('\n').filter((line) => line && !line.startsWith('《'));
+      return cited.length && cited.every((line) => own.some((n) => line.includes(n)))
+        ? []
+        : [`${r.name}: ${r.reference}`];
+    });
+    expect(miscited).toEqual([]);
+  });
+});

@@ -9,6 +9,7 @@ export interface DeptSeed {
   base: number;
   /** how the department's diseases are prevented, in general */
   prevention: string;
+  /** the department's references; its textbooks (《…》) are cited beside each disease's own (diseaseReferences.ts) */
   references: string[];
   diseases: string[];
 }

@@ -3,6 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { pinyin } from 'pinyin-pro';
 import { DISEASE_LIBRARY, type DeptSeed } from './diseaseLibrary.js';
+import { DISEASE_REFERENCES } from './diseaseReferences.js';
 import { NEWS_LIBRARY } from './newsLibrary.js';
 import { ATTENTION_TEXTS } from './attention.js';
 
@@ -126,6 +127,13 @@ function seedNews(db: Database): void {
   });
 }
 
+/** A disease's own reference first, then its department's textbooks (a guideline of another disease never). */
+export function referencesOf(name: string, dept: DeptSeed): string[] {
+  const own = DISEASE_REFERENCES[name];
+  if (!own) throw new Error(`no reference for the seeded disease ${name}`);
+  return [own, ...dept.references.filter((r) => r.startsWith('《'))];
+}
+
 function seedDiseases(db: Database): void {
   const insertDept = db.prepare('INSERT INTO disease_depts (name, sort) VALUES (?, ?)');
   const insertDisease = db.prepare(
@@ -158,7 +166,7 @@ function seedDiseases(db: Database): void {
         d.english,
         d.alias,
         d.name + '是' + d.overview.replace(/^是/, ''),
-        dept.references.join('\n'),
+        referencesOf(d.name, dept).join('\n'),
         firstLetterOf(d.name),
         syllables.join(''),
         syllables.map((s) => s[0]).join(''),

@@ -6,7 +6,15 @@ import type { ScreenContext } from '@/common/context';
 import type { PackageAppointDetail } from '@/common/records';
 import type { TeamAppointment, TeamHospitalInfo } from '@/common/team';
 import type { KeyValueStorage } from '@/platform/types';
-import { isCalendarDay, type CheckupBooking } from '../checkupCalendar';
+import type { CheckupBooking } from '../checkupCalendar';
+
+/** A real "yyyy-mm-dd" day (the event's own check, kept here so the screens need not load it). */
+export function isCalendarDay(day: unknown): day is string {
+  const m = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
 
 export const ADD_TO_CALENDAR = '添加到日历';
 

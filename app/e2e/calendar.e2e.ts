@@ -26,28 +26,28 @@ function expectCheckupEvent(raw: { name: string; text: string }, day: string) {
   return text.match(/UID:([^\r\n]+)/)![1];
 }
 
-test('添加到日历 on a package booking: the result screen and its entry in 我的预约 give the same event', async ({
+test('添加到日历 downloads the checkup from the package result, each entry of 我的预约 and the group detail', async ({
   page,
 }) => {
+  // 顾明 has a group booking five days ahead; a package booking is made through the app's own client
   await openApp(page);
   await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, '13800000051');
-  await expect(page).toHaveURL(/\/pages\/home$/);
-
-  // a booking made through the app's own client, for the next bookable weekday
+  await signIn(page, '13800000070');
+  await expect(page).not.toHaveURL(/\/pages\/login\//);
   const { id, day } = await page.evaluate(async () => {
     const api = window.__velmora!.api;
     const suites = await api.homeApi.getExamSuiteList({ hospitalCode: 'TREM' });
     const suite = 'data' in suites && Array.isArray(suites.data) ? suites.data[0] : null;
     if (!suite) throw new Error('no TREM package');
+    // the next weekday after today in China
     const china = new Date(Date.now() + 8 * 3_600_000);
     let at = Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), china.getUTCDate() + 1);
     while ([0, 6].includes(new Date(at).getUTCDay())) at += 86_400_000;
     const examTime = new Date(at).toISOString().slice(0, 10);
     const saved = await api.userApi.saveAppoint({
-      realname: '林晓',
+      realname: '顾明',
       idcard: '110105198803152024',
-      mobile: '13900000104',
+      mobile: '13800000070',
       nation: '汉族',
       education: '本科',
       profession: '其他',
@@ -67,36 +67,30 @@ test('添加到日历 on a package booking: the result screen and its entry in �
   const result = topScreen(page);
   await expect(result.getByText(day, { exact: true })).toBeVisible();
   const fromResult = await addToCalendar(page, result.getByRole('button', { name: '添加到日历' }));
-  const uid = expectCheckupEvent(fromResult, day);
+  const packageUid = expectCheckupEvent(fromResult, day);
+  // no slot: the morning
   expect(fromResult.text).toContain(`DTSTART;TZID=Asia/Shanghai:${day.replace(/-/g, '')}T073000`);
   expect(fromResult.text).toMatch(/GEO:-?\d+(\.\d+)?;-?\d+(\.\d+)?\r\n/);
 
   await page.evaluate(() => window.__velmora!.nav.push('/pages/my/appoint'));
   const list = topScreen(page);
-  await expect(list.getByText('受检者姓名：林晓').first()).toBeVisible();
-  const fromList = await addToCalendar(page, list.getByRole('button', { name: '添加到日历' }).first());
-  expect(expectCheckupEvent(fromList, day)).toBe(uid);
-});
+  const packageCard = list.getByRole('button', { name: new RegExp(`体检时间：\\s*${day}`) }).first();
+  await expect(packageCard).toBeVisible();
+  const buttons = list.getByRole('button', { name: '添加到日历' });
+  await expect(buttons).toHaveCount(2);
+  expect(expectCheckupEvent(await addToCalendar(page, buttons.first()), day)).toBe(packageUid);
 
-test('添加到日历 on a group booking: from 我的预约 and from its appointment detail', async ({ page }) => {
-  await openApp(page);
-  await topScreen(page).getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, '13800000070');
-  await expect(page).not.toHaveURL(/\/pages\/login\//);
+  // the group entry follows the package one
+  const groupCard = list.getByRole('button', { name: /体检时间：/ }).nth(1);
+  const groupDay = /\d{4}-\d{2}-\d{2}/.exec((await groupCard.textContent()) ?? '')![0];
+  const groupUid = expectCheckupEvent(await addToCalendar(page, buttons.nth(1)), groupDay);
+  expect(groupUid).not.toBe(packageUid);
 
-  await page.evaluate(() => window.__velmora!.nav.push('/pages/my/appoint'));
-  const list = topScreen(page);
-  const card = list.getByRole('button', { name: /体检时间：\s*\d{4}-\d{2}-\d{2}/ }).first();
-  await expect(card).toBeVisible();
-  const day = /\d{4}-\d{2}-\d{2}/.exec((await card.textContent()) ?? '')![0];
-  const fromList = await addToCalendar(page, list.getByRole('button', { name: '添加到日历' }).first());
-  const uid = expectCheckupEvent(fromList, day);
-
-  await card.click();
+  await groupCard.click();
   await expect(page).toHaveURL(/\/pages\/team\/myDetail/);
   const detail = topScreen(page);
-  await expect(detail.getByText(day, { exact: true })).toBeVisible();
+  await expect(detail.getByText(groupDay, { exact: true })).toBeVisible();
   const fromDetail = await addToCalendar(page, detail.getByRole('button', { name: '添加到日历' }));
-  expect(expectCheckupEvent(fromDetail, day)).toBe(uid);
+  expect(expectCheckupEvent(fromDetail, groupDay)).toBe(groupUid);
   expect(fromDetail.text).toContain('LOCATION:');
 });

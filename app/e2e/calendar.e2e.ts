@@ -46,7 +46,7 @@ test('添加到日历 downloads the checkup from the package result, each entry 
     const examTime = new Date(at).toISOString().slice(0, 10);
     const saved = await api.userApi.saveAppoint({
       realname: '顾明',
-      idcard: '110105198803152024',
+      idcard: '310105198803121014',
       mobile: '13800000070',
       nation: '汉族',
       education: '本科',

@@ -48,7 +48,7 @@ export function bookingHospitalInfo(
 export const myDetailScreen = defineScreen((ctx) => {
   const { user, api, nav, storage } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'result');
+  const map = createMapSheet(ctx, 'group');
   const state = reactive({
     appointInfo: null as TeamAppointment | null,
     pageShown: false,

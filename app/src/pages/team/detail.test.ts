@@ -9,7 +9,7 @@ import {
   TEAM_SELECTED_PERSON,
 } from '@/common/team';
 import { teamAuthScreen, TEAM_AUTH_TEXT } from './auth';
-import { myDetailScreen } from './myDetail';
+import { myDetailScreen, RESCHEDULE_NOTICE } from './myDetail';
 import { resultScreen } from './result';
 import { hospitalPlace } from './shared';
 import { teamWebScreen, webPageAddress } from './team';
@@ -108,6 +108,20 @@ describe('appointment detail', () => {
     expect(g.f.top().route).toBe('/pages/team/reschedule');
     expect(readTeamRecord(g.f.storage, TEAM_RESCHEDULE_APPOINT)).toMatchObject({ detailId: 8 });
     expect(readTeamRecord(g.f.storage, TEAM_SELECTED_PERSON)).toMatchObject({ detailId: 8, relation: '本人' });
+  });
+
+  it.each([
+    ["the server's reason when it gives one", { rescheduleTip: '该预约已到检，不能改期' }, '该预约已到检，不能改期'],
+    ['the default reason without one', { rescheduleTip: '  ' }, RESCHEDULE_NOTICE],
+  ])('the notice gives %s', (_case, appointment, text) => {
+    const { model } = openDetail({
+      appointType: 'PLOV_TEAM',
+      hospitalCode: 'PLOV',
+      appointStatus: 'APPOINTED',
+      ...appointment,
+    });
+    model.toReschedule();
+    expect([model.state.rescheduleModalShow, model.rescheduleNotice.value]).toEqual([true, text]);
   });
 
   it.each([

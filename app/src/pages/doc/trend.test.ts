@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { analyseScreen } from './analyse';
-import { analyseDetailScreen, bloodDetailScreen, bloodRows, bmiDetailScreen } from './trend';
+import { analyseDetailScreen, bloodDetailScreen, bloodRows, bmiDetailScreen, TREND_TEXT } from './trend';
 
 const AUTHED = { token: 't', hasLogin: true, hasAuth: true, hospitalCode: 'PLOV' };
 const m = (itemName: string, value: string, examTime: string, extra: object = {}) => ({
@@ -116,12 +116,38 @@ describe('generic indicator', () => {
       `/pages/doc/analyseDetail?analyseItem=${item({ itemName: '尿蛋白', oriId: 'PRO' })}`,
     );
     await flush();
-    expect(model.view.value).toMatchObject({ gauge: null, line: null, verdict: '阳性' });
+    expect(model.view.value).toMatchObject({ gauge: null, line: null, verdict: '阳性', chartNote: TREND_TEXT.noRange });
     expect(model.view.value.table.rows).toEqual([
       ['2024-06-18', '0', '阳性'],
       ['2023-06-18', '0', '正常'],
     ]);
   });
+});
+
+describe('while the data load', () => {
+  it.each([
+    ['an indicator', analyseDetailScreen, 'reportApi.getAnalyseDetail', 'analyseDetail'],
+    ['blood pressure', bloodDetailScreen, 'reportApi.getAnalyseDetailSpecial', 'bloodDetail'],
+    ['body-mass index', bmiDetailScreen, 'reportApi.getAnalyseDetailSpecial', 'bmiDetail'],
+  ] as const)(
+    '%s: the "0" dial and a waiting chart tab, never the no-range note',
+    async (_case, screen, name, route) => {
+      const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc/analyse'] });
+      f.server.reply(name, { code: 500, msg: 'x' });
+      f.server.hold();
+      const { model } = f.open(screen, `/pages/doc/${route}?analyseItem=${item({ itemName: 'x', oriId: 'X' })}`);
+      await flush();
+      expect(model.view.value).toMatchObject({
+        loading: true,
+        chartNote: '',
+        gauge: { valueText: '0', subtitle: '检查值' },
+        colour: '#88CDEC',
+      });
+      f.server.release();
+      await flush();
+      expect(model.view.value).toMatchObject({ loading: false, chartNote: TREND_TEXT.noChart });
+    },
+  );
 });
 
 describe('blood pressure', () => {

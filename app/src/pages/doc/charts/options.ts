@@ -1,6 +1,6 @@
 // ECharts options of the trend screens, built from the gauge rules (no library import here).
 import { lineOption as sharedLineOption } from '@/components/charts/lineOption';
-import { BAND_COLOURS } from '../gauge';
+import { BAND_COLOURS, EMPTY_TRACK } from '../gauge';
 
 export interface GaugeView {
   /** band limits as fractions of the dial */
@@ -27,7 +27,11 @@ export function gaugeOption(g: GaugeView) {
         splitNumber: 10,
         radius: '92%',
         axisLine: {
-          lineStyle: { width: 20, color: g.bands.map((limit, i) => [limit, BAND_COLOURS[i]]) },
+          // before the data (no bands) a plain track: the library needs at least one stop
+          lineStyle: {
+            width: 20,
+            color: g.bands.length ? g.bands.map((limit, i) => [limit, BAND_COLOURS[i]]) : [[1, EMPTY_TRACK]],
+          },
         },
         pointer: { width: 15, length: '60%' },
         axisTick: { distance: -20, length: 6 },

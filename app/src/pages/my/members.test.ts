@@ -76,7 +76,7 @@ describe('family member form', () => {
   });
 
   it.each([
-    ['blanks are dropped before the cap', '1101 0520 1506 0130 1x', '11010520150601301X', 10, '男'],
+    ['blanks are dropped before the cap', '1101 0520 1506 0131 7x', '11010520150601317X', 10, '男'],
     ['more than 18 characters are cut', '4401061965072040149', '440106196507204014', 59, '男'],
   ])('typing the identity number: %s, age and sex fill in', (_case, typed, kept, age, sex) => {
     const f = signedIn();

@@ -70,10 +70,10 @@ export async function downloadTremReport(deps: DownloadDeps, t: DownloadTarget, 
   const reply = await deps.api.reportApi.tremDownloadReport({ idPatient });
   if (!isOk(reply)) {
     mask(false);
-    // no reply at all says the same as a refusal without a message
+    // no reply at all says the same as a refusal without a message; TREM may explain in `message`
     if (reply.failed) {
       if (reply.reason !== 'auth') deps.app.toast('报告下载失败');
-    } else sayRefusal(deps.app, reply, '报告下载失败');
+    } else sayRefusal(deps.app, reply, reply.message || '报告下载失败');
     return;
   }
   const path = reply.data.trim();

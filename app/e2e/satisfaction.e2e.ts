@@ -74,6 +74,14 @@ test('冯磊 fills the in-app satisfaction questionnaire, submits it and finds t
   await form.getByRole('checkbox', { name: '流程顺畅' }).click();
   await form.getByRole('checkbox', { name: '报告解读清楚' }).click();
   await form.getByRole('textbox', { name: '您对我们还有哪些建议？' }).fill('候检区再多些座位');
+  // a date is picked, not typed: the picker starts at today
+  await form.getByRole('button', { name: '您希望的回访日期（选填）：请选择日期' }).click();
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click();
+  const visit = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await expect(form.getByRole('button', { name: `您希望的回访日期（选填）：${visit}` })).toBeVisible();
   const submitted = page.waitForResponse(/\/satisfaction\/submit/);
   await form.getByRole('button', { name: '提交满意度问卷' }).click();
   await submitted;
@@ -87,6 +95,7 @@ test('冯磊 fills the in-app satisfaction questionnaire, submits it and finds t
   await expect(form.getByRole('radio', { name: /\s满意$/ })).toHaveAttribute('aria-checked', 'true');
   await expect(form.getByRole('checkbox', { name: '报告解读清楚' })).toHaveAttribute('aria-checked', 'true');
   await expect(form.getByRole('textbox', { name: '您对我们还有哪些建议？' })).toHaveValue('候检区再多些座位');
+  await expect(form.getByRole('button', { name: `您希望的回访日期（选填）：${visit}` })).toBeVisible();
 });
 
 test('the outside link opened cold signs 陶然 in by SMS code and takes his questionnaire', async ({ browser }) => {

@@ -52,10 +52,24 @@ export interface LineView {
   unit: string;
 }
 
+/** Beyond this many checkups the years are turned so that every one keeps its label. */
+const UPRIGHT_LABELS = 6;
+const axisNumber = (v: number) => String(Number(v.toFixed(2)));
+
 export function lineOption(l: LineView) {
+  const turned = l.categories.length > UPRIGHT_LABELS;
   return sharedLineOption(l.categories, l.series, l.unit, {
-    grid: { left: 44, right: 16, top: 32, bottom: 28 },
-    yAxis: { min: 0, max: l.yMax, splitNumber: 2 },
+    grid: { left: 44, right: 16, top: 32, bottom: turned ? 44 : 28 },
+    // every checkup labelled, the latest included
+    xAxis: { axisLabel: { interval: 0, hideOverlap: false, rotate: turned ? 45 : 0 } },
+    // a set maximum splits in two equal steps, so its label never crowds a rounder one below it
+    yAxis: {
+      min: 0,
+      max: l.yMax,
+      splitNumber: 2,
+      ...(l.yMax ? { interval: l.yMax / 2 } : {}),
+      axisLabel: { formatter: axisNumber },
+    },
     smooth: true,
   });
 }

@@ -67,6 +67,19 @@ test('冯磊 fills the in-app satisfaction questionnaire, submits it and finds t
   await form.getByRole('button', { name: '提交满意度问卷' }).click();
   await expect(toast(page, '请填写：您向亲友推荐本体检中心的可能性有多大？')).toBeVisible();
 
+  // the eleven score cells share one row, and each title sits inside its card
+  const cells = await form
+    .getByRole('button', { name: /^\d+分$/ })
+    .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+  expect(cells).toHaveLength(11);
+  expect(new Set(cells).size).toBe(1);
+  const titles = await form
+    .locator('fieldset')
+    .evaluateAll((sets) =>
+      sets.map((set) => set.querySelector('legend')!.getBoundingClientRect().top - set.getBoundingClientRect().top),
+    );
+  for (const gap of titles) expect(gap).toBeGreaterThan(0);
+
   await form.getByRole('button', { name: '8分' }).click();
   await form.getByRole('button', { name: /^您的年龄段：/ }).click();
   await page.getByRole('button', { name: '35~40岁（含40岁）' }).click();

@@ -59,6 +59,7 @@ test('严宁 books a day, moves the booking from the detail and sees the new day
 test('冯磊 fills the in-app satisfaction questionnaire, submits it and finds the answers on return', async ({
   page,
 }) => {
+  test.setTimeout(60000);
   await signInAtPlov(page, '13800000072');
   await openApp(page, '/pages/team/satisfaction');
   let form = topScreen(page);

@@ -125,29 +125,33 @@ describe('generic indicator', () => {
 });
 
 describe('while the data load', () => {
+  type Fake = ReturnType<typeof createFakeContext>;
+  const query = `?analyseItem=${item({ itemName: 'x', oriId: 'X' })}`;
+  const screens = {
+    analyseDetail: (f: Fake) => f.open(analyseDetailScreen, `/pages/doc/analyseDetail${query}`).model,
+    bloodDetail: (f: Fake) => f.open(bloodDetailScreen, `/pages/doc/bloodDetail${query}`).model,
+    bmiDetail: (f: Fake) => f.open(bmiDetailScreen, `/pages/doc/bmiDetail${query}`).model,
+  };
   it.each([
-    ['an indicator', analyseDetailScreen, 'reportApi.getAnalyseDetail', 'analyseDetail'],
-    ['blood pressure', bloodDetailScreen, 'reportApi.getAnalyseDetailSpecial', 'bloodDetail'],
-    ['body-mass index', bmiDetailScreen, 'reportApi.getAnalyseDetailSpecial', 'bmiDetail'],
-  ] as const)(
-    '%s: the "0" dial and a waiting chart tab, never the no-range note',
-    async (_case, screen, name, route) => {
-      const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc/analyse'] });
-      f.server.reply(name, { code: 500, msg: 'x' });
-      f.server.hold();
-      const { model } = f.open(screen, `/pages/doc/${route}?analyseItem=${item({ itemName: 'x', oriId: 'X' })}`);
-      await flush();
-      expect(model.view.value).toMatchObject({
-        loading: true,
-        chartNote: '',
-        gauge: { valueText: '0', subtitle: '检查值' },
-        colour: '#88CDEC',
-      });
-      f.server.release();
-      await flush();
-      expect(model.view.value).toMatchObject({ loading: false, chartNote: TREND_TEXT.noChart });
-    },
-  );
+    ['an indicator', 'analyseDetail', 'reportApi.getAnalyseDetail'],
+    ['blood pressure', 'bloodDetail', 'reportApi.getAnalyseDetailSpecial'],
+    ['body-mass index', 'bmiDetail', 'reportApi.getAnalyseDetailSpecial'],
+  ] as const)('%s: the "0" dial and a waiting chart tab, never the no-range note', async (_case, screen, name) => {
+    const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc/analyse'] });
+    f.server.reply(name, { code: 500, msg: 'x' });
+    f.server.hold();
+    const model = screens[screen](f);
+    await flush();
+    expect(model.view.value).toMatchObject({
+      loading: true,
+      chartNote: '',
+      gauge: { valueText: '0', subtitle: '检查值' },
+      colour: '#88CDEC',
+    });
+    f.server.release();
+    await flush();
+    expect(model.view.value).toMatchObject({ loading: false, chartNote: TREND_TEXT.noChart });
+  });
 });
 
 describe('blood pressure', () => {

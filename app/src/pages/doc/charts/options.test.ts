@@ -24,7 +24,7 @@ const pressure = [[m('收缩压', '150', '2024-06-01'), m('舒张压', '95', '20
 const bmi = [[m('身高', '170', '2024-06-01'), m('体重', '65', '2024-06-01'), m('体重指数', '', '2024-06-01')]];
 
 /** Draws an option the way the app's chart does, throwing where the library would. */
-function draw(option: object, width = 220, height = 180) {
+function draw(option: Record<string, unknown>, width = 220, height = 180) {
   const chart = init(null, undefined, { renderer: 'svg', ssr: true, width, height });
   try {
     chart.setOption(option);

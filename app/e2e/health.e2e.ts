@@ -70,6 +70,16 @@ test('find a disease by part of its pinyin, follow it, and find it again in the 
   await expect(letters.first()).toHaveAttribute('aria-current', 'true');
   await expect.poll(() => library.locator('.library__list').evaluate((el) => el.scrollTop)).toBe(0);
   await page.setViewportSize({ width: 390, height: 844 });
+  // a short department: a tapped letter stays current though its group cannot reach the top
+  await library.getByRole('button', { name: '消化科' }).click();
+  await library.getByRole('button', { name: '跳到 W' }).click();
+  const list = library.locator('.library__list');
+  await expect.poll(() => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true);
+  await page.waitForTimeout(300);
+  await expect(library.getByRole('button', { name: '跳到 W' })).toHaveAttribute('aria-current', 'true');
+  // its highlight lies inside the screen
+  const circle = (await library.getByRole('button', { name: '跳到 W' }).boundingBox())!;
+  expect(circle.x + circle.width).toBeLessThanOrEqual(390 - 2);
   await library.getByRole('button', { name: '请输入疾病/症状' }).click();
 
   const search = topScreen(page);
@@ -136,4 +146,12 @@ test('a DUNOA user opens the precautions laid out in sections, the QR box and nu
   );
   await expect(screen.getByText('alert(1)')).toHaveCount(0);
   await expect(screen.getByText('.tip{')).toHaveCount(0);
+});
+
+test('the tips screen: a tap on its header bar goes back', async ({ page }) => {
+  await openApp(page, '/pages/home');
+  await topScreen(page).getByRole('button', { name: '温馨提示' }).click();
+  await expect(page).toHaveURL(/\/pages\/tips\/tips$/);
+  await topScreen(page).getByRole('heading', { name: '体检小贴士' }).click();
+  await expect(page).toHaveURL(/\/pages\/home$/);
 });

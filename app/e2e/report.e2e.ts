@@ -124,13 +124,39 @@ test('张国强 compares his two reports side by side, then follows his blood pr
   await expect(blood.getByRole('columnheader', { name: '舒张压' })).toBeVisible();
   await expect(blood.getByRole('row')).toHaveCount(3);
 
+  await expect(blood.getByText('图表加载失败')).toHaveCount(0);
+
+  // a slow reply: the "0" dial waits, with no failure and no claim about the indicator
   await page.goBack();
+  let answer = () => {};
+  await page.route('**/app/report/getAnalyseDetailSpecial*', async (route) => {
+    await new Promise<void>((resolve) => (answer = resolve));
+    await route.continue();
+  });
   await topScreen(page)
     .getByRole('button', { name: /^体重指数/ })
     .click();
   const bmi = topScreen(page);
+  await expect(bmi.getByRole('img', { name: '检查值 0' })).toBeVisible();
+  await expect.poll(() => hasPixels(bmi.getByRole('img', { name: '检查值 0' }))).toBe(true);
+  await expect(bmi.getByText('该指标无参考范围，暂无趋势图表')).toHaveCount(0);
+  answer();
   await expect(bmi.getByText(/ BMI：\d+\.\d\d/)).toBeVisible();
   await expect.poll(() => hasPixels(bmi.getByRole('img', { name: /^体重指数 / }))).toBe(true);
+  await expect(bmi.getByText('图表加载失败')).toHaveCount(0);
+  await page.unroute('**/app/report/getAnalyseDetailSpecial*');
+
+  // a later trend in the same visit, opened twice
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await topScreen(page)
+      .getByRole('button', { name: /^空腹血糖/ })
+      .click();
+    const glucose = topScreen(page);
+    await expect(glucose.getByRole('img', { name: /^空腹血糖 \d+\.\d\d$/ })).toBeVisible();
+    await expect.poll(() => hasPixels(glucose.getByRole('img', { name: '趋势图表' }))).toBe(true);
+    await expect(glucose.getByText('图表加载失败')).toHaveCount(0);
+  }
 });
 
 test('at TREM the report tab offers the imaging portal, embedded in the app', async ({ page }) => {

@@ -59,6 +59,7 @@ test('严宁 books a day, moves the booking from the detail and sees the new day
 test('冯磊 fills the in-app satisfaction questionnaire, submits it and finds the answers on return', async ({
   page,
 }) => {
+  test.setTimeout(60000);
   await signInAtPlov(page, '13800000072');
   await openApp(page, '/pages/team/satisfaction');
   let form = topScreen(page);
@@ -67,6 +68,19 @@ test('冯磊 fills the in-app satisfaction questionnaire, submits it and finds t
   await form.getByRole('button', { name: '提交满意度问卷' }).click();
   await expect(toast(page, '请填写：您向亲友推荐本体检中心的可能性有多大？')).toBeVisible();
 
+  // the eleven score cells share one row, and each title sits inside its card
+  const cells = await form
+    .getByRole('button', { name: /^\d+分$/ })
+    .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+  expect(cells).toHaveLength(11);
+  expect(new Set(cells).size).toBe(1);
+  const titles = await form
+    .locator('fieldset')
+    .evaluateAll((sets) =>
+      sets.map((set) => set.querySelector('legend')!.getBoundingClientRect().top - set.getBoundingClientRect().top),
+    );
+  for (const gap of titles) expect(gap).toBeGreaterThan(0);
+
   await form.getByRole('button', { name: '8分' }).click();
   await form.getByRole('button', { name: /^您的年龄段：/ }).click();
   await page.getByRole('button', { name: '35~40岁（含40岁）' }).click();
@@ -74,6 +88,14 @@ test('冯磊 fills the in-app satisfaction questionnaire, submits it and finds t
   await form.getByRole('checkbox', { name: '流程顺畅' }).click();
   await form.getByRole('checkbox', { name: '报告解读清楚' }).click();
   await form.getByRole('textbox', { name: '您对我们还有哪些建议？' }).fill('候检区再多些座位');
+  // a date is picked, not typed: the picker starts at today
+  await form.getByRole('button', { name: '您希望的回访日期（选填）：请选择日期' }).click();
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click();
+  const visit = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await expect(form.getByRole('button', { name: `您希望的回访日期（选填）：${visit}` })).toBeVisible();
   const submitted = page.waitForResponse(/\/satisfaction\/submit/);
   await form.getByRole('button', { name: '提交满意度问卷' }).click();
   await submitted;
@@ -87,6 +109,7 @@ test('冯磊 fills the in-app satisfaction questionnaire, submits it and finds t
   await expect(form.getByRole('radio', { name: /\s满意$/ })).toHaveAttribute('aria-checked', 'true');
   await expect(form.getByRole('checkbox', { name: '报告解读清楚' })).toHaveAttribute('aria-checked', 'true');
   await expect(form.getByRole('textbox', { name: '您对我们还有哪些建议？' })).toHaveValue('候检区再多些座位');
+  await expect(form.getByRole('button', { name: `您希望的回访日期（选填）：${visit}` })).toBeVisible();
 });
 
 test('the outside link opened cold signs 陶然 in by SMS code and takes his questionnaire', async ({ browser }) => {

@@ -116,4 +116,11 @@ test('HZKY: 郑浩 goes through the appointment entry to a base-only task and bo
   await expect(booked.getByText('郑浩', { exact: true })).toBeVisible();
   await expect(booked.getByText('基础体检项目', { exact: true })).toBeVisible();
   await expect(booked.getByText('杭州市西湖区', { exact: false })).toBeVisible();
+
+  // reloaded, the detail's browser back still leads where its back key does: home
+  await page.reload();
+  await expect(topScreen(page).getByText('郑浩', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/home$/);
+  await expect(topScreen(page).getByRole('button', { name: '体检预约' })).toBeVisible();
 });

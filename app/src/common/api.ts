@@ -23,6 +23,8 @@ const LOGIN_ROUTE = LOGIN_ROUTES.login.path;
 export interface ApiReply<T = unknown> {
   code: number;
   msg: string;
+  /** a few hospital servers explain a refusal here instead of in msg */
+  message?: string;
   data: T;
   failed?: false;
 }
@@ -88,6 +90,7 @@ function readReply(body: unknown): ApiReply | null {
   return {
     code,
     msg: typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg),
+    ...(typeof record.message === 'string' ? { message: record.message } : {}),
     data: record.data,
   };
 }
@@ -139,7 +142,7 @@ export async function callSpec<T>(
   params: object = {},
 ): Promise<ApiResult<T>> {
   const reply = await callEndpoint(deps, spec.verb, spec.path, params as Params);
-  return reply.failed ? reply : { code: reply.code, msg: reply.msg, data: spec.read(reply.data) };
+  return reply.failed ? reply : { ...reply, data: spec.read(reply.data) };
 }
 
 /** The five endpoint groups, built from the catalogue. */

@@ -38,6 +38,9 @@ function fakeBrowser(start = '/pages/home') {
       },
     },
     history: {
+      get state() {
+        return entries[index].state;
+      },
       pushState(state: unknown, _t: string, url: string) {
         entries.splice(index + 1, entries.length, { url, state });
         index++;
@@ -193,5 +196,38 @@ describe('browser history', () => {
     browser.settle();
     expect(nav.stack.map((p) => p.route)).toEqual(['/pages/home', '/pages/my/about']);
     expect(browser.trail).toEqual(['/pages/home', '[/pages/my/about]', '/pages/my/about']);
+  });
+
+  // A reload starts a new navigator on the same history: the entries below the reloaded screen
+  // belong to screens that are gone.
+  it.each([
+    ['a screen whose back key leads home', true, '/pages/home', '/pages/home'],
+    ['a screen whose back key does nothing opens the entry below', false, '/pages/home', '/pages/team/appoint'],
+  ])('after a reload, back from %s', async (_case, intercepts, tab, below) => {
+    const browser = fakeBrowser();
+    const before = createNavigator({ screenOf });
+    before.switchTab('/pages/home');
+    const stop = syncWithBrowserHistory(before, browser.win);
+    before.push('/pages/team/appoint?hospitalCode=HZKY');
+    before.push('/pages/team/myDetail');
+    browser.settle();
+    stop();
+
+    const nav = createNavigator({ screenOf });
+    nav.relaunch('/pages/team/myDetail');
+    if (intercepts) {
+      nav.top!.attach({
+        onBackPress: () => {
+          queueMicrotask(() => nav.switchTab(tab));
+          return true;
+        },
+      });
+    }
+    syncWithBrowserHistory(nav, browser.win);
+    browser.press(-1);
+    await Promise.resolve();
+    browser.settle();
+    expect(nav.top!.route).toBe(below);
+    expect(browser.trail.find((e) => e.startsWith('['))).toMatch(new RegExp(`^\\[${below}[?\\]]`));
   });
 });

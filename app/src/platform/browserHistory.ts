@@ -3,6 +3,8 @@ import type { Navigator } from './navigator';
 interface HistoryMark {
   velmora: true;
   depth: number;
+  /** the page load that wrote the entry: a reload starts a new one */
+  life?: string;
 }
 
 /**
@@ -20,7 +22,18 @@ export function syncWithBrowserHistory(nav: Navigator, win: Window = window): ()
   let waitingPops = 0;
   const queue: Array<() => void> = [];
 
-  const mark = (d: number): HistoryMark => ({ velmora: true, depth: d });
+  const life = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
+  const mark = (d: number): HistoryMark => ({ velmora: true, depth: d, life });
+  // the mark this page load found on its entry: set when it is a reload of the app
+  const found = win.history.state as HistoryMark | null;
+  const reloaded = found && found.velmora && found.life !== life ? found : null;
+  /**
+   * An entry an earlier page load wrote below the first screen: the screens it stood for are gone,
+   * so it counts as one step back from this load's first entry. (Entries above the reloaded one
+   * are forward moves, as before.)
+   */
+  const isEarlierBelow = (m: HistoryMark | null) =>
+    !!m && m.velmora && m.life !== life && !(reloaded && m.life === reloaded.life && m.depth > reloaded.depth);
   const here = () => win.location.pathname + win.location.search;
   const topUrl = () => nav.top?.url ?? here();
 
@@ -89,18 +102,22 @@ export function syncWithBrowserHistory(nav: Navigator, win: Window = window): ()
       return;
     }
     const state = event.state as HistoryMark | null;
-    const target = state && state.velmora ? state.depth : 0;
+    const earlier = isEarlierBelow(state);
+    const target = earlier ? 0 : state && state.velmora ? state.depth : 0;
     if (target < depth) {
       // back by one entry is the back key; a jump of several is the back key as often
       const steps = depth - target;
+      let taken = true;
       nav.fromHistory(() => {
         for (let i = 0; i < steps; i++) {
           const before = nav.depth;
-          nav.backKey();
+          taken = nav.backKey();
           if (nav.depth >= before) break;
         }
       });
-      settle(target);
+      // below a reloaded first screen whose back key leads nowhere: the entry's own address opens
+      if (earlier && !taken) openHere();
+      else settle(target);
     } else if (here() === nav.top?.url) {
       // forward onto the entry of a closed layer: nothing to reopen
       depth = target;
@@ -108,11 +125,15 @@ export function syncWithBrowserHistory(nav: Navigator, win: Window = window): ()
       depth = Math.max(1, nav.depth);
     } else {
       // Forward again: the closed screen is gone, so open the address as a new screen.
-      const url = here();
-      nav.fromHistory(() => nav.push(url));
-      depth = nav.depth;
-      history.replaceState(mark(depth), '', nav.top?.url ?? url);
+      openHere();
     }
+  }
+
+  function openHere() {
+    const url = here();
+    nav.fromHistory(() => nav.push(url));
+    depth = nav.depth;
+    history.replaceState(mark(depth), '', nav.top?.url ?? url);
   }
 
   // at the target, capture listeners run before the others (the pop-ups' own)

@@ -105,7 +105,8 @@ export interface Navigator extends BackLayers {
   /** Goes back n screens (1 when not given); the bottom screen always stays. */
   back(n?: number): void;
   /** The system back key: closes the latest layer; else the top screen may keep itself, else back one. */
-  backKey(): void;
+  /** The back key; false when nothing took it (no layer, not kept by the screen, nothing under it). */
+  backKey(): boolean;
   setTabBarBadge(index: number, text: string): void;
   removeTabBarBadge(index: number): void;
   hideTabBar(): void;
@@ -436,12 +437,14 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       if (layer) {
         notify({ kind: 'layer', open: false, url: layer.owner?.url ?? '' });
         dropped.push(layer.close);
-        return;
+        return true;
       }
       const top = stack[stack.length - 1];
-      if (!top) return;
-      if (top.emit('onBackPress') === true) return;
+      if (!top) return false;
+      if (top.emit('onBackPress') === true) return true;
+      if (stack.length < 2) return false;
       back(1);
+      return true;
     }),
     setTabBarBadge(index, text) {
       tabBar.badges[index] = text;

@@ -57,6 +57,11 @@ export function createScriptedServer(baseUrl: string) {
     return endpointNameOf(path.split('?')[0]) ?? path;
   }
 
+  const asStatus = (body: unknown) =>
+    body && typeof body === 'object' && 'status' in body && 'body' in body
+      ? (body as { status: number; body: unknown })
+      : null;
+
   async function answer(req: RecordedRequest): Promise<HttpResponse> {
     const queue = once.get(req.name);
     const script =
@@ -89,7 +94,12 @@ export function createScriptedServer(baseUrl: string) {
     },
     async upload(r) {
       uploads.push(r);
-      return { ok: true, status: 200, data: await uploadScript(r) };
+      const body = await uploadScript(r);
+      // { fail } is no reply at all; { status, body } a reply with another HTTP status
+      if (isFailure(body)) return { ok: false, error: body.fail, message: body.fail };
+      const status = asStatus(body);
+      if (status) return { ok: true, status: status.status, data: status.body };
+      return { ok: true, status: 200, data: body };
     },
   };
 

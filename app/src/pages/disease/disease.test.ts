@@ -69,6 +69,27 @@ describe('disease library', () => {
     expect(model.state.scrollIntoView).toBe('letter0F');
   });
 
+  it('a tapped letter stays highlighted through the scroll it starts, until the user scrolls', async () => {
+    const f = createFakeContext();
+    f.server.reply('homeApi.getDiseaseDept', DEPTS);
+    f.server.reply('homeApi.getDiseaseListByDept', groups('呼吸科'));
+    const { model } = f.open(diseaseIndexScreen, '/pages/disease/index');
+    model.attachList({ anchorTops: () => [10, 211, 412] });
+    await flush();
+    vi.advanceTimersByTime(100);
+    // a short list: the scroll to "F" stops at the end, which the scroll rule would call "Z"
+    model.tapLetter('F');
+    for (const offset of [60, 150]) {
+      model.onListScroll(offset, offset === 150);
+      vi.advanceTimersByTime(10);
+    }
+    expect(model.state.activeLetter).toBe('F');
+    model.onUserScroll();
+    model.onListScroll(150, true);
+    vi.advanceTimersByTime(10);
+    expect(model.state.activeLetter).toBe('Z');
+  });
+
   it('switching department empties the list, drops a late reply of the old one, and ignores the current', async () => {
     const f = createFakeContext();
     f.server.reply('homeApi.getDiseaseDept', DEPTS);

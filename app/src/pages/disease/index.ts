@@ -36,6 +36,8 @@ export const diseaseIndexScreen = defineScreen((ctx) => {
 
   let list: LetterList | null = null;
   let scrollTimer = false;
+  // a tapped letter holds while the list scrolls to it: a short list may stop short of its anchor
+  let holdTapped = false;
 
   async function loadDept() {
     const deptName = state.deptName;
@@ -73,6 +75,7 @@ export const diseaseIndexScreen = defineScreen((ctx) => {
     anchorOf: (letter: string) => anchorOf(state.deptIndex, letter),
     selectDept(index: number) {
       if (index === state.current || !state.diseaseDept[index]) return;
+      holdTapped = false;
       state.diseaseList = [];
       state.letterList = [];
       state.heights = [];
@@ -84,13 +87,18 @@ export const diseaseIndexScreen = defineScreen((ctx) => {
     tapLetter(letter: string) {
       state.scrollIntoView = anchorOf(state.deptIndex, letter);
       state.activeLetter = letter;
+      holdTapped = true;
+    },
+    /** The user moves the list (touch, wheel, keys): the scroll decides the letter again. */
+    onUserScroll() {
+      holdTapped = false;
     },
     /**
      * Scroll of the disease list, at most once per 10 ms with the offset that started the wait. A list
      * scrolled to its end is in its last group, even when that group is too short to reach the top.
      */
     onListScroll(offset: number, atEnd = false) {
-      if (scrollTimer) return;
+      if (scrollTimer || holdTapped) return;
       scrollTimer = true;
       timers.setTimeout(() => {
         scrollTimer = false;

@@ -180,6 +180,17 @@ describe('report detail', () => {
     expect(model.state.loading).toBe(false);
   });
 
+  it.each([
+    [{ code: 500, message: '报告尚未审核' }, '报告尚未审核'],
+    [{ code: 500, msg: '暂无权限', message: '报告尚未审核' }, '暂无权限'],
+    [{ code: 500 }, '报告下载失败'],
+  ])('a TREM refusal %j says %s', async (reply, toast) => {
+    const { f, model } = await openDetail(undefined, { code: 200, data: { ...REPORT, hospitalCode: 'TREM' } });
+    f.server.reply('reportApi.tremDownloadReport', reply);
+    await model.download();
+    expect([f.toasts, model.state.loading]).toEqual([[toast], false]);
+  });
+
   it('a TREM report without any number asks nothing of the server', async () => {
     const { f, model } = await openDetail(undefined, {
       code: 200,

@@ -4,6 +4,8 @@
 /** Band colours of every gauge, in band order: green, blue, orange, red. */
 export const BAND_COLOURS = ['#92ED90', '#88CDEC', '#FDA601', '#FF4500'] as const;
 export const BLUE = BAND_COLOURS[1];
+/** The dial's track while there is no value to judge. */
+export const EMPTY_TRACK = '#EBEDF0';
 
 const two = (n: number) => Number(n.toFixed(2));
 /** Drops floating-point noise (0.1 + 0.2) without rounding real decimals away. */

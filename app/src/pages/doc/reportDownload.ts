@@ -68,12 +68,14 @@ export async function downloadTremReport(deps: DownloadDeps, t: DownloadTarget, 
   }
   mask(true);
   const reply = await deps.api.reportApi.tremDownloadReport({ idPatient });
+  // TREM may explain a refusal in `message` rather than in msg
+  const explained = (!reply.failed && reply.message) || '报告下载失败';
   if (!isOk(reply)) {
     mask(false);
     // no reply at all says the same as a refusal without a message
     if (reply.failed) {
       if (reply.reason !== 'auth') deps.app.toast('报告下载失败');
-    } else sayRefusal(deps.app, reply, '报告下载失败');
+    } else sayRefusal(deps.app, reply, explained);
     return;
   }
   const path = reply.data.trim();

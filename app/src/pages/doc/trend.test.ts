@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { analyseScreen } from './analyse';
-import { analyseDetailScreen, bloodDetailScreen, bloodRows, bmiDetailScreen } from './trend';
+import { analyseDetailScreen, bloodDetailScreen, bloodRows, bmiDetailScreen, TREND_TEXT } from './trend';
 
 const AUTHED = { token: 't', hasLogin: true, hasAuth: true, hospitalCode: 'PLOV' };
 const m = (itemName: string, value: string, examTime: string, extra: object = {}) => ({
@@ -116,11 +116,41 @@ describe('generic indicator', () => {
       `/pages/doc/analyseDetail?analyseItem=${item({ itemName: '尿蛋白', oriId: 'PRO' })}`,
     );
     await flush();
-    expect(model.view.value).toMatchObject({ gauge: null, line: null, verdict: '阳性' });
+    expect(model.view.value).toMatchObject({ gauge: null, line: null, verdict: '阳性', chartNote: TREND_TEXT.noRange });
     expect(model.view.value.table.rows).toEqual([
       ['2024-06-18', '0', '阳性'],
       ['2023-06-18', '0', '正常'],
     ]);
+  });
+});
+
+describe('while the data load', () => {
+  type Fake = ReturnType<typeof createFakeContext>;
+  const query = `?analyseItem=${item({ itemName: 'x', oriId: 'X' })}`;
+  const screens = {
+    analyseDetail: (f: Fake) => f.open(analyseDetailScreen, `/pages/doc/analyseDetail${query}`).model,
+    bloodDetail: (f: Fake) => f.open(bloodDetailScreen, `/pages/doc/bloodDetail${query}`).model,
+    bmiDetail: (f: Fake) => f.open(bmiDetailScreen, `/pages/doc/bmiDetail${query}`).model,
+  };
+  it.each([
+    ['an indicator', 'analyseDetail', 'reportApi.getAnalyseDetail'],
+    ['blood pressure', 'bloodDetail', 'reportApi.getAnalyseDetailSpecial'],
+    ['body-mass index', 'bmiDetail', 'reportApi.getAnalyseDetailSpecial'],
+  ] as const)('%s: the "0" dial and a waiting chart tab, never the no-range note', async (_case, screen, name) => {
+    const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc/analyse'] });
+    f.server.reply(name, { code: 500, msg: 'x' });
+    f.server.hold();
+    const model = screens[screen](f);
+    await flush();
+    expect(model.view.value).toMatchObject({
+      loading: true,
+      chartNote: '',
+      gauge: { valueText: '0', subtitle: '检查值' },
+      colour: '#88CDEC',
+    });
+    f.server.release();
+    await flush();
+    expect(model.view.value).toMatchObject({ loading: false, chartNote: TREND_TEXT.noChart });
   });
 });
 

@@ -45,6 +45,10 @@ export function readAnalyseQuery(query: ScreenContext['query']): AnalyseQuery {
 export interface TrendView {
   /** a reply came and it was empty */
   empty: boolean;
+  /** the data are on their way: the "0" dial, and the chart tab waits */
+  loading: boolean;
+  /** the chart tab's text when there is no line chart */
+  chartNote: string;
   gauge: GaugeView | null;
   colour: string;
   verdict: string;
@@ -57,9 +61,16 @@ export interface TrendView {
 const date = (examTime: string) => examTime.slice(0, 10);
 const EMPTY_TABLE = { head: [], rows: [] };
 
-function baseView(q: AnalyseQuery, subtitle: string): TrendView {
+export const TREND_TEXT = {
+  noRange: '该指标无参考范围，暂无趋势图表',
+  noChart: '暂无趋势图表',
+} as const;
+
+function baseView(q: AnalyseQuery, subtitle: string, loading: boolean): TrendView {
   return {
     empty: false,
+    loading,
+    chartNote: loading ? '' : TREND_TEXT.noChart,
     gauge: { bands: [], pointer: 0, scaleMax: 0, valueText: '0', subtitle: subtitle || '检查值' },
     colour: BLUE,
     verdict: '',
@@ -71,8 +82,8 @@ function baseView(q: AnalyseQuery, subtitle: string): TrendView {
 }
 
 /** The generic indicator: gauge and chart only when the latest reference is a range. */
-export function genericView(q: AnalyseQuery, list: TrendMeasurement[] | null): TrendView {
-  const view = baseView(q, '');
+export function genericView(q: AnalyseQuery, list: TrendMeasurement[] | null, loading = false): TrendView {
+  const view = baseView(q, '', loading && !list);
   if (!list) return view;
   if (!list.length) return { ...view, empty: true, gauge: null };
   const latest = list[0];
@@ -89,6 +100,7 @@ export function genericView(q: AnalyseQuery, list: TrendMeasurement[] | null): T
       subtitle: shortName(latest.itemName),
     },
     colour: gauge?.colour ?? BLUE,
+    chartNote: TREND_TEXT.noRange,
     verdict: latest.exceptionLabel || '正常',
     facts: [` 检查日期：${date(latest.examTime)}`],
     line: gauge && {
@@ -158,8 +170,13 @@ const asGaugeView = (g: FixedGauge): GaugeView => ({
   subtitle: g.name,
 });
 
-export function bloodView(q: AnalyseQuery, rows: BloodRow[] | null, showDiastolic: boolean): TrendView {
-  const view = baseView(q, '');
+export function bloodView(
+  q: AnalyseQuery,
+  rows: BloodRow[] | null,
+  showDiastolic: boolean,
+  loading = false,
+): TrendView {
+  const view = baseView(q, '', loading && !rows);
   if (!rows) return view;
   if (!rows.length) return { ...view, empty: true, gauge: null };
   const latest = rows[0];
@@ -212,8 +229,8 @@ export function bmiRows(checkups: TrendMeasurement[][]): BmiRow[] {
     });
 }
 
-export function bmiView(q: AnalyseQuery, rows: BmiRow[] | null): TrendView {
-  const view = baseView(q, '');
+export function bmiView(q: AnalyseQuery, rows: BmiRow[] | null, loading = false): TrendView {
+  const view = baseView(q, '', loading && !rows);
   if (!rows) return view;
   if (!rows.length) return { ...view, empty: true, gauge: null };
   const latest = rows[0];
@@ -249,15 +266,16 @@ export const ALTERNATE_MS = 5000;
 export const analyseDetailScreen = defineScreen((ctx) => {
   const requests = createRequests(ctx);
   const q = readAnalyseQuery(ctx.query);
-  const state = reactive({ list: null as TrendMeasurement[] | null });
+  const state = reactive({ list: null as TrendMeasurement[] | null, loading: true });
   return {
     state,
-    view: computed(() => genericView(q, state.list)),
+    view: computed(() => genericView(q, state.list, state.loading)),
     async onLoad() {
       const reply = await requests.send(
         () => ctx.api.reportApi.getAnalyseDetail({ itemId: q.oriId, hospitalCode: q.hospitalCode }),
         { loading: '加载中', refusal: false },
       );
+      state.loading = false;
       if (!reply) return;
       state.list = reply.data;
       if (q.itemName) ctx.page.setTitle(q.itemName);
@@ -270,17 +288,19 @@ export const bloodDetailScreen = defineScreen((ctx) => {
   const q = readAnalyseQuery(ctx.query);
   const rows = ref<BloodRow[] | null>(null);
   const diastolic = ref(false);
+  const loading = ref(true);
   let alternation: number | undefined;
   return {
     rows,
     /** the gauge shows the diastolic value (it starts with the systolic one) */
     diastolic,
-    view: computed(() => bloodView(q, rows.value, diastolic.value)),
+    view: computed(() => bloodView(q, rows.value, diastolic.value, loading.value)),
     async onLoad() {
       const reply = await requests.send(
         () => ctx.api.reportApi.getAnalyseDetailSpecial({ itemName: '血压', hospitalCode: q.hospitalCode }),
         { loading: '加载中', refusal: false },
       );
+      loading.value = false;
       if (!reply) return;
       rows.value = bloodRows(reply.data);
       if (rows.value.length && alternation === undefined) {
@@ -299,14 +319,16 @@ export const bmiDetailScreen = defineScreen((ctx) => {
   const requests = createRequests(ctx);
   const q = readAnalyseQuery(ctx.query);
   const rows = ref<BmiRow[] | null>(null);
+  const loading = ref(true);
   return {
     rows,
-    view: computed(() => bmiView(q, rows.value)),
+    view: computed(() => bmiView(q, rows.value, loading.value)),
     async onLoad() {
       const reply = await requests.send(
         () => ctx.api.reportApi.getAnalyseDetailSpecial({ itemName: '体重指数', hospitalCode: q.hospitalCode }),
         { loading: '加载中', refusal: false },
       );
+      loading.value = false;
       if (reply) rows.value = bmiRows(reply.data);
     },
   };

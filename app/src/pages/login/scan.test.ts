@@ -70,11 +70,16 @@ describe('binding confirmation', () => {
     expect(f.feedback.modals).toHaveLength(2);
   });
 
-  it('a refused binding clears hasBind, says why and stays', async () => {
-    const { f, model } = openScan({ hasBind: true });
+  it.each([
+    ['a bound account stays bound, with its hospital', { hasBind: true, hospitalCode: 'PLOV', hospitalName: '普洛' }],
+    ['an unbound account stays unbound', { hasBind: false }],
+  ])('a refused binding says why and stays: %s', async (_case, before) => {
+    const { f, model } = openScan(before);
+    f.feedback.answerModal(true);
     f.server.reply('loginApi.bind', { code: 404, msg: '医院不存在' });
     await model.bind();
-    expect([f.user.hasBind, f.toasts, f.top().route]).toEqual([false, ['医院不存在'], '/pages/login/scan']);
+    expect([f.toasts, f.top().route]).toEqual([['医院不存在'], '/pages/login/scan']);
+    expect(f.user).toMatchObject(before);
   });
 
   it('"取消绑定" switches to the home tab', () => {

@@ -60,8 +60,7 @@ export const scanScreen = defineScreen((ctx) => {
       loading: '提交中',
       evenIfClosed: true,
       onRefusal(refused) {
-        // the server said no: the account counts as unbound; a lost reply changes nothing
-        if (!refused.failed) user.setField('hasBind', false);
+        // a refused binding changes nothing on the server: an earlier binding and its hospital stay
         sayRefusal(app, refused, TEXT.bindFailed);
       },
     });

@@ -36,6 +36,9 @@ const emptyForm = (): FamilyMemberForm => ({
 
 /** Every white-space character removed, letters upper-cased. */
 export const normalizeIdcard = (text: string) => text.replace(/\s+/g, '').toUpperCase();
+/** Blanks do not count: a number typed in groups keeps all 18 characters. */
+export const IDCARD_LENGTH = 18;
+export const typedIdcard = (text: string) => text.replace(/\s+/g, '').slice(0, IDCARD_LENGTH);
 
 /** The first failing check's message, or "". */
 export function memberProblem(form: FamilyMemberForm): string {
@@ -72,6 +75,9 @@ export const addMenberScreen = defineScreen((ctx) => {
   return {
     state,
     disable,
+    typeIdcard(text: string) {
+      state.form.idcard = typedIdcard(text);
+    },
     blurIdcard() {
       state.form.idcard = normalizeIdcard(state.form.idcard);
       if (isIdentityId(state.form.idcard) === '') {

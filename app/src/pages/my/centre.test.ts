@@ -226,7 +226,7 @@ describe('feedback', () => {
     const f = createFakeContext({ user: USER });
     f.device.state.images = { ok: true, value: [image('a.jpg'), image('b.jpg')] };
     const good = 'uploads/feedback/' + 'a'.repeat(32) + '.jpg';
-    const replies = [good, { code: 415, msg: '', data: null }, 'uploads/feedback/' + 'b'.repeat(32) + '.jpg'];
+    const replies = [good, { fail: 'network' }, 'uploads/feedback/' + 'b'.repeat(32) + '.jpg'];
     f.server.onUpload(() => replies.shift());
     const { model } = f.open(feedbackScreen, '/pages/my/feedback');
     f.feedback.answerSheet(1);
@@ -240,6 +240,26 @@ describe('feedback', () => {
     expect(model.photos.imgList).toHaveLength(2);
     expect(model.photos.failed).toEqual([]);
     expect(f.toasts[1]).toBe(UPLOADED);
+  });
+
+  // a retry is offered only where it can go another way
+  it.each([
+    ['no reply', 1, { fail: 'network' }],
+    ['a time-out', 1, { fail: 'timeout' }],
+    ['the server busy (503)', 1, { status: 503, body: '' }],
+    ['too many uploads (429)', 1, { code: 429, msg: '操作过于频繁，请稍后再试', data: null }],
+    ['a file of the wrong type', 0, { code: 415, msg: '仅支持JPG、PNG图片', data: null }],
+    ['a file too large', 0, { code: 413, msg: '图片过大', data: null }],
+    ['a picture the server cannot read', 0, { code: 400, msg: '图片无法识别', data: null }],
+  ])('%s: %i kept for "重新上传"', async (_case, kept, reply) => {
+    const f = createFakeContext({ user: USER });
+    f.device.state.images = { ok: true, value: [image('a.jpg')] };
+    f.server.onUpload(() => reply);
+    const { model } = f.open(feedbackScreen, '/pages/my/feedback');
+    f.feedback.answerSheet(1);
+    await model.addImage();
+    expect(f.toasts[0]).toMatch(/^1张图片上传失败/);
+    expect(model.photos.failed).toHaveLength(kept);
   });
 
   it('"拍摄" on Android asks for the camera first; a refusal opens the settings and chooses nothing', async () => {

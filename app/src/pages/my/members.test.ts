@@ -76,6 +76,17 @@ describe('family member form', () => {
   });
 
   it.each([
+    ['blanks are dropped before the cap', '1101 0520 1506 0131 7x', '11010520150601317X', 10, '男'],
+    ['more than 18 characters are cut', '4401061965072040149', '440106196507204014', 59, '男'],
+  ])('typing the identity number: %s, age and sex fill in', (_case, typed, kept, age, sex) => {
+    const f = signedIn();
+    const { model } = f.open(addMenberScreen, '/pages/my/addMenber');
+    model.typeIdcard(typed);
+    model.blurIdcard();
+    expect([model.state.form.idcard, model.state.form.age, model.state.form.sex]).toEqual([kept, age, sex]);
+  });
+
+  it.each([
     [{ realname: '' }, '请填写真实姓名'],
     [{ idcard: '' }, '身份证号不能为空'],
     [{ idcard: '4401061965072040' }, '您输入的身份证长度或格式错误'],

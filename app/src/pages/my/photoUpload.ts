@@ -1,6 +1,6 @@
 // Feedback photos: chosen through the device (camera or album, each with its permission dialog on
 // Android), uploaded one by one. A failed upload is counted and said, the successful ones are
-// kept, and the failed pictures wait for "重新上传".
+// kept, and the failed pictures a retry could mend wait for "重新上传".
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/common/context';
 import { readUploadReply } from '@/common/records';
@@ -15,6 +15,15 @@ export const ALBUM_ASK = '从相册选择需要您的媒体和文件权限，请
 export const CAMERA_DENIED_TITLE = '无法使用相机';
 export const CAMERA_DENIED = '当前无相机拍摄权限，建议前往系统设置，开启应用的相机权限';
 export const failedText = (n: number, why = '') => `${n}张图片上传失败${why ? `，${why}` : ''}`;
+
+/**
+ * The server refused this file for good (its type, its size, its content): sending it again ends
+ * the same way. No reply, a busy server, a sign-in that lapsed or an unreadable answer may mend.
+ */
+export function isFinalRefusal(status: number, code: number): boolean {
+  const said = status >= 400 ? status : code;
+  return said >= 400 && said < 500 && ![401, 403, 408, 429].includes(said);
+}
 
 type Deps = Pick<ScreenContext, 'ui' | 'device' | 'http' | 'user' | 'app' | 'page'>;
 
@@ -78,8 +87,10 @@ export function createPhotoUpload(deps: Deps) {
     await upload(chosen.value.slice(0, state.realLength));
   }
 
-  async function uploadOne(image: ChosenImage): Promise<{ ok: true; path: string } | { ok: false; msg: string }> {
-    if (!image.file) return { ok: false, msg: '' };
+  async function uploadOne(
+    image: ChosenImage,
+  ): Promise<{ ok: true; path: string } | { ok: false; msg: string; final?: boolean }> {
+    if (!image.file) return { ok: false, msg: '', final: true };
     const res = await http.upload({
       url: app.getPhotoUrl(),
       file: image.file,
@@ -90,8 +101,10 @@ export function createPhotoUpload(deps: Deps) {
     });
     if (!res.ok) return { ok: false, msg: '' };
     const read = readUploadReply(res.status, res.data);
-    if (!read.ok && /^40[13]$/.test(String((res.data as { code?: unknown } | null)?.code))) app.goLogin();
-    return read;
+    if (read.ok) return read;
+    const code = Number((res.data as { code?: unknown } | null)?.code);
+    if (code === 401 || code === 403) app.goLogin();
+    return { ...read, final: isFinalRefusal(res.status, code) };
   }
 
   async function upload(images: ChosenImage[]) {
@@ -99,6 +112,7 @@ export function createPhotoUpload(deps: Deps) {
     state.uploading = true;
     ui.showLoading(UPLOADING);
     const failed: ChosenImage[] = [];
+    const retryable: ChosenImage[] = [];
     const reasons = new Set<string>();
     try {
       for (const image of images) {
@@ -106,6 +120,7 @@ export function createPhotoUpload(deps: Deps) {
         if (result.ok && state.imgList.length < MAX_PHOTOS) state.imgList.push(result.path);
         else if (!result.ok) {
           failed.push(image);
+          if (!result.final) retryable.push(image);
           if (result.msg) reasons.add(result.msg);
         }
       }
@@ -114,7 +129,7 @@ export function createPhotoUpload(deps: Deps) {
       state.uploading = false;
     }
     if (!deps.page.state.alive) return;
-    state.failed = failed.slice(0, state.realLength);
+    state.failed = retryable.slice(0, state.realLength);
     app.toast(failed.length ? failedText(failed.length, reasons.size === 1 ? [...reasons][0] : '') : UPLOADED);
   }
 

@@ -9,8 +9,9 @@ import {
   TEAM_SELECTED_PERSON,
 } from '@/common/team';
 import { teamAuthScreen, TEAM_AUTH_TEXT } from './auth';
-import { myDetailScreen } from './myDetail';
+import { myDetailScreen, RESCHEDULE_NOTICE } from './myDetail';
 import { resultScreen } from './result';
+import { hospitalPlace } from './shared';
 import { teamWebScreen, webPageAddress } from './team';
 
 beforeEach(() => vi.useFakeTimers());
@@ -110,6 +111,20 @@ describe('appointment detail', () => {
   });
 
   it.each([
+    ["the server's reason when it gives one", { rescheduleTip: '该预约已到检，不能改期' }, '该预约已到检，不能改期'],
+    ['the default reason without one', { rescheduleTip: '  ' }, RESCHEDULE_NOTICE],
+  ])('the notice gives %s', (_case, appointment, text) => {
+    const { model } = openDetail({
+      appointType: 'PLOV_TEAM',
+      hospitalCode: 'PLOV',
+      appointStatus: 'APPOINTED',
+      ...appointment,
+    });
+    model.toReschedule();
+    expect([model.state.rescheduleModalShow, model.rescheduleNotice.value]).toEqual([true, text]);
+  });
+
+  it.each([
     ['after a booking, back leads to the home tab', '/pages/team/myDetail', ['/pages/home']],
     [
       'from my appointments, back leads to the list',
@@ -156,6 +171,36 @@ describe('booking result', () => {
     expect([model.finished.value, model.state.canReschedule]).toEqual([true, true]);
     model.toReschedule();
     expect(readTeamRecord(f.storage, TEAM_RESCHEDULE_APPOINT)).toMatchObject({ detailId: 3 });
+  });
+});
+
+describe('way to the checkup place', () => {
+  // TREM's demo profile has no coordinates: the apps search by name and address, no device position asked.
+  const booking = { appointType: 'TREM_TEAM', hospitalCode: 'TREM', examPlace: '北区3楼' };
+  const screens = {
+    detail: () => openDetail(booking).f,
+    result: () => createFakeContext({ user: SIGNED_IN }),
+  };
+  it.each([
+    ['detail', 0, 'androidamap://keywordNavi?sourceApplication=korvane_uni_client&keyword=Tremholt%20'],
+    ['detail', 1, 'baidumap://map/direction?destination=Tremholt%20'],
+    ['result', 2, 'qqmap://map/routeplan?type=drive&to=Tremholt%20'],
+    ['result', 1, 'baidumap://map/direction?destination=Tremholt%20'],
+  ] as const)('%s, map %i: searches by keyword', async (screen, index, start) => {
+    const f = screens[screen]();
+    f.device.state.installed = ['com.autonavi.minimap', 'com.baidu.BaiduMap', 'com.tencent.map'];
+    if (screen === 'result') f.server.reply('teamApi.status', OK(booking));
+    const { model } =
+      screen === 'detail'
+        ? f.open(myDetailScreen, '/pages/team/myDetail')
+        : f.open(resultScreen, '/pages/team/result?hospitalCode=TREM');
+    await flush();
+    await model.map.select(index, hospitalPlace(model.state.hospitalInfo));
+    const [opened] = f.device.calls.openedUrls;
+    expect(opened.url.slice(0, start.length)).toBe(start);
+    expect(opened.url).toContain(encodeURI('北区3楼'));
+    expect(opened.url).not.toMatch(/dlat=&|tocoord=,|latlng:,/);
+    expect([f.device.calls.locationCalls, f.toasts]).toEqual([0, []]);
   });
 });
 

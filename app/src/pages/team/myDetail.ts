@@ -36,6 +36,8 @@ import { createMapSheet } from './shared';
 /** The checkup centre's number in the reschedule notice. */
 export const CHECKUP_CENTRE_PHONE = '400-820-5161';
 export const FROM_MY_APPOINT = 'myAppoint';
+/** Why a booking cannot be moved, when the server gives no reason of its own. */
+export const RESCHEDULE_NOTICE = '当前预约临近体检日期，如需调整预约时间，请联系体检中心。';
 
 /** Hospital profile of a booking, with the place to show (`displayAddress`). */
 export function bookingHospitalInfo(
@@ -54,7 +56,7 @@ export function bookingHospitalInfo(
 export const myDetailScreen = defineScreen((ctx) => {
   const { user, api, nav, storage } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'result');
+  const map = createMapSheet(ctx, 'group');
   const calendar = createCalendarAction(ctx);
   const state = reactive({
     appointInfo: null as TeamAppointment | null,
@@ -82,6 +84,7 @@ export const myDetailScreen = defineScreen((ctx) => {
     isPlov.value ? plovAppointStatusText(a.value, '已预约') : teamAppointStatusText(a.value),
   );
   const packageName = computed(() => joinPackageNames(a.value.packageNames) || a.value.suiteName || '-');
+  const rescheduleNotice = computed(() => String(a.value.rescheduleTip ?? '').trim() || RESCHEDULE_NOTICE);
   const showOptionalField = (value: unknown) => isPlov.value || !isBlank(value);
 
   function applyHospitalInfo() {
@@ -148,6 +151,7 @@ export const myDetailScreen = defineScreen((ctx) => {
     showAge,
     statusText,
     packageName,
+    rescheduleNotice,
     showOptionalField,
     toReschedule,
     calendar: calendar.state,

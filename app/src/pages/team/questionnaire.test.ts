@@ -67,7 +67,7 @@ function open(options: { pending?: unknown; latest?: unknown; template?: unknown
 }
 
 describe('loading', () => {
-  it('asks for the template by hospital and sex, and fills the latest answers', async () => {
+  it('asks for the template by hospital and sex, and fills the latest answers, texts whole', async () => {
     const { f, state } = open({
       latest: OK({
         questionnaire: {
@@ -81,7 +81,7 @@ describe('loading', () => {
       familyMemberId: 7,
       examRecordKey: 'K1',
     });
-    expect(state.answerMap.D).toEqual({ value: 'OTHER', values: ['OTHER'], extra: { name: '痛风' } });
+    expect(state.answerMap.D).toEqual({ value: 'OTHER', values: ['OTHER'], extra: { name: '痛风，久' } });
     expect(state.draftReady).toBe(true);
   });
 
@@ -149,11 +149,13 @@ describe('drafts', () => {
 });
 
 describe('choosing and validating', () => {
-  it('the none rule both ways, and every change empties the extra texts', async () => {
+  it('the none rule both ways; a tick keeps the texts of the fields still shown', async () => {
     const { model, state, q } = open();
     await flush();
     model.checkboxChange(q('D'), ['HBP', 'OTHER']);
     model.extraInput(q('D'), 'name', '痛风');
+    model.checkboxChange(q('D'), ['OTHER']);
+    expect(state.answerMap.D).toEqual({ value: 'OTHER', values: ['OTHER'], extra: { name: '痛风' } });
     model.checkboxChange(q('D'), ['HBP', 'OTHER', 'NONE']);
     expect(state.answerMap.D).toEqual({ value: 'NONE', values: ['NONE'], extra: {} });
     model.checkboxChange(q('D'), ['NONE', 'HBP']);

@@ -29,6 +29,7 @@ import {
   emptyAnswer,
   findAnswerFault,
   normalizeCheckboxValues,
+  keepShownExtra,
   selectedExtraFields,
   type Answer,
 } from './questionnaireRules';
@@ -40,6 +41,7 @@ export const QUESTIONNAIRE_TEXT = {
   fill: '请填写：',
   submitFailed: '提交团体预约失败',
   resultNotSaved: '保存预约结果失败，请在我的预约中查看',
+  notDrawn: '此题暂不支持在线填写，无需作答',
 } as const;
 
 export const DRAFT_DELAY = 1800;
@@ -151,14 +153,17 @@ export const questionnaireScreen = defineScreen((ctx) => {
   const answerOf = (q: Question) => (state.answerMap[q.questionCode] ??= emptyAnswer());
 
   function radioChange(q: Question, value: string) {
-    Object.assign(answerOf(q), { value, values: [value], extra: {} });
+    const answer = answerOf(q);
+    Object.assign(answer, { value, values: [value] });
+    answer.extra = keepShownExtra(q, answer);
     scheduleSaveDraft();
   }
 
   function checkboxChange(q: Question, values: string[]) {
     const answer = answerOf(q);
     const next = normalizeCheckboxValues(q, values, answer.values);
-    Object.assign(answer, { values: next, value: next.join(','), extra: {} });
+    Object.assign(answer, { values: next, value: next.join(',') });
+    answer.extra = keepShownExtra(q, answer);
     scheduleSaveDraft();
   }
 

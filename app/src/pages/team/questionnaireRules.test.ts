@@ -71,16 +71,30 @@ describe('answer text and its extra fields', () => {
     expect(buildAnswerText(DISEASE, { value: '', values: [], extra: {} })).toBe('');
   });
 
-  it('reads the fields back, a text with "，" cut at it', () => {
+  it('reads the fields back, only those of the chosen options', () => {
     expect(fillExtraFromText(SURGERY, ['YES'], '是（手术名称：阑尾切除，手术时间：2024年3月）')).toEqual({
       what: '阑尾切除',
       when: '2024年3月',
     });
-    const written = buildAnswerText(SURGERY, { value: 'YES', values: ['YES'], extra: { what: '阑尾，胆囊' } });
-    expect(fillExtraFromText(SURGERY, ['YES'], written)).toEqual({ what: '阑尾' });
-    // only the fields of the chosen options
-    expect(fillExtraFromText(SURGERY, ['NO'], written)).toEqual({});
+    expect(fillExtraFromText(SURGERY, ['NO'], '是（手术名称：阑尾切除）')).toEqual({});
     expect(fillExtraFromText(DISEASE, ['OTHER'], '其他（疾病名称：a.b*c）')).toEqual({ name: 'a.b*c' });
+  });
+
+  // what the patient typed comes back whole, separators of the answer text included
+  it.each([
+    ['a "，" in the text', SURGERY, ['YES'], { what: '阑尾，胆囊', when: '2024年' }],
+    ['a "）" and "（" in the text', SURGERY, ['YES'], { what: '左（右）侧）' }],
+    ['the other field only, its text with "：" and "，"', SURGERY, ['YES'], { when: '3月：术后，复查' }],
+    [
+      'several choices with a separator before the next label',
+      DISEASE,
+      ['HBP', 'OTHER', 'DM'],
+      { name: '痛风），糖尿病' },
+    ],
+  ])('%s survives a save and a reload', (_case, question, values, extra) => {
+    const answer = { value: values.join(','), values, extra };
+    const saved = buildAnswers([question], { [question.questionCode!]: answer })[0];
+    expect(answerFromSaved(question, saved).extra).toEqual(extra);
   });
 
   it('a saved several-choice answer with "无" and another loads as the other alone, its field filled', () => {
@@ -96,9 +110,11 @@ describe('answer text and its extra fields', () => {
     });
   });
 
-  it('builds one record per question in template order', () => {
-    const records = buildAnswers([SURGERY, DISEASE], {
+  it('builds one record per question in template order; a kind the app does not draw is sent empty', () => {
+    const NOTE: RuleQuestion = { questionCode: 'N', questionName: '备注', questionType: 'TEXT', options: [] };
+    const records = buildAnswers([SURGERY, DISEASE, NOTE], {
       D: { value: 'HBP,DM', values: ['HBP', 'DM'], extra: {} },
+      N: { value: '旧答案', values: ['旧答案'], extra: {} },
     });
     expect(records).toEqual([
       { questionCode: 'S', questionName: '手术', questionType: 'RADIO_INPUT', answerValue: '', answerText: '' },
@@ -109,6 +125,7 @@ describe('answer text and its extra fields', () => {
         answerValue: 'HBP,DM',
         answerText: '高血压，糖尿病',
       },
+      { questionCode: 'N', questionName: '备注', questionType: 'TEXT', answerValue: '', answerText: '' },
     ]);
   });
 });
@@ -130,7 +147,7 @@ describe('validation', () => {
       { questionCode: 'D', name: '疾病名称' },
     ],
     ['an optional extra field empty', [SURGERY], { S: { value: 'YES', values: ['YES'], extra: { what: 'x' } } }, null],
-    ['a required question of a type without input', [TEXT], {}, { questionCode: 'T', name: '备注' }],
+    ['a required question of a type the app does not draw', [TEXT], {}, null],
     ['no questions', [], {}, null],
   ])('%s', (_case, questions, answers, fault) => {
     expect(findAnswerFault(questions, answers)).toEqual(fault);

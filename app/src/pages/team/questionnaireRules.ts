@@ -32,6 +32,8 @@ const ONE_CHOICE = ['RADIO', 'RADIO_INPUT'];
 
 export const isSeveralChoice = (q: Pick<RuleQuestion, 'questionType'>) => q.questionType === CHECKBOX;
 export const isOneChoice = (q: Pick<RuleQuestion, 'questionType'>) => ONE_CHOICE.includes(q.questionType ?? '');
+/** Only choice questions have an input; any other kind is shown with a note, never required nor sent. */
+export const isDrawn = (q: Pick<RuleQuestion, 'questionType'>) => isOneChoice(q) || isSeveralChoice(q);
 
 /** The first option whose value is "NONE" or whose label is "无" or "没有". */
 export function findNoneOption(question: RuleQuestion): RuleOption | undefined {
@@ -89,19 +91,67 @@ export function buildAnswerText(question: RuleQuestion, answer: Partial<Answer> 
     .join('，');
 }
 
+type FieldTexts = Record<string, string>;
+
 /**
- * The extra fields' texts read back from an answer text: for each field of the chosen options, the
- * characters after its name and "：" up to the next "，" or "）".
+ * One option's bracket, "name：text，name：text", read back. Fields come in option order and empty
+ * ones were left out; a text may hold "，" or "：" itself, so each split is tried until the rest fits.
  */
-export function fillExtraFromText(
-  question: RuleQuestion,
-  values: readonly string[] | string | null | undefined,
-  answerText: string | null | undefined,
-): Record<string, string> {
-  const list = Array.isArray(values) ? values : typeof values === 'string' && values ? [values] : [];
-  const text = answerText ?? '';
-  const extra: Record<string, string> = {};
-  for (const field of selectedExtraFields(question, { values: [...list] })) {
+function readFields(inside: string, fields: readonly ExtraField[], from = 0, at = 0): FieldTexts | null {
+  if (at === inside.length) return at > 0 ? {} : null;
+  for (let k = from; k < fields.length; k++) {
+    const marker = `${fields[k].fieldName}：`;
+    if (!inside.startsWith(marker, at)) continue;
+    const start = at + marker.length;
+    const later = fields.slice(k + 1).map((f) => `，${f.fieldName}：`);
+    for (let end = start + 1; end <= inside.length; end++) {
+      const rest =
+        end === inside.length
+          ? {}
+          : later.some((m) => inside.startsWith(m, end))
+            ? readFields(inside, fields, k + 1, end + 1)
+            : null;
+      if (rest) return { [fields[k].fieldCode]: inside.slice(start, end), ...rest };
+    }
+  }
+  return null;
+}
+
+/**
+ * The whole answer text read back in the form `buildAnswerText` writes: labels in option order joined
+ * by "，", each perhaps with its bracket. Null when the text has another form.
+ */
+function readAnswerText(
+  options: readonly RuleOption[],
+  text: string,
+  from = 0,
+  at = 0,
+): Map<string, FieldTexts> | null {
+  if (at === text.length) return new Map();
+  const pos = at === 0 ? 0 : text[at] === '，' ? at + 1 : -1;
+  if (pos < 0) return null;
+  for (let k = from; k < options.length; k++) {
+    const o = options[k];
+    if (!o.label || !text.startsWith(o.label, pos)) continue;
+    const after = pos + o.label.length;
+    if (after === text.length || text[after] === '，') {
+      const rest = readAnswerText(options, text, k + 1, after);
+      if (rest) return rest;
+    }
+    if (!o.extraFields?.length || text[after] !== '（') continue;
+    for (let close = text.indexOf('）', after + 2); close !== -1; close = text.indexOf('）', close + 1)) {
+      const fields = readFields(text.slice(after + 1, close), o.extraFields);
+      const rest = fields && readAnswerText(options, text, k + 1, close + 1);
+      if (rest) return rest.set(o.value, fields);
+    }
+  }
+  return null;
+}
+
+/** A text of another form: the characters after each field's name and "：" up to the next "，" or "）". */
+function scanFields(fields: readonly ExtraField[], text: string): FieldTexts {
+  const extra: FieldTexts = {};
+  for (const field of fields) {
     const marker = `${field.fieldName}：`;
     let at = text.indexOf(marker);
     while (at !== -1) {
@@ -118,6 +168,26 @@ export function fillExtraFromText(
   return extra;
 }
 
+/**
+ * The extra fields' texts of the chosen options read back from an answer text, each whole as it was
+ * typed.
+ */
+export function fillExtraFromText(
+  question: RuleQuestion,
+  values: readonly string[] | string | null | undefined,
+  answerText: string | null | undefined,
+): Record<string, string> {
+  const list = Array.isArray(values) ? values : typeof values === 'string' && values ? [values] : [];
+  const text = answerText ?? '';
+  const chosen = new Set(list);
+  const options = question.options ?? [];
+  const read = readAnswerText(options, text);
+  if (!read) return scanFields(selectedExtraFields(question, { values: [...list] }), text);
+  const extra: FieldTexts = {};
+  for (const o of options) if (chosen.has(o.value)) Object.assign(extra, read.get(o.value));
+  return extra;
+}
+
 export interface AnswerRecord {
   questionCode: string;
   questionName: string;
@@ -130,13 +200,22 @@ export function emptyAnswer(): Answer {
   return { value: '', values: [], extra: {} };
 }
 
+/** The choice changed: the texts of the extra fields still shown stay, the others go. */
+export function keepShownExtra(question: RuleQuestion, answer: Answer): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const f of selectedExtraFields(question, answer)) {
+    if (answer.extra[f.fieldCode] !== undefined) kept[f.fieldCode] = answer.extra[f.fieldCode];
+  }
+  return kept;
+}
+
 /** One record per question of the template, in template order. */
 export function buildAnswers(
   questions: readonly RuleQuestion[],
   answerMap: Readonly<Record<string, Answer>>,
 ): AnswerRecord[] {
   return questions.map((q) => {
-    const answer = answerMap[q.questionCode ?? ''] ?? emptyAnswer();
+    const answer = isDrawn(q) ? (answerMap[q.questionCode ?? ''] ?? emptyAnswer()) : emptyAnswer();
     return {
       questionCode: q.questionCode ?? '',
       questionName: q.questionName ?? '',
@@ -164,12 +243,16 @@ export interface AnswerFault {
   name: string;
 }
 
-/** The first fault in template order: a required question unanswered, or a required extra field empty. */
+/**
+ * The first fault in template order: a required question unanswered, or a required extra field empty.
+ * A question without an input cannot be answered here, so it is skipped.
+ */
 export function findAnswerFault(
   questions: readonly RuleQuestion[],
   answerMap: Readonly<Record<string, Answer>>,
 ): AnswerFault | null {
   for (const q of questions) {
+    if (!isDrawn(q)) continue;
     const code = q.questionCode ?? '';
     const answer = answerMap[code] ?? emptyAnswer();
     const chosen = isSeveralChoice(q) ? answer.values.length > 0 : answer.value !== '';

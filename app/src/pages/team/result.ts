@@ -32,7 +32,7 @@ const STATUS_FIELDS = [...FIELDS, 'reservationName', 'appointStatus', 'instituti
 export const resultScreen = defineScreen((ctx) => {
   const { user, api, nav, storage, app } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'result');
+  const map = createMapSheet(ctx, 'group');
   const state = reactive({
     from: '',
     hospitalCode: PLOV,

@@ -7,6 +7,7 @@ import { DRAFT_DELAY, HIGHLIGHT_TIME, SATISFACTION_TEXT } from './satisfactionFo
 import {
   buildAgeOptions,
   buildAnswers,
+  fillAnswers,
   findFault,
   initAnswers,
   isScoreCellActive,
@@ -69,7 +70,8 @@ describe('satisfaction rules', () => {
     [q('Q2', 'RADIO_INPUT'), 'one'],
     [q('Q3', 'CHECKBOX'), 'several'],
     [q('Q4', 'TEXTAREA'), 'text'],
-    [q('Q5', 'DATE'), 'other'],
+    [q('Q5', 'DATE'), 'date'],
+    [q('Q6', 'SIGNATURE'), 'other'],
   ])('%j is a %s question', (question, kind) => {
     expect(questionKind(question)).toBe(kind);
   });
@@ -90,30 +92,45 @@ describe('satisfaction rules', () => {
     expect(cells.some((c) => isScoreCellActive(c, ''))).toBe(false);
   });
 
-  it('sends age as its label, a score as its value, choices with their labels, and the other kind empty', () => {
-    const items = readQuestionnaireTemplate(TEMPLATE).items;
+  it('sends age as its label, a score as its value, choices with their labels, a date as it is, and the other kind empty', () => {
+    const items = [...readQuestionnaireTemplate(TEMPLATE).items, q('S_SIGN', 'SIGNATURE')];
     const map = initAnswers(items);
     Object.assign(map.S_SCORE, { value: '7', values: ['7'] });
     Object.assign(map.age, { value: '30~35岁（含35岁）', values: ['30~35岁（含35岁）'] });
     Object.assign(map.S_GOOD, { value: '2,1', values: ['2', '1'] });
-    map.S_DATE.text = '2025-07-01';
+    Object.assign(map.S_DATE, { value: '2025-07-01', values: ['2025-07-01'] });
+    map.S_SIGN.text = '张三';
     expect(buildAnswers(items, map).map((a) => [a.answerValue, a.answerText])).toEqual([
       ['7', '7'],
       ['30~35岁（含35岁）', '30~35岁（含35岁）'],
       ['2,1', '环境整洁，流程顺畅'],
       ['', ''],
+      ['2025-07-01', '2025-07-01'],
       ['', ''],
     ]);
   });
 
   it('finds the first required question left open; blanks answer a text, the other kind is never asked', () => {
-    const items = [q('T', 'TEXT'), q('O', 'DATE'), q('C', 'CHECKBOX')];
+    const items = [q('T', 'TEXT'), q('O', 'SIGNATURE'), q('C', 'CHECKBOX'), q('D', 'DATE')];
     const map = initAnswers(items);
     expect(findFault(items, map)?.questionCode).toBe('T');
     map.T.text = '   ';
     expect(findFault(items, map)?.questionCode).toBe('C');
     map.C.values = ['1'];
+    expect(findFault(items, map)?.questionCode).toBe('D');
+    map.D.value = '2025-07-01';
     expect(findFault(items, map)).toBeNull();
+  });
+
+  it.each([
+    ['a saved date', '2025-07-01', '2025-07-01'],
+    ['a text that is no date', '下周', ''],
+    ['an impossible day', '2025-02-30', ''],
+  ])('fills %s of a date question as %j', (_case, saved, value) => {
+    const items = [q('D', 'DATE')];
+    const map = initAnswers(items);
+    fillAnswers(items, map, [{ questionCode: 'D', answerValue: saved, answerText: saved }]);
+    expect(map.D.value).toBe(value);
   });
 });
 
@@ -230,7 +247,7 @@ describe('in-app satisfaction questionnaire', () => {
     const { f, model, page } = openInApp();
     await flush();
     const scroll = vi.spyOn(page, 'pageScrollTo');
-    const [score, age, good] = model.form.state.template.items;
+    const [score, age, good, , visit] = model.form.state.template.items;
     model.form.chooseOne(score, '10');
     await model.form.submit();
     expect(f.feedback.lastToast()).toBe('请填写：年龄段');
@@ -242,7 +259,10 @@ describe('in-app satisfaction questionnaire', () => {
 
     model.form.chooseOne(age, '60岁以上');
     model.form.chooseSeveral(good, ['2']);
-    // the required question of an unknown kind does not hold the submit back
+    // a required date is asked for like any other answer
+    await model.form.submit();
+    expect(f.feedback.lastToast()).toBe('请填写：回访日期');
+    model.form.chooseOne(visit, '2025-07-01');
     await model.form.submit();
     await model.form.submit();
     const sent = f.server.calls('teamApi.submitSatisfaction');
@@ -250,7 +270,7 @@ describe('in-app satisfaction questionnaire', () => {
     expect(f.toasts.filter((t) => t === SATISFACTION_TEXT.submitted)).toHaveLength(2);
     expect(model.form.state.answerMap.age.value).toBe('60岁以上');
     const answers = (sent[0].params as { questionnaire: { answers: { answerValue: string }[] } }).questionnaire.answers;
-    expect(answers.map((a) => a.answerValue)).toEqual(['10', '60岁以上', '2', '', '']);
+    expect(answers.map((a) => a.answerValue)).toEqual(['10', '60岁以上', '2', '', '2025-07-01']);
   });
 
   it('a refused submit says why and keeps the answers', async () => {
@@ -260,6 +280,7 @@ describe('in-app satisfaction questionnaire', () => {
     model.form.chooseOne(items[0], '5');
     model.form.chooseOne(items[1], '60岁以上');
     model.form.chooseSeveral(items[2], ['1']);
+    model.form.chooseOne(items[4], '2025-07-01');
     f.server.reply('teamApi.submitSatisfaction', { code: 400, msg: '满意度问卷已更新，请重新进入后填写', data: null });
     await model.form.submit();
     expect(f.feedback.lastToast()).toBe('满意度问卷已更新，请重新进入后填写');

@@ -3,7 +3,7 @@
 import type { Question, SavedAnswer } from '@/common/records';
 import { isOneChoice, isSeveralChoice } from './questionnaireRules';
 
-export type QuestionKind = 'score' | 'age' | 'one' | 'several' | 'text' | 'other';
+export type QuestionKind = 'score' | 'age' | 'one' | 'several' | 'date' | 'text' | 'other';
 
 const TEXT_TYPES = ['TEXT', 'TEXTAREA'];
 export const MAX_TEXT = 500;
@@ -14,6 +14,7 @@ export function questionKind(q: Pick<Question, 'questionCode' | 'questionName' |
   if (q.questionCode.toLowerCase().includes('age') || q.questionName.includes('年龄')) return 'age';
   if (isOneChoice(q)) return 'one';
   if (isSeveralChoice(q)) return 'several';
+  if (q.questionType === 'DATE') return 'date';
   if (TEXT_TYPES.includes(q.questionType)) return 'text';
   return 'other';
 }
@@ -61,6 +62,15 @@ export function initAnswers(items: readonly Question[]): AnswerMap {
 
 const alone = (value: string) => (value ? [value] : []);
 
+/** A calendar day "yyyy-mm-dd" that exists, else "". */
+export function asDay(text: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!m) return '';
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const day = new Date(y, mo - 1, d);
+  return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d ? m[0] : '';
+}
+
 /** The server's saved answers over a fresh map, for the template's questions only. */
 export function fillAnswers(items: readonly Question[], map: AnswerMap, saved: readonly SavedAnswer[]): void {
   for (const s of saved) {
@@ -74,7 +84,10 @@ export function fillAnswers(items: readonly Question[], map: AnswerMap, saved: r
       const value = s.answerText || s.answerValue || '';
       Object.assign(answer, { value, values: alone(value) });
     } else if (kind === 'text') answer.text = s.answerText || s.answerValue || '';
-    else {
+    else if (kind === 'date') {
+      const value = asDay(s.answerValue || s.answerText || '');
+      Object.assign(answer, { value, values: alone(value) });
+    } else {
       const value = pieces[0] ?? '';
       Object.assign(answer, { value, values: alone(value) });
     }
@@ -108,7 +121,7 @@ export function buildAnswers(items: readonly Question[], map: AnswerMap): Satisf
     const a = map[q.questionCode] ?? { value: '', values: [], text: '' };
     const kind = questionKind(q);
     const base = { questionCode: q.questionCode, questionName: q.questionName, questionType: q.questionType };
-    if (kind === 'age') return { ...base, answerValue: a.value, answerText: a.value };
+    if (kind === 'age' || kind === 'date') return { ...base, answerValue: a.value, answerText: a.value };
     if (kind === 'text') return { ...base, answerValue: a.text, answerText: a.text };
     if (kind === 'other') return { ...base, answerValue: '', answerText: '' };
     const answerValue = kind === 'several' ? a.values.join(',') : a.value;

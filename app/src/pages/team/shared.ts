@@ -29,7 +29,7 @@ export async function loadBanners(
 
 /**
  * The map choice sheet under a hospital card. The group form searches by name and address; the
- * result form (booking screens) starts Baidu from the device's position.
+ * result form (the package booking's result) starts Baidu from the device's position.
  */
 export function createMapSheet(ctx: Pick<AppContext, 'device' | 'app'>, form: 'group' | 'result') {
   const state = reactive({ mapShow: false });

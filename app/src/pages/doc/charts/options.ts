@@ -1,6 +1,6 @@
 // ECharts options of the trend screens, built from the gauge rules (no library import here).
 import { lineOption as sharedLineOption } from '@/components/charts/lineOption';
-import { BAND_COLOURS } from '../gauge';
+import { BAND_COLOURS, EMPTY_TRACK } from '../gauge';
 
 export interface GaugeView {
   /** band limits as fractions of the dial */
@@ -27,7 +27,11 @@ export function gaugeOption(g: GaugeView) {
         splitNumber: 10,
         radius: '92%',
         axisLine: {
-          lineStyle: { width: 20, color: g.bands.map((limit, i) => [limit, BAND_COLOURS[i]]) },
+          // before the data (no bands) a plain track: the library needs at least one stop
+          lineStyle: {
+            width: 20,
+            color: g.bands.length ? g.bands.map((limit, i) => [limit, BAND_COLOURS[i]]) : [[1, EMPTY_TRACK]],
+          },
         },
         pointer: { width: 15, length: '60%' },
         axisTick: { distance: -20, length: 6 },
@@ -48,10 +52,24 @@ export interface LineView {
   unit: string;
 }
 
+/** Beyond this many checkups the years are turned so that every one keeps its label. */
+const UPRIGHT_LABELS = 6;
+const axisNumber = (v: number) => String(Number(v.toFixed(2)));
+
 export function lineOption(l: LineView) {
+  const turned = l.categories.length > UPRIGHT_LABELS;
   return sharedLineOption(l.categories, l.series, l.unit, {
-    grid: { left: 44, right: 16, top: 32, bottom: 28 },
-    yAxis: { min: 0, max: l.yMax, splitNumber: 2 },
+    grid: { left: 44, right: 16, top: 32, bottom: turned ? 44 : 28 },
+    // every checkup labelled, the latest included
+    xAxis: { axisLabel: { interval: 0, hideOverlap: false, rotate: turned ? 45 : 0 } },
+    // a set maximum splits in two equal steps, so its label never crowds a rounder one below it
+    yAxis: {
+      min: 0,
+      max: l.yMax,
+      splitNumber: 2,
+      ...(l.yMax ? { interval: l.yMax / 2 } : {}),
+      axisLabel: { formatter: axisNumber },
+    },
     smooth: true,
   });
 }

@@ -2,85 +2,28 @@
 // status texts, BMI and values exactly as they come from here.
 import type { Database } from 'better-sqlite3';
 
-export type MeasurementKind = 'weight' | 'rate' | 'blood' | 'triglyceride' | 'sugar';
-export type RecordKind = MeasurementKind | 'height';
+import {
+  KIND_RULES,
+  MEASUREMENT_KEYS,
+  SUGAR_REFERENCES,
+  SUGAR_TYPE_NAMES,
+  type ExamItem,
+  type MeasurementKey,
+  type RecordKind,
+} from '@velmora/shared';
 
-export const MEASUREMENT_KINDS: readonly MeasurementKind[] = ['weight', 'rate', 'blood', 'triglyceride', 'sugar'];
+// the kinds' table is the contract's: item names and codes, units, ranges, references
+export { KIND_RULES, SUGAR_REFERENCES, SUGAR_TYPE_NAMES, type KindRule, type RecordKind } from '@velmora/shared';
+export type MeasurementKind = MeasurementKey;
 
-export const KIND_NAMES: Readonly<Record<RecordKind, string>> = {
-  weight: '体重',
-  height: '身高',
-  rate: '心率',
-  blood: '血压',
-  triglyceride: '甘油三酯',
-  sugar: '血糖',
-};
+export const MEASUREMENT_KINDS = MEASUREMENT_KEYS;
 
-export const SUGAR_TYPE_NAMES: readonly string[] = ['空腹血糖', '餐后2h血糖', '随机血糖'];
-
-/**
- * What each kind of record accepts and how it is judged: the one table of units, item codes, the
- * values a record may hold (the ruler ranges of the app's forms) and the reference ranges.
- */
-export interface KindRule {
-  itemName: string;
-  /** absent for height, which the app sends without one */
-  itemCode?: string;
-  unit: string;
-  /** accepted values of `value` and their decimals (0: whole numbers) */
-  min: number;
-  max: number;
-  decimals: number;
-  /** the reference range stored with a record; sugar's depends on its type, triglyceride's may be the user's */
-  reference?: string;
-  /** blood pressure: the diastolic value */
-  second?: { min: number; max: number; reference: string };
-  /** the needle's scale: below `min` of the dial and above `max` the needle stops */
-  dial?: { min: number; max: number };
-}
-
-export const KIND_RULES: Readonly<Record<RecordKind, KindRule>> = {
-  weight: { itemName: '体重', itemCode: 'tz', unit: 'kg', min: 30, max: 210, decimals: 1 },
-  height: { itemName: '身高', unit: 'cm', min: 120, max: 240, decimals: 1 },
-  rate: {
-    itemName: '心率',
-    itemCode: 'xl',
-    unit: '次/分钟',
-    min: 30,
-    max: 150,
-    decimals: 0,
-    reference: '60-100',
-    dial: { min: 30, max: 150 },
-  },
-  blood: {
-    itemName: '血压',
-    itemCode: 'sy',
-    unit: 'mmHg',
-    min: 50,
-    max: 250,
-    decimals: 0,
-    reference: '90-140',
-    second: { min: 30, max: 180, reference: '60-90' },
-    dial: { min: 50, max: 250 },
-  },
-  triglyceride: {
-    itemName: '甘油三酯',
-    itemCode: 'gysz',
-    unit: 'mmol/L',
-    min: 0,
-    max: 15,
-    decimals: 1,
-    reference: '0.45-1.7',
-    dial: { min: 0, max: 15 },
-  },
-  sugar: { itemName: '血糖', itemCode: 'xt', unit: 'mmol/L', min: 0, max: 40, decimals: 1, dial: { min: 0, max: 40 } },
-};
-
-/** Blood sugar's reference range by type: fasting is the narrower one. */
-export const SUGAR_REFERENCES: readonly string[] = ['3.9-7.0', '3.9-11.1', '3.9-11.1'];
+export const KIND_NAMES: Readonly<Record<RecordKind, string>> = Object.fromEntries(
+  Object.entries(KIND_RULES).map(([kind, rule]) => [kind, rule.itemName]),
+) as Record<RecordKind, string>;
 
 /** The diastolic dial's scale (the systolic one is the kind's own). */
-export const DIASTOLIC_DIAL = { min: 30, max: 180 } as const;
+export const DIASTOLIC_DIAL = { min: KIND_RULES.blood.second!.min, max: KIND_RULES.blood.second!.max } as const;
 
 /** Reference ranges used when a record carries none of its own. */
 export const DEFAULT_REFERENCES: Readonly<Record<string, string>> = {
@@ -420,8 +363,8 @@ export function recordList(
   return rows.map((r) => recordRow(r, height));
 }
 
-/** A record the app sent to be saved, as received (any field may be missing or of any type). */
-export type ExamItemInput = Record<string, unknown>;
+/** An `ExamItem` as received: any field may be missing or of any type until checked. */
+export type ExamItemInput = { [K in keyof ExamItem]?: unknown };
 
 export interface NewRecord {
   kind: RecordKind;

@@ -1,3 +1,4 @@
+import { endpointLine } from '@velmora/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError, endpoint } from './endpoint.js';
 import { v } from './fields.js';
@@ -94,18 +95,16 @@ describe('parameter validation', () => {
 describe('endpoint helper', () => {
   it('turns ApiError into its code and any other failure into code 500', async () => {
     const t = await testServer({}, (app) => {
-      endpoint(app, { method: 'GET', path: '/app/probe/refuse', auth: false }, () => {
+      endpoint(app, { line: endpointLine('GET', '/app/probe/refuse', 'none').open() }, () => {
         throw new ApiError(409, '已存在', { id: 7 });
       });
-      endpoint(app, { method: 'GET', path: '/app/probe/crash', auth: false }, () => {
+      endpoint(app, { line: endpointLine('GET', '/app/probe/crash', 'none').open() }, () => {
         throw new Error('disk on fire');
       });
       endpoint(
         app,
         {
-          method: 'POST',
-          path: '/app/probe/echo',
-          auth: true,
+          line: endpointLine('POST', '/app/probe/echo', 'none'),
           params: { n: v.int('数量', { min: 1, max: 9 }), note: v.text('备注', { max: 4 }).default('') },
         },
         ({ params, user }) => ({ ...params, mobile: user.mobile }),

@@ -10,6 +10,7 @@ import {
   type ExamItem,
   type MeasurementKey,
   type RecordKind,
+  type ReplyData,
 } from '@velmora/shared';
 
 // the kinds' table is the contract's: item names and codes, units, ranges, references
@@ -237,7 +238,7 @@ export function trendRows(db: Database, userId: number, kind: RecordKind): Healt
 const heightOf = (db: Database, userId: number) => latestRecord(db, userId, 'height')?.value;
 
 /** The latest record of a kind as its screen's header shows it; `value` "" when there is none. */
-export function latestMeasurement(db: Database, userId: number, kind: MeasurementKind): Record<string, unknown> {
+export function latestMeasurement(db: Database, userId: number, kind: MeasurementKind) {
   const row = latestRecord(db, userId, kind);
   const rule = KIND_RULES[kind];
   const trend = trendRows(db, userId, kind);
@@ -289,12 +290,12 @@ export function latestMeasurement(db: Database, userId: number, kind: Measuremen
         trendList: trend.map((r) => ({ value: formatValue(r.value), time: at(r) })),
       };
     default:
-      return base;
+      return { ...base, trendList: [] };
   }
 }
 
 /** One row of a kind's list of all records (sugar rows are grouped by day, see sugarDays). */
-export function recordRow(row: HealthRecordRow, heightCm?: number): Record<string, unknown> {
+export function recordRow(row: HealthRecordRow, heightCm?: number) {
   const time = formatTime(row.date, row.time);
   const level = (v: number, range: string) => levelOf(v, range);
   switch (row.kind) {
@@ -333,18 +334,28 @@ export function recordRow(row: HealthRecordRow, heightCm?: number): Record<strin
 }
 
 /** Blood sugar records by day, latest day first; each entry fills the column of its type. */
-export function sugarDays(rows: readonly HealthRecordRow[]): { date: string; timeList: Record<string, unknown>[] }[] {
-  const days: { date: string; timeList: Record<string, unknown>[] }[] = [];
+type SugarDay = ReplyData<'sugarDays'>[number];
+
+export function sugarDays(rows: readonly HealthRecordRow[]): SugarDay[] {
+  const days: SugarDay[] = [];
   for (const row of rows) {
     let day = days.at(-1);
     if (!day || day.date !== row.date) days.push((day = { date: row.date, timeList: [] }));
     const type = row.sugar_type ?? 0;
-    const entry: Record<string, unknown> = { time: row.time.slice(0, 5), source: row.source };
-    for (const t of [0, 1, 2]) {
-      entry[`sugar${t}`] = t === type ? formatValue(row.value) : '';
-      entry[`flag${t}`] = t === type ? LEVEL_FLAG[levelOf(row.value, referenceOf(row))] : '';
-    }
-    day.timeList.push(entry);
+    const value = formatValue(row.value);
+    const flag = LEVEL_FLAG[levelOf(row.value, referenceOf(row))];
+    const of = (t: number) => (t === type ? value : '');
+    const flagOf = (t: number) => (t === type ? flag : '');
+    day.timeList.push({
+      time: row.time.slice(0, 5),
+      source: row.source,
+      sugar0: of(0),
+      flag0: flagOf(0),
+      sugar1: of(1),
+      flag1: flagOf(1),
+      sugar2: of(2),
+      flag2: flagOf(2),
+    });
   }
   return days;
 }
@@ -355,7 +366,7 @@ export function recordList(
   userId: number,
   kind: MeasurementKind,
   filter: { source?: 0 | 1; exception?: boolean },
-): unknown[] {
+) {
   const height = kind === 'weight' ? heightOf(db, userId) : undefined;
   let rows = allRecords(db, userId, kind, filter.source);
   if (filter.exception) rows = rows.filter((r) => isAbnormal(r, height));

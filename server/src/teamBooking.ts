@@ -1,6 +1,7 @@
 // The booking rules of a unit's group checkup: what a roster person may book (packages and their
 // conditions), the places of each day, and the health questionnaire. The routes in
 // routes/team.ts speak the app's contract on top of these.
+import type { ReplyData } from '@velmora/shared';
 import type { Database } from 'better-sqlite3';
 import { ApiError } from './endpoint.js';
 import { Field } from './fields.js';
@@ -300,10 +301,11 @@ export function templateFor(db: Database, hospitalId: number, sex: string) {
     )
     .get(hospitalId) as TemplateRow | undefined;
   if (!row) throw new ApiError(404, '暂无健康问卷');
-  let items: Record<string, unknown>[] = [];
+  // the stored questions, as the seed or the centre's system wrote them
+  let items: (ReplyData<'questionnaireTemplate'>['items'][number] & Record<string, unknown>)[] = [];
   try {
     const parsed: unknown = JSON.parse(row.items);
-    if (Array.isArray(parsed)) items = parsed as Record<string, unknown>[];
+    if (Array.isArray(parsed)) items = parsed as typeof items;
   } catch {
     items = [];
   }

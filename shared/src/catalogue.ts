@@ -40,7 +40,12 @@ export interface EndpointLine<P extends object = Params, K extends ReplyKey = Re
   changing(): EndpointLine<P, K, A>;
 }
 
-function line<K extends ReplyKey>(verb: HttpVerb, path: ApiPath, reply: K): EndpointLine<Params, K, true> {
+/** A line: signed-in by default (`.open()` for the others). The catalogue's own lines are built with it. */
+export function endpointLine<K extends ReplyKey>(
+  verb: HttpVerb,
+  path: ApiPath,
+  reply: K,
+): EndpointLine<Params, K, true> {
   const self: EndpointLine<Params, K, true> = {
     verb,
     path,
@@ -61,8 +66,8 @@ function line<K extends ReplyKey>(verb: HttpVerb, path: ApiPath, reply: K): Endp
   return self;
 }
 
-const get = <K extends ReplyKey>(path: ApiPath, reply: K) => line('GET', path, reply);
-const post = <K extends ReplyKey>(path: ApiPath, reply: K) => line('POST', path, reply);
+const get = <K extends ReplyKey>(path: ApiPath, reply: K) => endpointLine('GET', path, reply);
+const post = <K extends ReplyKey>(path: ApiPath, reply: K) => endpointLine('POST', path, reply);
 
 /** Nothing to send. */
 type None = Record<string, never>;

@@ -25,6 +25,8 @@ type Omittable<F extends Fields> = {
   [K in keyof F as F[K] extends Optional ? K : never]?: F[K] extends Optional<infer T> ? T : never;
 };
 type Flat<T> = { [K in keyof T]: T[K] } & {};
+/** An object of these fields (a value may hold more: objects are open). */
+type Open<F extends Fields> = Flat<Required<F> & Omittable<F>>;
 
 const describe = (value: unknown) => (value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value);
 
@@ -56,7 +58,7 @@ function list<T>(item: Shape<T>): Shape<T[]> {
 }
 
 /** An object shape keeps its fields, so another can extend it: `s.object({ ...a.fields, more })`. */
-export interface ObjectShape<F extends Fields> extends Shape<Flat<Required<F> & Omittable<F>>> {
+export interface ObjectShape<F extends Fields> extends Shape<Open<F>> {
   readonly fields: F;
 }
 

@@ -131,6 +131,21 @@ describe('endpoint helper', () => {
     expect(await t.post('/app/probe/echo', { n: 1 })).toEqual({ code: 401, msg: '请先登录', data: null });
     await t.app.close();
   });
+
+  it("types the handler's user and reply by its line (checked by the compiler)", async () => {
+    const version = endpointLine('GET', '/app/probe/version', 'version').open();
+    const t = await testServer({}, (app) => {
+      endpoint(app, { line: version }, ({ user }) => {
+        // @ts-expect-error an open line may be called by nobody in particular
+        void user.id;
+        return { versionNum: '1.0.0', url: '', ifForce: 0, updateContent: '' };
+      });
+      // @ts-expect-error the reply has the line's shape: versionNum is text
+      endpoint(app, { line: endpointLine('GET', '/app/probe/wrong', 'version').open() }, () => ({ versionNum: 1 }));
+    });
+    expect(await t.get(version.path)).toMatchObject({ code: 500 });
+    await t.app.close();
+  });
 });
 
 describe('sign-in required', () => {

@@ -97,7 +97,12 @@ function anyOf<S extends Shape[]>(...shapes: S): Shape<Infer<S[number]>> {
         return found;
       });
       if (tries.some((found) => found.length === 0)) return;
-      // the closest alternative explains best
+      const typeOnly = tries.every((found) => found.length === 1 && found[0].startsWith(`${at}: `));
+      if (typeOnly) {
+        const types = shapes.map((x) => String(x.schema.type ?? 'a value'));
+        return void out.push(`${at}: ${types.join(' or ')} expected, got ${describe(value)}`);
+      }
+      // else the closest alternative explains best
       out.push(...tries.reduce((a, b) => (b.length < a.length ? b : a)));
     },
   };

@@ -1,6 +1,6 @@
 // The slide-puzzle captcha (the app reads it through its catalogue, group loginApi).
-//   GET  /app/captcha/puzzle  → { captchaToken, background, piece, pieceY, width, height, pieceSize }
-//   POST /app/captcha/check   { captchaToken, x } → { captchaVerification }
+//   loginApi.captchaPuzzle → { captchaToken, background, piece, pieceY, width, height, pieceSize }
+//   loginApi.captchaCheck  { captchaToken, x } → { captchaVerification }
 // `x` is the piece's left edge in picture pixels (0..width); the gap's offset is never sent.
 import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';

@@ -1,5 +1,5 @@
-// teamApi satisfaction questionnaires, in-app (/app/team/questionnaire/satisfaction/...) and from
-// an outside link (.../satisfaction/wx/...). Both take the person from the session: the in-app
+// teamApi satisfaction questionnaires, in-app (teamApi.satisfaction…) and from an outside link
+// (teamApi.wxSatisfaction…). Both take the person from the session: the in-app
 // screen needs an authenticated account, the outside link only the SMS sign-in of the mobile the
 // roster holds.
 import { CATALOGUE } from '@velmora/shared';

@@ -13,11 +13,14 @@ type Doc = {
   components: { schemas: Record<string, unknown> };
 };
 
-describe('the OpenAPI document', () => {
+// each builds a whole server and the pass makes some hundred requests: slow on a busy machine
+const SLOW = { timeout: 60_000 };
+
+describe('the OpenAPI document', SLOW, () => {
   let doc: Doc;
   beforeAll(async () => {
     doc = (await buildContractDocument()) as Doc;
-  });
+  }, SLOW.timeout);
 
   it('is valid OpenAPI 3.1, and the validator refuses it with a parameter broken', async () => {
     const validator = new Validator();
@@ -47,7 +50,7 @@ describe('the OpenAPI document', () => {
   });
 });
 
-describe('the conformance pass', () => {
+describe('the conformance pass', SLOW, () => {
   let s: TestServer | undefined;
   afterEach(async () => {
     await s?.app.close();

@@ -72,7 +72,15 @@ function operation(line: EndpointLine<object>, params: Schema | undefined): Json
     operationId: line.name,
     tags: [group],
     summary: `${group}.${method}`,
-    ...(line.verb === 'GET' && line.changes ? { description: 'A GET that changes what the server holds.' } : {}),
+    description: [
+      line.auth
+        ? 'Needs a sign-in: code 401 without a live session in the `token` header.'
+        : 'Open: no sign-in needed.',
+      line.verb === 'GET' && line.changes ? 'A GET that changes what the server holds.' : '',
+    ]
+      .filter(Boolean)
+      .join(' '),
+    'x-changes-state': line.changes,
     security: line.auth ? [{ token: [] }] : [],
     ...describeParams(line.verb, params),
     responses: jsonReply('The envelope, HTTP 200 whatever the code.', envelopeOf(line.reply)),

@@ -132,10 +132,13 @@ describe('endpoint helper', () => {
     await t.app.close();
   });
 
-  it("types the handler's user and reply by its line (checked by the compiler)", async () => {
-    const version = endpointLine('GET', '/app/probe/version', 'version').open();
+  it("types the handler's parameters, user and reply by its line (checked by the compiler)", async () => {
+    const version = endpointLine('GET', '/app/probe/version', 'version').open().with<{ platform: number }>();
     const t = await testServer({}, (app) => {
-      endpoint(app, { line: version }, ({ user }) => {
+      const named = endpointLine('GET', '/app/probe/named', 'none').open().with<{ platform: number }>();
+      // @ts-expect-error a parameter the line does not name
+      endpoint(app, { line: named, params: { platform: v.int('平台'), other: v.int('其他') } }, () => null);
+      endpoint(app, { line: version, params: { platform: v.int('平台').optional() } }, ({ user }) => {
         // @ts-expect-error an open line may be called by nobody in particular
         void user.id;
         return { versionNum: '1.0.0', url: '', ifForce: 0, updateContent: '' };

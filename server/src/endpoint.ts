@@ -31,7 +31,7 @@
 //   also counts against the general per-client limit (app.ts), so a new endpoint is never unlimited.
 // - Register the route module in app.ts (ROUTES). Request bodies are never logged.
 
-import type { EndpointLine, Envelope, ReplyOf } from '@velmora/shared';
+import type { EndpointLine, Envelope, ParamsOf, ReplyOf } from '@velmora/shared';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseParams, type Params, type Schema } from './fields.js';
 import type { Services } from './services/index.js';
@@ -74,9 +74,14 @@ export function envelope(code: number, msg: string, data: unknown = null): ApiRe
 /** A line of the shared catalogue, as `endpoint()` serves it. */
 export type Line = EndpointLine<object>;
 
+/** A field the line's parameter type does not name is refused: the two would drift apart. */
+type Named<S extends Schema, L extends Line> = S & { [K in Exclude<keyof S, KeysOf<ParamsOf<L>>>]: never };
+/** The keys of each member of a union (lines served by one loop). */
+type KeysOf<T> = T extends unknown ? keyof T : never;
+
 export interface EndpointDef<S extends Schema, L extends Line> {
   line: L;
-  params?: S;
+  params?: Named<S, L>;
   /** A per-client limit of services/limits.ts that every call counts against. */
   limit?: LimitName;
 }

@@ -1,7 +1,7 @@
 // The booking rules of a unit's group checkup: what a roster person may book (packages and their
 // conditions), the places of each day, and the health questionnaire. The routes in
 // routes/team.ts speak the app's contract on top of these.
-import type { ReplyData } from '@velmora/shared';
+import type { QuestionnaireAnswer, QuestionnairePayload, ReplyData } from '@velmora/shared';
 import type { Database } from 'better-sqlite3';
 import { ApiError } from './endpoint.js';
 import { Field } from './fields.js';
@@ -219,20 +219,9 @@ export function bookedItems(db: Database, unitId: number, keyAddPackage: string)
 
 // ---- questionnaire ----
 
-export interface AnswerRecord {
-  questionCode: string;
-  questionName: string;
-  questionType: string;
-  answerValue: string;
-  answerText: string;
-}
-
-export interface QuestionnaireRecord {
-  questionnaireCode: string;
-  questionnaireName: string;
-  questionnaireVersion: string;
-  answers: AnswerRecord[];
-}
+// the records of the contract: one answer, and a filled questionnaire
+export type AnswerRecord = QuestionnaireAnswer;
+export type QuestionnaireRecord = QuestionnairePayload;
 
 const MAX_ANSWERS = 200;
 

@@ -8,6 +8,7 @@ import { testServer, type TestServer } from '../testing.js';
 import { checkServer } from './check.js';
 import { buildContractDocument } from './document.js';
 
+type Body = { code: number; msg: string; data: unknown };
 type Doc = {
   paths: Record<string, Record<string, { operationId: string; security: unknown[]; parameters?: { name: string }[] }>>;
   components: { schemas: Record<string, unknown> };
@@ -84,45 +85,41 @@ describe('the conformance pass', SLOW, () => {
     expect(requests.filter((r) => r.startsWith('POST') || changing.has(r))).toEqual([]);
   });
 
-  const replaceData = (path: string, data: (old: unknown) => unknown) => (app: FastifyInstance) =>
-    app.addHook('preSerialization', async (request: FastifyRequest, _reply: unknown, payload: unknown) => {
-      const body = payload as { code?: number; data?: unknown };
-      return request.url.split('?')[0] === path && body.code === 200 ? { ...body, data: data(body.data) } : payload;
-    });
+  const onReply = (change: (request: FastifyRequest, body: Body) => unknown) => (app: FastifyInstance) =>
+    app.addHook('preSerialization', async (request: FastifyRequest, _reply: unknown, payload: unknown) =>
+      change(request, payload as Body),
+    );
+  const at = (request: FastifyRequest, path: string) => request.url.split('?')[0] === path;
 
-  it.each([
-    [
-      'a reply of another shape',
-      replaceData('/app/notice/getNoticeList', (rows) => (rows as object[]).map((r) => ({ ...r, title: 7 }))),
-      "userApi.getNoticeList: the reply does not fit 'noticeList': data[0].title: string expected, got number",
-    ],
-    [
-      'a reply missing a field',
-      replaceData('/app/login/getVersion', (v) => ({ ...(v as object), versionNum: undefined })),
-      'loginApi.getVersion: the reply does not fit',
-    ],
-    [
-      'a reply outside the envelope',
-      (app: FastifyInstance) =>
-        app.addHook('preSerialization', async (request: FastifyRequest, _reply: unknown, payload: unknown) =>
-          request.url.startsWith('/app/news/getSelectNewsList') ? (payload as { data: unknown }).data : payload,
-        ),
-      'homeApi.getSelectNewsList: the reply is not the envelope',
-    ],
-    [
-      'a signed-in line that answers without a token',
-      (app: FastifyInstance) =>
-        app.addHook('preSerialization', async (request: FastifyRequest, _reply: unknown, payload: unknown) =>
-          request.url.startsWith('/app/notice/getNoticeNum') && !request.headers.token
-            ? { code: 200, msg: '', data: 3 }
-            : payload,
-        ),
-      'userApi.getNoticeNum: answers code 200 without a token instead of 401',
-    ],
-  ])('fails against a server with %s, naming the endpoint', async (_name, alter, expected) => {
-    const { base } = await serve(alter);
+  it('fails against a server that changes one reply shape, naming the endpoint and the place', async () => {
+    const { base } = await serve(
+      onReply((request, body) =>
+        at(request, '/app/notice/getNoticeList') && body.code === 200
+          ? { ...body, data: (body.data as object[]).map((row, i) => (i === 1 ? { ...row, title: 7 } : row)) }
+          : body,
+      ),
+    );
     const result = await checkServer(base, { mobile: '13800000001' });
-    expect(result.failures).toHaveLength(1);
-    expect(result.failures[0]).toContain(expected);
+    expect(result.failures).toEqual([
+      "userApi.getNoticeList: the reply does not fit 'noticeList': data[1].title: string expected, got number",
+    ]);
+  });
+
+  it('fails on a missing field, a reply outside the envelope and a signed-in line open to all', async () => {
+    const { base } = await serve(
+      onReply((request, body) => {
+        if (at(request, '/app/login/getVersion'))
+          return { ...body, data: { ...(body.data as object), versionNum: undefined } };
+        if (at(request, '/app/news/getSelectNewsList')) return body.data;
+        if (at(request, '/app/notice/getNoticeNum') && !request.headers.token) return { code: 200, msg: '', data: 3 };
+        return body;
+      }),
+    );
+    const result = await checkServer(base, { mobile: '13800000001' });
+    expect(result.failures.sort()).toEqual([
+      'homeApi.getSelectNewsList: the reply is not the envelope { code, msg, data }',
+      "loginApi.getVersion: the reply does not fit 'version': data.versionNum: missing",
+      'userApi.getNoticeNum: answers code 200 without a token instead of 401',
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { API_PREFIX } from '@velmora/shared';
 import fs from 'node:fs';
 import Fastify, {
   LogController,
@@ -80,7 +81,7 @@ const pathOf = (url: string) => {
   const q = url.indexOf('?');
   return q === -1 ? url : url.slice(0, q);
 };
-const isApi = (url: string) => pathOf(url).startsWith('/app/');
+const isApi = (url: string) => pathOf(url).startsWith(API_PREFIX);
 
 function refusalMessage(status: number): string {
   if (status === 413) return '请求内容过大';
@@ -153,7 +154,7 @@ export function buildServer(settings: Settings): FastifyInstance {
       const counted = async (request: FastifyRequest) => app.services.limits.hit(limit, clientKey(request.ip));
       route.preHandler = [counted, ...[route.preHandler ?? []].flat()];
     }
-    if (!route.url.startsWith('/app/')) return;
+    if (!route.url.startsWith(API_PREFIX)) return;
     for (const method of [route.method].flat()) if (method !== 'HEAD') apiRoutes.push({ method, url: route.url });
   });
 

@@ -1,48 +1,37 @@
-// The server and the app agree on the contract: every /app/ route served here is a line of the
-// app's endpoint catalogue, with the same verb.
-import { fileURLToPath } from 'node:url';
+// The server and the shared catalogue agree both ways: every line is served with its verb and its
+// sign-in rule, and every /app/ route served is a line (or one of the file routes beside them).
+import { FILE_ROUTES, LINES } from '@velmora/shared';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registeredApiRoutes } from './app.js';
 import { testServer, type TestServer } from './testing.js';
 
-type Line = readonly [group: string, method: string, verb: string, path: string];
-
-/**
- * Served for the app but not catalogued: the slide-puzzle captcha's own exchange, the report
- * document, a file the app downloads by the address a catalogued endpoint gives it, and the photo
- * upload, which the app sends as multipart through its upload client. Once catalogued, they are
- * checked like the rest.
- */
-const SERVER_ONLY = new Set([
-  '/app/captcha/puzzle',
-  '/app/captcha/check',
-  '/app/report/document/:ticket',
-  '/app/user/uploadPhoto',
-]);
-
-// Loaded at run time (the app's sources follow the app's own compiler settings, not the server's).
-const CATALOGUE_MODULE = fileURLToPath(new URL('../../app/src/common/endpoints.ts', import.meta.url));
-
 let s: TestServer;
-let endpoints: readonly Line[];
 beforeAll(async () => {
   s = await testServer();
-  endpoints = ((await import(/* @vite-ignore */ CATALOGUE_MODULE)) as { ENDPOINTS: readonly Line[] }).ENDPOINTS;
 });
 afterAll(async () => {
   await s.app.close();
 });
 
-describe("the app's catalogue", () => {
-  it('has every /app/ route of the server, with the same verb', () => {
-    const routes = registeredApiRoutes(s.app);
-    expect(routes.length).toBeGreaterThan(20);
-    expect(endpoints.length).toBeGreaterThan(100);
-    const mismatches = routes.flatMap(({ method, url }) => {
-      const line = endpoints.find((e) => e[3] === url);
-      if (!line) return SERVER_ONLY.has(url) ? [] : [`${method} ${url}: not in the catalogue`];
-      return line[2] === method ? [] : [`${method} ${url}: the catalogue says ${line[2]} (${line[0]}.${line[1]})`];
-    });
-    expect(mismatches).toEqual([]);
+const key = (verb: string, path: string) => `${verb} ${path}`;
+
+describe('the shared catalogue and the routes served', () => {
+  it('serves every line with its verb, and serves nothing under /app/ that is not a line', () => {
+    const served = new Set(registeredApiRoutes(s.app).map(({ method, url }) => key(method, url)));
+    const contract = new Set([...LINES, ...Object.values(FILE_ROUTES)].map((l) => key(l.verb, l.path)));
+    expect(LINES.length).toBeGreaterThan(100);
+    expect([...contract].filter((k) => !served.has(k))).toEqual([]);
+    expect([...served].filter((k) => !contract.has(k))).toEqual([]);
+  });
+
+  // the rule lives in the line alone: a line wrongly open reaches a handler that needs a user and fails
+  it('refuses a call without a token exactly on the lines that need a sign-in, and fails on none', async () => {
+    const wrong: string[] = [];
+    for (const line of LINES) {
+      // no parameters: a line that needs a sign-in says so before it looks at them
+      const reply = line.verb === 'GET' ? await s.get(line.path) : await s.post(line.path, {});
+      if ((reply.code === 401) !== line.auth || reply.code === 500) wrong.push(`${line.name}: code ${reply.code}`);
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { endpointLine } from '@velmora/shared';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError, endpoint } from './endpoint.js';
 import { v } from './fields.js';
@@ -94,18 +95,16 @@ describe('parameter validation', () => {
 describe('endpoint helper', () => {
   it('turns ApiError into its code and any other failure into code 500', async () => {
     const t = await testServer({}, (app) => {
-      endpoint(app, { method: 'GET', path: '/app/probe/refuse', auth: false }, () => {
+      endpoint(app, { line: endpointLine('GET', '/app/probe/refuse', 'none').open() }, () => {
         throw new ApiError(409, '已存在', { id: 7 });
       });
-      endpoint(app, { method: 'GET', path: '/app/probe/crash', auth: false }, () => {
+      endpoint(app, { line: endpointLine('GET', '/app/probe/crash', 'none').open() }, () => {
         throw new Error('disk on fire');
       });
       endpoint(
         app,
         {
-          method: 'POST',
-          path: '/app/probe/echo',
-          auth: true,
+          line: endpointLine('POST', '/app/probe/echo', 'none'),
           params: { n: v.int('数量', { min: 1, max: 9 }), note: v.text('备注', { max: 4 }).default('') },
         },
         ({ params, user }) => ({ ...params, mobile: user.mobile }),
@@ -130,6 +129,24 @@ describe('endpoint helper', () => {
       msg: '备注不能超过4个字符',
     });
     expect(await t.post('/app/probe/echo', { n: 1 })).toEqual({ code: 401, msg: '请先登录', data: null });
+    await t.app.close();
+  });
+
+  it("types the handler's parameters, user and reply by its line (checked by the compiler)", async () => {
+    const version = endpointLine('GET', '/app/probe/version', 'version').open().with<{ platform: number }>();
+    const t = await testServer({}, (app) => {
+      const named = endpointLine('GET', '/app/probe/named', 'none').open().with<{ platform: number }>();
+      // @ts-expect-error a parameter the line does not name
+      endpoint(app, { line: named, params: { platform: v.int('平台'), other: v.int('其他') } }, () => null);
+      endpoint(app, { line: version, params: { platform: v.int('平台').optional() } }, ({ user }) => {
+        // @ts-expect-error an open line may be called by nobody in particular
+        void user.id;
+        return { versionNum: '1.0.0', url: '', ifForce: 0, updateContent: '' };
+      });
+      // @ts-expect-error the reply has the line's shape: versionNum is text
+      endpoint(app, { line: endpointLine('GET', '/app/probe/wrong', 'version').open() }, () => ({ versionNum: 1 }));
+    });
+    expect(await t.get(version.path)).toMatchObject({ code: 500 });
     await t.app.close();
   });
 });

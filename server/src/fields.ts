@@ -36,6 +36,11 @@ export class Field<T> {
     return this.convert(raw);
   }
 
+  /** False when an absent value is accepted (optional or defaulted). */
+  get required(): boolean {
+    return !this.absent.allowed;
+  }
+
   /** Absent values are accepted and read as undefined. */
   optional(): Field<T | undefined> {
     return new Field<T | undefined>(this.label, this.convert, this.missingMsg, { allowed: true, value: undefined });

@@ -8,6 +8,7 @@
 //   and never inside another site's frame. Uploaded files keep their own stricter policy.
 // - `nosniff` on every reply, errors included; `Cache-Control: no-store` on every /app/ reply,
 //   which carries personal data and must not sit in a shared or back-button cache.
+import { API_PREFIX } from '@velmora/shared';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
@@ -35,7 +36,7 @@ export const MAX_URL_LENGTH = 8 * 1024;
 /** Longest request head (Node's own limit, set explicitly). */
 export const MAX_HEADER_SIZE = 16 * 1024;
 
-export const pathIsApi = (url: string) => url.startsWith('/app/');
+export const pathIsApi = (url: string) => url.startsWith(API_PREFIX);
 
 /** The headers every reply carries; also set by hand on replies made before the hooks run. */
 export function baseHeaders(url: string, reply: FastifyReply): void {

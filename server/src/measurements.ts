@@ -2,88 +2,32 @@
 // status texts, BMI and values exactly as they come from here.
 import type { Database } from 'better-sqlite3';
 
-export type MeasurementKind = 'weight' | 'rate' | 'blood' | 'triglyceride' | 'sugar';
-export type RecordKind = MeasurementKind | 'height';
+import {
+  KIND_RULES,
+  MEASUREMENT_KEYS,
+  SUGAR_REFERENCES,
+  SUGAR_TYPE_NAMES,
+  type ExamItem,
+  type MeasurementKey,
+  type RecordKind,
+  type ReplyData,
+} from '@velmora/shared';
 
-export const MEASUREMENT_KINDS: readonly MeasurementKind[] = ['weight', 'rate', 'blood', 'triglyceride', 'sugar'];
+// the kinds' table is the contract's: item names and codes, units, ranges, references
+export { KIND_RULES, SUGAR_REFERENCES, SUGAR_TYPE_NAMES, type KindRule, type RecordKind } from '@velmora/shared';
+export type MeasurementKind = MeasurementKey;
 
-export const KIND_NAMES: Readonly<Record<RecordKind, string>> = {
-  weight: '体重',
-  height: '身高',
-  rate: '心率',
-  blood: '血压',
-  triglyceride: '甘油三酯',
-  sugar: '血糖',
-};
+export const MEASUREMENT_KINDS = MEASUREMENT_KEYS;
 
-export const SUGAR_TYPE_NAMES: readonly string[] = ['空腹血糖', '餐后2h血糖', '随机血糖'];
-
-/**
- * What each kind of record accepts and how it is judged: the one table of units, item codes, the
- * values a record may hold (the ruler ranges of the app's forms) and the reference ranges.
- */
-export interface KindRule {
-  itemName: string;
-  /** absent for height, which the app sends without one */
-  itemCode?: string;
-  unit: string;
-  /** accepted values of `value` and their decimals (0: whole numbers) */
-  min: number;
-  max: number;
-  decimals: number;
-  /** the reference range stored with a record; sugar's depends on its type, triglyceride's may be the user's */
-  reference?: string;
-  /** blood pressure: the diastolic value */
-  second?: { min: number; max: number; reference: string };
-  /** the needle's scale: below `min` of the dial and above `max` the needle stops */
-  dial?: { min: number; max: number };
-}
-
-export const KIND_RULES: Readonly<Record<RecordKind, KindRule>> = {
-  weight: { itemName: '体重', itemCode: 'tz', unit: 'kg', min: 30, max: 210, decimals: 1 },
-  height: { itemName: '身高', unit: 'cm', min: 120, max: 240, decimals: 1 },
-  rate: {
-    itemName: '心率',
-    itemCode: 'xl',
-    unit: '次/分钟',
-    min: 30,
-    max: 150,
-    decimals: 0,
-    reference: '60-100',
-    dial: { min: 30, max: 150 },
-  },
-  blood: {
-    itemName: '血压',
-    itemCode: 'sy',
-    unit: 'mmHg',
-    min: 50,
-    max: 250,
-    decimals: 0,
-    reference: '90-140',
-    second: { min: 30, max: 180, reference: '60-90' },
-    dial: { min: 50, max: 250 },
-  },
-  triglyceride: {
-    itemName: '甘油三酯',
-    itemCode: 'gysz',
-    unit: 'mmol/L',
-    min: 0,
-    max: 15,
-    decimals: 1,
-    reference: '0.45-1.7',
-    dial: { min: 0, max: 15 },
-  },
-  sugar: { itemName: '血糖', itemCode: 'xt', unit: 'mmol/L', min: 0, max: 40, decimals: 1, dial: { min: 0, max: 40 } },
-};
-
-/** Blood sugar's reference range by type: fasting is the narrower one. */
-export const SUGAR_REFERENCES: readonly string[] = ['3.9-7.0', '3.9-11.1', '3.9-11.1'];
+export const KIND_NAMES: Readonly<Record<RecordKind, string>> = Object.fromEntries(
+  Object.entries(KIND_RULES).map(([kind, rule]) => [kind, rule.itemName]),
+) as Record<RecordKind, string>;
 
 /** A diastolic value above the systolic one is a mistyped or swapped pair. */
 export const DIASTOLIC_ABOVE = '舒张压不能高于收缩压';
 
 /** The diastolic dial's scale (the systolic one is the kind's own). */
-export const DIASTOLIC_DIAL = { min: 30, max: 180 } as const;
+export const DIASTOLIC_DIAL = { min: KIND_RULES.blood.second!.min, max: KIND_RULES.blood.second!.max } as const;
 
 /** Reference ranges used when a record carries none of its own. */
 export const DEFAULT_REFERENCES: Readonly<Record<string, string>> = {
@@ -297,7 +241,7 @@ export function trendRows(db: Database, userId: number, kind: RecordKind): Healt
 const heightOf = (db: Database, userId: number) => latestRecord(db, userId, 'height')?.value;
 
 /** The latest record of a kind as its screen's header shows it; `value` "" when there is none. */
-export function latestMeasurement(db: Database, userId: number, kind: MeasurementKind): Record<string, unknown> {
+export function latestMeasurement(db: Database, userId: number, kind: MeasurementKind) {
   const row = latestRecord(db, userId, kind);
   const rule = KIND_RULES[kind];
   const trend = trendRows(db, userId, kind);
@@ -349,12 +293,12 @@ export function latestMeasurement(db: Database, userId: number, kind: Measuremen
         trendList: trend.map((r) => ({ value: formatValue(r.value), time: at(r) })),
       };
     default:
-      return base;
+      return { ...base, trendList: [] };
   }
 }
 
 /** One row of a kind's list of all records (sugar rows are grouped by day, see sugarDays). */
-export function recordRow(row: HealthRecordRow, heightCm?: number): Record<string, unknown> {
+export function recordRow(row: HealthRecordRow, heightCm?: number) {
   const time = formatTime(row.date, row.time);
   const level = (v: number, range: string) => levelOf(v, range);
   switch (row.kind) {
@@ -393,18 +337,28 @@ export function recordRow(row: HealthRecordRow, heightCm?: number): Record<strin
 }
 
 /** Blood sugar records by day, latest day first; each entry fills the column of its type. */
-export function sugarDays(rows: readonly HealthRecordRow[]): { date: string; timeList: Record<string, unknown>[] }[] {
-  const days: { date: string; timeList: Record<string, unknown>[] }[] = [];
+type SugarDay = ReplyData<'sugarDays'>[number];
+
+export function sugarDays(rows: readonly HealthRecordRow[]): SugarDay[] {
+  const days: SugarDay[] = [];
   for (const row of rows) {
     let day = days.at(-1);
     if (!day || day.date !== row.date) days.push((day = { date: row.date, timeList: [] }));
     const type = row.sugar_type ?? 0;
-    const entry: Record<string, unknown> = { time: row.time.slice(0, 5), source: row.source };
-    for (const t of [0, 1, 2]) {
-      entry[`sugar${t}`] = t === type ? formatValue(row.value) : '';
-      entry[`flag${t}`] = t === type ? LEVEL_FLAG[levelOf(row.value, referenceOf(row))] : '';
-    }
-    day.timeList.push(entry);
+    const value = formatValue(row.value);
+    const flag = LEVEL_FLAG[levelOf(row.value, referenceOf(row))];
+    const of = (t: number) => (t === type ? value : '');
+    const flagOf = (t: number) => (t === type ? flag : '');
+    day.timeList.push({
+      time: row.time.slice(0, 5),
+      source: row.source,
+      sugar0: of(0),
+      flag0: flagOf(0),
+      sugar1: of(1),
+      flag1: flagOf(1),
+      sugar2: of(2),
+      flag2: flagOf(2),
+    });
   }
   return days;
 }
@@ -415,7 +369,7 @@ export function recordList(
   userId: number,
   kind: MeasurementKind,
   filter: { source?: 0 | 1; exception?: boolean },
-): unknown[] {
+) {
   const height = kind === 'weight' ? heightOf(db, userId) : undefined;
   let rows = allRecords(db, userId, kind, filter.source);
   if (filter.exception) rows = rows.filter((r) => isAbnormal(r, height));
@@ -423,8 +377,8 @@ export function recordList(
   return rows.map((r) => recordRow(r, height));
 }
 
-/** A record the app sent to be saved, as received (any field may be missing or of any type). */
-export type ExamItemInput = Record<string, unknown>;
+/** An `ExamItem` as received: any field may be missing or of any type until checked. */
+export type ExamItemInput = { [K in keyof ExamItem]?: unknown };
 
 export interface NewRecord {
   kind: RecordKind;

@@ -1,6 +1,7 @@
 // The request log. Refusals, failures, writes and slow requests get a line each; successful reads,
 // the bulk of the traffic, are summed up per route in one line per period, so that a busy day does
 // not write hundreds of megabytes. Secrets in query strings are blanked and mobiles masked.
+import { API_PREFIX } from '@velmora/shared';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { clientKey } from './services/clientKey.js';
 import { maskMobile } from './services/smsOutbox.js';
@@ -74,7 +75,7 @@ export function registerRequestLog(app: FastifyInstance, opts: { summaryMs: numb
   });
 
   app.addHook('onSend', async (request, _reply, payload) => {
-    if (typeof payload === 'string' && request.url.startsWith('/app/')) {
+    if (typeof payload === 'string' && request.url.startsWith(API_PREFIX)) {
       const m = /^\{"code":(-?\d+)/.exec(payload);
       if (m) apiCodes.set(request, Number(m[1]));
     }

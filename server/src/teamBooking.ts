@@ -1,6 +1,7 @@
 // The booking rules of a unit's group checkup: what a roster person may book (packages and their
 // conditions), the places of each day, and the health questionnaire. The routes in
 // routes/team.ts speak the app's contract on top of these.
+import type { QuestionnaireAnswer, QuestionnairePayload, ReplyData } from '@velmora/shared';
 import type { Database } from 'better-sqlite3';
 import { ApiError } from './endpoint.js';
 import { Field } from './fields.js';
@@ -218,20 +219,9 @@ export function bookedItems(db: Database, unitId: number, keyAddPackage: string)
 
 // ---- questionnaire ----
 
-export interface AnswerRecord {
-  questionCode: string;
-  questionName: string;
-  questionType: string;
-  answerValue: string;
-  answerText: string;
-}
-
-export interface QuestionnaireRecord {
-  questionnaireCode: string;
-  questionnaireName: string;
-  questionnaireVersion: string;
-  answers: AnswerRecord[];
-}
+// the records of the contract: one answer, and a filled questionnaire
+export type AnswerRecord = QuestionnaireAnswer;
+export type QuestionnaireRecord = QuestionnairePayload;
 
 const MAX_ANSWERS = 200;
 
@@ -300,10 +290,11 @@ export function templateFor(db: Database, hospitalId: number, sex: string) {
     )
     .get(hospitalId) as TemplateRow | undefined;
   if (!row) throw new ApiError(404, '暂无健康问卷');
-  let items: Record<string, unknown>[] = [];
+  // the stored questions, as the seed or the centre's system wrote them
+  let items: (ReplyData<'questionnaireTemplate'>['items'][number] & Record<string, unknown>)[] = [];
   try {
     const parsed: unknown = JSON.parse(row.items);
-    if (Array.isArray(parsed)) items = parsed as Record<string, unknown>[];
+    if (Array.isArray(parsed)) items = parsed as typeof items;
   } catch {
     items = [];
   }

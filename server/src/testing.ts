@@ -1,11 +1,14 @@
 // Test harness: a server on an in-memory database with a fake clock, and helpers that speak to it
 // the way the app does (fastify.inject, no network).
+import { CATALOGUE } from '@velmora/shared';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import type { ApiReplyBody } from './endpoint.js';
 import { SERVER_ROOT, type Settings } from './settings.js';
+
+const { loginApi } = CATALOGUE;
 
 export const T0 = Date.UTC(2025, 5, 1, 8, 0, 0);
 
@@ -123,10 +126,10 @@ export async function testServer(
     post: local.post,
     from: client,
     async solveCaptcha() {
-      const puzzle = await server.get('/app/captcha/puzzle');
+      const puzzle = await server.get(loginApi.captchaPuzzle.path);
       const { captchaToken } = puzzle.data as { captchaToken: string };
       const x = app.services.captcha.latestGap()!.x;
-      const checked = await server.post('/app/captcha/check', { captchaToken, x });
+      const checked = await server.post(loginApi.captchaCheck.path, { captchaToken, x });
       return (checked.data as { captchaVerification: string }).captchaVerification;
     },
     lastCode(mobile) {
@@ -142,9 +145,9 @@ export async function testServer(
     },
     async login(mobile) {
       const captchaVerification = await server.solveCaptcha();
-      const sent = await server.post('/app/login/sendSms', { mobile, captchaVerification, hospitalCode: '' });
+      const sent = await server.post(loginApi.sendSms.path, { mobile, captchaVerification, hospitalCode: '' });
       if (sent.code !== 200) throw new Error(`sendSms: ${sent.msg}`);
-      const reply = await server.post('/app/login/login', {
+      const reply = await server.post(loginApi.login.path, {
         mobile,
         phoneCode: server.lastCode(mobile),
         hospitalCode: '',

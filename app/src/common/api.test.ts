@@ -4,12 +4,12 @@ import { ENDPOINTS } from './endpoints';
 import { createApi, isOk } from './api';
 
 describe('endpoint catalogue', () => {
-  it('has 109 endpoints in five groups, each path once', () => {
-    expect(ENDPOINTS).toHaveLength(109);
+  it('has 107 endpoints in five groups, each path once', () => {
+    expect(ENDPOINTS).toHaveLength(107);
     const counts: Record<string, number> = {};
     for (const [g] of ENDPOINTS) counts[g] = (counts[g] ?? 0) + 1;
-    expect(counts).toEqual({ loginApi: 14, userApi: 18, reportApi: 17, homeApi: 35, teamApi: 25 });
-    expect(new Set(ENDPOINTS.map((e) => e[3])).size).toBe(109);
+    expect(counts).toEqual({ loginApi: 14, userApi: 18, reportApi: 17, homeApi: 35, teamApi: 23 });
+    expect(new Set(ENDPOINTS.map((e) => e[3])).size).toBe(107);
   });
 
   it.each([

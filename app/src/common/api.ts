@@ -159,7 +159,7 @@ export function createApi(deps: ApiDeps): Api {
 
 const byPath = new Map<string, EndpointName>(ENDPOINTS.map(([g, m, , p]) => [p, `${g}.${m}` as EndpointName]));
 
-/** "loginApi.login" for "/app/login/login"; undefined for paths outside the catalogue. */
+/** The catalogue name of an endpoint path ("loginApi.login"); undefined for paths outside the catalogue. */
 export function endpointNameOf(path: string): EndpointName | undefined {
   return byPath.get(path);
 }

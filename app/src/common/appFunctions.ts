@@ -1,3 +1,4 @@
+import { FILE_ROUTES } from '@velmora/shared';
 import type { Feedback } from '@/platform/feedback';
 import type { Navigator } from '@/platform/navigator';
 import { APP_VERSION, type AppSettings } from './config';
@@ -76,7 +77,7 @@ export function createAppFunctions(deps: { settings: AppSettings; ui: Feedback; 
       return isAbsolute(p) ? p : baseUrl + p.replace(/^\/+/, '');
     },
     getPhotoUrl() {
-      return baseUrl + 'app/user/uploadPhoto';
+      return baseUrl + FILE_ROUTES.uploadPhoto.path.slice(1);
     },
     formatDate,
   };

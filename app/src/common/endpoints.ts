@@ -1,286 +1,163 @@
-// The server's endpoints: one line each, with the verb, the path, the parameters and how the reply's data is read.
-// Adding an endpoint is one line here; a reply with a shape gets a reader from ./records.
+// The server's endpoints as the app calls them: the shared catalogue's lines (verb, path,
+// parameters) with the reader of each reply's data attached. A new endpoint is a line in
+// @velmora/shared and, when its reply has a shape the app reads, a reader here from ./records.
 
+import {
+  CATALOGUE as LINES,
+  ENDPOINTS,
+  type EndpointGroup,
+  type EndpointLine,
+  type EndpointName,
+  type HttpVerb,
+  type MethodsOf,
+  type Params,
+  type ParamsOf,
+} from '@velmora/shared';
 import type { Reader } from './records/read';
 import * as read from './records';
-import type { TeamIdentityParams, TeamPackageParams } from './team/selection';
-import type { ExamItem } from './measurement';
 
-export type EndpointGroup = 'loginApi' | 'userApi' | 'reportApi' | 'homeApi' | 'teamApi';
-export type HttpVerb = 'GET' | 'POST';
-export type Params = Record<string, unknown>;
+export { ENDPOINTS };
+export type { EndpointGroup, EndpointName, HttpVerb, MethodsOf, Params };
+export type { QuestionnairePayload } from '@velmora/shared';
 
-/** One endpoint. `P` is what the caller sends, `T` what a reply's data is read as. */
+/** One endpoint as the app calls it. `P` is what the caller sends, `T` what a reply's data is read as. */
 export interface EndpointSpec<P extends object = Params, T = unknown> {
   verb: HttpVerb;
   path: string;
   read: Reader<T>;
   /** Type only: never set. */
   readonly params?: P;
-  /** Names the parameters' type: `get(path, reader).with<{ hospitalCode: string }>()`. */
-  with<Q extends object>(): EndpointSpec<Q, T>;
 }
+
+/** The reader of each line whose reply the app reads; the others give `unknown` data. */
+export const READERS = {
+  loginApi: {
+    getAgreement: read.readText,
+    login: read.readLoginResult,
+    getRecentHosp: read.readHospital,
+    getVersion: read.readAppVersion,
+    getBannerList: read.readBannerList,
+    getTeamUrl: read.readText,
+    getTeamResultUrl: read.readText,
+    checkHosp: read.readHospital,
+    getBindHosp: read.readHospital,
+    captchaPuzzle: read.readPuzzle,
+    captchaCheck: read.readCaptchaCheck,
+  },
+  userApi: {
+    getFamilyMemberCount: read.readOptionalCount,
+    getFamilyMemberList: read.readFamilyMemberList,
+    getFamilyMemberDetail: read.readFamilyMember,
+    saveFamilyMember: read.readSavedId,
+    saveAppoint: read.readSavedId,
+    getAppointDetail: read.readPackageAppointDetail,
+    getAppointList: read.readPackageAppointmentList,
+    getAttention: read.readText,
+    getCustomerUrl: read.readCustomerService,
+    getNoticeNum: read.readOptionalCount,
+    getNoticeList: read.readNoticeList,
+    getNoticeDetail: read.readNoticeDetail,
+  },
+  reportApi: {
+    reportList: read.readReportList,
+    reportDetail: read.readReportDetail,
+    reportCompare: read.readCompareDepartments,
+    downloadReport: read.readText,
+    suggestionCompare: read.readSuggestionPairs,
+    recentReport: read.readHospital,
+    archiveReportList: read.readReportList,
+    getAnalyseList: read.readAnalyseList,
+    getAnalyseDetail: read.readTrendList,
+    getAnalyseDetailSpecial: read.readTrendCheckups,
+    auth: read.readAuthIdentity,
+    plovFamilyReportList: read.readReportList,
+    plovFamilyReportCandidate: read.readFlag,
+    plovFamilyReportDetail: read.readReportDetail,
+    plovFamilyDownloadReport: read.readText,
+    tremDownloadReport: read.readText,
+  },
+  homeApi: {
+    getTodayAttention: read.readTodayAttention,
+    getSelectNewsList: read.readArticleList,
+    getNewsList: read.readArticlePage,
+    getNewsDetail: read.readArticleDetail,
+    getIfCollectNews: read.readFlag,
+    getCollectNewsList: read.readArticleList,
+    getAllRecord: read.readRecordSummaries,
+    getWeight: read.readLatestMeasurement,
+    getAllWeight: read.readRecordRows,
+    getRate: read.readLatestMeasurement,
+    getAllRate: read.readRecordRows,
+    getBlood: read.readLatestMeasurement,
+    getAllBlood: read.readRecordRows,
+    getSugar: read.readLatestMeasurement,
+    getAllSugar: read.readSugarDays,
+    getTriglyceride: read.readLatestMeasurement,
+    getAllTriglyceride: read.readRecordRows,
+    getExamSuiteList: read.readExamSuiteList,
+    getExamSuiteDetail: read.readExamSuiteDetail,
+    getIfCollectExamSuite: read.readFlag,
+    getCollectExamSuiteList: read.readCollectedSuiteList,
+    getDiseaseDept: read.asTextList,
+    getDiseaseListByDept: read.readDiseaseDept,
+    getDiseaseById: read.readDiseaseDetail,
+    getIfCollectDisease: read.readFlag,
+    getCollectDiseaseList: read.readMarkedDiseases,
+    getIfAttentionDisease: read.readFlag,
+    getAttentionDiseaseList: read.readMarkedDiseases,
+    getSimilarDisease: read.readDiseaseEntries,
+    getIfConsult: read.readFlag,
+  },
+  teamApi: {
+    personInfo: read.readTeamPerson,
+    personList: read.readTeamPersonList,
+    personBind: read.readTeamBind,
+    packageList: read.readTeamPackageList,
+    dateList: read.readTeamDateList,
+    submit: read.readTeamSubmit,
+    status: read.readTeamAppointment,
+    localActive: read.readActiveBooking,
+    recordList: read.readTeamAppointmentList,
+    reschedule: read.readTeamSubmit,
+    questionnaireTemplate: read.readQuestionnaireTemplate,
+    questionnaireLatest: read.readQuestionnaireLatest,
+    satisfactionStatus: read.readSatisfactionStatus,
+    satisfactionTemplate: read.readQuestionnaireTemplate,
+    satisfactionLatest: read.readQuestionnaireLatest,
+    wxSatisfactionStatus: read.readSatisfactionStatus,
+    wxSatisfactionTemplate: read.readQuestionnaireTemplate,
+    wxSatisfactionLatest: read.readQuestionnaireLatest,
+  },
+} satisfies { [G in EndpointGroup]: { [M in MethodsOf<G>]?: Reader<unknown> } };
+
+type Lines = typeof LINES;
+type Readers = typeof READERS;
+type DataRead<G extends EndpointGroup, M> = M extends keyof Readers[G]
+  ? Readers[G][M] extends Reader<infer T>
+    ? T
+    : unknown
+  : unknown;
+
+export type Catalogue = {
+  [G in EndpointGroup]: { [M in keyof Lines[G]]: EndpointSpec<ParamsOf<Lines[G][M]>, DataRead<G, M>> };
+};
+export type DataOf<E> = E extends EndpointSpec<object, infer T> ? T : never;
+export type { ParamsOf };
 
 const raw: Reader<unknown> = (data) => data;
 
-function spec<T>(verb: HttpVerb, path: string, reader?: Reader<T>): EndpointSpec<Params, T> {
-  const line: EndpointSpec<Params, T> = {
-    verb,
-    path,
-    read: (reader ?? raw) as Reader<T>,
-    with: <Q extends object>() => line as unknown as EndpointSpec<Q, T>,
-  };
-  return line;
-}
-
-const get = <T = unknown>(path: string, reader?: Reader<T>) => spec('GET', path, reader);
-const post = <T = unknown>(path: string, reader?: Reader<T>) => spec('POST', path, reader);
-
-/** Nothing to send. */
-type None = Record<string, never>;
-/** The two reports of a comparison. */
-type ComparePair = { reportId1: string; reportId2: string };
-/** What the hospital's report system needs to find a report's document. */
-type ReportDocumentKeys = Record<
-  | 'patientName'
-  | 'dateRegister'
-  | 'idPatient'
-  | 'keyhmreg'
-  | 'keyhospital'
-  | 'keyexamplace'
-  | 'keyexamtype'
-  | 'keyreporttemplate'
-  | 'isoverride',
-  string
->;
-
-type Code = { hospitalCode: string };
-/** A group request about one roster person. */
-type TeamParams = TeamIdentityParams & Code;
-type Satisfaction = Code & { questionnaire: QuestionnairePayload };
-/** The health questionnaire as the booking sends it. */
-export interface QuestionnairePayload {
-  questionnaireCode: string;
-  questionnaireName: string;
-  questionnaireVersion: string;
-  answers: {
-    questionCode: string;
-    questionName: string;
-    questionType: string;
-    answerValue: string;
-    answerText: string;
-  }[];
-}
-
-/** The record lists' filters: a source ("" all) and, but for weight, abnormal records only (1) or all (null). */
-type RecordSourceFilter = '' | '0' | '1';
-type RecordListQuery = { source: RecordSourceFilter; exception: 1 | null };
-
-export const CATALOGUE = {
-  loginApi: {
-    getAgreement: get('/app/login/getAgreement', read.readText).with<{ name: string }>(),
-    getCaptcha: get('/app/login/getCaptcha'),
-    sendSms: post('/app/login/sendSms').with<{ mobile: string; captchaVerification: string; hospitalCode?: string }>(),
-    login: post('/app/login/login', read.readLoginResult).with<{
-      mobile: string;
-      phoneCode: string;
-      hospitalCode: string;
-    }>(),
-    getRecentHosp: get('/app/login/getRecentHosp', read.readHospital).with<{
-      latitude: string | number;
-      longitude: string | number;
-    }>(),
-    getVersion: get('/app/login/getVersion', read.readAppVersion).with<{ platform: 1 | 2 }>(),
-    getBannerList: get('/app/login/getBannerList', read.readBannerList).with<{ hospitalCode: string }>(),
-    getTeamUrl: get('/app/login/getTeamUrl', read.readText).with<{ hospitalCode: string }>(),
-    getTeamResultUrl: get('/app/login/getTeamResultUrl', read.readText).with<{ hospitalCode: string }>(),
-    checkHosp: get('/app/login/checkHosp', read.readHospital).with<{ uuid: string }>(),
-    bind: get('/app/login/bind').with<{ hospId: string | number }>(),
-    getBindHosp: get('/app/login/getBindHosp', read.readHospital).with<None>(),
-    // the slide puzzle every SMS request needs first
-    captchaPuzzle: get('/app/captcha/puzzle', read.readPuzzle).with<None>(),
-    captchaCheck: post('/app/captcha/check', read.readCaptchaCheck).with<read.CaptchaCheckParams>(),
-  },
-  userApi: {
-    getFamilyMemberCount: get('/app/user/getFamilyMemberCount', read.readOptionalCount).with<None>(),
-    getFamilyMemberList: get('/app/user/getFamilyMemberList', read.readFamilyMemberList).with<None>(),
-    getFamilyMemberDetail: get('/app/user/getFamilyMemberDetail', read.readFamilyMember).with<{ id: string }>(),
-    saveFamilyMember: post('/app/user/saveFamilyMember', read.readSavedId).with<read.FamilyMemberForm>(),
-    delFamilyMember: get('/app/user/delFamilyMember').with<{ id: string }>(),
-    defaultFamilyMember: get('/app/user/defaultFamilyMember').with<{ id: string }>(),
-    saveFeedBack: post('/app/user/saveFeedBack').with<{ content: string; imgPath: string }>(),
-    delUser: get('/app/user/delUser').with<None>(),
-    // ends the session on the server, so that a copied token stops working
-    saveAppoint: post('/app/appoint/saveAppoint', read.readSavedId).with<read.PackageAppointForm>(),
-    getAppointDetail: get('/app/appoint/getAppointDetail', read.readPackageAppointDetail).with<{ id: string }>(),
-    getAppointList: get('/app/appoint/getAppointList', read.readPackageAppointmentList).with<None>(),
-    logout: post('/app/user/logout').with<None>(),
-    getAttention: get('/app/user/getAttention', read.readText).with<{ hospitalCode: string }>(),
-    getCustomerUrl: get('/app/user/getCustomerUrl', read.readCustomerService).with<{ hospitalCode: string }>(),
-    getUserStatus: get('/app/user/getUserStatus').with<None>(),
-    getNoticeNum: get('/app/notice/getNoticeNum', read.readOptionalCount).with<None>(),
-    getNoticeList: get('/app/notice/getNoticeList', read.readNoticeList).with<None>(),
-    getNoticeDetail: get('/app/notice/getNoticeDetail', read.readNoticeDetail).with<{ id: string }>(),
-  },
-  reportApi: {
-    reportList: get('/app/report/reportList', read.readReportList).with<None>(),
-    reportDetail: get('/app/report/reportDetail', read.readReportDetail).with<{ id: string }>(),
-    reportCompare: get('/app/report/reportCompare', read.readCompareDepartments).with<ComparePair>(),
-    downloadReport: post('/app/report/downloadReport', read.readText).with<ReportDocumentKeys>(),
-    suggestionCompare: get('/app/report/suggestionCompare', read.readSuggestionPairs).with<ComparePair>(),
-    recentReport: get('/app/report/recentReport', read.readHospital).with<None>(),
-    archiveReportList: get('/app/report/archiveList', read.readReportList).with<None>(),
-    getAnalyseList: get('/app/report/getAnalyseList', read.readAnalyseList).with<None>(),
-    getAnalyseDetail: get('/app/report/getAnalyseDetail', read.readTrendList).with<{
-      itemId: string;
-      hospitalCode: string;
-    }>(),
-    getAnalyseDetailSpecial: get('/app/report/getAnalyseDetailSpecial', read.readTrendCheckups).with<{
-      itemName: string;
-      hospitalCode: string;
-    }>(),
-    auth: post('/app/report/auth', read.readAuthIdentity).with<{
-      realname: string;
-      idcard: string;
-      mobile: string;
-      code: string;
-    }>(),
-    sendSms: get('/app/report/sendSms'),
-    plovFamilyReportList: get('/app/report/plov/family/reportList', read.readReportList).with<None>(),
-    plovFamilyReportCandidate: get('/app/report/plov/family/candidate', read.readFlag).with<None>(),
-    plovFamilyReportDetail: get('/app/report/plov/family/reportDetail', read.readReportDetail).with<{
-      id: string;
-      familyMemberId?: string;
-    }>(),
-    plovFamilyDownloadReport: post('/app/report/plov/family/downloadReport', read.readText).with<{
-      reportId: string;
-      familyMemberId: string | null;
-    }>(),
-    tremDownloadReport: post('/app/report/trem/downloadReport', read.readText).with<{ idPatient: string }>(),
-  },
-  homeApi: {
-    getTodayAttention: get('/app/news/getTodayAttention', read.readTodayAttention).with<{ hospitalCode: string }>(),
-    getSelectNewsList: get('/app/news/getSelectNewsList', read.readArticleList).with<{ hospitalCode: string }>(),
-    getNewsList: get('/app/news/getNewsList', read.readArticlePage).with<{
-      page: number;
-      limit: number;
-      hospitalCode: string;
-    }>(),
-    getNewsDetail: get('/app/news/getNewsDetail', read.readArticleDetail).with<{ id: string }>(),
-    getIfCollectNews: get('/app/news/getIfCollectNews', read.readFlag).with<{ id: string }>(),
-    collectNews: get('/app/news/collectNews').with<{ id: string; flag: 0 | 1 }>(),
-    getCollectNewsList: get('/app/news/getCollectNewsList', read.readArticleList).with<None>(),
-    getAllRecord: get('/app/record/getAllRecord', read.readRecordSummaries).with<None>(),
-    saveExamItem: post('/app/record/saveExamItem').with<ExamItem>(),
-    getWeight: get('/app/record/getWeight', read.readLatestMeasurement).with<None>(),
-    getAllWeight: get('/app/record/getAllWeight', read.readRecordRows).with<{ source: RecordSourceFilter }>(),
-    getRate: get('/app/record/getRate', read.readLatestMeasurement).with<None>(),
-    getAllRate: get('/app/record/getAllRate', read.readRecordRows).with<RecordListQuery>(),
-    getBlood: get('/app/record/getBlood', read.readLatestMeasurement).with<None>(),
-    getAllBlood: get('/app/record/getAllBlood', read.readRecordRows).with<RecordListQuery>(),
-    getSugar: get('/app/record/getSugar', read.readLatestMeasurement).with<None>(),
-    getAllSugar: get('/app/record/getAllSugar', read.readSugarDays).with<RecordListQuery>(),
-    getTriglyceride: get('/app/record/getTriglyceride', read.readLatestMeasurement).with<None>(),
-    getAllTriglyceride: get('/app/record/getAllTriglyceride', read.readRecordRows).with<RecordListQuery>(),
-    getExamSuiteList: get('/app/examSuite/getExamSuiteList', read.readExamSuiteList).with<{
-      hospitalCode: string;
-      ifHot?: number;
-      sale?: 1 | null;
-      price?: 1 | 2 | null;
-    }>(),
-    getExamSuiteDetail: get('/app/examSuite/getExamSuiteDetail', read.readExamSuiteDetail).with<{ id: string }>(),
-    getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite', read.readFlag).with<{ id: string }>(),
-    collectExamSuite: get('/app/examSuite/collectExamSuite').with<{ id: string; flag: 0 | 1 }>(),
-    getCollectExamSuiteList: get('/app/examSuite/getCollectExamSuiteList', read.readCollectedSuiteList).with<None>(),
-    getDiseaseDept: get('/app/disease/getDiseaseDept', read.asTextList).with<None>(),
-    getDiseaseListByDept: get('/app/disease/getDiseaseListByDept', read.readDiseaseDept).with<{ deptName: string }>(),
-    getDiseaseById: get('/app/disease/getDiseaseById', read.readDiseaseDetail).with<{ id: string }>(),
-    getIfCollectDisease: get('/app/disease/getIfCollectDisease', read.readFlag).with<{ id: string }>(),
-    collectDisease: get('/app/disease/collectDisease').with<{ id: string; flag: 0 | 1 }>(),
-    getCollectDiseaseList: get('/app/disease/getCollectDiseaseList', read.readMarkedDiseases).with<None>(),
-    getIfAttentionDisease: get('/app/disease/getIfAttentionDisease', read.readFlag).with<{ id: string }>(),
-    attentionDisease: get('/app/disease/attentionDisease').with<{ id: string; flag: 0 | 1 }>(),
-    getAttentionDiseaseList: get('/app/disease/getAttentionDiseaseList', read.readMarkedDiseases).with<None>(),
-    getSimilarDisease: get('/app/disease/getSimilarDisease', read.readDiseaseEntries).with<{ keyword: string }>(),
-    getIfConsult: get('/app/user/getIfConsult', read.readFlag).with<{ hospitalCode: string }>(),
-  },
-  teamApi: {
-    personInfo: get('/app/team/person/info', read.readTeamPerson).with<TeamParams>(),
-    personList: get('/app/team/person/list', read.readTeamPersonList).with<{ hospitalCode: string }>(),
-    personBind: post('/app/team/person/bind', read.readTeamBind).with<{
-      hospitalCode: string;
-      realname: string;
-      idcard: string;
-    }>(),
-    packageList: get('/app/team/package/list', read.readTeamPackageList).with<TeamPackageParams & Code>(),
-    dateList: get('/app/team/appoint/date/list', read.readTeamDateList).with<
-      TeamParams & { packageCode?: string; baseOnly?: boolean; appointRecordId?: string | number | null }
-    >(),
-    timeList: get('/app/team/appoint/time/list'),
-    submit: post('/app/team/appoint/submit', read.readTeamSubmit).with<
-      TeamParams & { keyAddPackage: string; appointDate: string; questionnaire: QuestionnairePayload }
-    >(),
-    status: get('/app/team/appoint/status', read.readTeamAppointment).with<TeamParams>(),
-    statusList: get('/app/team/appoint/status/list'),
-    localActive: get('/app/team/appoint/local/active', read.readActiveBooking).with<{ hospitalCode: string }>(),
-    recordList: get('/app/team/appoint/record/list', read.readTeamAppointmentList).with<{ hospitalCode: string }>(),
-    reschedule: post('/app/team/appoint/reschedule', read.readTeamSubmit).with<
-      TeamParams & {
-        appointRecordId: string | number | null;
-        appointDate: string;
-        packageNames: string[];
-      }
-    >(),
-    questionnaireTemplate: get('/app/team/questionnaire/template', read.readQuestionnaireTemplate).with<
-      Code & { sex: string }
-    >(),
-    questionnaireLatest: get('/app/team/questionnaire/latest', read.readQuestionnaireLatest).with<
-      Code & Pick<TeamIdentityParams, 'familyMemberId' | 'examRecordKey'> & { detailId?: string | number | null }
-    >(),
-    saveQuestionnaireDraft: post('/app/team/questionnaire/draft/save').with<
-      Code &
-        Pick<TeamIdentityParams, 'familyMemberId' | 'examRecordKey'> & {
-          detailId?: string | number | null;
-          questionnaire: QuestionnairePayload;
-        }
-    >(),
-    satisfactionStatus: get('/app/team/questionnaire/satisfaction/status', read.readSatisfactionStatus).with<Code>(),
-    satisfactionTemplate: get(
-      '/app/team/questionnaire/satisfaction/template',
-      read.readQuestionnaireTemplate,
-    ).with<Code>(),
-    satisfactionLatest: get('/app/team/questionnaire/satisfaction/latest', read.readQuestionnaireLatest).with<Code>(),
-    saveSatisfactionDraft: post('/app/team/questionnaire/satisfaction/draft/save').with<Satisfaction>(),
-    submitSatisfaction: post('/app/team/questionnaire/satisfaction/submit').with<Satisfaction>(),
-    wxSatisfactionStatus: get(
-      '/app/team/questionnaire/satisfaction/wx/status',
-      read.readSatisfactionStatus,
-    ).with<Code>(),
-    wxSatisfactionTemplate: get(
-      '/app/team/questionnaire/satisfaction/wx/template',
-      read.readQuestionnaireTemplate,
-    ).with<Code>(),
-    wxSatisfactionLatest: get(
-      '/app/team/questionnaire/satisfaction/wx/latest',
-      read.readQuestionnaireLatest,
-    ).with<Code>(),
-    saveWxSatisfactionDraft: post('/app/team/questionnaire/satisfaction/wx/draft/save').with<Satisfaction>(),
-    submitWxSatisfaction: post('/app/team/questionnaire/satisfaction/wx/submit').with<Satisfaction>(),
-  },
-} as const satisfies Record<EndpointGroup, Record<string, { verb: HttpVerb; path: string }>>;
-
-export type Catalogue = typeof CATALOGUE;
-export type MethodsOf<G extends EndpointGroup> = keyof Catalogue[G] & string;
-/** "loginApi.sendSms" and so on. */
-export type EndpointName = { [G in EndpointGroup]: `${G}.${MethodsOf<G>}` }[EndpointGroup];
-export type ParamsOf<E> = E extends EndpointSpec<infer P, unknown> ? P : never;
-export type DataOf<E> = E extends EndpointSpec<object, infer T> ? T : never;
-
-export type EndpointLine = readonly [group: EndpointGroup, method: string, verb: HttpVerb, path: string];
-
-/** The catalogue as flat lines (group, method, verb, path), for look-ups by path and for the server's check. */
-export const ENDPOINTS: readonly EndpointLine[] = (Object.keys(CATALOGUE) as EndpointGroup[]).flatMap((group) =>
-  Object.entries(CATALOGUE[group] as Record<string, { verb: HttpVerb; path: string }>).map(
-    ([method, spec]) => [group, method, spec.verb, spec.path] as const,
-  ),
-);
+export const CATALOGUE = Object.fromEntries(
+  (Object.keys(LINES) as EndpointGroup[]).map((group) => [
+    group,
+    Object.fromEntries(
+      Object.entries(LINES[group] as Record<string, EndpointLine<object>>).map(([method, line]) => [
+        method,
+        {
+          verb: line.verb,
+          path: line.path,
+          read: (READERS[group] as Record<string, Reader<unknown>>)[method] ?? raw,
+        },
+      ]),
+    ),
+  ]),
+) as unknown as Catalogue;

@@ -2,6 +2,7 @@
 // units and item codes, ruler and chart constants, the summary of the latest record of each
 // kind and the record card built from it.
 
+import { KIND_RULES, SUGAR_REFERENCES, SUGAR_TYPE_NAMES, type MeasurementKey } from '@velmora/shared';
 import { isOk } from './api';
 import type { AppContext } from './context';
 import type { EndpointName } from './endpoints';
@@ -10,7 +11,16 @@ import { RECORD_ROUTES } from './routes/record';
 
 export type { RecordSummary } from './records';
 
-export type MeasurementKey = 'weight' | 'rate' | 'blood' | 'triglyceride' | 'sugar';
+export type { MeasurementKey };
+
+/** The contract's fixed fields of a kind's saved record. */
+const itemOf = (key: MeasurementKey) => ({
+  itemName: KIND_RULES[key].itemName,
+  itemCode: KIND_RULES[key].itemCode ?? '',
+  unit: KIND_RULES[key].unit,
+});
+/** The values a record of the kind may hold: the ruler's ends. */
+const rangeOf = (key: MeasurementKey) => ({ min: KIND_RULES[key].min, max: KIND_RULES[key].max });
 
 export interface RulerConstants {
   min: number;
@@ -73,10 +83,8 @@ export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
     addTitle: '添加体重',
     latestEndpoint: 'homeApi.getWeight',
     allEndpoint: 'homeApi.getAllWeight',
-    itemName: '体重',
-    itemCode: 'tz',
-    unit: 'kg',
-    ruler: { min: 30, max: 210, step: 0.1, start: 60, initialValue: '60' },
+    ...itemOf('weight'),
+    ruler: { ...rangeOf('weight'), step: 0.1, start: 60, initialValue: '60' },
     chart: { yMin: 30, yMax: 210, axisTitle: 'kg', labelDecimals: 2, series: [{ name: '体重', color: '#4279FF' }] },
   },
   {
@@ -90,11 +98,9 @@ export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
     addTitle: '添加心率',
     latestEndpoint: 'homeApi.getRate',
     allEndpoint: 'homeApi.getAllRate',
-    itemName: '心率',
-    itemCode: 'xl',
-    unit: '次/分钟',
-    reference: '60-100',
-    ruler: { min: 30, max: 150, step: 1, start: 60, initialValue: '60' },
+    ...itemOf('rate'),
+    reference: KIND_RULES.rate.reference,
+    ruler: { ...rangeOf('rate'), step: 1, start: 60, initialValue: '60' },
     chart: { yMin: 30, yMax: 150, axisTitle: '次/分钟', series: [{ name: '心率', color: '#4279FF' }] },
   },
   {
@@ -108,12 +114,10 @@ export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
     addTitle: '添加血压',
     latestEndpoint: 'homeApi.getBlood',
     allEndpoint: 'homeApi.getAllBlood',
-    itemName: '血压',
-    itemCode: 'sy',
-    unit: 'mmHg',
-    reference: '90-140',
+    ...itemOf('blood'),
+    reference: KIND_RULES.blood.reference,
     // systolic; the diastolic ruler is BLOOD_DIASTOLIC_RULER
-    ruler: { min: 50, max: 250, step: 1, start: 90, initialValue: 90 },
+    ruler: { ...rangeOf('blood'), step: 1, start: 90, initialValue: 90 },
     chart: {
       yMin: 30,
       yMax: 200,
@@ -135,10 +139,8 @@ export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
     addTitle: '添加甘油三酯',
     latestEndpoint: 'homeApi.getTriglyceride',
     allEndpoint: 'homeApi.getAllTriglyceride',
-    itemName: '甘油三酯',
-    itemCode: 'gysz',
-    unit: 'mmol/L',
-    ruler: { min: 0, max: 15, step: 0.1, start: 1, initialValue: '1.0' },
+    ...itemOf('triglyceride'),
+    ruler: { ...rangeOf('triglyceride'), step: 0.1, start: 1, initialValue: '1.0' },
     chart: {
       yMin: 0,
       yMax: 15,
@@ -158,10 +160,8 @@ export const MEASUREMENT_KINDS: readonly MeasurementKind[] = Object.freeze([
     addTitle: '添加血糖',
     latestEndpoint: 'homeApi.getSugar',
     allEndpoint: 'homeApi.getAllSugar',
-    itemName: '血糖',
-    itemCode: 'xt',
-    unit: 'mmol/L',
-    ruler: { min: 0, max: 40, step: 0.1, start: 6, initialValue: '6' },
+    ...itemOf('sugar'),
+    ruler: { ...rangeOf('sugar'), step: 0.1, start: 6, initialValue: '6' },
     chart: { yMin: 0, yMax: 40, axisTitle: 'mmol/L', series: [{ name: '血糖', color: '#4279FF' }] },
   },
 ] satisfies MeasurementKind[]);
@@ -174,21 +174,26 @@ export function measurementKind(key: string): MeasurementKind | undefined {
 
 /** The diastolic ruler of the blood-pressure form. */
 export const BLOOD_DIASTOLIC_RULER: RulerConstants = Object.freeze({
-  min: 30,
-  max: 180,
+  min: KIND_RULES.blood.second!.min,
+  max: KIND_RULES.blood.second!.max,
   step: 1,
   start: 60,
   initialValue: 60,
 });
 
 /** Fixed fields of a blood-pressure record besides the systolic ones. */
-export const BLOOD_FIXED = Object.freeze({ reference2: '60-90', systolic: '129', diastolic: '59' });
+export const BLOOD_FIXED = Object.freeze({
+  reference2: KIND_RULES.blood.second!.reference,
+  systolic: '129',
+  diastolic: '59',
+});
 
 /** Height, entered on the weight screen; its time carries seconds. */
-export const HEIGHT_ITEM = Object.freeze({ itemName: '身高', unit: 'cm' });
+export const HEIGHT_ITEM = Object.freeze({ itemName: KIND_RULES.height.itemName, unit: KIND_RULES.height.unit });
 
 /** The triglyceride form's reference bounds before the user changes them. */
-export const TRIGLYCERIDE_REFERENCE_DEFAULT = Object.freeze({ lower: '0.45', upper: '1.7' });
+const [TRIGLYCERIDE_LOWER, TRIGLYCERIDE_UPPER] = KIND_RULES.triglyceride.reference!.split('-');
+export const TRIGLYCERIDE_REFERENCE_DEFAULT = Object.freeze({ lower: TRIGLYCERIDE_LOWER, upper: TRIGLYCERIDE_UPPER });
 
 export function triglycerideReference(lower: unknown, upper: unknown): string {
   return `${asText(lower)}-${asText(upper)}`;
@@ -196,14 +201,14 @@ export function triglycerideReference(lower: unknown, upper: unknown): string {
 
 /** Blood-sugar types: fasting, two hours after a meal, random. */
 export const SUGAR_TYPES: readonly { value: 0 | 1 | 2; text: string }[] = Object.freeze([
-  { value: 0, text: '空腹血糖' },
-  { value: 1, text: '餐后2h血糖' },
-  { value: 2, text: '随机血糖' },
+  { value: 0, text: SUGAR_TYPE_NAMES[0] },
+  { value: 1, text: SUGAR_TYPE_NAMES[1] },
+  { value: 2, text: SUGAR_TYPE_NAMES[2] },
 ]);
 
 /** Fasting sugar has the narrower range. */
 export function sugarReference(sugarType: unknown): string {
-  return Number(sugarType) === 1 || Number(sugarType) === 2 ? '3.9-11.1' : '3.9-7.0';
+  return Number(sugarType) === 1 || Number(sugarType) === 2 ? SUGAR_REFERENCES[Number(sugarType)] : SUGAR_REFERENCES[0];
 }
 
 /** Record sources: 0 from a checkup report, 1 entered by the user (as a number or as text). */
@@ -268,20 +273,7 @@ export interface RecordCardData extends RecordSummary {
 }
 
 /** The record an add screen sends to `homeApi.saveExamItem`. */
-export interface ExamItem {
-  value: string | number;
-  date: string;
-  time: string;
-  itemName: string;
-  itemCode?: string;
-  unit: string;
-  reference?: string;
-  value2?: string | number;
-  reference2?: string;
-  systolic?: string;
-  diastolic?: string;
-  sugarType?: 0 | 1 | 2;
-}
+export type { ExamItem } from '@velmora/shared';
 
 function baseCard(kind: MeasurementKind): RecordCardData {
   return { key: kind.key, title: kind.title, icon: kind.icon, background: kind.background };

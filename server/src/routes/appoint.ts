@@ -1,5 +1,6 @@
 // /app/appoint: individual package bookings. Every booking belongs to the account that made it;
 // another account's id answers as not found.
+import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { ApiError, endpoint } from '../endpoint.js';
@@ -68,9 +69,7 @@ export default function appointRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/appoint/saveAppoint',
-      auth: true,
+      line: CATALOGUE.userApi.saveAppoint,
       params: {
         suiteId: v.int('套餐', { min: 1, missing: '请选择套餐', invalid: '套餐不存在' }),
         hospitalCode: v.hospitalCode('医院编码', { missing: '请先选择医院' }),
@@ -124,9 +123,7 @@ export default function appointRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/appoint/getAppointDetail',
-      auth: true,
+      line: CATALOGUE.userApi.getAppointDetail,
       params: { id: v.int('预约', { min: 1, invalid: NOT_FOUND }) },
     },
     ({ params, user, services }) => {
@@ -151,7 +148,7 @@ export default function appointRoutes(app: FastifyInstance): void {
   );
 
   // Newest first.
-  endpoint(app, { method: 'GET', path: '/app/appoint/getAppointList', auth: true }, ({ user, services }) =>
+  endpoint(app, { line: CATALOGUE.userApi.getAppointList }, ({ user, services }) =>
     (services.db.prepare(`${SELECT_APPOINT} WHERE a.user_id = ? ORDER BY a.id DESC`).all(user.id) as AppointRow[]).map(
       (row) => ({
         id: row.id,

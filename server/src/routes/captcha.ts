@@ -1,7 +1,8 @@
 // The slide-puzzle captcha (the app reads it through its catalogue, group loginApi).
-//   GET  /app/captcha/puzzle  → { captchaToken, background, piece, pieceY, width, height, pieceSize }
-//   POST /app/captcha/check   { captchaToken, x } → { captchaVerification }
+//   loginApi.captchaPuzzle → { captchaToken, background, piece, pieceY, width, height, pieceSize }
+//   loginApi.captchaCheck  { captchaToken, x } → { captchaVerification }
 // `x` is the piece's left edge in picture pixels (0..width); the gap's offset is never sent.
+import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
@@ -19,16 +20,14 @@ export function spendVerification(services: Services, captchaVerification: strin
 }
 
 export default function captchaRoutes(app: FastifyInstance): void {
-  endpoint(app, { method: 'GET', path: '/app/captcha/puzzle', auth: false, limit: 'puzzles' }, ({ services }) =>
+  endpoint(app, { line: CATALOGUE.loginApi.captchaPuzzle, limit: 'puzzles' }, ({ services }) =>
     services.captcha.createPuzzle(),
   );
 
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/captcha/check',
-      auth: false,
+      line: CATALOGUE.loginApi.captchaCheck,
       limit: 'captchaChecks',
       params: {
         captchaToken: v.text('验证标识', { max: 100, missing: '验证已过期，请刷新后重试' }),

@@ -1,5 +1,6 @@
 // /app/disease: the disease library (departments, letter groups, one disease), its search, and the
 // user's followed and collected diseases.
+import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
@@ -48,7 +49,7 @@ function markedList(services: Services, { table }: DiseaseMark, userId: number) 
 }
 
 export default function diseaseRoutes(app: FastifyInstance): void {
-  endpoint(app, { method: 'GET', path: '/app/disease/getDiseaseDept', auth: false }, ({ services }) =>
+  endpoint(app, { line: CATALOGUE.homeApi.getDiseaseDept }, ({ services }) =>
     (services.db.prepare('SELECT name FROM disease_depts ORDER BY sort, id').all() as { name: string }[]).map(
       (d) => d.name,
     ),
@@ -59,9 +60,7 @@ export default function diseaseRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/disease/getDiseaseListByDept',
-      auth: false,
+      line: CATALOGUE.homeApi.getDiseaseListByDept,
       params: { deptName: v.text('科室名称', { max: 50 }) },
     },
     ({ params, services }) => {
@@ -81,41 +80,35 @@ export default function diseaseRoutes(app: FastifyInstance): void {
     },
   );
 
-  endpoint(
-    app,
-    { method: 'GET', path: '/app/disease/getDiseaseById', auth: false, params: { id: diseaseId() } },
-    ({ params, services }) => {
-      const d = services.db
-        .prepare(
-          `SELECT d.id, d.name, d.english_name, d.alias, d.reference, t.name AS dept FROM diseases d
+  endpoint(app, { line: CATALOGUE.homeApi.getDiseaseById, params: { id: diseaseId() } }, ({ params, services }) => {
+    const d = services.db
+      .prepare(
+        `SELECT d.id, d.name, d.english_name, d.alias, d.reference, t.name AS dept FROM diseases d
            JOIN disease_depts t ON t.id = d.dept_id WHERE d.id = ?`,
-        )
-        .get(params.id) as
-        { id: number; name: string; english_name: string; alias: string; reference: string; dept: string } | undefined;
-      if (!d) throw new ApiError(404, '疾病不存在');
-      const sections = services.db
-        .prepare('SELECT name, value, children FROM disease_sections WHERE disease_id = ? ORDER BY sort, id')
-        .all(d.id) as { name: string; value: string; children: string }[];
-      return {
-        id: d.id,
-        diseaseName: d.name,
-        englishName: d.english_name,
-        alias: d.alias,
-        belongDept: d.dept,
-        reference: d.reference,
-        navigatorList: sections.map((s) => ({ name: s.name, value: s.value, children: parseChildren(s.children) })),
-      };
-    },
-  );
+      )
+      .get(params.id) as
+      { id: number; name: string; english_name: string; alias: string; reference: string; dept: string } | undefined;
+    if (!d) throw new ApiError(404, '疾病不存在');
+    const sections = services.db
+      .prepare('SELECT name, value, children FROM disease_sections WHERE disease_id = ? ORDER BY sort, id')
+      .all(d.id) as { name: string; value: string; children: string }[];
+    return {
+      id: d.id,
+      diseaseName: d.name,
+      englishName: d.english_name,
+      alias: d.alias,
+      belongDept: d.dept,
+      reference: d.reference,
+      navigatorList: sections.map((s) => ({ name: s.name, value: s.value, children: parseChildren(s.children) })),
+    };
+  });
 
   // Suggestions while typing: diseases whose name, pinyin or initials contain the keyword. Each
   // keystroke is a range look-up on the index of suffixes (a prefix of a suffix is a substring).
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/disease/getSimilarDisease',
-      auth: false,
+      line: CATALOGUE.homeApi.getSimilarDisease,
       params: { keyword: v.text('关键词', { max: 50 }) },
     },
     ({ params, services }) => {
@@ -129,47 +122,43 @@ export default function diseaseRoutes(app: FastifyInstance): void {
            ) m JOIN diseases d ON d.id = m.disease_id
            ORDER BY m.best, length(d.name), d.pinyin, d.id LIMIT ?`,
         )
-        .all(key, key + '\u{10FFFF}', SUGGESTIONS);
+        .all(key, key + '\u{10FFFF}', SUGGESTIONS) as { id: number; diseaseName: string }[];
     },
   );
 
   endpoint(
     app,
-    { method: 'GET', path: '/app/disease/getIfCollectDisease', auth: true, params: { id: diseaseId() } },
+    { line: CATALOGUE.homeApi.getIfCollectDisease, params: { id: diseaseId() } },
     ({ params, user, services }) => hasMark(services, MARKS.diseaseCollects, user.id, params.id),
   );
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/disease/collectDisease',
-      auth: true,
+      line: CATALOGUE.homeApi.collectDisease,
       params: { id: diseaseId(), flag: markFlag('收藏标记') },
     },
     ({ params, user, services }) =>
       markDisease(services, MARKS.diseaseCollects, user.id, params.id, params.flag === '1'),
   );
-  endpoint(app, { method: 'GET', path: '/app/disease/getCollectDiseaseList', auth: true }, ({ user, services }) =>
+  endpoint(app, { line: CATALOGUE.homeApi.getCollectDiseaseList }, ({ user, services }) =>
     markedList(services, MARKS.diseaseCollects, user.id),
   );
 
   endpoint(
     app,
-    { method: 'GET', path: '/app/disease/getIfAttentionDisease', auth: true, params: { id: diseaseId() } },
+    { line: CATALOGUE.homeApi.getIfAttentionDisease, params: { id: diseaseId() } },
     ({ params, user, services }) => hasMark(services, MARKS.diseaseFollows, user.id, params.id),
   );
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/disease/attentionDisease',
-      auth: true,
+      line: CATALOGUE.homeApi.attentionDisease,
       params: { id: diseaseId(), flag: markFlag('关注标记') },
     },
     ({ params, user, services }) =>
       markDisease(services, MARKS.diseaseFollows, user.id, params.id, params.flag === '1'),
   );
-  endpoint(app, { method: 'GET', path: '/app/disease/getAttentionDiseaseList', auth: true }, ({ user, services }) =>
+  endpoint(app, { line: CATALOGUE.homeApi.getAttentionDiseaseList }, ({ user, services }) =>
     markedList(services, MARKS.diseaseFollows, user.id),
   );
 }

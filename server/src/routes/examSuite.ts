@@ -1,4 +1,5 @@
 // /app/examSuite: the hospitals' checkup packages.
+import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
@@ -52,9 +53,7 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/examSuite/getExamSuiteList',
-      auth: false,
+      line: CATALOGUE.homeApi.getExamSuiteList,
       params: {
         hospitalCode: hospitalCodeParam(),
         ifHot: v.flag('热卖').optional(),
@@ -84,23 +83,19 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
   const suiteId = { id: v.int('套餐', { min: 1, invalid: SUITE_MISSING }) };
   const SUITE_COLUMNS = 'id, suite_name, introduction, cover, if_hot, discount_price, sale_count, tags';
 
-  endpoint(
-    app,
-    { method: 'GET', path: '/app/examSuite/getExamSuiteDetail', auth: false, params: suiteId },
-    ({ params, services }) => {
-      const row = services.db.prepare(`SELECT ${SUITE_COLUMNS} FROM exam_suites WHERE id = ?`).get(params.id) as
-        SuiteRow | undefined;
-      if (!row) throw new ApiError(404, SUITE_MISSING);
-      const items = services.db
-        .prepare('SELECT fee_item_name FROM exam_suite_items WHERE suite_id = ? ORDER BY sort, id')
-        .all(row.id) as { fee_item_name: string }[];
-      return { ...suiteRecord(row), examSuiteItemList: items.map((i) => ({ feeItemName: i.fee_item_name })) };
-    },
-  );
+  endpoint(app, { line: CATALOGUE.homeApi.getExamSuiteDetail, params: suiteId }, ({ params, services }) => {
+    const row = services.db.prepare(`SELECT ${SUITE_COLUMNS} FROM exam_suites WHERE id = ?`).get(params.id) as
+      SuiteRow | undefined;
+    if (!row) throw new ApiError(404, SUITE_MISSING);
+    const items = services.db
+      .prepare('SELECT fee_item_name FROM exam_suite_items WHERE suite_id = ? ORDER BY sort, id')
+      .all(row.id) as { fee_item_name: string }[];
+    return { ...suiteRecord(row), examSuiteItemList: items.map((i) => ({ feeItemName: i.fee_item_name })) };
+  });
 
   endpoint(
     app,
-    { method: 'GET', path: '/app/examSuite/getIfCollectExamSuite', auth: true, params: suiteId },
+    { line: CATALOGUE.homeApi.getIfCollectExamSuite, params: suiteId },
     ({ params, user, services }) =>
       services.db
         .prepare('SELECT 1 FROM suite_collections WHERE user_id = ? AND suite_id = ?')
@@ -110,9 +105,7 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/examSuite/collectExamSuite',
-      auth: true,
+      line: CATALOGUE.homeApi.collectExamSuite,
       params: { ...suiteId, flag: v.flag('收藏') },
     },
     ({ params, user, services }) => {
@@ -132,7 +125,7 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
   );
 
   // The user's collected packages, the latest collected first; `suiteId` names the package.
-  endpoint(app, { method: 'GET', path: '/app/examSuite/getCollectExamSuiteList', auth: true }, ({ user, services }) =>
+  endpoint(app, { line: CATALOGUE.homeApi.getCollectExamSuiteList }, ({ user, services }) =>
     (
       services.db
         .prepare(

@@ -1,4 +1,5 @@
 // loginApi: sign-in, agreements, version, banners, hospital lookup and binding.
+import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { BUILD_VERSION, packagePath } from '../appVersion.js';
 import { ApiError, endpoint } from '../endpoint.js';
@@ -43,9 +44,7 @@ export default function loginRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/login/getAgreement',
-      auth: false,
+      line: CATALOGUE.loginApi.getAgreement,
       params: { name: v.text('协议名称', { max: 30 }) },
     },
     ({ params, services }) => {
@@ -56,25 +55,19 @@ export default function loginRoutes(app: FastifyInstance): void {
     },
   );
 
-  endpoint(app, { method: 'GET', path: '/app/login/getCaptcha', auth: false, limit: 'puzzles' }, ({ services }) =>
+  endpoint(app, { line: CATALOGUE.loginApi.getCaptcha, limit: 'puzzles' }, ({ services }) =>
     services.captcha.createPuzzle(),
   );
 
-  endpoint(
-    app,
-    { method: 'POST', path: '/app/login/sendSms', auth: false, params: smsParams() },
-    ({ params, services, client }) => {
-      sendSmsCode(services, client, params.mobile, params.captchaVerification);
-      return null;
-    },
-  );
+  endpoint(app, { line: CATALOGUE.loginApi.sendSms, params: smsParams() }, ({ params, services, client }) => {
+    sendSmsCode(services, client, params.mobile, params.captchaVerification);
+    return null;
+  });
 
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/login/login',
-      auth: false,
+      line: CATALOGUE.loginApi.login,
       params: {
         mobile: v.mobile(),
         phoneCode: v.smsCode(),
@@ -111,9 +104,7 @@ export default function loginRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/login/getRecentHosp',
-      auth: false,
+      line: CATALOGUE.loginApi.getRecentHosp,
       params: {
         latitude: v.number('纬度', { min: -90, max: 90, missing: '请提供位置信息', invalid: '位置信息不正确' }),
         longitude: v.number('经度', { min: -180, max: 180, missing: '请提供位置信息', invalid: '位置信息不正确' }),
@@ -129,9 +120,7 @@ export default function loginRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/login/getVersion',
-      auth: false,
+      line: CATALOGUE.loginApi.getVersion,
       params: { platform: v.oneOf('平台', ['1', '2'], { missing: '请提供平台参数', invalid: '平台参数不正确' }) },
     },
     ({ params, services }) => {
@@ -156,9 +145,7 @@ export default function loginRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/login/getBannerList',
-      auth: false,
+      line: CATALOGUE.loginApi.getBannerList,
       params: { hospitalCode: v.hospitalCode() },
     },
     ({ params, services }) => {
@@ -172,27 +159,21 @@ export default function loginRoutes(app: FastifyInstance): void {
     },
   );
 
-  for (const [path, column] of [
-    ['/app/login/getTeamUrl', 'team_url'],
-    ['/app/login/getTeamResultUrl', 'team_result_url'],
+  for (const [line, column] of [
+    [CATALOGUE.loginApi.getTeamUrl, 'team_url'],
+    [CATALOGUE.loginApi.getTeamResultUrl, 'team_result_url'],
   ] as const) {
-    endpoint(
-      app,
-      { method: 'GET', path, auth: false, params: { hospitalCode: v.hospitalCode() } },
-      ({ params, services }) => {
-        const row = hospitalByCode(services.db, params.hospitalCode);
-        if (!row) throw new ApiError(404, '医院不存在');
-        return row[column];
-      },
-    );
+    endpoint(app, { line, params: { hospitalCode: v.hospitalCode() } }, ({ params, services }) => {
+      const row = hospitalByCode(services.db, params.hospitalCode);
+      if (!row) throw new ApiError(404, '医院不存在');
+      return row[column];
+    });
   }
 
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/login/checkHosp',
-      auth: false,
+      line: CATALOGUE.loginApi.checkHosp,
       params: { uuid: v.text('二维码内容', { max: 200, missing: '二维码无效', invalid: '二维码无效' }) },
     },
     ({ params, services }) => {
@@ -205,9 +186,7 @@ export default function loginRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/login/bind',
-      auth: true,
+      line: CATALOGUE.loginApi.bind,
       params: { hospId: v.int('医院', { min: 1, missing: '二维码已失效，请重新扫码', invalid: '医院不存在' }) },
     },
     ({ params, user, services }) => {
@@ -218,7 +197,7 @@ export default function loginRoutes(app: FastifyInstance): void {
     },
   );
 
-  endpoint(app, { method: 'GET', path: '/app/login/getBindHosp', auth: true }, ({ user, services }) => {
+  endpoint(app, { line: CATALOGUE.loginApi.getBindHosp }, ({ user, services }) => {
     const row = boundHospitalOf(services, user);
     if (!row) throw new ApiError(404, '未绑定医院');
     return hospitalRecord(row);

@@ -1,4 +1,5 @@
 // /app/news: health articles, their collections, and the day's featured tip.
+import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
@@ -17,6 +18,7 @@ export function chinaDate(ms: number): string {
 }
 
 const ARTICLE = 'id, title, pub_date AS pubDate, img_url AS imgUrl';
+type ArticleRow = { id: number; title: string; pubDate: string; imgUrl: string };
 
 /**
  * The articles a hospital shows: the shared library plus its own. Without a hospital code only the
@@ -41,9 +43,7 @@ export default function newsRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/news/getTodayAttention',
-      auth: false,
+      line: CATALOGUE.homeApi.getTodayAttention,
       params: { hospitalCode: hospitalCodeParam() },
     },
     ({ params, services }) => {
@@ -60,9 +60,7 @@ export default function newsRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/news/getSelectNewsList',
-      auth: false,
+      line: CATALOGUE.homeApi.getSelectNewsList,
       params: { hospitalCode: hospitalCodeParam().optional() },
     },
     ({ params, services }) => {
@@ -71,16 +69,14 @@ export default function newsRoutes(app: FastifyInstance): void {
         .prepare(
           `SELECT ${ARTICLE} FROM news WHERE selected = 1 AND ${scope.where} ORDER BY pub_date DESC, id DESC LIMIT 6`,
         )
-        .all(...scope.args);
+        .all(...scope.args) as ArticleRow[];
     },
   );
 
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/news/getNewsList',
-      auth: false,
+      line: CATALOGUE.homeApi.getNewsList,
       params: {
         page: v.int('页码', { min: 1, max: 10_000 }).default(1),
         limit: v.int('每页条数', { min: 1, max: 50 }).default(10),
@@ -96,34 +92,28 @@ export default function newsRoutes(app: FastifyInstance): void {
       };
       const content = services.db
         .prepare(`SELECT ${ARTICLE} FROM news WHERE ${scope.where} ORDER BY pub_date DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(...scope.args, params.limit, (params.page - 1) * params.limit);
+        .all(...scope.args, params.limit, (params.page - 1) * params.limit) as ArticleRow[];
       return { content, total };
     },
   );
 
-  endpoint(
-    app,
-    { method: 'GET', path: '/app/news/getNewsDetail', auth: false, params: { id: newsId() } },
-    ({ params, services }) => {
-      const row = services.db
-        .prepare('SELECT id, title, author, pub_date AS pubDate, img_url AS imgUrl, content FROM news WHERE id = ?')
-        .get(params.id);
-      if (!row) throw new ApiError(404, '文章不存在');
-      services.db.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(params.id);
-      return row;
-    },
-  );
+  endpoint(app, { line: CATALOGUE.homeApi.getNewsDetail, params: { id: newsId() } }, ({ params, services }) => {
+    const row = services.db
+      .prepare('SELECT id, title, author, pub_date AS pubDate, img_url AS imgUrl, content FROM news WHERE id = ?')
+      .get(params.id) as (ArticleRow & { author: string; content: string }) | undefined;
+    if (!row) throw new ApiError(404, '文章不存在');
+    services.db.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(params.id);
+    return row;
+  });
 
-  endpoint(
-    app,
-    { method: 'GET', path: '/app/news/getIfCollectNews', auth: true, params: { id: newsId() } },
-    ({ params, user, services }) => hasMark(services, MARKS.newsCollects, user.id, params.id),
+  endpoint(app, { line: CATALOGUE.homeApi.getIfCollectNews, params: { id: newsId() } }, ({ params, user, services }) =>
+    hasMark(services, MARKS.newsCollects, user.id, params.id),
   );
 
   // flag 1 collects, 0 removes; both are idempotent.
   endpoint(
     app,
-    { method: 'GET', path: '/app/news/collectNews', auth: true, params: { id: newsId(), flag: collectFlag() } },
+    { line: CATALOGUE.homeApi.collectNews, params: { id: newsId(), flag: collectFlag() } },
     ({ params, user, services }) => {
       if (params.flag === '1') articleExists(services, params.id);
       setMark(services, MARKS.newsCollects, user.id, params.id, params.flag === '1');
@@ -132,12 +122,15 @@ export default function newsRoutes(app: FastifyInstance): void {
   );
 
   // The user's collected articles, latest collected first.
-  endpoint(app, { method: 'GET', path: '/app/news/getCollectNewsList', auth: true }, ({ user, services }) =>
-    services.db
-      .prepare(
-        `SELECT n.id, n.title, n.pub_date AS pubDate, n.img_url AS imgUrl FROM news_collects c
+  endpoint(
+    app,
+    { line: CATALOGUE.homeApi.getCollectNewsList },
+    ({ user, services }) =>
+      services.db
+        .prepare(
+          `SELECT n.id, n.title, n.pub_date AS pubDate, n.img_url AS imgUrl FROM news_collects c
          JOIN news n ON n.id = c.news_id WHERE c.user_id = ? ORDER BY c.created_at DESC, n.id DESC`,
-      )
-      .all(user.id),
+        )
+        .all(user.id) as ArticleRow[],
   );
 }

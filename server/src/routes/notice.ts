@@ -1,4 +1,5 @@
 // /app/notice: the user's notices, newest first; opening one marks it read.
+import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
@@ -24,14 +25,14 @@ const summary = (n: NoticeRow) => ({
 });
 
 export default function noticeRoutes(app: FastifyInstance): void {
-  endpoint(app, { method: 'GET', path: '/app/notice/getNoticeNum', auth: true }, ({ user, services }) => {
+  endpoint(app, { line: CATALOGUE.userApi.getNoticeNum }, ({ user, services }) => {
     const row = services.db
       .prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND read_at IS NULL')
       .get(user.id) as { n: number };
     return row.n;
   });
 
-  endpoint(app, { method: 'GET', path: '/app/notice/getNoticeList', auth: true }, ({ user, services }) => {
+  endpoint(app, { line: CATALOGUE.userApi.getNoticeList }, ({ user, services }) => {
     const rows = services.db
       .prepare(`SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`)
       .all(user.id) as NoticeRow[];
@@ -42,9 +43,7 @@ export default function noticeRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/notice/getNoticeDetail',
-      auth: true,
+      line: CATALOGUE.userApi.getNoticeDetail,
       params: { id: v.int('消息编号', { min: 1 }) },
     },
     ({ params, user, services }) => {

@@ -1,4 +1,5 @@
 // /app/record: self-recorded measurements. Every query is scoped to the signed-in account.
+import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
@@ -13,14 +14,15 @@ import {
   type MeasurementKind,
 } from '../measurements.js';
 
-/** Latest-record and all-records paths of each kind. */
-const KIND_PATHS: readonly [MeasurementKind, string][] = [
-  ['weight', 'Weight'],
-  ['rate', 'Rate'],
-  ['blood', 'Blood'],
-  ['sugar', 'Sugar'],
-  ['triglyceride', 'Triglyceride'],
-];
+const { homeApi } = CATALOGUE;
+/** Latest-record and all-records lines of each kind. */
+const KIND_LINES = [
+  ['weight', homeApi.getWeight, homeApi.getAllWeight],
+  ['rate', homeApi.getRate, homeApi.getAllRate],
+  ['blood', homeApi.getBlood, homeApi.getAllBlood],
+  ['sugar', homeApi.getSugar, homeApi.getAllSugar],
+  ['triglyceride', homeApi.getTriglyceride, homeApi.getAllTriglyceride],
+] as const satisfies readonly (readonly [MeasurementKind, ...unknown[]])[];
 
 const listParams = {
   source: v.oneOf('来源', ['0', '1']).optional(),
@@ -28,27 +30,20 @@ const listParams = {
 };
 
 export default function recordRoutes(app: FastifyInstance): void {
-  endpoint(app, { method: 'GET', path: '/app/record/getAllRecord', auth: true }, ({ user, services }) =>
-    allSummaries(services.db, user.id),
-  );
+  endpoint(app, { line: CATALOGUE.homeApi.getAllRecord }, ({ user, services }) => allSummaries(services.db, user.id));
 
-  for (const [kind, name] of KIND_PATHS) {
-    endpoint(app, { method: 'GET', path: `/app/record/get${name}`, auth: true }, ({ user, services }) =>
-      latestMeasurement(services.db, user.id, kind),
-    );
-    endpoint(
-      app,
-      { method: 'GET', path: `/app/record/getAll${name}`, auth: true, params: listParams },
-      ({ params, user, services }) =>
-        recordList(services.db, user.id, kind, {
-          source: params.source === undefined ? undefined : (Number(params.source) as 0 | 1),
-          // the weight list has no abnormal-only switch
-          exception: kind !== 'weight' && params.exception === true,
-        }),
+  for (const [kind, latest, all] of KIND_LINES) {
+    endpoint(app, { line: latest }, ({ user, services }) => latestMeasurement(services.db, user.id, kind));
+    endpoint(app, { line: all, params: listParams }, ({ params, user, services }) =>
+      recordList(services.db, user.id, kind, {
+        source: params.source === undefined ? undefined : (Number(params.source) as 0 | 1),
+        // the weight list has no abnormal-only switch
+        exception: kind !== 'weight' && params.exception === true,
+      }),
     );
   }
 
-  endpoint(app, { method: 'POST', path: '/app/record/saveExamItem', auth: true }, ({ user, services, request }) => {
+  endpoint(app, { line: CATALOGUE.homeApi.saveExamItem }, ({ user, services, request }) => {
     const body = request.body;
     if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, '记录格式不正确');
     const checked = checkExamItem(body as ExamItemInput, services.now());

@@ -1,4 +1,5 @@
 // reportApi: real-name authentication and reports.
+import { CATALOGUE, FILE_ROUTES, reportDocumentPath } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiReply, endpoint, tokenOf } from '../endpoint.js';
 import { v } from '../fields.js';
@@ -75,9 +76,7 @@ export default function reportRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/report/auth',
-      auth: true,
+      line: CATALOGUE.reportApi.auth,
       params: {
         realname: v.text('姓名', { max: 30, missing: '请输入真实姓名' }),
         idcard: v.idcard('身份证号', { invalid: '请输入正确的身份证号码' }),
@@ -111,7 +110,7 @@ export default function reportRoutes(app: FastifyInstance): void {
     },
   );
 
-  endpoint(app, { method: 'GET', path: '/app/report/recentReport', auth: true }, ({ user, services }) => {
+  endpoint(app, { line: CATALOGUE.reportApi.recentReport }, ({ user, services }) => {
     if (user.personId === null) throw new ApiError(404, '暂无体检报告');
     const report = services.db
       .prepare(
@@ -124,14 +123,10 @@ export default function reportRoutes(app: FastifyInstance): void {
     return hospitalRecord(row);
   });
 
-  endpoint(
-    app,
-    { method: 'GET', path: '/app/report/sendSms', auth: false, params: smsParams() },
-    ({ params, services, client }) => {
-      sendSmsCode(services, client, params.mobile, params.captchaVerification);
-      return null;
-    },
-  );
+  endpoint(app, { line: CATALOGUE.reportApi.sendSms, params: smsParams() }, ({ params, services, client }) => {
+    sendSmsCode(services, client, params.mobile, params.captchaVerification);
+    return null;
+  });
 
   reportListRoutes(app);
   reportDocumentRoutes(app);
@@ -185,29 +180,25 @@ function reportListRoutes(app: FastifyInstance): void {
     if (user.personId === null) throw new ApiError(400, NOT_AUTHENTICATED);
     return ownReports(services.db, user).map((r) => summary(r));
   };
-  endpoint(app, { method: 'GET', path: '/app/report/reportList', auth: true }, own);
-  endpoint(app, { method: 'GET', path: '/app/report/archiveList', auth: true }, own);
+  endpoint(app, { line: CATALOGUE.reportApi.reportList }, own);
+  endpoint(app, { line: CATALOGUE.reportApi.archiveReportList }, own);
 
   endpoint(
     app,
-    { method: 'GET', path: '/app/report/plov/family/candidate', auth: true },
+    { line: CATALOGUE.reportApi.plovFamilyReportCandidate },
     ({ user, services }) => familyReports(services.db, user).length > 0,
   );
-  endpoint(app, { method: 'GET', path: '/app/report/plov/family/reportList', auth: true }, ({ user, services }) =>
+  endpoint(app, { line: CATALOGUE.reportApi.plovFamilyReportList }, ({ user, services }) =>
     familyReports(services.db, user).map((r) => summary(r, r)),
   );
 
-  endpoint(
-    app,
-    { method: 'GET', path: '/app/report/reportDetail', auth: true, params: { id: reportId() } },
-    ({ params, user, services }) => detail(services, ownReport(services.db, user, params.id)),
+  endpoint(app, { line: CATALOGUE.reportApi.reportDetail, params: { id: reportId() } }, ({ params, user, services }) =>
+    detail(services, ownReport(services.db, user, params.id)),
   );
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/report/plov/family/reportDetail',
-      auth: true,
+      line: CATALOGUE.reportApi.plovFamilyReportDetail,
       params: { id: reportId(), familyMemberId: memberId().optional() },
     },
     ({ params, user, services }) => detail(services, familyReport(services.db, user, params.id, params.familyMemberId)),
@@ -220,16 +211,14 @@ type SessionUserLike = Parameters<typeof ownReports>[1];
 function documentPath(services: Services, userId: number, row: ReportRow): string {
   if (!row.keyhmreg && row.hospitalCode !== 'TREM') throw new ApiError(404, NO_DOCUMENT);
   const ticket = services.reportDocuments.issue({ userId, reportId: row.id });
-  return `app/report/document/${ticket}.pdf`;
+  return reportDocumentPath(ticket);
 }
 
 function reportDocumentRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/report/downloadReport',
-      auth: true,
+      line: CATALOGUE.reportApi.downloadReport,
       params: {
         keyhmreg: v.text('报告编码', { max: 64, pattern: /^[A-Za-z0-9]+$/, missing: NO_DOCUMENT }),
         idPatient: v.text('体检号', { max: 64 }).optional(),
@@ -246,9 +235,7 @@ function reportDocumentRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/report/plov/family/downloadReport',
-      auth: true,
+      line: CATALOGUE.reportApi.plovFamilyDownloadReport,
       params: { reportId: reportId(), familyMemberId: memberId().optional() },
     },
     ({ params, user, services }) =>
@@ -257,9 +244,7 @@ function reportDocumentRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/report/trem/downloadReport',
-      auth: true,
+      line: CATALOGUE.reportApi.tremDownloadReport,
       params: { idPatient: v.text('体检号', { max: 64, pattern: /^[A-Za-z0-9_]+$/, missing: '未获取到体检号' }) },
     },
     ({ params, user, services }) => {
@@ -273,7 +258,7 @@ function reportDocumentRoutes(app: FastifyInstance): void {
 
   // The document itself. The ticket is the only input and is matched exactly: no path is built from it.
   app.get<{ Params: { ticket: string } }>(
-    '/app/report/document/:ticket',
+    FILE_ROUTES.reportDocument.path,
     { config: { limit: 'documents' } },
     async (request, reply) => {
       const services = app.services;
@@ -337,73 +322,65 @@ interface PairedItem {
 function reportCompareRoutes(app: FastifyInstance): void {
   const params = { reportId1: reportId('报告1'), reportId2: reportId('报告2') };
 
-  endpoint(
-    app,
-    { method: 'GET', path: '/app/report/reportCompare', auth: true, params },
-    ({ params, user, services }) => {
-      const reports = [params.reportId1, params.reportId2].map((id) => readableReport(services.db, user, id));
-      const departs: { departName: string; fees: { feeItemId: string; feeItemName: string; items: PairedItem[] }[] }[] =
-        [];
-      reports.forEach((report, side) => {
-        for (const item of itemsOf(services.db, report.id)) {
-          let depart = departs.find((d) => d.departName === item.departName);
-          if (!depart) departs.push((depart = { departName: item.departName, fees: [] }));
-          let fee = depart.fees.find((f) => f.feeItemName === item.feeItemName);
-          if (!fee)
-            depart.fees.push((fee = { feeItemId: `F${item.feeItemSort}`, feeItemName: item.feeItemName, items: [] }));
-          let pair = fee.items.find((i) => i.itemId === item.itemCode);
-          if (!pair) {
-            pair = {
-              itemId: item.itemCode,
-              itemName: item.itemName,
-              valueUnit: item.unit,
-              value: ['', ''],
-              exceptionLabel: ['', ''],
-              reference: ['', ''],
-            };
-            fee.items.push(pair);
-          }
-          pair.value[side] = item.value;
-          pair.exceptionLabel[side] = item.exceptionLabel;
-          pair.reference[side] = item.reference;
+  endpoint(app, { line: CATALOGUE.reportApi.reportCompare, params }, ({ params, user, services }) => {
+    const reports = [params.reportId1, params.reportId2].map((id) => readableReport(services.db, user, id));
+    const departs: { departName: string; fees: { feeItemId: string; feeItemName: string; items: PairedItem[] }[] }[] =
+      [];
+    reports.forEach((report, side) => {
+      for (const item of itemsOf(services.db, report.id)) {
+        let depart = departs.find((d) => d.departName === item.departName);
+        if (!depart) departs.push((depart = { departName: item.departName, fees: [] }));
+        let fee = depart.fees.find((f) => f.feeItemName === item.feeItemName);
+        if (!fee)
+          depart.fees.push((fee = { feeItemId: `F${item.feeItemSort}`, feeItemName: item.feeItemName, items: [] }));
+        let pair = fee.items.find((i) => i.itemId === item.itemCode);
+        if (!pair) {
+          pair = {
+            itemId: item.itemCode,
+            itemName: item.itemName,
+            valueUnit: item.unit,
+            value: ['', ''],
+            exceptionLabel: ['', ''],
+            reference: ['', ''],
+          };
+          fee.items.push(pair);
         }
-      });
-      return departs.map((d) => ({
-        departName: d.departName,
-        feeItemList: d.fees.map((f) => ({
-          feeItemId: f.feeItemId,
-          feeItemName: f.feeItemName,
-          itemList: f.items.map((i) => ({
-            itemId: i.itemId,
-            itemName: i.itemName,
-            valueUnit: i.valueUnit,
-            value: i.value.join('@@@'),
-            exceptionLabel: i.exceptionLabel.join('@@@'),
-            reference: i.reference.join('@@@'),
-          })),
+        pair.value[side] = item.value;
+        pair.exceptionLabel[side] = item.exceptionLabel;
+        pair.reference[side] = item.reference;
+      }
+    });
+    return departs.map((d) => ({
+      departName: d.departName,
+      feeItemList: d.fees.map((f) => ({
+        feeItemId: f.feeItemId,
+        feeItemName: f.feeItemName,
+        itemList: f.items.map((i) => ({
+          itemId: i.itemId,
+          itemName: i.itemName,
+          valueUnit: i.valueUnit,
+          value: i.value.join('@@@'),
+          exceptionLabel: i.exceptionLabel.join('@@@'),
+          reference: i.reference.join('@@@'),
         })),
-      }));
-    },
-  );
+      })),
+    }));
+  });
 
-  endpoint(
-    app,
-    { method: 'GET', path: '/app/report/suggestionCompare', auth: true, params },
-    ({ params, user, services }) => {
-      const [a, b] = [params.reportId1, params.reportId2].map((id) =>
-        conclusionsOf(services.db, readableReport(services.db, user, id).id),
-      );
-      const titles = [...new Set([...a, ...b].map((c) => c.title))];
-      return titles.map((title) => {
-        const one = a.find((c) => c.title === title);
-        const two = b.find((c) => c.title === title);
-        return {
-          title: [one ? title : '无', two ? title : '无'],
-          content: [one ? conclusionHtml(one) : '', two ? conclusionHtml(two) : ''],
-        };
-      });
-    },
-  );
+  endpoint(app, { line: CATALOGUE.reportApi.suggestionCompare, params }, ({ params, user, services }) => {
+    const [a, b] = [params.reportId1, params.reportId2].map((id) =>
+      conclusionsOf(services.db, readableReport(services.db, user, id).id),
+    );
+    const titles = [...new Set([...a, ...b].map((c) => c.title))];
+    return titles.map((title) => {
+      const one = a.find((c) => c.title === title);
+      const two = b.find((c) => c.title === title);
+      return {
+        title: [one ? title : '无', two ? title : '无'],
+        content: [one ? conclusionHtml(one) : '', two ? conclusionHtml(two) : ''],
+      };
+    });
+  });
 }
 
 /** The indicators offered for trends, grouped; `oriId` is the item code shared by all reports. */
@@ -451,7 +428,7 @@ function analyseRoutes(app: FastifyInstance): void {
   const analysedHospital = (services: Services, user: SessionUserLike) =>
     ownReports(services.db, user)[0]?.hospitalCode ?? '';
 
-  endpoint(app, { method: 'GET', path: '/app/report/getAnalyseList', auth: true }, ({ user, services }) => {
+  endpoint(app, { line: CATALOGUE.reportApi.getAnalyseList }, ({ user, services }) => {
     if (user.personId === null) throw new ApiError(400, NOT_AUTHENTICATED);
     const hospitalCode = analysedHospital(services, user);
     const data = hospitalCode
@@ -486,9 +463,7 @@ function analyseRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/report/getAnalyseDetail',
-      auth: true,
+      line: CATALOGUE.reportApi.getAnalyseDetail,
       params: { itemId: v.text('指标', { max: 32, pattern: /^[A-Z]+$/ }), hospitalCode: v.hospitalCode().optional() },
     },
     ({ params, user, services }) =>
@@ -498,9 +473,7 @@ function analyseRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/report/getAnalyseDetailSpecial',
-      auth: true,
+      line: CATALOGUE.reportApi.getAnalyseDetailSpecial,
       params: { itemName: v.oneOf('指标', ['血压', '体重指数'] as const), hospitalCode: v.hospitalCode().optional() },
     },
     ({ params, user, services }) => {

@@ -9,6 +9,7 @@
 // (public/sized, scripts/build-images.mjs): a PNG path is answered with its AVIF or WebP copy when
 // the browser accepts one and the build kept one, else with the sized PNG, else with the source file.
 // @fastify/static resolves paths inside its roots and refuses anything that leaves them.
+import { API_PREFIX } from '@velmora/shared';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -32,7 +33,7 @@ const NOT_BUILT = `<!doctype html>
 `;
 
 /** Paths that never fall back to the app's index.html. */
-const NO_FALLBACK = ['/app/', '/images/', '/uploads/', '/upload/', '/dev/', '/assets/', '/downloads/'];
+const NO_FALLBACK = [API_PREFIX, '/images/', '/uploads/', '/upload/', '/dev/', '/assets/', '/downloads/'];
 
 /** True for a GET of a page route of the app (no file extension, outside the reserved folders). */
 export function isPageRoute(method: string, pathname: string): boolean {

@@ -4,6 +4,7 @@
 // hospital are the entries with the user's own (authenticated) identity number and those of the
 // user's family members. Family members are entered by the user unchecked, so their entries count
 // only when the name matches too: a typed-in number alone does not open a stranger's entry.
+import { CATALOGUE } from '@velmora/shared';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
@@ -175,7 +176,7 @@ export function teamPerson(row: RosterRow, today: string) {
 export default function teamRoutes(app: FastifyInstance): void {
   endpoint(
     app,
-    { method: 'GET', path: '/app/team/person/list', auth: true, params: { hospitalCode: teamHospitalCode() } },
+    { line: CATALOGUE.teamApi.personList, params: { hospitalCode: teamHospitalCode() } },
     ({ params, user, services }) => {
       const hospital = teamHospital(services.db, params.hospitalCode);
       if (hospital.support_team_appoint !== 1) throw new ApiError(400, TEAM_NOT_OPEN);
@@ -190,9 +191,7 @@ export default function teamRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/team/appoint/local/active',
-      auth: true,
+      line: CATALOGUE.teamApi.localActive,
       params: { hospitalCode: teamHospitalCode() },
     },
     ({ params, user, services }) => {
@@ -329,9 +328,7 @@ function bookingRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/team/person/bind',
-      auth: true,
+      line: CATALOGUE.teamApi.personBind,
       params: {
         hospitalCode: teamHospitalCode(),
         realname: v.text('姓名', { max: 30, missing: '请输入真实姓名' }),
@@ -397,9 +394,7 @@ function bookingRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/team/person/info',
-      auth: true,
+      line: CATALOGUE.teamApi.personInfo,
       params: { hospitalCode: teamHospitalCode(), ...personParams() },
     },
     ({ params, user, services }) => {
@@ -412,9 +407,7 @@ function bookingRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/team/package/list',
-      auth: true,
+      line: CATALOGUE.teamApi.packageList,
       params: {
         hospitalCode: teamHospitalCode(),
         ...personParams(),
@@ -433,9 +426,7 @@ function bookingRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/team/appoint/date/list',
-      auth: true,
+      line: CATALOGUE.teamApi.dateList,
       params: {
         hospitalCode: teamHospitalCode(),
         ...personParams(),
@@ -454,9 +445,7 @@ function bookingRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/team/appoint/submit',
-      auth: true,
+      line: CATALOGUE.teamApi.submit,
       params: {
         hospitalCode: teamHospitalCode(),
         ...personParams(),
@@ -512,9 +501,7 @@ function bookingRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/team/appoint/status',
-      auth: true,
+      line: CATALOGUE.teamApi.status,
       params: { hospitalCode: teamHospitalCode(), ...personParams() },
     },
     ({ params, user, services }) => {
@@ -529,9 +516,7 @@ function bookingRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/team/appoint/reschedule',
-      auth: true,
+      line: CATALOGUE.teamApi.reschedule,
       params: {
         hospitalCode: teamHospitalCode(),
         ...personParams(),
@@ -560,9 +545,7 @@ function bookingRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/team/appoint/record/list',
-      auth: true,
+      line: CATALOGUE.teamApi.recordList,
       params: { hospitalCode: teamHospitalCode() },
     },
     ({ params, user, services }) => {
@@ -584,9 +567,7 @@ function bookingRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/team/questionnaire/template',
-      auth: true,
+      line: CATALOGUE.teamApi.questionnaireTemplate,
       params: { hospitalCode: teamHospitalCode(), sex: v.oneOf('性别', ['男', '女']).optional() },
     },
     ({ params, services }) => {
@@ -599,9 +580,7 @@ function bookingRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/team/questionnaire/latest',
-      auth: true,
+      line: CATALOGUE.teamApi.questionnaireLatest,
       params: { hospitalCode: teamHospitalCode(), ...personParams() },
     },
     ({ params, user, services }) => {
@@ -614,9 +593,7 @@ function bookingRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/team/questionnaire/draft/save',
-      auth: true,
+      line: CATALOGUE.teamApi.saveQuestionnaireDraft,
       params: { hospitalCode: teamHospitalCode(), ...personParams(), questionnaire: questionnaireField('健康问卷') },
     },
     ({ params, user, services }) => {

@@ -1,7 +1,8 @@
-// teamApi satisfaction questionnaires, in-app (/app/team/questionnaire/satisfaction/...) and from
-// an outside link (.../satisfaction/wx/...). Both take the person from the session: the in-app
+// teamApi satisfaction questionnaires, in-app (teamApi.satisfaction…) and from an outside link
+// (teamApi.wxSatisfaction…). Both take the person from the session: the in-app
 // screen needs an authenticated account, the outside link only the SMS sign-in of the mobile the
 // roster holds.
+import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
@@ -19,7 +20,6 @@ import {
 } from '../satisfaction.js';
 import { questionnaireField } from '../teamBooking.js';
 
-const BASE = '/app/team/questionnaire/satisfaction';
 const hospitalCode = () => v.hospitalCode('医院编码', { missing: '请先确认当前医院' });
 
 function hospitalId(services: Services, code: string): number {
@@ -29,43 +29,51 @@ function hospitalId(services: Services, code: string): number {
 }
 
 export default function teamSatisfactionRoutes(app: FastifyInstance): void {
-  for (const [prefix, byMobile] of [
-    [BASE, false],
-    [`${BASE}/wx`, true],
+  const { teamApi } = CATALOGUE;
+  // the in-app questionnaire and the outside link's, found by mobile
+  for (const [lines, byMobile] of [
+    [
+      {
+        status: teamApi.satisfactionStatus,
+        template: teamApi.satisfactionTemplate,
+        latest: teamApi.satisfactionLatest,
+        draft: teamApi.saveSatisfactionDraft,
+        submit: teamApi.submitSatisfaction,
+      },
+      false,
+    ],
+    [
+      {
+        status: teamApi.wxSatisfactionStatus,
+        template: teamApi.wxSatisfactionTemplate,
+        latest: teamApi.wxSatisfactionLatest,
+        draft: teamApi.saveWxSatisfactionDraft,
+        submit: teamApi.submitWxSatisfaction,
+      },
+      true,
+    ],
   ] as const) {
     const entries = (services: Services, user: SessionUser, code: string) =>
       satisfactionEntries(services.db, user, hospitalId(services, code), byMobile);
 
-    endpoint(
-      app,
-      { method: 'GET', path: `${prefix}/status`, auth: true, params: { hospitalCode: hospitalCode() } },
-      ({ params, user, services }) => satisfactionStatus(entries(services, user, params.hospitalCode)),
+    endpoint(app, { line: lines.status, params: { hospitalCode: hospitalCode() } }, ({ params, user, services }) =>
+      satisfactionStatus(entries(services, user, params.hospitalCode)),
     );
 
-    endpoint(
-      app,
-      { method: 'GET', path: `${prefix}/template`, auth: true, params: { hospitalCode: hospitalCode() } },
-      ({ params, user, services }) => {
-        fillableEntry(entries(services, user, params.hospitalCode));
-        return satisfactionTemplate(services.db, hospitalId(services, params.hospitalCode));
-      },
-    );
+    endpoint(app, { line: lines.template, params: { hospitalCode: hospitalCode() } }, ({ params, user, services }) => {
+      fillableEntry(entries(services, user, params.hospitalCode));
+      return satisfactionTemplate(services.db, hospitalId(services, params.hospitalCode));
+    });
 
-    endpoint(
-      app,
-      { method: 'GET', path: `${prefix}/latest`, auth: true, params: { hospitalCode: hospitalCode() } },
-      ({ params, user, services }) => {
-        const rosterId = fillableEntry(entries(services, user, params.hospitalCode));
-        return { questionnaire: latestSatisfaction(services.db, user.id, rosterId) };
-      },
-    );
+    endpoint(app, { line: lines.latest, params: { hospitalCode: hospitalCode() } }, ({ params, user, services }) => {
+      const rosterId = fillableEntry(entries(services, user, params.hospitalCode));
+      return { questionnaire: latestSatisfaction(services.db, user.id, rosterId) };
+    });
 
     endpoint(
       app,
       {
-        method: 'POST',
-        path: `${prefix}/draft/save`,
-        auth: true,
+        line: lines.draft,
         params: { hospitalCode: hospitalCode(), questionnaire: questionnaireField('满意度问卷') },
       },
       ({ params, user, services }) => {
@@ -78,9 +86,7 @@ export default function teamSatisfactionRoutes(app: FastifyInstance): void {
     endpoint(
       app,
       {
-        method: 'POST',
-        path: `${prefix}/submit`,
-        auth: true,
+        line: lines.submit,
         params: { hospitalCode: hospitalCode(), questionnaire: questionnaireField('满意度问卷') },
       },
       ({ params, user, services }) => {

@@ -1,4 +1,5 @@
 // /app/user: account, user status, consultation flag, feedback with photos, customer service.
+import { CATALOGUE, FILE_ROUTES } from '@velmora/shared';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { deleteAccount } from '../accounts.js';
@@ -25,14 +26,14 @@ export default function userRoutes(app: FastifyInstance): void {
 
   // The app checks this every few minutes while it believes the user is authenticated; any code
   // but 200 makes it drop the authentication and ask for it again.
-  endpoint(app, { method: 'GET', path: '/app/user/getUserStatus', auth: true }, ({ user }) => {
+  endpoint(app, { line: CATALOGUE.userApi.getUserStatus }, ({ user }) => {
     if (user.personId === null) throw new ApiError(400, '实名认证已失效，请重新认证');
     return { ifAuth: true, ifBind: user.boundHospitalId !== null };
   });
 
   // Sign-out ends the session on the server too, so that a copied token stops working. It needs no
   // live session: signing out with an expired or unknown token simply succeeds.
-  endpoint(app, { method: 'POST', path: '/app/user/logout', auth: false }, ({ request, services }) => {
+  endpoint(app, { line: CATALOGUE.userApi.logout }, ({ request, services }) => {
     const token = tokenOf(request);
     if (token) services.sessions.revoke(token);
     return null;
@@ -40,7 +41,7 @@ export default function userRoutes(app: FastifyInstance): void {
 
   // Deletes the account and everything hanging from it, its sessions included (accounts.ts); the
   // hospitals' own records stay. The same mobile signs in again as a new, empty account.
-  endpoint(app, { method: 'GET', path: '/app/user/delUser', auth: true }, async ({ user, services }) => {
+  endpoint(app, { line: CATALOGUE.userApi.delUser }, async ({ user, services }) => {
     await deleteAccount(services.db, services.settings.uploadsDir, user.id);
     return null;
   });
@@ -49,9 +50,7 @@ export default function userRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'POST',
-      path: '/app/user/saveFeedBack',
-      auth: true,
+      line: CATALOGUE.userApi.saveFeedBack,
       params: {
         content: v.text('问题描述', { max: 200, multiline: true, missing: '请描述具体问题' }),
         imgPath: v.text('图片', { max: 600 }).default(''),
@@ -80,9 +79,7 @@ export default function userRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/user/getCustomerUrl',
-      auth: false,
+      line: CATALOGUE.userApi.getCustomerUrl,
       params: { hospitalCode: hospitalCodeParam() },
     },
     ({ params, services }) => {
@@ -102,15 +99,13 @@ export default function userRoutes(app: FastifyInstance): void {
       limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 4, fieldSize: 200, parts: 5, headerPairs: 50 },
       throwFileSizeLimit: true,
     });
-    scope.post('/app/user/uploadPhoto', (request, reply) => uploadPhoto(app, request, reply));
+    scope.post(FILE_ROUTES.uploadPhoto.path, (request, reply) => uploadPhoto(app, request, reply));
   });
 
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/user/getIfConsult',
-      auth: false,
+      line: CATALOGUE.homeApi.getIfConsult,
       params: { hospitalCode: hospitalCodeParam() },
     },
     ({ params, services }) => hospitalOf(services.db, params.hospitalCode).consult === 1,
@@ -120,9 +115,7 @@ export default function userRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/user/getAttention',
-      auth: false,
+      line: CATALOGUE.userApi.getAttention,
       params: { hospitalCode: hospitalCodeParam() },
     },
     ({ params, services }) => {

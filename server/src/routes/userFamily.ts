@@ -1,5 +1,6 @@
 // /app/user, family members: registered by routes/user.ts. A member is read, changed or
 // deleted only through its own account: another account's id answers as not found.
+import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { Field, v } from '../fields.js';
@@ -68,7 +69,7 @@ const MEMBER_FIELDS = {
 };
 
 export default function familyMemberRoutes(app: FastifyInstance): void {
-  endpoint(app, { method: 'GET', path: '/app/user/getFamilyMemberList', auth: true }, ({ user, services }) =>
+  endpoint(app, { line: CATALOGUE.userApi.getFamilyMemberList }, ({ user, services }) =>
     (
       services.db
         .prepare(`SELECT ${COLUMNS} FROM family_members WHERE user_id = ? ORDER BY id`)
@@ -78,7 +79,7 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
 
   endpoint(
     app,
-    { method: 'GET', path: '/app/user/getFamilyMemberCount', auth: true },
+    { line: CATALOGUE.userApi.getFamilyMemberCount },
     ({ user, services }) =>
       (services.db.prepare('SELECT COUNT(*) AS n FROM family_members WHERE user_id = ?').get(user.id) as { n: number })
         .n,
@@ -87,9 +88,7 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/user/getFamilyMemberDetail',
-      auth: true,
+      line: CATALOGUE.userApi.getFamilyMemberDetail,
       params: { id: v.int('家庭成员', { min: 1, invalid: NOT_FOUND }) },
     },
     ({ params, user, services }) => {
@@ -103,7 +102,7 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
 
   endpoint(
     app,
-    { method: 'POST', path: '/app/user/saveFamilyMember', auth: true, params: MEMBER_FIELDS },
+    { line: CATALOGUE.userApi.saveFamilyMember, params: MEMBER_FIELDS },
     ({ params: p, user, services }) => {
       const { db } = services;
       return db.transaction(() => {
@@ -142,9 +141,7 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/user/delFamilyMember',
-      auth: true,
+      line: CATALOGUE.userApi.delFamilyMember,
       params: { id: v.int('家庭成员', { min: 1, invalid: NOT_FOUND }) },
     },
     ({ params, user, services }) => {
@@ -159,9 +156,7 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     {
-      method: 'GET',
-      path: '/app/user/defaultFamilyMember',
-      auth: true,
+      line: CATALOGUE.userApi.defaultFamilyMember,
       params: { id: v.int('家庭成员', { min: 1, invalid: NOT_FOUND }) },
     },
     ({ params, user, services }) => {

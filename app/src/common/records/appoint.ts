@@ -115,34 +115,5 @@ export const readFamilyMemberList: Reader<FamilyMember[]> = listOf(readFamilyMem
 export const readFamilyMember: Reader<FamilyMember | null> = (data) =>
   data && typeof data === 'object' && !Array.isArray(data) ? readFamilyMemberEntry(data as Rec) : null;
 
-/** What the member form sends: the record's fields plus the check box's copy of the default mark. */
-export interface FamilyMemberForm {
-  id?: string | number;
-  realname: string;
-  idcard: string;
-  mobile: string;
-  sex: string;
-  age: string | number;
-  address: string;
-  relation: string;
-  ifDefault: 0 | 1;
-  default: boolean;
-  [field: string]: unknown;
-}
-
-/** The booking form, sent whole. */
-export interface PackageAppointForm {
-  realname: string;
-  idcard: string;
-  mobile: string;
-  nation: string;
-  education: string;
-  profession: string;
-  marriage: string;
-  pregnant: string;
-  examTime: string;
-  price: string;
-  suiteId: string;
-  suiteName: string;
-  hospitalCode: string;
-}
+// the forms as the server takes them
+export type { FamilyMemberForm, PackageAppointForm } from '@velmora/shared';

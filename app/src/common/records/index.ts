@@ -1,5 +1,4 @@
-// Record readers, one per kind of server record. The catalogue names one per endpoint whose reply has a shape.
-// Readers make no run-time import through '@/' (types only): the server's catalogue test loads them in Node.
+// Record readers, one per kind of server record. The catalogue names one per endpoint whose reply the app reads.
 export * from './read';
 export * from './hospital';
 export * from './account';

@@ -1,5 +1,6 @@
 // Records of the group booking: roster persons, the task's packages, bookable dates, appointments,
 // the health questionnaire and the group authentication reply.
+import type { QuestionnaireAnswer } from '@velmora/shared';
 import type { Identifier, TeamAppointment, TeamFeeItem, TeamPerson } from '@/common/team/types';
 import { asFlag, asList, asNumberOrText, asRecord, asText, asTextList, listOf, type Reader, type Rec } from './read';
 
@@ -215,11 +216,8 @@ export const readQuestionnaireTemplate: Reader<QuestionnaireTemplate> = (data) =
   };
 };
 
-export interface SavedAnswer {
-  questionCode: string;
-  answerValue: string;
-  answerText: string;
-}
+/** An answer as read back: the parts a form restores. */
+export type SavedAnswer = Pick<QuestionnaireAnswer, 'questionCode' | 'answerValue' | 'answerText'>;
 
 /** The latest answers; `questionnaire` is null when the server holds none. */
 export const readQuestionnaireLatest: Reader<{ questionnaire: { answers: SavedAnswer[] } | null }> = (data) => {

@@ -1,6 +1,7 @@
 // The chosen person: package condition, the two shapes stored under TEAM_SELECTED_PERSON,
 // the person parameters sent with the group requests, and package-name lists.
 
+import type { TeamIdentityParams, TeamPackageParams } from '@velmora/shared';
 import { normalizeHospitalCode, PLOV } from './hospital';
 import type {
   Identifier,
@@ -143,16 +144,7 @@ export function buildIdentityRecord(
   };
 }
 
-export interface TeamIdentityParams {
-  familyMemberId: Identifier | null;
-  detailId: Identifier | null;
-  examRecordKey: string;
-}
-
-export interface TeamPackageParams extends TeamIdentityParams {
-  marriage: string;
-  pregnancy: 0 | 1;
-}
+export type { TeamIdentityParams, TeamPackageParams };
 
 type StoredPerson = Readonly<Record<string, unknown>> | null | undefined;
 

@@ -1,6 +1,8 @@
 // The health questionnaire's rules, free of screens: the none option, answer texts and their
 // extra fields, the answer records sent to the server, saved answers read back, and validation.
 
+import type { QuestionnaireAnswer } from '@velmora/shared';
+
 export interface ExtraField {
   fieldCode: string;
   fieldName: string;
@@ -188,13 +190,7 @@ export function fillExtraFromText(
   return extra;
 }
 
-export interface AnswerRecord {
-  questionCode: string;
-  questionName: string;
-  questionType: string;
-  answerValue: string;
-  answerText: string;
-}
+export type AnswerRecord = QuestionnaireAnswer;
 
 export function emptyAnswer(): Answer {
   return { value: '', values: [], extra: {} };

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue';
 import type { ApiResult } from '@/common/api';
 import type { ScreenContext } from '@/common/context';
-import type { QuestionnairePayload } from '@/common/endpoints';
+import type { QuestionnairePayload } from '@velmora/shared';
 import type { Question, QuestionnaireTemplate, SavedAnswer } from '@/common/records';
 import type { Requests } from '@/common/request';
 import {

@@ -1,5 +1,6 @@
 // The satisfaction questionnaire's rules, shared by the in-app and the outside-link screens:
 // question kinds, score cells, age options, answers to and from the server, and the first fault.
+import type { QuestionnaireAnswer } from '@velmora/shared';
 import type { Question, SavedAnswer } from '@/common/records';
 import { isOneChoice, isSeveralChoice } from './questionnaireRules';
 
@@ -107,13 +108,7 @@ export function setText(answer: SatisfactionAnswer, text: string): void {
   answer.text = [...text].slice(0, MAX_TEXT).join('');
 }
 
-export interface SatisfactionAnswerRecord {
-  questionCode: string;
-  questionName: string;
-  questionType: string;
-  answerValue: string;
-  answerText: string;
-}
+export type SatisfactionAnswerRecord = QuestionnaireAnswer;
 
 /** One answer per question, in template order. A question of an unknown kind is sent empty. */
 export function buildAnswers(items: readonly Question[], map: AnswerMap): SatisfactionAnswerRecord[] {

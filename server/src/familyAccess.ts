@@ -45,15 +45,12 @@ export function requireVerifiedMember(db: Database, userId: number, memberId: nu
  * mobile of the checkup records, else the latest roster entry's; empty when there is none.
  */
 export function reservedMobileOf(db: Database, realname: string, idcard: string): string {
-  const person = db.prepare('SELECT reserved_mobile AS mobile FROM people WHERE idcard = ? AND name = ?').get(
-    idcard,
-    realname,
-  ) as { mobile: string } | undefined;
+  const person = db
+    .prepare('SELECT reserved_mobile AS mobile FROM people WHERE idcard = ? AND name = ?')
+    .get(idcard, realname) as { mobile: string } | undefined;
   if (person?.mobile) return person.mobile;
   const roster = db
-    .prepare(
-      `SELECT mobile FROM team_roster WHERE idcard = ? AND name = ? AND mobile <> '' ORDER BY id DESC LIMIT 1`,
-    )
+    .prepare(`SELECT mobile FROM team_roster WHERE idcard = ? AND name = ? AND mobile <> '' ORDER BY id DESC LIMIT 1`)
     .get(idcard, realname) as { mobile: string } | undefined;
   return roster?.mobile ?? '';
 }

@@ -139,13 +139,20 @@ export const CATALOGUE = {
       itemName: string;
       hospitalCode: string;
     }>(),
-    auth: post('/app/report/auth', read.readAuthIdentity).with<{
-      realname: string;
-      idcard: string;
-      mobile: string;
-      code: string;
-    }>(),
-    sendSms: get('/app/report/sendSms'),
+    /** With `familyMemberId`: the code sent for that member verifies the member instead. */
+    auth: post('/app/report/auth', read.readAuthIdentity).with<
+      | {
+          realname: string;
+          idcard: string;
+          mobile: string;
+          code: string;
+        }
+      | { familyMemberId: string; code: string }
+    >(),
+    /** With `familyMemberId`: the code goes to the mobile the hospital holds for the member, named masked in data. */
+    sendSms: get('/app/report/sendSms', read.readSentTo).with<
+      { mobile: string; captchaVerification: string } | { familyMemberId: string; captchaVerification: string }
+    >(),
     plovFamilyReportList: get('/app/report/plov/family/reportList', read.readReportList).with<None>(),
     plovFamilyReportCandidate: get('/app/report/plov/family/candidate', read.readFlag).with<None>(),
     plovFamilyReportDetail: get('/app/report/plov/family/reportDetail', read.readReportDetail).with<{

@@ -115,6 +115,9 @@ export const readFamilyMemberList: Reader<FamilyMember[]> = listOf(readFamilyMem
 export const readFamilyMember: Reader<FamilyMember | null> = (data) =>
   data && typeof data === 'object' && !Array.isArray(data) ? readFamilyMemberEntry(data as Rec) : null;
 
+/** The masked mobile a member's code went to ("139****0011"); "" when the reply names none. */
+export const readSentTo: Reader<string> = (data) => asText(asRecord(data).mobile);
+
 /** What the member form sends: the record's fields plus the check box's copy of the default mark. */
 export interface FamilyMemberForm {
   id?: string | number;

@@ -126,7 +126,7 @@ describe('a family member before and after the verification', () => {
     await sendMemberCode(token, wang);
     expect((await verify(token, father, s.lastCode(WANG_MOBILE))).code).toBe(502);
     expect(db().prepare('SELECT COUNT(*) AS n FROM family_members WHERE verified_at IS NOT NULL').get()).toEqual({
-      n: 2, // 黄磊 and 林秀英 of other demo accounts
+      n: 1, // 林秀英, seeded verified
     });
   });
 

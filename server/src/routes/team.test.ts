@@ -8,6 +8,7 @@ beforeEach(async () => {
   s = await testServer();
   // these tests are about what a verified family member opens; the verification has its own
   s.verifyFamily('13800000001');
+  s.verifyFamily('13800000007');
 });
 afterEach(async () => {
   await s.app.close();

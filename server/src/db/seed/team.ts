@@ -70,8 +70,6 @@ export const FAMILY_MEMBERS = [
     address: '上海市-上海市-长宁区',
     relation: '配偶',
     isDefault: false,
-    // verified at the centre before the app existed: the family report / booking stories need it
-    verified: true,
   },
   {
     mobile: '13800000004',
@@ -83,7 +81,7 @@ export const FAMILY_MEMBERS = [
     address: '浙江省-杭州市-西湖区',
     relation: '父母',
     isDefault: false,
-    // verified at the centre before the app existed: the family report / booking stories need it
+    // verified at the centre: her story is the roster's own refusal (family booking closed)
     verified: true,
   },
 ] as const;

@@ -142,8 +142,23 @@ describe('a family member before and after the verification', () => {
     db().prepare("UPDATE people SET reserved_mobile = '' WHERE name = '王丽'").run();
     db().prepare("UPDATE team_roster SET mobile = '' WHERE name = '王丽'").run();
     const token = s.sessionFor(ZHANG);
+    // only behind a solved captcha: a made-up verification learns nothing
+    expect(
+      (
+        await s.get(
+          '/app/report/sendSms',
+          { familyMemberId: memberId('王丽'), captchaVerification: 'x'.repeat(32) },
+          token,
+        )
+      ).code,
+    ).not.toBe(NO_RESERVED_MOBILE_CODE);
     expect((await sendMemberCode(token, memberId('王丽'))).code).toBe(NO_RESERVED_MOBILE_CODE);
-    expect((await verify(token, memberId('王丽'), '123456')).code).toBe(NO_RESERVED_MOBILE_CODE);
+    // the code step answers as for a code never sent
+    expect(await verify(token, memberId('王丽'), '123456')).toEqual({
+      code: 502,
+      msg: '验证码已失效，请重新获取',
+      data: null,
+    });
   });
 
   it('falls back to the roster mobile when the checkup records hold none', async () => {

@@ -11,7 +11,7 @@ import {
   NO_RESERVED_MOBILE_MSG,
   reservedMobileOf,
 } from '../familyAccess.js';
-import { captchaVerificationField } from './captcha.js';
+import { captchaVerificationField, spendVerification } from './captcha.js';
 import { maskMobile } from '../services/smsOutbox.js';
 import { LOGIN_MSG } from '../endpoint.js';
 import { hospitalById, hospitalRecord } from '../hospitals.js';
@@ -99,8 +99,9 @@ function verifyMember(
   const member = memberOf(db, user.id, familyMemberId);
   if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
   if (member.verified) return { ok: true };
+  // no mobile held: no code was sent, and the answer is the one for a code that is not there, so
+  // that guessing at this step tells nothing the captcha-guarded send would
   const mobile = reservedMobileOf(db, member.realname, member.idcard);
-  if (!mobile) throw new ApiError(NO_RESERVED_MOBILE_CODE, NO_RESERVED_MOBILE_MSG);
   const checked = services.smsCodes.verify(mobile, code, client);
   if (!checked.ok) return { ok: false, reply: apiReply(502, checked.msg, null) };
   markVerified(db, user.id, familyMemberId, services.now());
@@ -185,7 +186,13 @@ export default function reportRoutes(app: FastifyInstance): void {
       if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
       if (member.verified) throw new ApiError(400, MEMBER_VERIFIED);
       const mobile = reservedMobileOf(services.db, member.realname, member.idcard);
-      if (!mobile) throw new ApiError(NO_RESERVED_MOBILE_CODE, NO_RESERVED_MOBILE_MSG);
+      if (!mobile) {
+        // said only behind the solved captcha and counted like a send: whether the hospital knows
+        // a person is not to be probed
+        spendVerification(services, parsed.value.captchaVerification);
+        services.limits.hit('smsPerClient', client);
+        throw new ApiError(NO_RESERVED_MOBILE_CODE, NO_RESERVED_MOBILE_MSG);
+      }
       sendSmsCode(services, client, mobile, parsed.value.captchaVerification);
       return { mobile: maskMobile(mobile) };
     },

@@ -48,16 +48,11 @@ describe('member verification', () => {
     expect([state.captchaShow, f.toasts.at(-1)]).toEqual([false, TEXT.wait]);
   });
 
-  it.each([
-    ['the code is asked', 'reportApi.sendSms'],
-    ['the code is checked', 'reportApi.auth'],
-  ])('without a mobile at the hospital (when %s) it says to ask at the centre', async (_case, endpoint) => {
+  it('without a mobile at the hospital it says to ask at the centre', async () => {
     const { f, model, state } = await openVerify();
-    f.server.reply('reportApi.sendSms', { code: 200, data: { mobile: '139****0011' } });
-    f.server.reply(endpoint as 'reportApi.auth', { code: 409, msg: '体检中心未登记该成员的手机号' });
+    f.server.reply('reportApi.sendSms', { code: 409, msg: '体检中心未登记该成员的手机号' });
     await model.success('cv');
-    await model.finish('123456');
-    expect(state.noMobile).toBe(true);
+    expect([state.noMobile, state.sentTo]).toEqual([true, '']);
     expect(f.toasts).not.toContain('体检中心未登记该成员的手机号');
     model.getCode();
     expect(state.captchaShow).toBe(false);

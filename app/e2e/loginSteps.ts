@@ -350,6 +350,8 @@ export async function verifyMember(page: Page, reservedMobile: string, masked: s
   await expect(page).toHaveURL(/\/pages\/my\/verifyMember\?id=\d+$/);
   const screen = topScreen(page);
   await expect(screen.getByRole('heading', { name: '验证家庭成员' })).toBeVisible();
+  // an earlier toast (the sign-in's) fading out over the puzzle would blur its contrast check
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await solveCaptcha(page, () => screen.getByRole('button', { name: '获取验证码' }).click());
   await expect(screen.getByText(`验证码已发送至${masked}`, { exact: true })).toBeVisible();
   await expectAccessible(page, 'the member verification');

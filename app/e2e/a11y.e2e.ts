@@ -34,6 +34,7 @@ async function plausibleQueries(page: Page): Promise<Record<string, string>> {
     const disease = JSON.stringify(dept ?? {}).match(/"id":"?([^",}]+)/)?.[1] ?? '1';
     const analyse = (await data<unknown[]>(api.reportApi.getAnalyseList())) ?? [];
     const today = await data<{ id: string | number }>(api.homeApi.getTodayAttention({ hospitalCode: 'PLOV' }));
+    const members = (await data<Array<{ id: string | number }>>(api.userApi.getFamilyMemberList())) ?? [];
     const [a, b] = reports;
     const code = { hospitalCode: 'PLOV' };
     return {
@@ -44,6 +45,7 @@ async function plausibleQueries(page: Page): Promise<Record<string, string>> {
       '/pages/health/news': news[0] ? q({ id: news[0].id }) : '',
       '/pages/disease/detail': q({ id: disease }),
       '/pages/tips/today': today ? q({ id: today.id }) : '',
+      '/pages/my/verifyMember': members[0] ? q({ id: members[0].id }) : '',
       '/pages/appoint/entry': q(code),
       '/pages/team/personSelect': q(code),
       '/pages/team/packageList': q(code),

@@ -341,3 +341,21 @@ export async function installFakeCamera(page: Page, text: string): Promise<void>
 export async function setCamera(page: Page, view: CameraView): Promise<void> {
   await page.evaluate((v) => (window.__camera = v), view);
 }
+
+/**
+ * On the member verification screen: asks for the code (the puzzle solved), checks where it went,
+ * and types the code the hospital's mobile of the member received. Ends back where it came from.
+ */
+export async function verifyMember(page: Page, reservedMobile: string, masked: string): Promise<void> {
+  await expect(page).toHaveURL(/\/pages\/my\/verifyMember\?id=\d+$/);
+  const screen = topScreen(page);
+  await expect(screen.getByRole('heading', { name: '验证家庭成员' })).toBeVisible();
+  // an earlier toast (the sign-in's) fading out over the puzzle would blur its contrast check
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await solveCaptcha(page, () => screen.getByRole('button', { name: '获取验证码' }).click());
+  await expect(screen.getByText(`验证码已发送至${masked}`, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the member verification');
+  await typeCode(page, await smsCode(page, reservedMobile));
+  await expect(toast(page, '验证成功')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/pages\/my\/verifyMember/);
+}

@@ -108,8 +108,9 @@ test('sign-out: the dialog, the my tab signed out, and the old token no longer w
 test('deleting the account, then signing in again with the same mobile as a new, empty account', async ({ page }) => {
   // the server sends one code per mobile a minute: the second sign-in waits for it
   test.setTimeout(120_000);
-  const firstCode = Date.now();
   await signInFromMyTab(page, '13800000062');
+  // taken once signed in, so after the first code went out whatever the page's loading took
+  const firstCode = Date.now();
   await expect(topScreen(page).getByText('常用就诊人(1)')).toBeVisible();
   await topScreen(page).getByRole('button', { name: '账户与安全' }).click();
   await topScreen(page).getByRole('button', { name: '注销账号' }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp, topScreen } from './helpers';
-import { authenticate, signIn, skipRealNamePrompt } from './loginSteps';
+import { authenticate, signIn, skipRealNamePrompt, verifyMember } from './loginSteps';
 
 /**
  * A person whose reserved mobile no other journey signs in with: a new account, the prompt
@@ -168,4 +168,30 @@ test('at TREM the report tab offers the imaging portal, embedded in the app', as
   await expect(page).toHaveURL(/\/pages\/doc\/imaging$/);
   const portal = page.frameLocator('iframe[title="影像调阅"]');
   await expect(portal.getByRole('heading', { name: /影像云调阅/ })).toBeVisible();
+});
+
+test('赵敏 sees her husband’s reports only after the code sent to his mobile, then opens one', async ({ page }) => {
+  test.setTimeout(60000);
+  await openApp(page);
+  await signIn(page, '13800000007');
+  await toReportTab(page);
+  const tab = topScreen(page);
+  // before the code: one row for him, none of his reports
+  const pending = tab.getByRole('button', { name: /黄磊的体检报告/ });
+  await expect(pending).toContainText('验证后查看');
+  await expect(tab.getByRole('button', { name: /姓名：黄磊.*查看报告/ })).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: /查看报告/ })).toHaveCount(3);
+
+  await pending.click();
+  await verifyMember(page, '13900000071', '139****0071');
+
+  // back on the tab, his report is listed and opens
+  await expect(page).toHaveURL(/\/pages\/doc$/);
+  await expect(tab.getByRole('button', { name: /黄磊的体检报告/ })).toHaveCount(0);
+  const his = tab.getByRole('button', { name: /姓名：黄磊/ });
+  await expect(his).toHaveCount(1);
+  await expect(his).toContainText('2025-03-10 体检报告');
+  await his.click();
+  await expect(page).toHaveURL(/\/pages\/doc\/detail\?id=RPT_.*&plovFamilyReport=1&familyMemberId=\d+/);
+  await expect(topScreen(page).getByText('黄磊', { exact: true })).toBeVisible();
 });

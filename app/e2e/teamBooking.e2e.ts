@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from '@playwright/test';
 import { openApp, topScreen } from './helpers';
-import { signIn } from './loginSteps';
+import { signIn, verifyMember } from './loginSteps';
 
 async function signInAt(page: Page, mobile: string, hospital: string) {
   await openApp(page);
@@ -31,10 +31,17 @@ test('PLOV: 吴强 books for his wife from the home tab through package, day and
   await signInAt(page, '13800000011', '普洛维健康体检中心');
   await topScreen(page).getByRole('button', { name: '体检预约' }).click();
 
-  // two people can book: the person list
+  // the person list: he can book; his wife's roster entry shows only after the code sent to her mobile
   await expect(page).toHaveURL(/\/pages\/team\/personSelect$/);
   const list = topScreen(page);
-  await expect(list.getByRole('button', { name: /吴强/ })).toBeVisible();
+  await expect(list.getByRole('button', { name: /吴强.*可预约/ })).toBeVisible();
+  const wife = list.getByRole('button', { name: /何静/ });
+  await expect(wife).toContainText('验证后查看');
+  await expect(wife).not.toContainText('可预约');
+  await wife.click();
+  await verifyMember(page, '13900000111', '139****0111');
+  await expect(page).toHaveURL(/\/pages\/team\/personSelect$/);
+  await expect(list.getByRole('button', { name: /何静.*可预约/ })).toBeVisible();
   await list.getByRole('button', { name: /何静/ }).click();
 
   // her packages: the married women's add-on is offered to her, the men's is not

@@ -2,9 +2,11 @@
 //
 // A report belongs to a person in the hospitals' records. An account sees the reports of the person
 // it authenticated as (its own), and at PLOV also those of its family members, matched by identity
-// number and name. Anything else answers as not found, so report ids of other people reveal nothing.
+// number and name, once the member is verified (familyAccess.ts). Anything else answers as not
+// found, so report ids of other people reveal nothing.
 import type { Database } from 'better-sqlite3';
 import { ApiError } from './endpoint.js';
+import { requireVerifiedMember } from './familyAccess.js';
 import type { SessionUser } from './services/sessions.js';
 
 export const FAMILY_HOSPITAL = 'PLOV';
@@ -53,13 +55,13 @@ export interface FamilyReportRow extends ReportRow {
   familyMemberId: number;
 }
 
-/** PLOV reports of the account's family members (the member's identity number and name must match). */
+/** PLOV reports of the account's verified family members (the member's identity number and name must match). */
 export function familyReports(db: Database, user: SessionUser): FamilyReportRow[] {
   return db
     .prepare(
       `SELECT ${COLUMNS}, f.id AS familyMemberId ${FROM}
          JOIN family_members f ON f.idcard = p.idcard AND f.realname = p.name
-        WHERE f.user_id = ? AND h.code = ? AND p.id IS NOT ?
+        WHERE f.user_id = ? AND f.verified_at IS NOT NULL AND h.code = ? AND p.id IS NOT ?
         ORDER BY r.exam_date DESC, r.id DESC`,
     )
     .all(user.id, FAMILY_HOSPITAL, user.personId) as FamilyReportRow[];
@@ -79,6 +81,7 @@ export function ownReport(db: Database, user: SessionUser, id: string): ReportRo
 
 /** A family member's PLOV report with this id (of that member when `familyMemberId` is given). */
 export function familyReport(db: Database, user: SessionUser, id: string, familyMemberId?: number): FamilyReportRow {
+  if (familyMemberId !== undefined) requireVerifiedMember(db, user.id, familyMemberId, NOT_FOUND);
   const no = reportNoOf(id);
   const row = no === null ? undefined : byNo(db, no);
   const member = row && familyReports(db, user).find((f) => f.id === row.id);

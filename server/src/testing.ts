@@ -29,6 +29,8 @@ export interface TestServer {
   lastCode(mobile: string): string;
   /** A session token for a seeded account, without going through the SMS sign-in. */
   sessionFor(mobile: string): string;
+  /** Marks the family members of a seeded account verified, as the SMS verification would. */
+  verifyFamily(mobile: string): void;
   /** Captcha, SMS and login for `mobile`; returns the login reply's data. */
   login(
     mobile: string,
@@ -142,6 +144,12 @@ export async function testServer(
         { id: number } | undefined;
       if (!row) throw new Error(`no account ${mobile}`);
       return app.services.sessions.create(row.id);
+    },
+    verifyFamily(mobile) {
+      const changed = app.services.db
+        .prepare('UPDATE family_members SET verified_at = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
+        .run(t, mobile).changes;
+      if (changed === 0) throw new Error(`no family members of ${mobile}`);
     },
     async login(mobile) {
       const captchaVerification = await server.solveCaptcha();

@@ -161,13 +161,17 @@ export const CATALOGUE = {
       itemName: string;
       hospitalCode: string;
     }>(),
-    auth: post('/app/report/auth', 'identity').with<{
-      realname: string;
-      idcard: string;
-      mobile: string;
-      code: string;
-    }>(),
-    sendSms: get('/app/report/sendSms', 'none').open().changing(),
+    /** With `familyMemberId`: the code sent for that member verifies the member instead. */
+    auth: post('/app/report/auth', 'identityOrMember').with<
+      { realname: string; idcard: string; mobile: string; code: string } | { familyMemberId: string; code: string }
+    >(),
+    /** With `familyMemberId` (signed in): the code goes to the mobile the hospital holds for the member. */
+    sendSms: get('/app/report/sendSms', 'sentTo')
+      .open()
+      .changing()
+      .with<
+        { mobile: string; captchaVerification: string } | { familyMemberId: string; captchaVerification: string }
+      >(),
     plovFamilyReportList: get('/app/report/plov/family/reportList', 'reportList').with<None>(),
     plovFamilyReportCandidate: get('/app/report/plov/family/candidate', 'flag').with<None>(),
     plovFamilyReportDetail: get('/app/report/plov/family/reportDetail', 'reportDetail').with<{

@@ -187,6 +187,10 @@ export const REPLIES = {
   noticeList: s.list(notice),
   noticeDetail: s.object({ id, title: text, pubDate: text, content: text }),
   identity,
+  /** the account's own identity, or the family member just verified */
+  identityOrMember: s.anyOf(identity, s.object({ familyMemberId: id, verified: flag })),
+  /** where a family member's code went, masked ("139****0011"); null for the account's own code */
+  sentTo: s.nullable(s.object({ mobile: text })),
   reportList: s.list(reportRow),
   reportDetail,
   reportCompare: s.list(

@@ -58,6 +58,21 @@ describe('calling an endpoint', () => {
     expect(f.routes()).toEqual(['/pages/home', '/pages/my/msg', '/pages/login/login']);
   });
 
+  it.each([
+    ['names a member', { id: 'R_1', familyMemberId: '7' }, ['/pages/my/verifyMember'], 'auth'],
+    ['names no member', { id: 'R_1' }, [], undefined],
+  ])('a member-verification reply that %s', async (_case, params, pushed, reason) => {
+    const f = createFakeContext({ stack: ['/pages/home', '/pages/doc/detail'] });
+    f.server.reply('reportApi.plovFamilyReportDetail', { code: 428, msg: '请先验证该家庭成员' });
+    const reply = await f.api.reportApi.plovFamilyReportDetail(params);
+    expect(reply.failed ? reply.reason : reply.code).toBe(reason ?? 428);
+    expect(f.routes()).toEqual(['/pages/home', '/pages/doc/detail', ...pushed]);
+    if (pushed.length) expect(f.top().query).toEqual({ id: '7' });
+    // asked again while the verification is on top, it does not open a second one
+    await f.api.reportApi.plovFamilyReportDetail(params);
+    expect(f.routes()).toHaveLength(2 + pushed.length);
+  });
+
   it('passes a 401 through when the login screen is already on top', async () => {
     const f = createFakeContext({ stack: ['/pages/home', '/pages/login/login'] });
     f.server.reply('loginApi.sendSms', { code: 401, msg: '未登录' });

@@ -3,6 +3,7 @@ import type { Navigator } from '@/platform/navigator';
 import type { AppFunctions } from './appFunctions';
 import { REQUEST_TIMEOUT_MS } from './config';
 import { LOGIN_ROUTES } from './routes/login';
+import { MY_ROUTES } from './routes/my';
 import {
   CATALOGUE,
   ENDPOINTS,
@@ -18,6 +19,9 @@ import {
 export type { Params } from './endpoints';
 
 const LOGIN_ROUTE = LOGIN_ROUTES.login.path;
+const VERIFY_ROUTE = MY_ROUTES.verifyMember.path;
+/** A family endpoint reached through a member still to verify (see familyVerification.ts). */
+export const UNVERIFIED_MEMBER_CODE = 428;
 
 /** The server's reply envelope. Success is code 200 and nothing else. */
 export interface ApiReply<T = unknown> {
@@ -51,7 +55,7 @@ export function isOk<T>(r: ApiResult<T>): r is ApiReply<T> {
   return !r.failed && r.code === 200;
 }
 
-/** The client already opened the login screen for this reply: nothing more to say. */
+/** The client already opened the login (or a member's verification) screen for this reply: nothing more to say. */
 export function isAuthFailure(r: ApiResult<unknown>): r is ApiFailure {
   return r.failed === true && r.reason === 'auth';
 }
@@ -104,7 +108,7 @@ export interface ApiDeps {
   timeoutMs?: number;
 }
 
-/** Calls one endpoint and applies the sign-in rule for 401 and 403. */
+/** Calls one endpoint and applies the sign-in rule for 401 and 403, and the member-verification rule. */
 export async function callEndpoint(
   deps: ApiDeps,
   verb: 'GET' | 'POST',
@@ -130,6 +134,12 @@ export async function callEndpoint(
   if (!reply) return failure('malformed');
   if ((reply.code === 401 || reply.code === 403) && deps.nav.top?.route !== LOGIN_ROUTE) {
     deps.nav.push(LOGIN_ROUTE);
+    return failure('auth');
+  }
+  // the member's proof is asked for the way a sign-in is: the screen that asked stops quietly
+  const member = params.familyMemberId;
+  if (reply.code === UNVERIFIED_MEMBER_CODE && member !== undefined && member !== null && String(member) !== '') {
+    if (deps.nav.top?.route !== VERIFY_ROUTE) deps.nav.push(MY_ROUTES.verifyMember.url({ id: String(member) }));
     return failure('auth');
   }
   return reply;

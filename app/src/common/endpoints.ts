@@ -70,6 +70,7 @@ export const READERS = {
     getAnalyseDetail: read.readTrendList,
     getAnalyseDetailSpecial: read.readTrendCheckups,
     auth: read.readAuthIdentity,
+    sendSms: read.readSentTo,
     plovFamilyReportList: read.readReportList,
     plovFamilyReportCandidate: read.readFlag,
     plovFamilyReportDetail: read.readReportDetail,

@@ -65,6 +65,7 @@ export const SCREENS: readonly ScreenMeta[] = [
   { route: MY_ROUTES.menber.path, title: '家庭成员' },
   { route: MY_ROUTES.about.path, title: '关于我们' },
   { route: MY_ROUTES.addMenber.path, title: '添加成员' },
+  { route: MY_ROUTES.verifyMember.path, title: '验证家庭成员' },
   { route: TIPS_ROUTES.tips.path, title: '体检小贴士', ownHeader: true },
   { route: TIPS_ROUTES.attention.path, title: '注意事项' },
   { route: TIPS_ROUTES.today.path, title: '今日关注' },

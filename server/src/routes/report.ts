@@ -2,7 +2,19 @@
 import { CATALOGUE, FILE_ROUTES, reportDocumentPath } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiReply, endpoint, tokenOf } from '../endpoint.js';
-import { v } from '../fields.js';
+import { parseParams, v } from '../fields.js';
+import {
+  hasUnverifiedMember,
+  markVerified,
+  memberOf,
+  MEMBER_NOT_FOUND,
+  NO_RESERVED_MOBILE_CODE,
+  NO_RESERVED_MOBILE_MSG,
+  reservedMobileOf,
+} from '../familyAccess.js';
+import { captchaVerificationField, spendVerification } from './captcha.js';
+import { maskMobile } from '../services/smsOutbox.js';
+import { LOGIN_MSG } from '../endpoint.js';
 import { hospitalById, hospitalRecord } from '../hospitals.js';
 import type { Services } from '../services/index.js';
 import { LimitError } from '../services/limits.js';
@@ -67,31 +79,63 @@ function authenticate(
   return { ok: true, person };
 }
 
+const OWN_AUTH = {
+  realname: v.text('姓名', { max: 30, missing: '请输入真实姓名' }),
+  idcard: v.idcard('身份证号', { invalid: '请输入正确的身份证号码' }),
+  mobile: v.mobile('手机号', { invalid: '请输入正确的手机号' }).optional(),
+  code: v.smsCode('验证码').optional(),
+};
+const MEMBER_AUTH = { code: v.smsCode('验证码', { missing: '请输入手机验证码' }) };
+const MEMBER_VERIFIED = '该家庭成员已验证';
+
+/** One try at a member's code: the mobile is the one the hospital holds, never one the app sends. */
+function verifyMember(
+  services: Services,
+  user: SessionUser,
+  client: string,
+  familyMemberId: number,
+  code: string,
+): { ok: true } | { ok: false; reply: ReturnType<typeof apiReply> } {
+  const { db } = services;
+  const member = memberOf(db, user.id, familyMemberId);
+  if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
+  if (member.verified) return { ok: true };
+  // no mobile held: no code was sent, and the answer is the one for a code that is not there, so
+  // that guessing at this step tells nothing the captcha-guarded send would
+  const mobile = reservedMobileOf(db, member.realname, member.idcard);
+  const checked = services.smsCodes.verify(mobile, code, client);
+  if (!checked.ok) return { ok: false, reply: apiReply(502, checked.msg, null) };
+  markVerified(db, user.id, familyMemberId, services.now());
+  return { ok: true };
+}
+
 export default function reportRoutes(app: FastifyInstance): void {
   // Matches the user against the hospitals' records. Codes the app tells apart:
   // 200 authenticated; 501 the reserved mobile (and its SMS code) is needed; 502 refused, the user
   // can correct it on the same screen; anything else shows the failure screen.
   // 501 and 502 tell whether a mobile is the reserved one, so the tries that do not succeed are
   // capped per account and per client; the cap answers 502 so that the screen stays as it is.
+  // With `familyMemberId` the same two steps verify a family member instead: sendSms sends the code
+  // to the mobile the hospital holds for that person (the reply names it masked), auth takes it.
   endpoint(
     app,
     {
       line: CATALOGUE.reportApi.auth,
-      params: {
-        realname: v.text('姓名', { max: 30, missing: '请输入真实姓名' }),
-        idcard: v.idcard('身份证号', { invalid: '请输入正确的身份证号码' }),
-        mobile: v.mobile('手机号', { invalid: '请输入正确的手机号' }).optional(),
-        code: v.smsCode('验证码').optional(),
-      },
+      params: { familyMemberId: memberId().optional() },
     },
-    ({ params, user, services, client }) => {
+    ({ params: { familyMemberId }, user, services, client, request }) => {
+      const parsed = parseParams(familyMemberId === undefined ? OWN_AUTH : MEMBER_AUTH, request.body);
+      if (!parsed.ok) return apiReply(400, parsed.msg, null);
       const { limits } = services;
       const account = String(user.id);
-      let result: ReturnType<typeof authenticate>;
+      let result: ReturnType<typeof authenticate> | ReturnType<typeof verifyMember>;
       try {
         limits.check('authPerAccount', account);
         limits.check('authPerClient', client);
-        result = authenticate(services, user, client, params);
+        result =
+          familyMemberId === undefined
+            ? authenticate(services, user, client, parsed.value as AuthParams)
+            : verifyMember(services, user, client, familyMemberId, (parsed.value as { code: string }).code);
       } catch (e) {
         if (e instanceof LimitError) throw new LimitError(e.retryAfterS, AUTH_LIMITED_MSG, 502);
         throw e;
@@ -101,8 +145,9 @@ export default function reportRoutes(app: FastifyInstance): void {
         limits.hit('authPerClient', client);
         return result.reply;
       }
+      if (!('person' in result)) return { familyMemberId: familyMemberId ?? 0, verified: true };
 
-      const { person } = result;
+      const { person } = result as { person: PersonRow };
       services.db
         .prepare('UPDATE users SET person_id = ?, realname = ?, sex = ?, auth_at = ? WHERE id = ?')
         .run(person.id, person.name, person.sex, services.now(), user.id);
@@ -123,10 +168,34 @@ export default function reportRoutes(app: FastifyInstance): void {
     return hospitalRecord(row);
   });
 
-  endpoint(app, { line: CATALOGUE.reportApi.sendSms, params: smsParams() }, ({ params, services, client }) => {
-    sendSmsCode(services, client, params.mobile, params.captchaVerification);
-    return null;
-  });
+  endpoint(
+    app,
+    { line: CATALOGUE.reportApi.sendSms, params: { familyMemberId: memberId().optional() } },
+    ({ params: { familyMemberId }, user, services, client, request }) => {
+      if (familyMemberId === undefined) {
+        const parsed = parseParams(smsParams(), request.query);
+        if (!parsed.ok) return apiReply(400, parsed.msg, null);
+        sendSmsCode(services, client, parsed.value.mobile, parsed.value.captchaVerification);
+        return null;
+      }
+      if (!user) return apiReply(401, LOGIN_MSG, null);
+      const parsed = parseParams({ captchaVerification: captchaVerificationField() }, request.query);
+      if (!parsed.ok) return apiReply(400, parsed.msg, null);
+      const member = memberOf(services.db, user.id, familyMemberId);
+      if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
+      if (member.verified) throw new ApiError(400, MEMBER_VERIFIED);
+      const mobile = reservedMobileOf(services.db, member.realname, member.idcard);
+      if (!mobile) {
+        // said only behind the solved captcha and counted like a send: whether the hospital knows
+        // a person is not to be probed
+        spendVerification(services, parsed.value.captchaVerification);
+        services.limits.hit('smsPerClient', client);
+        throw new ApiError(NO_RESERVED_MOBILE_CODE, NO_RESERVED_MOBILE_MSG);
+      }
+      sendSmsCode(services, client, mobile, parsed.value.captchaVerification);
+      return { mobile: maskMobile(mobile) };
+    },
+  );
 
   reportListRoutes(app);
   reportDocumentRoutes(app);
@@ -186,7 +255,8 @@ function reportListRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     { line: CATALOGUE.reportApi.plovFamilyReportCandidate },
-    ({ user, services }) => familyReports(services.db, user).length > 0,
+    // an unverified member counts whatever the hospital holds: the app offers the verification
+    ({ user, services }) => familyReports(services.db, user).length > 0 || hasUnverifiedMember(services.db, user.id),
   );
   endpoint(app, { line: CATALOGUE.reportApi.plovFamilyReportList }, ({ user, services }) =>
     familyReports(services.db, user).map((r) => summary(r, r)),

@@ -6,6 +6,9 @@ import { FONT_CANDIDATES, findReportFont, TICKET_TTL_MS } from '../services/repo
 let s: TestServer;
 beforeEach(async () => {
   s = await testServer();
+  // these tests are about what a verified family member opens; the verification has its own
+  s.verifyFamily('13800000001');
+  s.verifyFamily('13800000007');
 });
 afterEach(async () => {
   await s.app.close();

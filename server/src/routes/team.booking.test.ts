@@ -4,11 +4,15 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { MSG } from '../teamBooking.js';
+import { NOT_ON_ROSTER } from './team.js';
 
 let s: TestServer;
 
 beforeEach(async () => {
   s = await testServer();
+  // these tests are about what a verified family member opens; the verification has its own
+  s.verifyFamily('13800000001');
+  s.verifyFamily('13800000007');
 });
 afterEach(async () => {
   await s.app.close();
@@ -201,6 +205,7 @@ describe('booking', () => {
     const a = await testServer({ databasePath: file });
     const b = await testServer({ databasePath: file });
     try {
+      a.verifyFamily('13800000001');
       a.app.services.db
         .prepare(
           `INSERT INTO team_day_rules (unit_id, appoint_date, capacity, reserved, closed)
@@ -284,12 +289,14 @@ describe('group real-name authentication', () => {
     });
   });
 
+  // one answer for both: the check must not tell who is on a roster
   it.each([
-    ['a name that does not match', '13900000011', '王莉', '310104198709211527', 400],
-    ['another mobile than the roster’s', '13900000099', '王丽', '310104198709211527', 501],
-  ])('refuses %s', async (_case, mobile, name, idcard, code) => {
+    ['a name that does not match', '13900000011', '王莉', '310104198709211527'],
+    ['another mobile than the roster’s', '13900000099', '王丽', '310104198709211527'],
+    ['a number on no roster', '13900000099', '王丽', '110101199003077774'],
+  ])('refuses %s with the one not-on-roster answer', async (_case, mobile, name, idcard) => {
     const { token } = await s.login(mobile);
-    expect((await bind(token, name, idcard)).code).toBe(code);
+    expect(await bind(token, name, idcard)).toEqual({ code: 400, msg: NOT_ON_ROSTER, data: null });
     const row = db().prepare('SELECT person_id FROM users WHERE mobile = ?').get(mobile) as {
       person_id: number | null;
     };

@@ -6,6 +6,9 @@ let s: TestServer;
 
 beforeEach(async () => {
   s = await testServer();
+  // these tests are about what a verified family member opens; the verification has its own
+  s.verifyFamily('13800000001');
+  s.verifyFamily('13800000007');
 });
 afterEach(async () => {
   await s.app.close();
@@ -126,8 +129,8 @@ describe('teamApi.personList and teamApi.localActive', () => {
   it('lists a family member only when both identity number and name match the roster', async () => {
     const { db } = s.app.services;
     const add = db.prepare(
-      `INSERT INTO family_members (user_id, realname, idcard, relation, created_at)
-       VALUES ((SELECT id FROM users WHERE mobile = '13800000009'), ?, ?, '配偶', 0)`,
+      `INSERT INTO family_members (user_id, realname, idcard, relation, created_at, verified_at)
+       VALUES ((SELECT id FROM users WHERE mobile = '13800000009'), ?, ?, '配偶', 0, 0)`,
     );
     add.run('王莉', '310104198709211527'); // 王丽's number with another name
     expect((await persons('13800000009', 'PLOV')).code).toBe(404);

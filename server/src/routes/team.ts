@@ -3,7 +3,8 @@
 // A unit's roster lists people by identity number. The signed-in user's roster persons at a
 // hospital are the entries with the user's own (authenticated) identity number and those of the
 // user's family members. Family members are entered by the user unchecked, so their entries count
-// only when the name matches too: a typed-in number alone does not open a stranger's entry.
+// only when the name matches too and the member is verified (familyAccess.ts): a typed-in name and
+// number alone do not open a stranger's entry.
 import { CATALOGUE } from '@velmora/shared';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +13,9 @@ import { v } from '../fields.js';
 import type { SessionUser } from '../services/sessions.js';
 import { maskMobile } from '../services/smsOutbox.js';
 import { hospitalByCode } from '../hospitals.js';
+import { requireVerifiedMember } from '../familyAccess.js';
+import { LimitError } from '../services/limits.js';
+import { AUTH_LIMITED_MSG } from './report.js';
 import {
   bookedItems,
   chosenPackage,
@@ -29,6 +33,9 @@ import { moveBooking, rescheduleVerdict } from '../teamReschedule.js';
 
 export const TEAM_NOT_OPEN = '当前医院未开放单位预约';
 export const NO_ROSTER = '暂无可预约的体检名单人员';
+export const NOT_ON_ROSTER =
+  '未在当前医院团体体检名单中找到您的信息，请确认姓名和身份证号与团体名单一致，并使用名单预留的手机号登录';
+const ALREADY_AUTHENTICATED = '当前账号已完成实名认证，无需重复认证';
 
 /** Patient states above this mean the person has already been examined. */
 export const MAX_BOOKABLE_STATE = 10;
@@ -107,6 +114,7 @@ export function rosterOf(db: Database, user: SessionUser, hospitalId: number): R
          FROM team_roster r
          JOIN team_units u ON u.id = r.unit_id
          LEFT JOIN family_members f ON f.user_id = ? AND f.idcard = r.idcard AND f.realname = r.name
+                                   AND f.verified_at IS NOT NULL
         WHERE u.hospital_id = ?
           AND (r.idcard = (SELECT idcard FROM me) OR f.id IS NOT NULL)
         ORDER BY (r.idcard = (SELECT idcard FROM me)) DESC, r.id`,
@@ -226,6 +234,7 @@ interface PersonKeys {
  */
 export function findPerson(db: Database, user: SessionUser, hospitalId: number, keys: PersonKeys): RosterRow {
   if (user.personId === null) throw new ApiError(400, '请先完成实名认证');
+  if (keys.familyMemberId !== undefined) requireVerifiedMember(db, user.id, keys.familyMemberId, MSG.noPerson);
   const named = keys.detailId !== undefined || keys.examRecordKey !== undefined;
   const row = rosterOf(db, user, hospitalId).find(
     (r) =>
@@ -335,9 +344,18 @@ function bookingRoutes(app: FastifyInstance): void {
         idcard: v.idcard('身份证号', { invalid: '请输入正确的身份证号' }),
       },
     },
-    ({ params, user, services }) => {
+    ({ params, user, services, client }) => {
       const { db } = services;
       const hospital = openHospital(db, params.hospitalCode);
+      const { limits } = services;
+      const account = String(user.id);
+      try {
+        limits.check('authPerAccount', account);
+        limits.check('authPerClient', client);
+      } catch (e) {
+        if (e instanceof LimitError) throw new LimitError(e.retryAfterS, AUTH_LIMITED_MSG, 502);
+        throw e;
+      }
       const roster = db
         .prepare(
           `SELECT r.name, r.idcard, r.sex, r.mobile FROM team_roster r JOIN team_units u ON u.id = r.unit_id
@@ -352,19 +370,22 @@ function bookingRoutes(app: FastifyInstance): void {
       const person = db
         .prepare('SELECT id, name, sex, reserved_mobile AS mobile FROM people WHERE idcard = ?')
         .get(params.idcard) as { id: number; name: string; sex: string; mobile: string } | undefined;
-      if (roster.length === 0) {
-        throw new ApiError(400, '未在当前医院团体体检名单中找到您的信息，请确认姓名和身份证号与团体名单一致');
-      }
+      // Name and number can be known to others: the signed-in mobile must be one the roster or the
+      // hospital's records hold for this person. Whether the entry exists and whether the mobile is
+      // wrong get one answer, so the check tells nobody who is on a roster; failures count as
+      // authentication tries do.
+      const refuse = (msg: string): never => {
+        limits.hit('authPerAccount', account);
+        limits.hit('authPerClient', client);
+        throw new ApiError(400, msg);
+      };
       if (user.personId !== null) {
-        if (person && person.id === user.personId) return { ifAuth: true, sex: person.sex, realname: person.name };
-        throw new ApiError(400, '当前账号已完成实名认证，无需重复认证');
+        if (!person || person.id !== user.personId) refuse(ALREADY_AUTHENTICATED);
+        if (roster.length === 0) refuse(NOT_ON_ROSTER);
+        return { ifAuth: true, sex: person!.sex, realname: person!.name };
       }
-      // Name and number can be known to others: the signed-in mobile must be one the roster or
-      // the hospital's records hold for this person.
       const mobiles = new Set([...roster.map((r) => r.mobile), person?.mobile].filter(Boolean));
-      if (!mobiles.has(user.mobile)) {
-        throw new ApiError(501, '当前登录手机号与团体名单预留手机号不一致，请使用预留手机号登录后认证');
-      }
+      if (roster.length === 0 || !mobiles.has(user.mobile)) refuse(NOT_ON_ROSTER);
       let personId = person?.id;
       if (person) {
         const holder = db.prepare('SELECT id FROM users WHERE person_id = ? AND id <> ?').get(person.id, user.id);

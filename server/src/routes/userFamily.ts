@@ -20,9 +20,10 @@ interface MemberRow {
   address: string;
   relation: string;
   if_default: number;
+  verified_at: number | null;
 }
 
-const COLUMNS = 'id, realname, idcard, mobile, sex, age, address, relation, if_default';
+const COLUMNS = 'id, realname, idcard, mobile, sex, age, address, relation, if_default, verified_at';
 
 const memberRecord = (row: MemberRow) => ({
   id: row.id,
@@ -34,8 +35,8 @@ const memberRecord = (row: MemberRow) => ({
   address: row.address,
   relation: row.relation,
   ifDefault: row.if_default,
-  // real-name authentication of members is the hospital's; the demo marks none
-  auth: 0,
+  // 1 once verified by the SMS code sent to the mobile the hospital holds for the person
+  auth: row.verified_at === null ? 0 : 1,
 });
 
 /** The identity number without blanks, upper-cased, checked with the family form's messages. */
@@ -130,8 +131,11 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
         } else {
           db.prepare(
             `UPDATE family_members SET realname = ?, idcard = ?, mobile = ?, sex = ?, age = ?, address = ?, relation = ?,
-               if_default = ? WHERE id = ? AND user_id = ?`,
-          ).run(...values, id, user.id);
+               if_default = ?,
+               -- another name or number is another person: the verification was for the old one
+               verified_at = CASE WHEN realname = ? AND idcard = ? THEN verified_at ELSE NULL END
+             WHERE id = ? AND user_id = ?`,
+          ).run(...values, p.realname, p.idcard, id, user.id);
         }
         return id;
       })();

@@ -115,5 +115,8 @@ export const readFamilyMemberList: Reader<FamilyMember[]> = listOf(readFamilyMem
 export const readFamilyMember: Reader<FamilyMember | null> = (data) =>
   data && typeof data === 'object' && !Array.isArray(data) ? readFamilyMemberEntry(data as Rec) : null;
 
+/** The masked mobile a member's code went to ("139****0011"); "" when the reply names none. */
+export const readSentTo: Reader<string> = (data) => asText(asRecord(data).mobile);
+
 // the forms as the server takes them
 export type { FamilyMemberForm, PackageAppointForm } from '@velmora/shared';

@@ -15,4 +15,5 @@ export const MY_ROUTES = {
   menber: defineRoute('/pages/my/menber'),
   about: defineRoute('/pages/my/about'),
   addMenber: defineRoute('/pages/my/addMenber', { ifedit: 'flag', id: 'text' }),
+  verifyMember: defineRoute('/pages/my/verifyMember', { id: 'text' }),
 };

@@ -47,6 +47,18 @@ describe('toTeam, PLOV', () => {
     expect(f.server.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['one person could book', { code: 200, data: [{ personName: '张晓明', self: true }] }],
+    ['nobody is on a roster yet', { code: 404, msg: '暂无可预约的体检名单人员' }],
+  ])('a family member to verify leads to the person list when %s', async (_n, roster) => {
+    const f = setup({ user: PLOV_USER });
+    f.server.reply('teamApi.personList', roster);
+    f.server.reply('userApi.getFamilyMemberList', { code: 200, data: [{ id: 9, realname: '王丽', auth: 0 }] });
+    await toTeam(f.ctx);
+    expect(f.top().url).toBe('/pages/team/personSelect');
+    expect(f.server.calls('teamApi.localActive')).toHaveLength(0);
+  });
+
   it('one bookable person of two eligible (the other booked): stored and the package list opens', async () => {
     const f = setup({ user: PLOV_USER });
     f.server.reply('teamApi.personList', {

@@ -3,6 +3,7 @@
 
 import { isAuthFailure, isOk, NETWORK_FAILURE_TEXT } from '@/common/api';
 import type { AppContext } from '@/common/context';
+import { unverifiedMembers } from '@/common/familyVerification';
 import { APPOINT_ROUTES, MY_ROUTES, TEAM_ROUTES } from '@/common/routes';
 import { removeTeamRecord, TEAM_SELECTED_PERSON, writeTeamRecord } from './handoff';
 import { normalizeTeamHospitalCode, PLOV } from './hospital';
@@ -47,9 +48,18 @@ export function checkTeamAuth(deps: Pick<TeamEntryDeps, 'user' | 'app'>): boolea
 export async function resolvePlovTeamAppointEntry(deps: TeamEntryDeps): Promise<void> {
   removeTeamRecord(deps.storage, TEAM_SELECTED_PERSON);
   deps.ui.showLoading('加载中');
-  const reply = await deps.api.teamApi.personList({ hospitalCode: PLOV });
+  const [reply, pending] = await Promise.all([
+    deps.api.teamApi.personList({ hospitalCode: PLOV }),
+    unverifiedMembers(deps),
+  ]);
   if (isAuthFailure(reply)) {
     deps.ui.hideLoading();
+    return;
+  }
+  // members still to verify are offered on the person list, whatever the roster says so far
+  if (pending.length > 0) {
+    deps.ui.hideLoading();
+    deps.nav.push(TEAM_ROUTES.personSelect.url());
     return;
   }
   if (reply.failed) {

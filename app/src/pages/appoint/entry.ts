@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue';
 import { NETWORK_FAILURE_TEXT } from '@/common/api';
+import { unverifiedMembers } from '@/common/familyVerification';
 import { defineScreen } from '@/common/context';
 import type { Hospital } from '@/common/records';
 import { createRequests } from '@/common/request';
@@ -121,8 +122,16 @@ export const appointEntryScreen = defineScreen((ctx) => {
         app.toast(ENTRY_TEXT.notOpen);
         return;
       }
-      const outcome = await sendFor(requests, () => api.teamApi.personList({ hospitalCode: code }));
+      const [outcome, pending] = await Promise.all([
+        sendFor(requests, () => api.teamApi.personList({ hospitalCode: code })),
+        unverifiedMembers(ctx),
+      ]);
       if (outcome.kind === 'gone') return;
+      // members still to verify are offered on the person list, whatever the roster says so far
+      if (pending.length > 0) {
+        nav.push(TEAM_ROUTES.personSelect.url({ hospitalCode: code }));
+        return;
+      }
       if (outcome.kind === 'failed') {
         // no reply is not "you are on no roster"
         app.toast(NETWORK_FAILURE_TEXT);

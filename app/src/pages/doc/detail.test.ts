@@ -43,6 +43,20 @@ async function openDetail(
 }
 
 describe('report detail', () => {
+  it('a family report of a member still to verify opens the verification, and loads on the way back', async () => {
+    const { f, model, page } = await openDetail('id=RPT_P1&plovFamilyReport=1&familyMemberId=7', {
+      code: 428,
+      msg: '请先验证该家庭成员',
+    });
+    expect(f.top().url).toBe('/pages/my/verifyMember?id=7');
+    expect([model.state.info, f.toasts]).toEqual([null, []]);
+    f.server.reply('reportApi.plovFamilyReportDetail', { code: 200, data: REPORT });
+    f.nav.back(1);
+    expect(f.top()).toBe(page);
+    await flush();
+    expect(model.state.info).toMatchObject({ id: 'RPT_P1', patientName: '张三' });
+  });
+
   it('loads own and family reports from their endpoints and numbers items across the report', async () => {
     const own = await openDetail();
     expect(own.f.server.calls('reportApi.reportDetail')[0].params).toEqual({ id: 'RPT_P1' });

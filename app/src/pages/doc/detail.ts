@@ -1,6 +1,7 @@
 // One report in two pages: the conclusion, and the findings by department with an index panel and a
 // tab title that follows the department being read. The document download lives in reportDownload.ts.
 import { computed, reactive } from 'vue';
+import { isAuthFailure } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import type { ReportDepartment, ReportDetail } from '@/common/records';
 import { createRequests } from '@/common/request';
@@ -44,6 +45,7 @@ export const detailScreen = defineScreen((ctx) => {
     loading: false,
   });
   let timer: number | undefined;
+  let reloadOnShow = false;
   let measure: (() => number[]) | null = null;
 
   function setSecondTitle(title: string) {
@@ -60,7 +62,13 @@ export const detailScreen = defineScreen((ctx) => {
               ...(state.familyMemberId ? { familyMemberId: state.familyMemberId } : {}),
             })
           : reportApi.reportDetail({ id: state.reportId }),
-      { loading: '加载中', refusal: false, key: 'detail' },
+      {
+        loading: '加载中',
+        refusal: false,
+        key: 'detail',
+        // the login or the member's verification opened over this screen: load again on return
+        onRefusal: (r) => void (reloadOnShow = isAuthFailure(r)),
+      },
     );
     if (!reply?.data) return;
     state.info = reply.data;
@@ -146,6 +154,11 @@ export const detailScreen = defineScreen((ctx) => {
       state.reportId = q.id;
       state.plovFamilyReport = q.plovFamilyReport;
       state.familyMemberId = q.familyMemberId;
+      void getReportDetail();
+    },
+    onShow() {
+      if (!reloadOnShow) return;
+      reloadOnShow = false;
       void getReportDetail();
     },
     onUnload() {

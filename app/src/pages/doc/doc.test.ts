@@ -35,6 +35,26 @@ describe('report tab', () => {
     expect(f.top().query).toEqual({ id: 'RPT_A1', plovFamilyReport: '1', familyMemberId: '7' });
   });
 
+  it('lists a member still to verify as one row that opens the verification, and no reports of theirs', async () => {
+    const f = open();
+    f.server.reply('reportApi.reportList', { code: 200, data: [] });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: true });
+    f.server.reply('reportApi.plovFamilyReportList', { code: 200, data: [] });
+    f.server.reply('userApi.getFamilyMemberList', {
+      code: 200,
+      data: [
+        { id: 7, realname: '王丽', relation: '配偶', auth: 0 },
+        { id: 8, realname: '黄磊', relation: '配偶', auth: 1 },
+      ],
+    });
+    const { model } = f.open(docScreen, '/pages/doc');
+    await flush();
+    expect(model.state.pendingMembers.map((m) => m.realname)).toEqual(['王丽']);
+    expect(model.isEmpty.value).toBe(false);
+    model.toVerify(model.state.pendingMembers[0]);
+    expect(f.top().url).toBe('/pages/my/verifyMember?id=7');
+  });
+
   it.each([
     ['candidate false', { code: 200, data: false }, 0],
     ['candidate refused', { code: 500, msg: 'x' }, 0],

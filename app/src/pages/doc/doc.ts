@@ -4,7 +4,8 @@ import { computed, reactive } from 'vue';
 import { isOk, type ApiResult, sayRefusal } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import { getNoticeNum } from '@/common/noticeBadge';
-import type { ReportSummary } from '@/common/records';
+import { memberVerificationUrl, unverifiedMembers } from '@/common/familyVerification';
+import type { FamilyMember, ReportSummary } from '@/common/records';
 import { DOC_ROUTES } from '@/common/routes';
 import { formatReportNo, reportListRequest, reportPatientName } from './reportList';
 
@@ -15,6 +16,8 @@ export const docScreen = defineScreen((ctx) => {
   const { user, nav, app, timers } = ctx;
   const state = reactive({
     reportList: [] as ReportSummary[],
+    /** Family members still to verify: one row each, "验证后查看", instead of their reports. */
+    pendingMembers: [] as FamilyMember[],
     /** the first list reply has been handled (until then no empty state is shown) */
     loaded: false,
     /** the latest list request failed: an empty list then says so instead of "no reports" */
@@ -41,6 +44,7 @@ export const docScreen = defineScreen((ctx) => {
     if (!reply.failed && reply.code !== 200 && reply.msg === NOT_AUTHENTICATED_MSG) {
       user.setField('hasAuth', false);
       state.reportList = [];
+      state.pendingMembers = [];
       state.failed = false;
       return false;
     }
@@ -54,7 +58,13 @@ export const docScreen = defineScreen((ctx) => {
     return true;
   }
 
+  async function loadPendingMembers(): Promise<void> {
+    const members = await unverifiedMembers(ctx);
+    if (ctx.page.state.alive) state.pendingMembers = members;
+  }
+
   async function getDocList(fromRefresh = false): Promise<void> {
+    void loadPendingMembers();
     const reply = await reportListRequest(ctx);
     if (!ctx.page.state.alive) return;
     if (fromRefresh && isOk(reply)) {
@@ -128,7 +138,14 @@ export const docScreen = defineScreen((ctx) => {
     hasAuth,
     signedIn: computed(() => !!user.hasLogin),
     /** The list has loaded and is empty: a polite word instead of a blank area. */
-    isEmpty: computed(() => state.loaded && !state.failed && hasAuth.value && state.reportList.length === 0),
+    isEmpty: computed(
+      () =>
+        state.loaded &&
+        !state.failed &&
+        hasAuth.value &&
+        state.reportList.length === 0 &&
+        state.pendingMembers.length === 0,
+    ),
     /** Nothing to list because the list could not be loaded: a way to try again. */
     loadFailed: computed(() => state.loaded && state.failed && hasAuth.value && state.reportList.length === 0),
     retry() {
@@ -149,6 +166,10 @@ export const docScreen = defineScreen((ctx) => {
       nav.push(
         DOC_ROUTES.detail.url({ id: r.id, plovFamilyReport: r.plovFamilyReport, familyMemberId: r.familyMemberId }),
       );
+    },
+    /** A member still to verify: the verification, after which this tab shows the reports on its return. */
+    toVerify(m: FamilyMember) {
+      nav.push(memberVerificationUrl(m.id));
     },
     toCompare() {
       if (ifHasAuth()) nav.push(DOC_ROUTES.compare.url());

@@ -12,6 +12,7 @@ import About from './about.vue';
 import MenberView from './menber.vue';
 import AddMenberView from './addMenber.vue';
 import MyAppointView from './appoint.vue';
+import VerifyMemberView from './verifyMember.vue';
 
 const group: ScreenGroup = {
   views: {
@@ -27,6 +28,7 @@ const group: ScreenGroup = {
     [MY_ROUTES.menber.path]: MenberView,
     [MY_ROUTES.addMenber.path]: AddMenberView,
     [MY_ROUTES.appoint.path]: MyAppointView,
+    [MY_ROUTES.verifyMember.path]: VerifyMemberView,
   },
 };
 

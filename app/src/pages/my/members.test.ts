@@ -44,6 +44,8 @@ describe('family member list', () => {
     await flush();
     expect(f.server.calls('userApi.getFamilyMemberList')).toHaveLength(2);
     expect(model.state.menberList).toHaveLength(1);
+    model.toVerify(model.state.menberList[0]);
+    expect(f.top().url).toBe('/pages/my/verifyMember?id=5');
   });
 });
 

@@ -2,6 +2,7 @@
 
 import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
+import { memberVerificationUrl } from '@/common/familyVerification';
 import type { FamilyMember } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { MY_ROUTES } from '@/common/routes';
@@ -22,6 +23,8 @@ export const menberScreen = defineScreen((ctx) => {
     img: app.getImgUrl,
     toAdd: () => nav.push(MY_ROUTES.addMenber.url()),
     toEdit: (m: Pick<FamilyMember, 'id'>) => nav.push(MY_ROUTES.addMenber.url({ ifedit: true, id: String(m.id) })),
+    /** Back from the verification, the list (reloaded on show) marks the member "已认证". */
+    toVerify: (m: Pick<FamilyMember, 'id'>) => nav.push(memberVerificationUrl(m.id)),
     onShow() {
       void getList();
     },

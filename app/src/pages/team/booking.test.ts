@@ -90,6 +90,33 @@ describe('person list', () => {
     expect(model.state.loading).toBe(false);
   });
 
+  it.each([
+    ['one other person could book', OK([zhang])],
+    ['the roster has nobody yet', { code: 404, msg: '暂无可预约的体检名单人员' }],
+  ])(
+    'a member to verify keeps the list open when %s; back from the verification it is asked again',
+    async (_c, roster) => {
+      const f = context();
+      f.server.reply('teamApi.personList', roster);
+      f.server.reply('userApi.getFamilyMemberList', OK([{ id: 9, realname: '王丽', relation: '配偶', auth: 0 }]));
+      const { model, page } = f.open(personSelectScreen, '/pages/team/personSelect?hospitalCode=PLOV');
+      await flush();
+      expect(f.routes()).toEqual(['/pages/home', '/pages/team/personSelect']);
+      expect([model.showPersonChooser.value, f.toasts]).toEqual([true, []]);
+      expect(model.state.pendingMembers.map((m) => m.realname)).toEqual(['王丽']);
+
+      model.verifyMember(model.state.pendingMembers[0]);
+      expect(f.top().url).toBe('/pages/my/verifyMember?id=9');
+      f.server.reply('teamApi.personList', OK([zhang, wang]));
+      f.server.reply('userApi.getFamilyMemberList', OK([{ id: 9, realname: '王丽', relation: '配偶', auth: 1 }]));
+      f.nav.back(1);
+      expect(f.top()).toBe(page);
+      await flush();
+      expect(model.newAppointList.value.map((p) => p.personName)).toEqual(['张晓明', '王丽']);
+      expect(model.state.pendingMembers).toEqual([]);
+    },
+  );
+
   it('a roster request with no reply asks to try again, even when the active-booking check answers', async () => {
     const f = context();
     f.server.reply('teamApi.personList', { fail: 'network' });

@@ -1,9 +1,12 @@
 // The person list: the roster persons of the user and the family who can start a booking.
-// One such person is chosen at once; several wait for a tap.
+// One such person is chosen at once; several wait for a tap. Family members still to verify are
+// rows of their own ("验证后查看") that open the verification; back from it, the list is asked again.
 
 import { computed, reactive } from 'vue';
 import { NETWORK_FAILURE_TEXT } from '@/common/api';
 import { defineScreen } from '@/common/context';
+import { memberVerificationUrl, unverifiedMembers } from '@/common/familyVerification';
+import type { FamilyMember } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { LOGIN_ROUTES, TEAM_ROUTES } from '@/common/routes';
 import {
@@ -44,6 +47,8 @@ export const personSelectScreen = defineScreen((ctx) => {
     hospitalCode: PLOV,
     loading: false,
     personList: [] as TeamPerson[],
+    /** Family members still to verify: their roster entries show only after the verification. */
+    pendingMembers: [] as FamilyMember[],
     bannerList: [] as string[],
     hospitalInfo: buildTeamHospitalInfo(user, PLOV) as TeamHospitalInfo,
   });
@@ -56,7 +61,9 @@ export const personSelectScreen = defineScreen((ctx) => {
     rosterList.value.filter((p) => (isPlov() ? isPlovEntryStateEligible(p) : isTeamPersonAppointable(p))),
   );
   const newAppointList = computed(() => availableList.value.filter(isNotYetBooked));
-  const showPersonChooser = computed(() => newAppointList.value.length > 1);
+  const showPersonChooser = computed(() => newAppointList.value.length > 1 || state.pendingMembers.length > 0);
+  /** Back from a verification, the list is asked again. */
+  let reloadOnShow = false;
 
   function selectPerson(person: TeamPerson, replace = false) {
     const record = buildSelectionRecord(person, 'personSelect', { hospitalCode: state.hospitalCode });
@@ -76,9 +83,15 @@ export const personSelectScreen = defineScreen((ctx) => {
 
   async function loadPersonList() {
     state.loading = true;
-    const outcome = await sendFor(requests, () => api.teamApi.personList({ hospitalCode: state.hospitalCode }));
+    const [outcome, pending] = await Promise.all([
+      sendFor(requests, () => api.teamApi.personList({ hospitalCode: state.hospitalCode })),
+      unverifiedMembers(ctx),
+    ]);
+    state.pendingMembers = pending;
     if (outcome.kind !== 'good') {
-      if (outcome.kind === 'gone') state.loading = false;
+      state.personList = [];
+      // nobody else to book for: the members to verify are the way on
+      if (outcome.kind === 'gone' || pending.length > 0) state.loading = false;
       else await noneCanBook(outcome.kind === 'refused' ? outcome.msg : NETWORK_FAILURE_TEXT);
       return;
     }
@@ -89,7 +102,8 @@ export const personSelectScreen = defineScreen((ctx) => {
 
   function routeByAvailablePeople() {
     const list = newAppointList.value;
-    if (list.length > 1) return;
+    // with members to verify the user chooses, even when one person alone could book
+    if (list.length > 1 || state.pendingMembers.length > 0) return;
     if (list.length === 1) {
       selectPerson(list[0], true);
       return;
@@ -110,6 +124,10 @@ export const personSelectScreen = defineScreen((ctx) => {
     personRelation,
     getImgUrl: ctx.app.getImgUrl,
     selectPerson: (p: TeamPerson) => selectPerson(p),
+    verifyMember(m: FamilyMember) {
+      reloadOnShow = true;
+      nav.push(memberVerificationUrl(m.id));
+    },
     loadPersonList,
     goBack: () => nav.back(1),
     onLoad(query: Record<string, string>) {
@@ -126,6 +144,11 @@ export const personSelectScreen = defineScreen((ctx) => {
       }
       removeTeamRecord(storage, TEAM_SELECTED_PERSON);
       void loadBanners(ctx, requests, state.hospitalCode).then((list) => (state.bannerList = list));
+      void loadPersonList();
+    },
+    onShow() {
+      if (!reloadOnShow) return;
+      reloadOnShow = false;
       void loadPersonList();
     },
   };

@@ -81,6 +81,8 @@ export const FAMILY_MEMBERS = [
     address: '浙江省-杭州市-西湖区',
     relation: '父母',
     isDefault: false,
+    // verified at the centre: her story is the roster's own refusal (family booking closed)
+    verified: true,
   },
 ] as const;
 
@@ -269,8 +271,9 @@ export function seedTeam(db: Database): void {
   }
 
   const insertFamily = db.prepare(
-    `INSERT OR IGNORE INTO family_members (user_id, realname, idcard, mobile, sex, age, address, relation, if_default, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT OR IGNORE INTO family_members (user_id, realname, idcard, mobile, sex, age, address, relation, if_default, created_at,
+                                           verified_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const f of FAMILY_MEMBERS) {
     const uid = userId(f.mobile);
@@ -286,6 +289,7 @@ export function seedTeam(db: Database): void {
       f.relation,
       f.isDefault ? 1 : 0,
       SEED_TIME,
+      'verified' in f && f.verified ? SEED_TIME : null,
     );
   }
 

@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeContext, flush } from '@/testing/fakeContext';
+import { TEXT, verifyMemberScreen } from './verifyMember';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const MEMBER = { id: 7, realname: '王丽', relation: '配偶', auth: 0 };
+
+async function openVerify(member: object = MEMBER) {
+  const f = createFakeContext({ user: { token: 't', hasLogin: true, hasAuth: true }, stack: ['/pages/doc'] });
+  f.server.reply('userApi.getFamilyMemberDetail', { code: 200, data: member });
+  const { model } = f.open(verifyMemberScreen, '/pages/my/verifyMember?id=7');
+  await flush();
+  return { f, model, state: model.state };
+}
+
+describe('member verification', () => {
+  it('sends the code for the member, shows where it went, verifies with the six digits and goes back', async () => {
+    const { f, model, state } = await openVerify();
+    expect([state.realname, state.relation, state.sentTo]).toEqual(['王丽', '配偶', '']);
+    f.server.reply('reportApi.sendSms', { code: 200, data: { mobile: '139****0011' } });
+    model.getCode();
+    expect(state.captchaShow).toBe(true);
+    await model.success('cv-1');
+    expect(f.server.calls('reportApi.sendSms')[0].params).toEqual({ familyMemberId: '7', captchaVerification: 'cv-1' });
+    expect(TEXT.sentTo(state.sentTo)).toBe('验证码已发送至139****0011');
+    expect(state.counting).toBe(true);
+
+    f.server.reply('reportApi.auth', { code: 200, data: { familyMemberId: 7, verified: true } });
+    await model.finish('12345'); // not six digits yet: nothing is sent
+    await model.finish('123456');
+    expect(f.server.calls('reportApi.auth').map((c) => c.params)).toEqual([{ familyMemberId: '7', code: '123456' }]);
+    expect(f.toasts).toContain(TEXT.verified);
+    expect(f.routes()).toEqual(['/pages/doc']);
+  });
+
+  it('says a wrong code and clears the digits, staying for another', async () => {
+    const { f, model, state } = await openVerify();
+    f.server.reply('reportApi.sendSms', { code: 200, data: { mobile: '139****0011' } });
+    await model.success('cv');
+    f.server.reply('reportApi.auth', { code: 502, msg: '验证码错误' });
+    model.setCode('000000');
+    await model.finish('000000');
+    expect([state.code, f.toasts.at(-1), f.routes().at(-1)]).toEqual(['', '验证码错误', '/pages/my/verifyMember']);
+    // the countdown still runs: a new code waits for it
+    model.getCode();
+    expect([state.captchaShow, f.toasts.at(-1)]).toEqual([false, TEXT.wait]);
+  });
+
+  it('without a mobile at the hospital it says to ask at the centre', async () => {
+    const { f, model, state } = await openVerify();
+    f.server.reply('reportApi.sendSms', { code: 409, msg: '体检中心未登记该成员的手机号' });
+    await model.success('cv');
+    expect([state.noMobile, state.sentTo]).toEqual([true, '']);
+    expect(f.toasts).not.toContain('体检中心未登记该成员的手机号');
+    model.getCode();
+    expect(state.captchaShow).toBe(false);
+  });
+
+  it('goes back at once for a member verified meanwhile', async () => {
+    const { f } = await openVerify({ ...MEMBER, auth: 1 });
+    expect(f.routes()).toEqual(['/pages/doc']);
+  });
+});

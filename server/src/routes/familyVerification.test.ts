@@ -1,0 +1,236 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../testing.js';
+import { migrate } from '../db/database.js';
+import { MIGRATIONS } from '../db/migrations.js';
+import { NO_RESERVED_MOBILE_CODE, UNVERIFIED_CODE, UNVERIFIED_MSG } from '../familyAccess.js';
+import { TOO_MANY_WRONG } from '../services/smsCodes.js';
+import { AUTH_LIMITED_MSG } from './report.js';
+import { NOT_ON_ROSTER } from './team.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+const ZHANG = '13800000001'; // 张晓明: his wife 王丽 and father 张国强 are members, not verified
+const WANG_MOBILE = '13900000011'; // the mobile the hospital holds for 王丽
+const db = () => s.app.services.db;
+const memberId = (name: string) =>
+  (db().prepare('SELECT id FROM family_members WHERE realname = ?').get(name) as { id: number }).id;
+const reportIdsOf = (name: string) =>
+  (
+    db()
+      .prepare(
+        'SELECT r.report_no AS no FROM reports r JOIN people p ON p.id = r.person_id WHERE p.name = ? ORDER BY r.exam_date',
+      )
+      .all(name) as { no: string }[]
+  ).map((r) => `RPT_${r.no}`);
+const rosterKeyOf = (name: string) =>
+  (db().prepare('SELECT exam_record_key AS k FROM team_roster WHERE name = ?').get(name) as { k: string }).k;
+
+async function sendMemberCode(token: string, familyMemberId: number) {
+  return s.get('/app/report/sendSms', { familyMemberId, captchaVerification: await s.solveCaptcha() }, token);
+}
+const verify = (token: string, familyMemberId: number, code: string) =>
+  s.post('/app/report/auth', { familyMemberId, code }, token);
+
+/** Every family endpoint that reaches the hospital's data through a member. */
+function memberCalls(familyMemberId: number, reportId: string) {
+  const q = { hospitalCode: 'PLOV', familyMemberId };
+  const answers = {
+    questionnaireCode: 'HEALTH-2025',
+    questionnaireName: '体检前健康问卷',
+    questionnaireVersion: '1',
+    answers: [{ questionCode: 'Q_HEALTH', questionName: '健康状况', questionType: 'RADIO', answerValue: 'GOOD' }],
+  };
+  return [
+    ['GET', '/app/report/plov/family/reportDetail', { id: reportId, familyMemberId }],
+    ['POST', '/app/report/plov/family/downloadReport', { reportId, familyMemberId }],
+    ['GET', '/app/team/person/info', q],
+    ['GET', '/app/team/package/list', q],
+    ['GET', '/app/team/appoint/date/list', q],
+    ['POST', '/app/team/appoint/submit', { ...q, appointDate: '2025-06-03' }],
+    ['GET', '/app/team/appoint/status', q],
+    ['POST', '/app/team/appoint/reschedule', { ...q, appointDate: '2025-06-05' }],
+    ['GET', '/app/team/questionnaire/latest', q],
+    ['POST', '/app/team/questionnaire/draft/save', { ...q, questionnaire: answers }],
+  ] as const;
+}
+
+describe('a family member before and after the verification', () => {
+  it('shows nothing of the person before the code and everything after', async () => {
+    const token = s.sessionFor(ZHANG);
+    const wang = memberId('王丽');
+    const [older, newer] = reportIdsOf('王丽');
+    const call = ([method, url, params]: ReturnType<typeof memberCalls>[number]) =>
+      method === 'GET' ? s.get(url, params, token) : s.post(url, params, token);
+
+    for (const c of memberCalls(wang, newer)) {
+      expect(await call(c), c[1]).toEqual({ code: UNVERIFIED_CODE, msg: UNVERIFIED_MSG, data: null });
+    }
+    // by report id alone (the comparison) her reports are not found either
+    expect((await s.get('/app/report/reportCompare', { reportId1: older, reportId2: newer }, token)).code).toBe(404);
+    expect((await s.get('/app/report/plov/family/reportDetail', { id: newer }, token)).code).toBe(404);
+    // the candidate still offers family reports, so that the app can offer the verification
+    expect((await s.get('/app/report/plov/family/candidate', {}, token)).data).toBe(true);
+    const family = await s.get('/app/report/plov/family/reportList', {}, token);
+    const roster = await s.get('/app/team/person/list', { hospitalCode: 'PLOV' }, token);
+    const members = await s.get('/app/user/getFamilyMemberList', {}, token);
+    expect(members.data).toContainEqual(expect.objectContaining({ realname: '王丽', auth: 0 }));
+    const before = s.bodies.join('\n');
+    // (the member list holds what the account typed in, the member's own mobile included)
+    for (const secret of [older, newer, rosterKeyOf('王丽'), '139****0011']) {
+      expect(before).not.toContain(secret);
+    }
+    expect(family.data).toEqual([]);
+    expect((roster.data as { personName: string }[]).map((p) => p.personName)).toEqual(['张晓明']);
+
+    expect(await sendMemberCode(token, wang)).toEqual({ code: 200, msg: '操作成功', data: { mobile: '139****0011' } });
+    expect(await verify(token, wang, s.lastCode(WANG_MOBILE))).toMatchObject({ code: 200, data: { verified: true } });
+
+    for (const c of memberCalls(wang, newer).filter(
+      ([, url]) => !url.includes('submit') && !url.includes('reschedule'),
+    )) {
+      expect((await call(c)).code, c[1]).not.toBe(UNVERIFIED_CODE);
+    }
+    expect((await call(memberCalls(wang, newer)[0])).data).toMatchObject({ patientName: '王丽' });
+    const after = (await s.get('/app/report/plov/family/reportList', {}, token)).data as { id: string }[];
+    expect(after.map((r) => r.id).sort()).toEqual([older, newer].sort());
+    const listed = (await s.get('/app/team/person/list', { hospitalCode: 'PLOV' }, token)).data as {
+      personName: string;
+    }[];
+    expect(listed.map((p) => p.personName)).toContain('王丽');
+    expect((await s.get('/app/user/getFamilyMemberList', {}, token)).data).toContainEqual(
+      expect.objectContaining({ realname: '王丽', auth: 1 }),
+    );
+    // one member verified is not the other
+    expect(
+      (await s.get('/app/team/person/info', { hospitalCode: 'PLOV', familyMemberId: memberId('张国强') }, token)).code,
+    ).toBe(UNVERIFIED_CODE);
+  });
+
+  it('takes the code only from the mobile the hospital holds, for that member', async () => {
+    const token = s.sessionFor(ZHANG);
+    const [wang, father] = [memberId('王丽'), memberId('张国强')];
+    // a code to the caller's own mobile proves nothing about the member
+    await s.post('/app/login/sendSms', { mobile: ZHANG, captchaVerification: await s.solveCaptcha() });
+    expect((await verify(token, wang, s.lastCode(ZHANG))).code).toBe(502);
+    // the code sent for one member does not verify another
+    await sendMemberCode(token, wang);
+    expect((await verify(token, father, s.lastCode(WANG_MOBILE))).code).toBe(502);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM family_members WHERE verified_at IS NOT NULL').get()).toEqual({
+      n: 1, // 林秀英, seeded verified
+    });
+  });
+
+  it.each([
+    ['without a sign-in', () => undefined, () => memberId('王丽'), 401],
+    ['for another account’s member', () => s.sessionFor('13800000009'), () => memberId('王丽'), 404],
+  ])('refuses the code %s', async (_case, token, id, code) => {
+    expect((await sendMemberCode(token() as string, id())).code).toBe(code);
+    expect(() => s.lastCode(WANG_MOBILE)).toThrow();
+  });
+
+  it('says when the hospital holds no mobile for the person: the centre must verify', async () => {
+    db().prepare("UPDATE people SET reserved_mobile = '' WHERE name = '王丽'").run();
+    db().prepare("UPDATE team_roster SET mobile = '' WHERE name = '王丽'").run();
+    const token = s.sessionFor(ZHANG);
+    // only behind a solved captcha: a made-up verification learns nothing
+    expect(
+      (
+        await s.get(
+          '/app/report/sendSms',
+          { familyMemberId: memberId('王丽'), captchaVerification: 'x'.repeat(32) },
+          token,
+        )
+      ).code,
+    ).not.toBe(NO_RESERVED_MOBILE_CODE);
+    expect((await sendMemberCode(token, memberId('王丽'))).code).toBe(NO_RESERVED_MOBILE_CODE);
+    // the code step answers as for a code never sent
+    expect(await verify(token, memberId('王丽'), '123456')).toEqual({
+      code: 502,
+      msg: '验证码已失效，请重新获取',
+      data: null,
+    });
+  });
+
+  it('falls back to the roster mobile when the checkup records hold none', async () => {
+    // 何静 is on a roster only
+    const token = s.sessionFor('13800000011');
+    expect(await sendMemberCode(token, memberId('何静'))).toMatchObject({ code: 200, data: { mobile: '139****0111' } });
+    expect((await verify(token, memberId('何静'), s.lastCode('13900000111'))).code).toBe(200);
+  });
+
+  it('limits wrong codes as the sign-in does, then failed tries per account', async () => {
+    const token = s.sessionFor(ZHANG);
+    const wang = memberId('王丽');
+    await sendMemberCode(token, wang);
+    const right = s.lastCode(WANG_MOBILE);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const msgs: string[] = [];
+    for (let i = 0; i < 5; i++) msgs.push((await verify(token, wang, wrong)).msg);
+    expect(msgs.slice(0, 4)).toEqual(Array(4).fill('验证码错误'));
+    expect(msgs[4]).toBe(TOO_MANY_WRONG);
+    // the right code is spent for this client once it guessed too often
+    expect((await verify(token, wang, right)).msg).toBe(TOO_MANY_WRONG);
+    for (let i = 0; i < 4; i++) await verify(token, wang, wrong);
+    expect(await verify(token, wang, right)).toMatchObject({ code: 502, msg: AUTH_LIMITED_MSG });
+    expect(db().prepare('SELECT verified_at FROM family_members WHERE id = ?').get(wang)).toEqual({
+      verified_at: null,
+    });
+  });
+
+  it.each([
+    ['another identity number', { idcard: '110101199003077774' }, 0],
+    ['another name', { realname: '王莉' }, 0],
+    ['another mobile of the member', { mobile: '13700000001' }, 1],
+  ])('after an edit with %s the member is verified or not', async (_case, change, auth) => {
+    s.verifyFamily(ZHANG);
+    const token = s.sessionFor(ZHANG);
+    const id = memberId('王丽');
+    const member = (await s.get('/app/user/getFamilyMemberDetail', { id }, token)).data as Record<string, unknown>;
+    expect((await s.post('/app/user/saveFamilyMember', { ...member, ...change }, token)).code).toBe(200);
+    expect((await s.get('/app/user/getFamilyMemberDetail', { id }, token)).data).toMatchObject({ auth });
+  });
+});
+
+describe('the roster-bind check', () => {
+  const bind = (token: string, realname: string, idcard: string) =>
+    s.post('/app/team/person/bind', { hospitalCode: 'PLOV', realname, idcard }, token);
+
+  it('is limited per account as authentication tries are', async () => {
+    const { token } = await s.login('13900000099');
+    for (let i = 0; i < 10; i++) expect((await bind(token, '王丽', '310104198709211527')).msg).toBe(NOT_ON_ROSTER);
+    expect(await bind(token, '王丽', '310104198709211527')).toMatchObject({ code: 502, msg: AUTH_LIMITED_MSG });
+  });
+});
+
+describe('a member stored before the verification existed', () => {
+  it('starts unverified', () => {
+    const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), '../db');
+    const old = new BetterSqlite3(':memory:');
+    old.exec('CREATE TABLE migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+    for (const m of MIGRATIONS.filter((x) => x.id < '0010')) {
+      old.exec(fs.readFileSync(path.join(dir, m.file), 'utf8'));
+      old.prepare('INSERT INTO migrations VALUES (?, 0)').run(m.id);
+    }
+    const user = old.prepare("INSERT INTO users (mobile, username, created_at) VALUES ('13700000009', 'u', 0)").run();
+    old
+      .prepare(
+        "INSERT INTO family_members (user_id, realname, idcard, created_at) VALUES (?, '王丽', '310104198709211527', 0)",
+      )
+      .run(user.lastInsertRowid);
+    migrate(old, () => 1);
+    expect(old.prepare('SELECT verified_at FROM family_members WHERE user_id = ?').get(user.lastInsertRowid)).toEqual({
+      verified_at: null,
+    });
+    old.close();
+  });
+});

@@ -26,6 +26,7 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     install: { ok: true, value: undefined },
     shareServices: [],
     chat: { ok: true, value: undefined },
+    share: { ok: true, value: 'shared' },
     ...init,
   };
   const calls = {
@@ -40,6 +41,7 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     installs: [] as string[],
     restarts: 0,
     chats: [] as Array<{ corpid: string; url: string }>,
+    shares: [] as Array<{ title: string; text: string }>,
   };
   const networkListeners = new Set<(up: boolean) => void>();
 
@@ -98,6 +100,10 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
       calls.chats.push(chat);
       return state.chat;
     },
+    share: async (content) => {
+      calls.shares.push(content);
+      return state.share;
+    },
     onNetworkChange: (listener) => {
       networkListeners.add(listener);
       return () => networkListeners.delete(listener);
@@ -133,6 +139,7 @@ export interface FakeDeviceState {
   /** Share service ids, such as "weixin". */
   shareServices: string[];
   chat: DeviceResult<void>;
+  share: DeviceResult<'shared' | 'copied'>;
 }
 
 export type FakeDevice = ReturnType<typeof createFakeDevice>;

@@ -131,10 +131,12 @@ export function conclusionSentences(html: unknown): string[] {
     .filter(Boolean);
 }
 
-/** The sentences of the conclusion that name the item, a heading inside a longer sentence left out. */
+/** The sentences of the conclusion that name the item; bare headings left out where a sentence says more. */
 export function conclusionAbout(sentences: readonly string[], names: readonly string[]): string {
   const hits = [...new Set(sentences.filter((s) => names.some((n) => s.includes(n))))];
-  return hits.filter((s) => !hits.some((other) => other !== s && other.includes(s))).join(' ');
+  const bare = (s: string) => [...s].length <= 12 && !/[：:，,；;。]/.test(s);
+  const worded = hits.some((s) => !bare(s));
+  return hits.filter((s) => !hits.some((other) => other !== s && other.includes(s)) && !(worded && bare(s))).join(' ');
 }
 
 export interface AbnormalFinding extends ReportItem {
@@ -343,6 +345,14 @@ export interface ShareFacts {
   hospitalName: string;
 }
 
+/** The previous value worth showing beside a change: a number, or what a word result was when it moved. */
+export function previousValueOf(change: ItemChange): string {
+  const { previous } = change;
+  if (!previous || change.change === 'first') return '';
+  if (readValue(previous.value) === null && change.change !== 'unknown') return '';
+  return withUnit(previous.value, previous.valueUnit);
+}
+
 const withUnit = (value: string, unit: string) => (unit && readValue(value) !== null ? `${value} ${unit}` : value);
 
 /** The plain text handed to the share sheet: who, when, where, then every abnormal item. */
@@ -359,9 +369,8 @@ export function shareText(facts: ShareFacts, groups: readonly FindingGroup[], co
     for (const item of group.items) {
       const change = comparison?.changes.find((c) => c.num === item.num);
       const ref = item.reference ? `（参考范围：${item.reference}）` : '';
-      const since = change
-        ? `，${change.text}${change.previous && change.change !== 'first' ? `（上次 ${withUnit(change.previous.value, change.previous.valueUnit)}）` : ''}`
-        : '';
+      const before = change && previousValueOf(change);
+      const since = change ? `，${change.text}${before ? `（上次 ${before}）` : ''}` : '';
       lines.push(`${++n}. ${item.itemName}：${withUnit(item.value, item.valueUnit)}${ref}，${item.direction}${since}`);
     }
   }

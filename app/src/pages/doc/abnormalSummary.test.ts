@@ -113,6 +113,20 @@ describe('the abnormal findings summary', () => {
     expect(f.device.calls.shares).toEqual([]);
   });
 
+  it('a long report still finds the condition named last, within the lookup budget', async () => {
+    const many = detail('RPT_2', '2024-06-18', [
+      ...Array.from({ length: 14 }, (_, i) =>
+        item(`检验指标${'甲乙丙丁戊己庚辛壬癸子丑寅卯'[i]}项目`, '9', '0-5', '偏高'),
+      ),
+      item('肝脏', '回声增强', '', '轻度脂肪肝'),
+    ]);
+    const { f, summary } = await open(undefined, (fake) =>
+      fake.server.replyOnce('reportApi.reportDetail', { code: 200, data: many }),
+    );
+    expect(summary.state.diseases).toEqual({ 14: [{ id: '461', diseaseName: '脂肪肝' }] });
+    expect(f.server.calls('homeApi.getSimilarDisease').length).toBeLessThanOrEqual(DISEASE_LOOKUPS);
+  });
+
   it("a family member's report is compared with that member's previous one and links no trend", async () => {
     const { f, summary } = await open('id=RPT_2&plovFamilyReport=1&familyMemberId=8');
     expect(f.server.calls('reportApi.plovFamilyReportDetail').map((c) => c.params)).toEqual([

@@ -110,40 +110,55 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
     state.trends = trends;
   }
 
-  /** Each finding's terms looked up in the library's own search, a few at a time, each keyword once. */
+  /**
+   * Each finding's terms looked up in the library's own search: every whole term first, then the
+   * endings of those still unmatched (condition words before item names), each keyword once, a few
+   * at a time and no more than DISEASE_LOOKUPS in all.
+   */
   async function loadDiseases() {
-    const found = new Map<string, Promise<DiseaseEntry[]>>();
-    let budget = DISEASE_LOOKUPS;
-    const search = (keyword: string): Promise<DiseaseEntry[]> => {
-      let pending = found.get(keyword);
-      if (!pending) {
-        budget--;
+    const results = new Map<string, Promise<DiseaseEntry[]>>();
+    const search = (keyword: string) => {
+      let pending = results.get(keyword);
+      if (!pending && results.size < DISEASE_LOOKUPS) {
         pending = ctx.api.homeApi.getSimilarDisease({ keyword }).then((r) => (isOk(r) ? r.data : []));
-        found.set(keyword, pending);
+        results.set(keyword, pending);
       }
-      return pending;
+      return pending ?? Promise.resolve([]);
     };
-    const matchTerm = async (term: string) => {
-      for (const keyword of searchKeys(term)) {
-        if (!found.has(keyword) && budget <= 0) return [];
-        const hits = diseasesIn(term, await search(keyword));
-        if (hits.length) return hits;
+    const wanted = state.groups
+      .flatMap((g) => g.items)
+      .flatMap((item) => diseaseTerms(item).map((term, rank) => ({ num: item.num, term, rank })));
+    const matched = new Map<string, DiseaseEntry[]>();
+    const run = async (keysOf: (term: string) => string[], terms: string[]) => {
+      const queue = [...terms];
+      const worker = async () => {
+        for (let term = queue.shift(); term !== undefined && alive(); term = queue.shift())
+          for (const keyword of keysOf(term)) {
+            const hits = diseasesIn(term, await search(keyword));
+            if (hits.length) {
+              matched.set(term, hits);
+              break;
+            }
+          }
+      };
+      await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+    };
+    const terms = [...new Set(wanted.map((w) => w.term))];
+    await run((term) => [term], terms);
+    // item names come first in a finding's terms: their endings are tried last
+    const later = [...wanted].sort((a, b) => (a.rank === 0 ? 1 : 0) - (b.rank === 0 ? 1 : 0));
+    await run(
+      (term) => searchKeys(term).slice(1),
+      [...new Set(later.map((w) => w.term))].filter((t) => !matched.has(t)),
+    );
+    if (!alive()) return;
+    const diseases: Record<number, DiseaseEntry[]> = {};
+    for (const { num, term } of wanted)
+      for (const d of matched.get(term) ?? []) {
+        const list = (diseases[num] ??= []);
+        if (!list.some((x) => x.id === d.id) && list.length < DISEASES_PER_ITEM) list.push(d);
       }
-      return [];
-    };
-    const queue = state.groups.flatMap((g) => g.items);
-    const worker = async () => {
-      for (let item = queue.shift(); item && alive(); item = queue.shift()) {
-        const diseases: DiseaseEntry[] = [];
-        for (const term of diseaseTerms(item)) {
-          for (const d of await matchTerm(term))
-            if (!diseases.some((x) => x.id === d.id) && diseases.length < DISEASES_PER_ITEM) diseases.push(d);
-          if (!alive()) return;
-        }
-        if (diseases.length) state.diseases = { ...state.diseases, [item.num]: diseases };
-      }
-    };
-    await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+    state.diseases = diseases;
   }
 
   return {

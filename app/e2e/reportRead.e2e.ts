@@ -84,11 +84,11 @@ test('张晓明 reads his newest report: every abnormal item explained, compared
   await expect(recovered.getByText('载脂蛋白A1(ApoA1)')).toBeVisible();
 
   // the links: the blood-pressure and glucose trends, the library's fatty liver
-  await summary.getByRole('button', { name: '查看收缩压趋势' }).click();
+  await summary.getByRole('button', { name: '查看趋势：收缩压' }).click();
   await expect(page).toHaveURL(/\/pages\/doc\/bloodDetail\?/);
   await expect(topScreen(page).getByText('本次体检')).toBeVisible();
   await page.goBack();
-  await summary.getByRole('button', { name: '查看空腹血糖趋势' }).click();
+  await summary.getByRole('button', { name: '查看趋势：空腹血糖' }).click();
   await expect(page).toHaveURL(/\/pages\/doc\/analyseDetail\?/);
   await expect(topScreen(page).getByRole('img', { name: '空腹血糖 7.35' })).toBeVisible();
   await page.goBack();
@@ -135,5 +135,5 @@ test("张晓明 reads his father's family report: compared with the father's pre
   await expect(finding(page, '高密度脂蛋白胆固醇(HDL-C)').getByText('较上次升高（上次 0.95 mmol/L）')).toBeVisible();
   await expect(finding(page, '载脂蛋白A1(ApoA1)').getByText('首次异常')).toBeVisible();
   await expect(summary.getByRole('list', { name: '已恢复正常' }).getByText('低密度脂蛋白胆固醇(LDL-C)')).toBeVisible();
-  await expect(summary.getByRole('button', { name: /^查看.*趋势$/ })).toHaveCount(0);
+  await expect(summary.getByRole('button', { name: /^查看趋势/ })).toHaveCount(0);
 });

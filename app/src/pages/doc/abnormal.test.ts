@@ -242,6 +242,13 @@ describe('compareWithPrevious', () => {
     expect(compareWithPrevious(one(now), one(before)).changes[0].text).toBe(text);
   });
 
+  it('compares findings already taken out, or bare item lists, as well as whole reports', () => {
+    const whole = compareWithPrevious(CURRENT, PREVIOUS).changes.map((c) => c.text);
+    expect(compareWithPrevious(abnormalFindings(CURRENT), PREVIOUS).changes.map((c) => c.text)).toEqual(whole);
+    const items = PREVIOUS.departList.flatMap((d) => d.feeItemList.flatMap((f) => f.itemList));
+    expect(compareWithPrevious(CURRENT, items).changes.map((c) => c.text)).toEqual(whole);
+  });
+
   it('without a previous report (or an unreadable one) every item is a first', () => {
     for (const previous of [null, undefined, 'x', { departList: null }]) {
       const { changes, recovered } = compareWithPrevious(CURRENT, previous);

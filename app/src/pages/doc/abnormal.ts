@@ -154,7 +154,20 @@ export interface FindingGroup {
   items: AbnormalFinding[];
 }
 
-const departmentsOf = (detail: unknown) => readDepartments(asRecord(detail).departList);
+/**
+ * The departments of a report detail; a bare list of departments, of finding groups or of items is
+ * read as well, so that findings already taken out can be compared too.
+ */
+function departmentsOf(detail: unknown) {
+  if (!Array.isArray(detail)) return readDepartments(asRecord(detail).departList);
+  const first = asRecord(detail.find((d) => d && typeof d === 'object'));
+  if ('feeItemList' in first) return readDepartments(detail);
+  if ('items' in first)
+    return readDepartments(
+      detail.map((g) => ({ departName: asRecord(g).departName, feeItemList: [{ itemList: asRecord(g).items }] })),
+    );
+  return readDepartments([{ feeItemList: [{ itemList: detail }] }]);
+}
 
 /**
  * Every item with a non-empty exceptionLabel, grouped by department in report order; `num` is the

@@ -327,7 +327,8 @@ describe('links', () => {
     expect(diseaseTerms(liver.items[0])).toEqual(['肝脏', '轻度脂肪肝']);
     const pressure = abnormalFindings(CURRENT)[0].items[1];
     expect(diseaseTerms(pressure)).toEqual(['收缩压', '血压']);
-    expect(searchKeys('轻度脂肪肝')).toEqual(['轻度脂肪肝', '度脂肪肝', '脂肪肝', '肪肝']);
+    expect(searchKeys('轻度脂肪肝')).toEqual(['轻度脂肪肝', '轻度', '度脂', '脂肪', '肪肝']);
+    expect(searchKeys('高血压病史')).toEqual(['高血压病史', '高血', '血压', '压病', '病史']);
     expect(searchKeys('血压')).toEqual(['血压']);
   });
 

@@ -420,22 +420,40 @@ const TRAILING_DIRECTION = /(偏高|偏低|升高|降低|增高|减低|过高|�
  * dropped ("血压偏高" → "血压").
  */
 export function diseaseTerms(finding: Pick<AbnormalFinding, 'itemName' | 'exceptionLabel' | 'conclusion'>): string[] {
-  const leads = conclusionSentences(finding.conclusion.replace(/ /g, '\n')).map((s) => s.split(/[：:，,；;。（(]/)[0]);
-  const terms = [...namesOf(finding).filter((n) => !/[(（]/.test(n)), ...leads]
+  const leads = conclusionSentences(finding.conclusion.replace(/ /g, '\n')).map(leadOf);
+  return asTerms([...namesOf(finding).filter((n) => !/[(（]/.test(n)), ...leads]);
+}
+
+/** The lead phrase of a sentence: what it is about, before its first mark. */
+const leadOf = (sentence: string) => sentence.split(/[：:，,；;。（(]/)[0];
+
+function asTerms(words: string[]): string[] {
+  const terms = words
     .map((t) =>
       key(t)
-        .replace(TRAILING_DIRECTION, '')
-        .replace(/^\d+[.、)）]/, ''),
+        .replace(/^\d+[.、)）]/, '')
+        .replace(TRAILING_DIRECTION, ''),
     )
     .filter((t) => [...t].length >= 2 && [...t].length <= 12);
   return [...new Set(terms)];
 }
 
-/** The keywords a term is looked up with: the whole term, then its endings down to two characters. */
-export function searchKeys(term: string, most = 4): string[] {
+/** The lead phrases of the whole conclusion ("甲状腺结节：建议…" → "甲状腺结节"), for terms no finding names. */
+export function conclusionTerms(suggestion: unknown): string[] {
+  return asTerms(conclusionSentences(suggestion).map(leadOf));
+}
+
+/**
+ * The keywords a term is looked up with: the whole term, then each pair of characters from its start
+ * (the library's search finds names holding the keyword, so a name inside the term holds one of them).
+ */
+export function searchKeys(term: string, most = 5): string[] {
   const chars = [...term];
-  const keys: string[] = [];
-  for (let start = 0; start <= chars.length - 2 && keys.length < most; start++) keys.push(chars.slice(start).join(''));
+  const keys = [term];
+  for (let start = 0; start + 2 <= chars.length && keys.length < most; start++) {
+    const pair = chars.slice(start, start + 2).join('');
+    if (!keys.includes(pair)) keys.push(pair);
+  }
   return keys;
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceResult } from '@/platform/types';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import type { RecordedRequest } from '@/testing/scriptedServer';
-import { DISEASE_LOOKUPS } from './abnormalSummary';
+import { CONCLUSION, DISEASE_LOOKUPS } from './abnormalSummary';
 import { detailScreen } from './detail';
 
 const AUTHED = { token: 'tok', hasLogin: true, hasAuth: true, hospitalCode: 'PLOV', hospitalName: '浦江院区' };
@@ -45,6 +45,7 @@ const summaryOf = (id: string, dateRegister: string, more = {}) => ({
 const LIBRARY = [
   { id: '461', diseaseName: '脂肪肝' },
   { id: '51', diseaseName: '高血压' },
+  { id: '201', diseaseName: '甲状腺结节' },
 ];
 
 beforeEach(() => vi.useFakeTimers());
@@ -125,6 +126,23 @@ describe('the abnormal findings summary', () => {
     );
     expect(summary.state.diseases).toEqual({ 14: [{ id: '461', diseaseName: '脂肪肝' }] });
     expect(f.server.calls('homeApi.getSimilarDisease').length).toBeLessThanOrEqual(DISEASE_LOOKUPS);
+  });
+
+  it('what the conclusion names beyond the findings is linked apart, once', async () => {
+    const odd = {
+      ...NOW,
+      suggestion:
+        '<p>轻度脂肪肝：建议控制体重。</p><p>高血压病史：规律服药。</p><p>2. 甲状腺结节（TI-RADS 3类）：定期复查。</p><p>健康建议：多运动。</p>',
+    };
+    const { summary } = await open(undefined, (fake) =>
+      fake.server.replyOnce('reportApi.reportDetail', { code: 200, data: odd }),
+    );
+    // the blood-pressure sentence belongs to the pressure reading; the thyroid one to no finding
+    expect(summary.state.diseases).toEqual({
+      0: [{ id: '51', diseaseName: '高血压' }],
+      2: [{ id: '461', diseaseName: '脂肪肝' }],
+      [CONCLUSION]: [{ id: '201', diseaseName: '甲状腺结节' }],
+    });
   });
 
   it("a family member's report is compared with that member's previous one and links no trend", async () => {

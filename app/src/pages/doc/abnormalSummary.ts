@@ -11,6 +11,7 @@ import { trendUrl } from './analyse';
 import {
   abnormalFindings,
   compareWithPrevious,
+  conclusionTerms,
   diseaseTerms,
   diseasesIn,
   previousReport,
@@ -27,8 +28,10 @@ import { reportListRequest } from './reportList';
 /** Lookups in the disease library per report, and how many run at once. */
 export const DISEASE_LOOKUPS = 30;
 const IN_FLIGHT = 2;
-/** Diseases offered per finding. */
+/** Diseases offered per finding (and for the conclusion). */
 const DISEASES_PER_ITEM = 2;
+/** Where the diseases the conclusion names, beyond the findings, are kept in `state.diseases`. */
+export const CONCLUSION = -1;
 
 export type PreviousState = 'loading' | 'none' | 'failed' | 'ready';
 
@@ -128,6 +131,10 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
     const wanted = state.groups
       .flatMap((g) => g.items)
       .flatMap((item) => diseaseTerms(item).map((term, rank) => ({ num: item.num, term, rank })));
+    // what the conclusion names beyond the findings goes under CONCLUSION
+    const named = new Set(wanted.map((w) => w.term));
+    for (const term of conclusionTerms(info?.suggestion))
+      if (!named.has(term)) wanted.push({ num: CONCLUSION, term, rank: 1 });
     const matched = new Map<string, DiseaseEntry[]>();
     const run = async (keysOf: (term: string) => string[], terms: string[]) => {
       const queue = [...terms];
@@ -158,6 +165,11 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
         const list = (diseases[num] ??= []);
         if (!list.some((x) => x.id === d.id) && list.length < DISEASES_PER_ITEM) list.push(d);
       }
+    const linked = new Set(
+      Object.entries(diseases).flatMap(([n, list]) => (Number(n) === CONCLUSION ? [] : list.map((d) => d.id))),
+    );
+    if (diseases[CONCLUSION]) diseases[CONCLUSION] = diseases[CONCLUSION].filter((d) => !linked.has(d.id));
+    if (!diseases[CONCLUSION]?.length) delete diseases[CONCLUSION];
     state.diseases = diseases;
   }
 
@@ -176,10 +188,8 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
       state.trends = {};
       state.diseases = {};
       void loadPrevious();
-      if (state.count) {
-        void loadTrends();
-        void loadDiseases();
-      }
+      if (state.count) void loadTrends();
+      void loadDiseases();
     },
     retryPrevious: loadPrevious,
     changeOf(num: number) {

@@ -114,9 +114,9 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
   }
 
   /**
-   * Each finding's terms looked up in the library's own search: every whole term first, then the
-   * endings of those still unmatched (condition words before item names), each keyword once, a few
-   * at a time and no more than DISEASE_LOOKUPS in all.
+   * Each finding's terms, and the conclusion's leads no finding claims, looked up in the library's
+   * own search: every whole term first, then the character pairs of those still unmatched (condition
+   * words before item names), each keyword once, a few at a time and no more than DISEASE_LOOKUPS.
    */
   async function loadDiseases() {
     const results = new Map<string, Promise<DiseaseEntry[]>>();
@@ -152,7 +152,7 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
     };
     const terms = [...new Set(wanted.map((w) => w.term))];
     await run((term) => [term], terms);
-    // item names come first in a finding's terms: their endings are tried last
+    // item names come first in a finding's terms: their pairs are tried last
     const later = [...wanted].sort((a, b) => (a.rank === 0 ? 1 : 0) - (b.rank === 0 ? 1 : 0));
     await run(
       (term) => searchKeys(term).slice(1),

@@ -4,4 +4,6 @@ interface Window {
   __camera?: 'none' | 'blank' | 'code';
   /** Set by hostile markup if it ever ran. */
   __ran?: string;
+  /** What the stubbed share sheet was given (see reportRead.e2e.ts). */
+  __shared?: Array<{ title?: string; text?: string }>;
 }

@@ -240,6 +240,7 @@ function fakeDevice(options: FakeOptions = {}) {
     installPackage: unused,
     shareServices: unused,
     openCustomerChat: unused,
+    share: unused,
     restartApp: unused,
     onNetworkChange: unused,
     photosPermission: unused,

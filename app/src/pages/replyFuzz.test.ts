@@ -190,6 +190,8 @@ interface Run {
   replies: Reply[];
   query: Partial<Record<string, string>>;
   signedIn: boolean;
+  /** replies of particular endpoints, in turn; the others take `replies` */
+  byEndpoint?: Partial<Record<EndpointName, Reply[]>>;
 }
 
 /** Opens the screen, drives every handler and operation with the run's replies; returns what went wrong. */
@@ -199,11 +201,14 @@ async function drive(route: string, definition: ScreenDefinition<ScreenModel>, r
     user: run.signedIn ? { token: 't', hasLogin: true, hasAuth: true, realname: '张晓明', hospitalCode: 'PLOV' } : {},
   });
   let n = 0;
-  for (const name of ENDPOINT_NAMES)
+  for (const name of ENDPOINT_NAMES) {
+    const own = run.byEndpoint?.[name];
+    let k = 0;
     f.server.reply(name, () => {
-      const r = run.replies[n++ % run.replies.length];
+      const r = own?.length ? own[k++ % own.length] : run.replies[n++ % run.replies.length];
       return r.delay ? new Promise((done) => setTimeout(() => done(r.body), r.delay)) : r.body;
     });
+  }
 
   const guard = (what: string, call: () => unknown) => {
     try {
@@ -321,6 +326,137 @@ describe('every screen survives generated replies', () => {
       ),
       // a few runs per screen keep `npm test` fast; FUZZ_RUNS=200 digs deeper by hand
       { numRuns: Number(process.env.FUZZ_RUNS ?? 6), endOnFailure: true },
+    );
+  });
+});
+
+// ---- report details of any shape ----------------------------------------------------------------
+
+const REFERENCES = ['3.9-6.1', '3.9～6.1', '0~1.7', '<5.2', '≤5.2', '>1.0', '≥1.0', '阴性', '', '6.1-3.9', '<'];
+const VALUES = ['↑7.35', '5.2', '1.0', '+', '阴性', '阳性', '', '150/95', 'NaN', '-0', '1e400'];
+const LABELS = ['偏高', '偏低', '↑', '↓', '阳性', '轻度脂肪肝', '*', '', ' '];
+const NAMES = ['收缩压', '空腹血糖', '谷丙转氨酶(ALT)', '肝脏', '尿蛋白', '', '总胆固醇(TC)'];
+const textish = (choices: string[]) =>
+  fc.oneof(
+    { weight: 6, arbitrary: fc.constantFrom(...choices) },
+    { weight: 1, arbitrary: scalar },
+    { weight: 1, arbitrary: data },
+  );
+const reportItem = fc.record(
+  {
+    itemName: textish(NAMES),
+    value: textish(VALUES),
+    reference: textish(REFERENCES),
+    exceptionLabel: textish(LABELS),
+    valueUnit: textish(['mmol/L', '']),
+  },
+  { requiredKeys: [] },
+);
+/** Mostly the shape a reader expects, now and then anything at all. */
+const mostly = <T>(shaped: fc.Arbitrary<T>) =>
+  fc.oneof({ weight: 5, arbitrary: shaped }, { weight: 1, arbitrary: data });
+const reportDetail = fc.record(
+  {
+    id: fc.constantFrom('RPT_A', 'RPT_B', 'RPT_C', ''),
+    patientName: textish(['张晓明']),
+    dateRegister: textish(['2024-06-18', '2023-05-20', '']),
+    hospitalCode: fc.constantFrom('PLOV', 'TREM', ''),
+    suggestion: fc.oneof(markup, textish(['<p>血压偏高：建议低盐饮食。</p>'])),
+    departList: mostly(
+      fc.array(
+        fc.record({
+          departName: textish(['检验科', '']),
+          feeItemList: mostly(fc.array(fc.record({ itemList: mostly(fc.array(reportItem, { maxLength: 6 })) }))),
+        }),
+        { maxLength: 4 },
+      ),
+    ),
+  },
+  { requiredKeys: ['departList'] },
+);
+const reportSummary = fc.record(
+  {
+    id: fc.constantFrom('RPT_A', 'RPT_B', 'RPT_C'),
+    dateRegister: textish(['2024-06-18', '2023-05-20', '2022-04-11']),
+    plovFamilyReport: fc.oneof({ weight: 4, arbitrary: fc.boolean() }, { weight: 1, arbitrary: scalar }),
+    familyMemberId: textish(['7', '']),
+    patientName: textish(['张晓明', '张晓明', '王丽']),
+  },
+  { requiredKeys: [] },
+);
+const replyOf = (data: fc.Arbitrary<unknown>): fc.Arbitrary<Reply> =>
+  fc.record({
+    body: fc.oneof(
+      { weight: 4, arbitrary: fc.record({ code: fc.constant(200), data }) },
+      { weight: 1, arbitrary: body },
+    ),
+    delay: fc.oneof(
+      { weight: 3, arbitrary: fc.constant(0) },
+      { weight: 1, arbitrary: fc.integer({ min: 1, max: 30_000 }) },
+    ),
+  });
+const some = (data: fc.Arbitrary<unknown>) => fc.array(replyOf(data), { minLength: 1, maxLength: 3 });
+const details = some(reportDetail);
+const lists = some(
+  fc.uniqueArray(reportSummary, { selector: (r) => (r as { id?: string }).id, minLength: 1, maxLength: 3 }),
+);
+const reportEndpoints = fc.record({
+  'reportApi.reportDetail': details,
+  'reportApi.plovFamilyReportDetail': details,
+  'reportApi.reportList': lists,
+  'reportApi.plovFamilyReportList': lists,
+  'reportApi.plovFamilyReportCandidate': some(fc.oneof(fc.boolean(), scalar)),
+  'reportApi.getAnalyseList': some(
+    fc.oneof(
+      data,
+      fc.record({
+        hospitalCode: textish(['PLOV']),
+        data: fc.array(
+          fc.record({ children: fc.array(fc.record({ itemName: textish(['血压', '空腹血糖']), oriId: scalar })) }),
+        ),
+      }),
+    ),
+  ),
+  'homeApi.getSimilarDisease': some(
+    fc.oneof(data, fc.array(fc.record({ id: scalar, diseaseName: textish(['脂肪肝', '肝']) }))),
+  ),
+});
+
+describe('the report detail survives details and previous reports of any shape', () => {
+  let rejections: unknown[] = [];
+  const onRejection = (e: unknown) => rejections.push(e);
+  beforeEach(() => {
+    vi.useFakeTimers();
+    rejections = [];
+    process.on('unhandledRejection', onRejection);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', onRejection);
+    vi.useRealTimers();
+  });
+
+  it('/pages/doc/detail with report-shaped replies', async () => {
+    const detail = SCREEN_MODELS.find((s) => s.route === '/pages/doc/detail')!;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({
+          replies: fc.array(reply, { minLength: 1, maxLength: 4 }),
+          byEndpoint: reportEndpoints,
+          query: fc.record({
+            id: fc.constantFrom('RPT_A', 'RPT_B', 'RPT_C'),
+            plovFamilyReport: fc.constantFrom('0', '1'),
+            familyMemberId: fc.constantFrom('7', ''),
+          }),
+          signedIn: fc.boolean(),
+        }),
+        async (run) => {
+          const faults = await drive(detail.route, detail.model, run);
+          await flush();
+          const late = rejections.splice(0).map((e) => `unhandled rejection: ${String(e)}`);
+          expect([...faults, ...late]).toEqual([]);
+        },
+      ),
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 80), endOnFailure: true },
     );
   });
 });

@@ -161,6 +161,26 @@ export function createBrowserDevice(layers: BackLayers): Device {
     async openCustomerChat() {
       return unavailable('当前环境不支持咨询');
     },
+    async share({ title, text }) {
+      const nav = navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
+      if (typeof nav.share === 'function') {
+        try {
+          await nav.share({ title, text });
+          return { ok: true, value: 'shared' };
+        } catch (error) {
+          if ((error as { name?: string })?.name === 'AbortError')
+            return { ok: false, reason: 'cancelled', message: '' };
+          // a sheet the browser refuses (no permission, no target) leaves the copy below
+        }
+      }
+      try {
+        if (!nav.clipboard?.writeText) return unavailable('当前设备不支持分享');
+        await nav.clipboard.writeText(text);
+        return { ok: true, value: 'copied' };
+      } catch {
+        return unavailable('当前设备不支持分享');
+      }
+    },
 
     async saveCalendarFile(fileName, text) {
       const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));

@@ -31,6 +31,7 @@ const bridge = vi.hoisted(() => ({
     addListener: vi.fn(),
     tapped: null as null | ((action: unknown) => void),
   },
+  share: { share: vi.fn() },
 }));
 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: bridge.geo }));
@@ -42,6 +43,7 @@ vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: bridge.launcher }));
 vi.mock('@capacitor/app', () => ({ App: bridge.app }));
 vi.mock('@capacitor/camera', () => ({ Camera: bridge.camera }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: bridge.notifications }));
+vi.mock('@capacitor/share', () => ({ Share: bridge.share }));
 vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: bridge.transfer }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
@@ -111,6 +113,24 @@ describe('native device: permissions and location', () => {
       ok: true,
       value: { latitude: 30.5, longitude: 114.3 },
     });
+  });
+});
+
+describe('native device: sharing', () => {
+  it.each([
+    ['the sheet takes it', undefined, { ok: true, value: 'shared' }],
+    [
+      'the user dismisses it',
+      new Error('Share canceled'),
+      { ok: false, reason: 'cancelled', message: 'share:fail cancel' },
+    ],
+    ['the plugin fails', new Error('No activity'), { ok: false, reason: 'failed', message: 'No activity' }],
+  ])('the system share sheet: %s', async (_case, error, expected) => {
+    if (error) bridge.share.share.mockRejectedValueOnce(error);
+    else bridge.share.share.mockResolvedValueOnce({});
+    const result = await createNativeDevice(layers, { platform: 'android' }).share({ title: 't', text: 'body' });
+    expect(result).toEqual(expected);
+    expect(bridge.share.share).toHaveBeenCalledWith(expect.objectContaining({ title: 't', text: 'body' }));
   });
 });
 

@@ -318,6 +318,16 @@ export function createNativeDevice(layers: BackLayers, options: NativeDeviceOpti
         remove?.();
       };
     },
+    async share({ title, text }) {
+      try {
+        const { Share } = await import('@capacitor/share');
+        await Share.share({ title, text, dialogTitle: title });
+        return ok('shared' as const);
+      } catch (error) {
+        if (isCancel(error)) return fail('cancelled', 'share:fail cancel');
+        return fail('failed', messageOf(error));
+      }
+    },
 
     onNetworkChange(listener) {
       let stopped = false;

@@ -112,6 +112,11 @@ export interface Device {
   shareServices(): Promise<string[]>;
   /** Opens the WeChat customer-service chat of an enterprise (`corpid`) at `url`. */
   openCustomerChat(chat: { corpid: string; url: string }): Promise<DeviceResult<void>>;
+  /**
+   * Hands a plain text to the system share sheet ('shared'); a browser without one copies it to the
+   * clipboard ('copied'). A dismissed sheet is 'cancelled'.
+   */
+  share(content: { title: string; text: string }): Promise<DeviceResult<'shared' | 'copied'>>;
 
   // Calendar and reminders
   /**

@@ -29,6 +29,7 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     shareServices: [],
     chat: { ok: true, value: undefined },
     reminders: 'granted',
+    share: { ok: true, value: 'shared' },
     ...init,
   };
   const calls = {
@@ -46,6 +47,7 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
     calendarFiles: [] as Array<{ fileName: string; text: string }>,
     /** the reminders scheduled now, by id */
     scheduled: new Map<number, LocalReminder>(),
+    shares: [] as Array<{ title: string; text: string }>,
   };
   const tapListeners = new Set<(extra: Record<string, string>) => void>();
   const networkListeners = new Set<(up: boolean) => void>();
@@ -125,6 +127,10 @@ export function createFakeDevice(init: Partial<FakeDeviceState> = {}) {
       tapListeners.add(listener);
       return () => tapListeners.delete(listener);
     },
+    share: async (content) => {
+      calls.shares.push(content);
+      return state.share;
+    },
     onNetworkChange: (listener) => {
       networkListeners.add(listener);
       return () => networkListeners.delete(listener);
@@ -169,6 +175,7 @@ export interface FakeDeviceState {
   chat: DeviceResult<void>;
   /** the notification permission's answer */
   reminders: 'granted' | 'denied';
+  share: DeviceResult<'shared' | 'copied'>;
 }
 
 export type FakeDevice = ReturnType<typeof createFakeDevice>;

@@ -188,6 +188,46 @@ describe('report detail and comparison', () => {
   });
 });
 
+describe('abnormal findings of the demo reports', () => {
+  type Item = { itemName: string; value: string; reference: string; exceptionLabel: string };
+  const itemsOf = (data: unknown) =>
+    (data as { departList: { feeItemList: { itemList: Item[] }[] }[] }).departList.flatMap((d) =>
+      d.feeItemList.flatMap((f) => f.itemList),
+    );
+  const abnormal = (items: Item[]) => new Set(items.filter((i) => i.exceptionLabel).map((i) => i.itemName));
+
+  it.each([
+    ['张晓明, his latest against his previous report', 'own'],
+    ['his father, a family member at PLOV', 'family'],
+  ])('%s: every reference form, items abnormal twice and items recovered', async (_, kind) => {
+    const token = s.sessionFor(ZHANG);
+    const reports =
+      kind === 'own' ? await list(token) : (await familyList(token)).filter((r) => r.patientName === '张国强');
+    const path = kind === 'own' ? '/app/report/reportDetail' : '/app/report/plov/family/reportDetail';
+    const [now, before] = await Promise.all(
+      reports.slice(0, 2).map(async (r) => itemsOf((await s.get(path, { id: r.id }, token)).data)),
+    );
+    const references = now.filter((i) => i.exceptionLabel).map((i) => i.reference);
+    for (const form of [
+      /^[\d.]+-[\d.]+$/,
+      /^[\d.]+～[\d.]+$/,
+      /^<[\d.]+$/,
+      /^≤[\d.]+$/,
+      /^>[\d.]+$/,
+      /^≥[\d.]+$/,
+      /^阴性$/,
+    ])
+      expect(
+        now.map((i) => i.reference).some((r) => form.test(r)),
+        String(form),
+      ).toBe(true);
+    expect(references.length).toBeGreaterThan(3);
+    const [was, is] = [abnormal(before), abnormal(now)];
+    expect([...is].filter((n) => was.has(n)).length).toBeGreaterThan(0);
+    expect([...was].filter((n) => !is.has(n) && now.some((i) => i.itemName === n)).length).toBeGreaterThan(0);
+  });
+});
+
 describe('trend analysis', () => {
   it('answers the indicators, the values latest first and the special checkups', async () => {
     const token = s.sessionFor(ZHANG);

@@ -12,6 +12,18 @@ export function detailRouteOf(itemName: string) {
   return DOC_ROUTES.analyseDetail;
 }
 
+/** The address of an indicator's trend screen, with the hospital whose checkups it draws. */
+export function trendUrl(item: AnalyseItem, hospitalCode: string): string {
+  const route = detailRouteOf(item.itemName);
+  const analyseItem = {
+    itemName: item.itemName,
+    hospitalCode,
+    significance: item.significance,
+    ...(route === DOC_ROUTES.analyseDetail ? { oriId: item.oriId } : {}),
+  };
+  return route.url({ analyseItem });
+}
+
 export const analyseScreen = defineScreen((ctx) => {
   const requests = createRequests(ctx);
   const state = reactive({
@@ -40,14 +52,7 @@ export const analyseScreen = defineScreen((ctx) => {
     state,
     iconUrl: (path: string) => ctx.app.getUploagImageUrl(path),
     toDetail(item: AnalyseItem) {
-      const route = detailRouteOf(item.itemName);
-      const analyseItem = {
-        itemName: item.itemName,
-        hospitalCode: state.hospitalCode,
-        significance: item.significance,
-        ...(route === DOC_ROUTES.analyseDetail ? { oriId: item.oriId } : {}),
-      };
-      ctx.nav.push(route.url({ analyseItem }));
+      ctx.nav.push(trendUrl(item, state.hospitalCode));
     },
     retry: load,
     onLoad: load,

@@ -6,6 +6,7 @@ import { defineScreen } from '@/common/context';
 import type { ReportDepartment, ReportDetail } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { DOC_ROUTES } from '@/common/routes';
+import { createAbnormalSummary } from './abnormalSummary';
 import { canDownload, downloadReport } from './reportDownload';
 
 export const DETAIL_TITLE = '报告详情';
@@ -44,6 +45,7 @@ export const detailScreen = defineScreen((ctx) => {
     departIndex: -1,
     loading: false,
   });
+  const summary = createAbnormalSummary(ctx, requests);
   let timer: number | undefined;
   let reloadOnShow = false;
   let measure: (() => number[]) | null = null;
@@ -73,6 +75,8 @@ export const detailScreen = defineScreen((ctx) => {
     if (!reply?.data) return;
     state.info = reply.data;
     state.departList = reply.data.departList;
+    const { reportId: id, plovFamilyReport, familyMemberId } = state;
+    summary.load(reply.data, { id, plovFamilyReport, familyMemberId });
     // once laid out, the department headers are measured a single time
     timers.setTimeout(() => {
       state.heights = measure ? measure() : [];
@@ -103,6 +107,9 @@ export const detailScreen = defineScreen((ctx) => {
 
   return {
     state,
+    summary,
+    shareSummary: summary.share,
+    retryPrevious: summary.retryPrevious,
     canDownload: computed(
       () => !!state.info && canDownload({ info: state.info, plovFamilyReport: state.plovFamilyReport }),
     ),

@@ -16,6 +16,8 @@ interface Profile {
   tg: [number, number];
   fattyLiverFrom?: number;
   proteinYear?: number;
+  /** the lipid panel by checkup year: total, LDL and HDL cholesterol, apolipoprotein A1 */
+  lipids?: Record<number, [number, number, number, number]>;
 }
 
 const MALE: Profile = {
@@ -49,6 +51,8 @@ const PROFILES: Record<string, Profile> = {
     tg: [1.2, 2.3],
     fattyLiverFrom: 2022,
     proteinYear: 2024,
+    // abnormal twice running (total), recovered on the bound (LDL, ApoA1), newly low on an open bound (HDL)
+    lipids: { 2022: [5.05, 3.1, 1.12, 1.1], 2023: [5.48, 3.62, 1.08, 0.96], 2024: [5.86, 3.4, 1.0, 1.0] },
   },
   // 张国强 (his father)
   '310104195804023010': {
@@ -59,6 +63,7 @@ const PROFILES: Record<string, Profile> = {
     glucose: [6.0, 6.8],
     alt: [24, 30],
     tg: [1.6, 1.9],
+    lipids: { 2022: [6.05, 3.58, 0.95, 1.05], 2024: [6.32, 3.25, 1.0, 0.94] },
   },
 };
 
@@ -246,6 +251,17 @@ export function reportItems(no: string, date: string, sex: string, profile: Prof
   add('检验科', '生化全项', 'TG', '甘油三酯(TG)', 'mmol/L', '0~1.7')(tg.value, tg.label);
   const k = graded(4.3 + j('K', 0.5), 3.5, 5.5, 2, true);
   add('检验科', '生化全项', 'K', '血钾(K)', 'mmol/L', '3.5～5.5')(k.value, k.label);
+  const lipids = profile.lipids?.[year];
+  if (lipids) {
+    // the panel's references are open bounds: < and > leave out the bound, ≤ and ≥ keep it
+    const [tc, ldl, hdl, apoa1] = lipids;
+    const lipid = (code: string, name: string, unit: string, reference: string) =>
+      add('检验科', '血脂', code, name, unit, reference);
+    lipid('TC', '总胆固醇(TC)', 'mmol/L', '<5.2')(tc.toFixed(2), tc < 5.2 ? '' : '偏高');
+    lipid('LDL', '低密度脂蛋白胆固醇(LDL-C)', 'mmol/L', '≤3.4')(ldl.toFixed(2), ldl <= 3.4 ? '' : '偏高');
+    lipid('HDL', '高密度脂蛋白胆固醇(HDL-C)', 'mmol/L', '>1.0')(hdl.toFixed(2), hdl > 1.0 ? '' : '偏低');
+    lipid('APOA1', '载脂蛋白A1(ApoA1)', 'g/L', '≥1.0')(apoa1.toFixed(2), apoa1 >= 1.0 ? '' : '偏低');
+  }
   const protein = profile.proteinYear === year;
   add('检验科', '尿常规', 'PRO', '尿蛋白', '', '阴性')(protein ? '+' : '阴性', protein ? '阳性' : '');
 
@@ -277,6 +293,7 @@ const ADVICE: Record<string, string> = {
   BMI: '体重指数偏高：建议控制总热量摄入，每周至少150分钟中等强度运动。',
   PRO: '尿蛋白阳性：建议复查尿常规，必要时肾内科就诊。',
   LIVER: '轻度脂肪肝：建议控制体重，减少高脂饮食，定期复查腹部彩超。',
+  TC: '血脂异常：总胆固醇偏高，建议低脂饮食，坚持运动，3个月后复查血脂。',
 };
 const TITLES: Record<string, string> = {
   SBP: '血压偏高',
@@ -287,6 +304,7 @@ const TITLES: Record<string, string> = {
   BMI: '超重',
   PRO: '尿蛋白阳性',
   LIVER: '轻度脂肪肝',
+  TC: '血脂异常',
 };
 
 export function reportConclusions(items: Item[]): { title: string; content: string }[] {

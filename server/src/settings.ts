@@ -50,6 +50,8 @@ export interface Settings {
   shutdownGraceMs: number;
   /** Successful reads are summed up in one log line per this period instead of a line each. */
   logSummaryMs: number;
+  /** Race tests only: a pause inside the booking transactions (racePause.ts); read only with devSecrets. */
+  racePauseMs?: number;
 }
 
 function flag(value: string | undefined): boolean {
@@ -102,5 +104,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxConnections: Math.floor(positive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000)),
     shutdownGraceMs: positive('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 5_000),
     logSummaryMs: 60_000,
+    racePauseMs: flag(env.VELMORA_DEV_SECRETS) ? positive('VELMORA_RACE_PAUSE_MS', env.VELMORA_RACE_PAUSE_MS, 0) : 0,
   };
 }

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { MSG } from '../teamBooking.js';
@@ -194,38 +191,6 @@ describe('booking', () => {
     expect(again).toEqual(first);
     expect(bookings()).toBe(before + 1);
     expect(await submit('张晓明', { appointDate: '2025-06-03' })).toMatchObject({ code: 400, msg: MSG.alreadyBooked });
-  });
-
-  it('two submissions racing for the last place of a day, on two connections, give one booking', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-race-')), 'race.db');
-    const a = await testServer({ databasePath: file });
-    const b = await testServer({ databasePath: file });
-    try {
-      a.app.services.db
-        .prepare(
-          `INSERT INTO team_day_rules (unit_id, appoint_date, capacity, reserved, closed)
-           SELECT unit_id, ?, 1, 0, 0 FROM team_roster WHERE name = '张晓明'`,
-        )
-        .run(MONDAY);
-      const id = (name: string) =>
-        (a.app.services.db.prepare('SELECT id FROM team_roster WHERE name = ?').get(name) as { id: number }).id;
-      const send = (server: TestServer, name: string) =>
-        server.post(
-          '/app/team/appoint/submit',
-          { hospitalCode: 'PLOV', detailId: id(name), appointDate: MONDAY },
-          server.sessionFor(ME),
-        );
-      const replies = await Promise.all([send(a, '张晓明'), send(b, '王丽')]);
-      expect(replies.map((r) => r.code).sort()).toEqual([200, 400]);
-      expect(replies.find((r) => r.code === 400)!.msg).toBe(MSG.full);
-      const n = a.app.services.db
-        .prepare("SELECT COUNT(*) AS n FROM team_appointments WHERE appoint_date = ? AND status = 'APPOINTED'")
-        .get(MONDAY) as { n: number };
-      expect(n.n).toBe(1);
-    } finally {
-      await a.app.close();
-      await b.app.close();
-    }
   });
 });
 

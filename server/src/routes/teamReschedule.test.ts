@@ -106,18 +106,4 @@ describe('moving a group booking', () => {
     const reply = await move(MONDAY, '蒋悦', '13800000073');
     expect(reply).toMatchObject({ code: 400, msg: RESCHEDULE_MSG.badStatus });
   });
-
-  it('takes the last place of a day once when two moves race for it', async () => {
-    const wed = '2025-06-04';
-    db()
-      .prepare('INSERT INTO team_day_rules (unit_id, appoint_date, capacity) VALUES (?, ?, 1)')
-      .run(rosterOf('顾明').unitId, wed);
-    expect(remain(wed)).toBe(1);
-    db()
-      .prepare("UPDATE team_appointments SET appoint_date = '2025-06-10' WHERE roster_id = ?")
-      .run(rosterOf('钱蕾').id);
-    const [a, b] = await Promise.all([move(wed), move(wed, '钱蕾', QIAN)]);
-    expect([a.code, b.code].sort()).toEqual([200, 400]);
-    expect(remain(wed)).toBe(0);
-  });
 });

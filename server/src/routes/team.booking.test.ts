@@ -194,6 +194,39 @@ describe('booking', () => {
   });
 });
 
+describe('a cancelled booking', () => {
+  const dateList = async () =>
+    (
+      await s.get(
+        '/app/team/appoint/date/list',
+        { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
+        s.sessionFor(ME),
+      )
+    ).data;
+  const cancel = () =>
+    db().prepare("UPDATE team_appointments SET status = 'CANCELLED' WHERE status = 'APPOINTED'").run();
+
+  it.each([
+    ['a day with places', WEDNESDAY],
+    ['the last place of a day', MONDAY],
+  ])('gives its place back on %s: the days read as if it never was, and it can be taken again', async (_, day) => {
+    if (day === MONDAY) {
+      db()
+        .prepare(
+          `INSERT INTO team_day_rules (unit_id, appoint_date, capacity) SELECT unit_id, ?, 1 FROM team_roster WHERE name = '王丽'`,
+        )
+        .run(day);
+    }
+    const before = await dateList();
+    expect((await submit('王丽', { appointDate: day })).code).toBe(200);
+    expect(await dateList()).not.toEqual(before);
+    cancel();
+    expect(await dateList()).toEqual(before);
+    expect((await submit('张晓明', { appointDate: day })).code).toBe(200);
+    expect((await submit('王丽', { appointDate: day })).code).toBe(day === MONDAY ? 400 : 200);
+  });
+});
+
 describe('questionnaire drafts', () => {
   const save = (mobile: string, detailId: number, value: string) =>
     s.post(
@@ -214,6 +247,68 @@ describe('questionnaire drafts', () => {
     expect(await latest('13800000007', wife)).toMatchObject({ code: 404, msg: MSG.noPerson });
     expect(await save('13800000007', wife, 'POOR')).toMatchObject({ code: 404 });
     expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('FAIR') });
+  });
+
+  it('of two accounts on one roster entry, the person and a family member booking for her, are each their own', async () => {
+    const wife = detailIdOf('王丽');
+    const her = await s.login('13900000011');
+    await s.post(
+      '/app/team/person/bind',
+      { hospitalCode: 'PLOV', realname: '王丽', idcard: '310104198709211527' },
+      her.token,
+    );
+    const hers = (value: string) =>
+      s.post(
+        '/app/team/questionnaire/draft/save',
+        { hospitalCode: 'PLOV', detailId: wife, questionnaire: questionnaire(value) },
+        her.token,
+      );
+    const herLatest = async () =>
+      (await s.get('/app/team/questionnaire/latest', { hospitalCode: 'PLOV', detailId: wife }, her.token)).data;
+    expect((await hers('POOR')).code).toBe(200);
+    expect((await save(ME, wife, 'FAIR')).code).toBe(200);
+    expect(await herLatest()).toEqual({ questionnaire: questionnaire('POOR') });
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('FAIR') });
+    // his booking for her keeps his answers; hers stay hers
+    expect((await submit('王丽', { questionnaire: questionnaire('GOOD') })).code).toBe(200);
+    expect(await herLatest()).toEqual({ questionnaire: questionnaire('POOR') });
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('GOOD') });
+  });
+
+  it('saved after the booking change nothing: the latest answers stay the booked ones', async () => {
+    const wife = detailIdOf('王丽');
+    expect((await submit('王丽', { questionnaire: questionnaire('GOOD') })).code).toBe(200);
+    expect((await save(ME, wife, 'POOR')).code).toBe(200);
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('GOOD') });
+    const row = db().prepare('SELECT state FROM team_questionnaires WHERE roster_id = ?').get(wife);
+    expect(row).toEqual({ state: 'SUBMITTED' });
+  });
+
+  const answers = (n: number) => ({
+    ...questionnaire('GOOD'),
+    answers: Array.from({ length: n }, (_, i) => ({ ...questionnaire('GOOD').answers[0], questionCode: `Q${i}` })),
+  });
+  it.each([
+    ['as a draft', 201, false],
+    ['with a booking', 201, false],
+    ['as a draft', 200, true],
+    ['with a booking', 200, true],
+  ])('take at most 200 answers %s (%i sent)', async (how, n, taken) => {
+    const wife = detailIdOf('王丽');
+    const before = bookings();
+    const reply =
+      how === 'as a draft'
+        ? await s.post(
+            '/app/team/questionnaire/draft/save',
+            { hospitalCode: 'PLOV', detailId: wife, questionnaire: answers(n) },
+            s.sessionFor(ME),
+          )
+        : await submit('王丽', { questionnaire: answers(n) });
+    expect(reply.code).toBe(taken ? 200 : 400);
+    if (!taken) expect(reply.msg).toBe('健康问卷内容不正确');
+    expect(bookings()).toBe(before + (how === 'with a booking' && taken ? 1 : 0));
+    const latestReply = (await latest(ME, wife)).data as { questionnaire: { answers: unknown[] } | null };
+    expect(latestReply.questionnaire?.answers.length ?? 0).toBe(taken ? n : 0);
   });
 
   it('refuses a questionnaire of the wrong shape', async () => {

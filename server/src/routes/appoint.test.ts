@@ -220,12 +220,22 @@ describe('package collections', () => {
     expect((await s.get('/app/examSuite/getIfCollectExamSuite', { id })).code).toBe(401);
   });
 
-  it('details a package with its examinations', async () => {
-    const detail = await s.get('/app/examSuite/getExamSuiteDetail', { id: TREM_SUITE() });
+  it('details a package with its own examinations, in their order, and so does its booking', async () => {
+    const { db } = s.app.services;
+    const id = TREM_SUITE();
+    db.prepare('DELETE FROM exam_suite_items WHERE suite_id = ?').run(id);
+    const add = db.prepare('INSERT INTO exam_suite_items (suite_id, fee_item_name, sort) VALUES (?, ?, ?)');
+    add.run(id, '乙项', 2);
+    add.run(id, '甲项', 1);
+    const other = db.prepare('SELECT id FROM exam_suites WHERE id <> ? LIMIT 1').get(id) as { id: number };
+    add.run(other.id, '别的套餐的项目', 0);
+    const items = [{ feeItemName: '甲项' }, { feeItemName: '乙项' }];
+    const detail = await s.get('/app/examSuite/getExamSuiteDetail', { id });
     expect(detail.data).toMatchObject({ suiteName: expect.any(String), tagList: expect.any(Array) });
-    expect(
-      (detail.data as { examSuiteItemList: { feeItemName: string }[] }).examSuiteItemList[0].feeItemName,
-    ).toBeTruthy();
+    expect((detail.data as { examSuiteItemList: unknown }).examSuiteItemList).toEqual(items);
+    const booked = (await s.post('/app/appoint/saveAppoint', booking(), mine)).data;
+    const appointment = await s.get('/app/appoint/getAppointDetail', { id: booked }, mine);
+    expect((appointment.data as { examSuiteItemList: unknown }).examSuiteItemList).toEqual(items);
     expect(await s.get('/app/examSuite/getExamSuiteDetail', { id: 99999 })).toMatchObject({ code: 404 });
   });
 });

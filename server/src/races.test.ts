@@ -15,7 +15,7 @@ import { chinaDate } from './routes/team.js';
 import { isBookableDay } from './personRules.js';
 
 const PROCESSES = 5;
-const PAUSE_MS = 200;
+const PAUSE_MS = 400;
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 let dir: string;

@@ -75,8 +75,14 @@ beforeAll(async () => {
   await Promise.all(ports.map((_, i) => call(i, 'GET', '/app/login/getVersion?platform=1', '')));
 }, 30_000);
 
-afterAll(() => {
+const stopServers = () => {
   for (const child of children) child.kill('SIGKILL');
+};
+// also when the test run itself is cut short
+process.once('exit', stopServers);
+
+afterAll(() => {
+  stopServers();
   db?.close();
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });

@@ -55,6 +55,18 @@ function submit(person: string, extra: Record<string, unknown> = {}, mobile = ME
 }
 
 describe('package list', () => {
+  it('an unmarried woman on the roster is not offered the married women’s package', async () => {
+    db().prepare("UPDATE team_roster SET marriage = '未婚' WHERE name = '王丽'").run();
+    const reply = await s.get(
+      '/app/team/package/list',
+      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽'), marriage: '已婚' },
+      s.sessionFor(ME),
+    );
+    const keys = (reply.data as { addPackages: { keyAddPackage: string }[] }).addPackages.map((p) => p.keyAddPackage);
+    expect(keys).toEqual(['PLOV-ADD-HEART', 'PLOV-ADD-FEMALE']);
+    expect(await submit('王丽', { keyAddPackage: 'PLOV-ADD-MARRIED-FEMALE' })).toMatchObject({ msg: MSG.badPackage });
+  });
+
   it.each([
     ['张晓明', ME, 'PLOV', false, ['PLOV-ADD-HEART', 'PLOV-ADD-MALE']],
     ['王丽', ME, 'PLOV', false, ['PLOV-ADD-HEART', 'PLOV-ADD-FEMALE', 'PLOV-ADD-MARRIED-FEMALE']],
@@ -191,6 +203,11 @@ describe('booking', () => {
     expect(again).toEqual(first);
     expect(bookings()).toBe(before + 1);
     expect(await submit('张晓明', { appointDate: '2025-06-03' })).toMatchObject({ code: 400, msg: MSG.alreadyBooked });
+    expect(await submit('张晓明', { keyAddPackage: 'PLOV-ADD-HEART' })).toMatchObject({
+      code: 400,
+      msg: MSG.alreadyBooked,
+    });
+    expect(bookings()).toBe(before + 1);
   });
 });
 
@@ -342,6 +359,15 @@ describe('group real-name authentication', () => {
       code: 200,
       data: { ifAuth: true, sex: '女', realname: '王丽' },
     });
+  });
+
+  it('refuses (502) an identity another account holds, and leaves both accounts as they were', async () => {
+    const person = db().prepare("SELECT id FROM people WHERE idcard = '310104198709211527'").get() as { id: number };
+    db().prepare("UPDATE users SET person_id = ? WHERE mobile = '13800000050'").run(person.id);
+    const { token } = await s.login('13900000011');
+    expect((await bind(token, '王丽', '310104198709211527')).code).toBe(502);
+    const holders = db().prepare('SELECT mobile FROM users WHERE person_id = ?').all(person.id);
+    expect(holders).toEqual([{ mobile: '13800000050' }]);
   });
 
   it.each([

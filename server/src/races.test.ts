@@ -73,7 +73,7 @@ beforeAll(async () => {
   ports.push(...started);
   // a first request to each, so that none is still warming up when the race starts
   await Promise.all(ports.map((_, i) => call(i, 'GET', '/app/login/getVersion?platform=1', '')));
-}, 30_000);
+}, 60_000);
 
 const stopServers = () => {
   for (const child of children) child.kill('SIGKILL');

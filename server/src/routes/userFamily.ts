@@ -107,38 +107,38 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
     { method: 'POST', path: '/app/user/saveFamilyMember', auth: true, params: MEMBER_FIELDS },
     ({ params: p, user, services }) => {
       const { db } = services;
-      return db
-        .transaction(() => {
-          let id = p.id;
-          if (id !== undefined) {
-            const own = db.prepare('SELECT 1 FROM family_members WHERE id = ? AND user_id = ?').get(id, user.id);
-            if (!own) throw new ApiError(404, NOT_FOUND);
-          }
-          // one default patient per account: a new default takes the mark from the old one
-          if (p.ifDefault) db.prepare('UPDATE family_members SET if_default = 0 WHERE user_id = ?').run(user.id);
-          const values = [p.realname, p.idcard, p.mobile, p.sex, p.age, p.address, p.relation, p.ifDefault ? 1 : 0];
-          const twin = db
-            .prepare('SELECT id FROM family_members WHERE user_id = ? AND idcard = ? AND id IS NOT ?')
-            .get(user.id, p.idcard, id ?? null);
-          if (twin) throw new ApiError(400, DUPLICATE);
-          if (id === undefined) {
-            id = Number(
-              db
-                .prepare(
-                  `INSERT INTO family_members (realname, idcard, mobile, sex, age, address, relation, if_default, user_id, created_at)
+      // BEGIN IMMEDIATE: a second save waits for this one instead of failing on a stale read
+      const save = db.transaction(() => {
+        let id = p.id;
+        if (id !== undefined) {
+          const own = db.prepare('SELECT 1 FROM family_members WHERE id = ? AND user_id = ?').get(id, user.id);
+          if (!own) throw new ApiError(404, NOT_FOUND);
+        }
+        // one default patient per account: a new default takes the mark from the old one
+        if (p.ifDefault) db.prepare('UPDATE family_members SET if_default = 0 WHERE user_id = ?').run(user.id);
+        const values = [p.realname, p.idcard, p.mobile, p.sex, p.age, p.address, p.relation, p.ifDefault ? 1 : 0];
+        const twin = db
+          .prepare('SELECT id FROM family_members WHERE user_id = ? AND idcard = ? AND id IS NOT ?')
+          .get(user.id, p.idcard, id ?? null);
+        if (twin) throw new ApiError(400, DUPLICATE);
+        if (id === undefined) {
+          id = Number(
+            db
+              .prepare(
+                `INSERT INTO family_members (realname, idcard, mobile, sex, age, address, relation, if_default, user_id, created_at)
                  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-                )
-                .run(...values, user.id, services.now()).lastInsertRowid,
-            );
-          } else {
-            db.prepare(
-              `UPDATE family_members SET realname = ?, idcard = ?, mobile = ?, sex = ?, age = ?, address = ?, relation = ?,
+              )
+              .run(...values, user.id, services.now()).lastInsertRowid,
+          );
+        } else {
+          db.prepare(
+            `UPDATE family_members SET realname = ?, idcard = ?, mobile = ?, sex = ?, age = ?, address = ?, relation = ?,
                if_default = ? WHERE id = ? AND user_id = ?`,
-            ).run(...values, id, user.id);
-          }
-          return id;
-        })
-        .immediate();
+          ).run(...values, id, user.id);
+        }
+        return id;
+      });
+      return save.immediate();
     },
   );
 

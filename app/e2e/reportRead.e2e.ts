@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settle, signInAs } from './a11y';
 import { topScreen } from './helpers';
+import { verifyMember } from './loginSteps';
 
 interface Item {
   itemName: string;
@@ -119,6 +120,15 @@ test("张晓明 reads his father's family report: compared with the father's pre
   await page.goto('/pages/home');
   await settle(page);
   await signInAs(page, '13800000001');
+  // his father's reports open only once the code sent to the father's mobile is entered
+  const memberId = await page.evaluate(async () => {
+    const reply = (await window.__velmora!.api.userApi.getFamilyMemberList()) as {
+      data?: { id: string; realname: string }[];
+    };
+    return reply.data!.find((m) => m.realname === '张国强')!.id;
+  });
+  await page.goto(`/pages/my/verifyMember?id=${memberId}`);
+  await verifyMember(page, '13900000012', '139****0012');
   const family = await page.evaluate(async () => {
     const reply = (await window.__velmora!.api.reportApi.plovFamilyReportList()) as {
       data?: { id: string; patientName: string; familyMemberId: string }[];

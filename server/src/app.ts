@@ -17,6 +17,7 @@ import {
   onIdleTimeout,
   registerHeaders,
 } from './headers.js';
+import { setRacePause } from './racePause.js';
 import { loggedUrl, registerRequestLog } from './requestLog.js';
 import { clientKey } from './services/clientKey.js';
 import { createServices, type Services } from './services/index.js';
@@ -160,6 +161,7 @@ export function buildServer(settings: Settings): FastifyInstance {
 
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
   const db = openDatabase(settings.databasePath, settings.now);
+  if (settings.devSecrets) setRacePause(db, settings.racePauseMs ?? 0);
   const services = createServices(settings, db, (err) => app.log.error({ err }, 'puzzle worker failed'));
   app.decorate('services', services);
   app.addHook('onClose', async () => {

@@ -22,6 +22,14 @@ describe('settings from the environment', () => {
   });
 
   it.each([
+    [{ VELMORA_RACE_PAUSE_MS: '200' }, 0],
+    [{ VELMORA_RACE_PAUSE_MS: '200', VELMORA_DEV_SECRETS: '1' }, 200],
+    [{ VELMORA_DEV_SECRETS: '1' }, 0],
+  ])('take the race tests’ pause only with the test hooks on: %o', (env, pause) => {
+    expect(settingsFromEnv(env).racePauseMs).toBe(pause);
+  });
+
+  it.each([
     ['CLIENT_LIMIT_FACTOR', '0'],
     ['CLIENT_LIMIT_FACTOR', 'lots'],
     ['SESSION_IDLE_DAYS', '-1'],

@@ -53,6 +53,8 @@ export interface Settings {
   update?: OfferedUpdate;
   /** Successful reads are summed up in one log line per this period instead of a line each. */
   logSummaryMs: number;
+  /** Race tests only: a pause inside the booking transactions (racePause.ts); read only with devSecrets. */
+  racePauseMs?: number;
 }
 
 function flag(value: string | undefined): boolean {
@@ -106,5 +108,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     shutdownGraceMs: positive('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 5_000),
     logSummaryMs: 60_000,
     update: offeredUpdate(env.OFFER_UPDATE, env.UPDATE_PACKAGE),
+    racePauseMs: flag(env.VELMORA_DEV_SECRETS) ? positive('VELMORA_RACE_PAUSE_MS', env.VELMORA_RACE_PAUSE_MS, 0) : 0,
   };
 }

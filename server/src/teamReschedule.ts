@@ -3,6 +3,7 @@
 // takes the new day's in the same write.
 import type { Database } from 'better-sqlite3';
 import { ApiError } from './endpoint.js';
+import { racePause } from './racePause.js';
 import { addDays, checkBookableDay, MSG, taskOf } from './teamBooking.js';
 
 /** Days ahead of the checkup from which a booking may no longer be moved in the app. */
@@ -60,6 +61,7 @@ export function moveBooking(db: Database, req: MoveRequest, today: string): { ap
     if (!verdict.canReschedule) throw new ApiError(400, verdict.rescheduleTip);
     // full, closed, past or outside the window: the booking stays on its day
     checkBookableDay(db, taskOf(db, req.unitId), req.appointDate, today);
+    racePause(db);
     db.prepare(
       `UPDATE team_appointments SET appoint_date = ?, moved_from = ? WHERE id = ? AND status = 'APPOINTED'`,
     ).run(req.appointDate, booking.appointDate, booking.id);

@@ -94,15 +94,33 @@ describe('package bookings', () => {
     expect((await s.get('/app/appoint/getAppointList', {}, mine)).data).toEqual([]);
   });
 
+  it('takes the same booking sent again as the one made; a booking that differs in any field is another', async () => {
+    const save = (over: Record<string, unknown> = {}) => s.post('/app/appoint/saveAppoint', booking(over), mine);
+    const first = await save();
+    expect(first.code).toBe(200);
+    expect(await save({ price: '0.02', suiteName: '别的' })).toEqual(first);
+    const others = await Promise.all(
+      [{ examTime: '2025-06-03' }, { mobile: '13900000105' }, { realname: '林晓晓' }, { pregnant: '是' }].map(save),
+    );
+    const ids = [first, ...others].map((r) => r.data);
+    expect(new Set(ids).size).toBe(5);
+    expect((await s.get('/app/appoint/getAppointList', {}, mine)).data).toHaveLength(5);
+    // another account's identical booking is its own
+    expect((await s.post('/app/appoint/saveAppoint', booking(), other)).data).not.toBe(first.data);
+  });
+
   it('accepts the last weekday of the month', async () => {
     expect((await s.post('/app/appoint/saveAppoint', booking({ examTime: '2025-07-02' }), mine)).code).toBe(200);
   });
 
   it.each([
     [{ realname: '' }, '请输入受检者姓名'],
+    [{ realname: '   ' }, '请输入受检者姓名'],
     [{ idcard: '' }, '请输入受检者真实身份证号'],
+    [{ idcard: '   ' }, '请输入受检者真实身份证号'],
     [{ idcard: '110105198803152025' }, '身份证号码不正确'],
     [{ mobile: '' }, '请输入受检者手机号'],
+    [{ mobile: ' ' }, '请输入受检者手机号'],
     [{ mobile: '1390000010' }, '手机号码不正确'],
     [{ nation: '' }, '请选择民族'],
     [{ marriage: '离异' }, '婚姻状态不正确'],
@@ -202,12 +220,22 @@ describe('package collections', () => {
     expect((await s.get('/app/examSuite/getIfCollectExamSuite', { id })).code).toBe(401);
   });
 
-  it('details a package with its examinations', async () => {
-    const detail = await s.get('/app/examSuite/getExamSuiteDetail', { id: TREM_SUITE() });
+  it('details a package with its own examinations, in their order, and so does its booking', async () => {
+    const { db } = s.app.services;
+    const id = TREM_SUITE();
+    db.prepare('DELETE FROM exam_suite_items WHERE suite_id = ?').run(id);
+    const add = db.prepare('INSERT INTO exam_suite_items (suite_id, fee_item_name, sort) VALUES (?, ?, ?)');
+    add.run(id, '乙项', 2);
+    add.run(id, '甲项', 1);
+    const other = db.prepare('SELECT id FROM exam_suites WHERE id <> ? LIMIT 1').get(id) as { id: number };
+    add.run(other.id, '别的套餐的项目', 0);
+    const items = [{ feeItemName: '甲项' }, { feeItemName: '乙项' }];
+    const detail = await s.get('/app/examSuite/getExamSuiteDetail', { id });
     expect(detail.data).toMatchObject({ suiteName: expect.any(String), tagList: expect.any(Array) });
-    expect(
-      (detail.data as { examSuiteItemList: { feeItemName: string }[] }).examSuiteItemList[0].feeItemName,
-    ).toBeTruthy();
+    expect((detail.data as { examSuiteItemList: unknown }).examSuiteItemList).toEqual(items);
+    const booked = (await s.post('/app/appoint/saveAppoint', booking(), mine)).data;
+    const appointment = await s.get('/app/appoint/getAppointDetail', { id: booked }, mine);
+    expect((appointment.data as { examSuiteItemList: unknown }).examSuiteItemList).toEqual(items);
     expect(await s.get('/app/examSuite/getExamSuiteDetail', { id: 99999 })).toMatchObject({ code: 404 });
   });
 });

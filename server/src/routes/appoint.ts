@@ -7,6 +7,7 @@ import { ApiError, endpoint } from '../endpoint.js';
 import { Field, v } from '../fields.js';
 import { chinaStamp } from '../chinaTime.js';
 import { isBookableDay, isFormIdCard, isFormMobile, sexOfIdcard } from '../personRules.js';
+import { racePause } from '../racePause.js';
 
 export const NATIONS = ['汉族', '藏族', '彝族', '回族', '其他'] as const;
 export const EDUCATIONS = [
@@ -94,29 +95,45 @@ export default function appointRoutes(app: FastifyInstance): void {
         .get(params.suiteId, params.hospitalCode) as { id: number; discount_price: number } | undefined;
       if (!suite) throw new ApiError(404, '套餐不存在');
       if (!isBookableDay(params.examTime, services.now())) throw new ApiError(400, DAY_CLOSED);
-      // The price is the package's own; what the client sends as price is only what it showed.
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO suite_appointments (user_id, suite_id, realname, idcard, mobile, nation, education, profession,
-               marriage, pregnant, exam_time, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id,
-            suite.id,
-            params.realname,
-            params.idcard,
-            params.mobile,
-            params.nation,
-            params.education,
-            params.profession,
-            params.marriage,
-            params.pregnant,
-            params.examTime,
-            suite.discount_price,
-            services.now(),
-          ).lastInsertRowid,
-      );
+      const form = [
+        user.id,
+        suite.id,
+        params.realname,
+        params.idcard,
+        params.mobile,
+        params.nation,
+        params.education,
+        params.profession,
+        params.marriage,
+        params.pregnant,
+        params.examTime,
+      ];
+      // The same booking sent again (a double tap, a retry after a lost reply) is the one made. The
+      // look-up and the insert are one write transaction (BEGIN IMMEDIATE), so copies sent at the
+      // same moment, to this process or another, wait for the first and find it.
+      return db
+        .transaction(() => {
+          const same = db
+            .prepare(
+              `SELECT id FROM suite_appointments WHERE user_id = ? AND suite_id = ? AND realname = ? AND idcard = ?
+                 AND mobile = ? AND nation = ? AND education = ? AND profession = ? AND marriage = ? AND pregnant = ?
+                 AND exam_time = ? ORDER BY id LIMIT 1`,
+            )
+            .get(...form) as { id: number } | undefined;
+          if (same) return same.id;
+          racePause(db);
+          // The price is the package's own; what the client sends as price is only what it showed.
+          return Number(
+            db
+              .prepare(
+                `INSERT INTO suite_appointments (user_id, suite_id, realname, idcard, mobile, nation, education,
+                   profession, marriage, pregnant, exam_time, price, created_at)
+                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              )
+              .run(...form, suite.discount_price, services.now()).lastInsertRowid,
+          );
+        })
+        .immediate();
     },
   );
 

@@ -146,6 +146,24 @@ describe('photo upload', () => {
     expect(JSON.parse(res.payload)).toMatchObject({ code: 413, msg: expect.stringContaining('上传内容过大') });
   });
 
+  it("refuses one account's 31st photo within 10 minutes with 429, keeping the first 30; another account still uploads", async () => {
+    const token = s.sessionFor('13800000063');
+    const photo = await photoWithLocation();
+    const stored = () => fs.readdirSync(path.join(uploadsDir, 'feedback')).length;
+    for (let i = 0; i < 30; i++) expect((await upload(token, photo)).status).toBe(200);
+    s.clock.advance(9 * 60_000);
+    const refused = await upload(token, photo);
+    expect(JSON.parse(refused.text)).toMatchObject({ code: 429 });
+    expect(stored()).toBe(30);
+    const rows = s.app.services.db
+      .prepare("SELECT COUNT(*) AS n FROM uploads u JOIN users a ON a.id = u.user_id WHERE a.mobile = '13800000063'")
+      .get() as { n: number };
+    expect(rows.n).toBe(30);
+    expect((await upload(s.sessionFor('13800000062'), photo)).status).toBe(200);
+    s.clock.advance(60_000);
+    expect((await upload(token, photo)).text).toMatch(/^uploads\/feedback\//);
+  });
+
   it('needs a live session: none, an unknown or a signed-out token are refused', async () => {
     const photo = await photoWithLocation();
     const token = s.sessionFor('13800000063');
@@ -265,6 +283,39 @@ describe('sign-out and account deletion', () => {
     expect((await s.get('/app/notice/getNoticeList', {}, again.token)).data).toEqual([]);
     expect((await s.get('/app/disease/getAttentionDiseaseList', {}, again.token)).data).toEqual([]);
     expect((await s.get('/app/news/getCollectNewsList', {}, again.token)).data).toEqual([]);
+  });
+
+  it('a deletion failing at any step leaves the account and every row of it as it was', async () => {
+    const { db } = s.app.services;
+    const login = await s.login('13800000062');
+    const photo = (await upload(login.token, await photoWithLocation())).text;
+    await s.post('/app/user/saveFeedBack', { content: '反馈', imgPath: photo }, login.token);
+    const id = (db.prepare("SELECT id FROM users WHERE mobile = '13800000062'").get() as { id: number }).id;
+    db.prepare('UPDATE team_appointments SET user_id = ? WHERE id = (SELECT MIN(id) FROM team_appointments)').run(id);
+    const tables = ownedTables(db).filter(
+      (t) => (db.prepare(`SELECT COUNT(*) AS n FROM "${t.table}" WHERE user_id = ?`).get(id) as { n: number }).n > 0,
+    );
+    expect(tables.map((t) => t.table)).toEqual(expect.arrayContaining(['sessions', 'uploads', 'team_appointments']));
+    const snapshot = () => ({
+      user: db.prepare('SELECT * FROM users WHERE id = ?').get(id),
+      ...Object.fromEntries(
+        tables.map((t) => [t.table, db.prepare(`SELECT * FROM "${t.table}" WHERE user_id = ? ORDER BY rowid`).all(id)]),
+      ),
+    });
+    const before = snapshot();
+    // each step in turn fails: a trigger aborts the statement that deletes (or unlinks) that table's rows
+    for (const { table, keep } of [...tables, { table: 'users', keep: false }]) {
+      db.exec(
+        `CREATE TRIGGER fail_step BEFORE ${keep ? 'UPDATE' : 'DELETE'} ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk gone'); END`,
+      );
+      const reply = await s.get('/app/user/delUser', {}, login.token);
+      db.exec('DROP TRIGGER fail_step');
+      expect(reply.code, table).toBe(500);
+      expect(snapshot(), table).toEqual(before);
+      expect(fs.existsSync(path.join(uploadsDir, photo.slice('uploads/'.length))), table).toBe(true);
+    }
+    expect(await s.get('/app/user/delUser', {}, login.token)).toMatchObject({ code: 200 });
+    expect(db.prepare('SELECT * FROM users WHERE id = ?').get(id)).toBeUndefined();
   });
 
   it('keeps a group booking the centre holds, without the account', async () => {

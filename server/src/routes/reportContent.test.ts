@@ -95,6 +95,29 @@ describe('report ownership', () => {
     for (const reply of documents) expect(reply.code).toBe(404);
   });
 
+  it("a family member with a PLOV person's identity number but another name sees none of her reports", async () => {
+    const zhang = s.sessionFor(ZHANG);
+    const hers = (await familyList(zhang)).filter((r) => r.patientName === '王丽');
+    expect(hers).toHaveLength(2);
+    s.app.services.db.prepare("UPDATE family_members SET realname = '王莉' WHERE realname = '王丽'").run();
+    expect((await familyList(zhang)).map((r) => r.patientName)).not.toContain('王丽');
+    const own = (await list(zhang))[0].id;
+    for (const report of hers) {
+      const replies = [
+        await s.get('/app/report/plov/family/reportDetail', { id: report.id }, zhang),
+        await s.get(
+          '/app/report/plov/family/reportDetail',
+          { id: report.id, familyMemberId: report.familyMemberId },
+          zhang,
+        ),
+        await s.get('/app/report/reportCompare', { reportId1: own, reportId2: report.id }, zhang),
+        await s.get('/app/report/suggestionCompare', { reportId1: report.id, reportId2: own }, zhang),
+        await s.post('/app/report/plov/family/downloadReport', { reportId: report.id, familyMemberId: null }, zhang),
+      ];
+      for (const reply of replies) expect(reply.code).toBe(404);
+    }
+  });
+
   it('serves the document only through a fresh ticket, never a file path', async () => {
     const token = s.sessionFor(ZHANG);
     const detail = (await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20240618001' }, token)).data as Detail;
@@ -169,6 +192,26 @@ describe('report detail and comparison', () => {
     const items = data.departList.flatMap((d) => d.feeItemList.flatMap((f) => f.itemList));
     expect(items.find((i) => i.itemName === '空腹血糖')).toMatchObject({ value: '↑7.35', reference: '3.9-6.1' });
     expect(items.map((i) => i.reference)).toEqual(expect.arrayContaining(['0-20', '3.5～5.5', '阴性']));
+  });
+
+  it('shows markup in a conclusion as text in the suggestion HTML', async () => {
+    const token = s.sessionFor(ZHANG);
+    const id = 'RPT_PLOV20240618001';
+    s.app.services.db
+      .prepare(
+        `UPDATE report_conclusions SET title = '<img src=x onerror=alert(1)>血压', content = 'a & <b>"b"</b>'
+          WHERE sort = (SELECT MIN(sort) FROM report_conclusions WHERE report_id = (SELECT id FROM reports WHERE report_no = ?))
+            AND report_id = (SELECT id FROM reports WHERE report_no = ?)`,
+      )
+      .run(id.slice(4), id.slice(4));
+    const detail = (await s.get('/app/report/reportDetail', { id }, token)).data as { suggestion: string };
+    const pairs = (
+      await s.get('/app/report/suggestionCompare', { reportId1: id, reportId2: 'RPT_PLOV20140617014' }, token)
+    ).data as { title: string[]; content: string[] }[];
+    const html = [detail.suggestion, ...pairs.map((p) => p.content[0])].join('');
+    expect(html).toContain('<strong>&lt;img src=x onerror=alert(1)&gt;血压</strong>');
+    expect(html).toContain('a &amp; &lt;b&gt;&quot;b&quot;&lt;/b&gt;');
+    expect(html).not.toMatch(/<img|<b>/);
   });
 
   it('pairs findings and conclusions of two reports', async () => {

@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { MSG } from '../teamBooking.js';
@@ -62,6 +59,18 @@ function submit(person: string, extra: Record<string, unknown> = {}, mobile = ME
 }
 
 describe('package list', () => {
+  it('an unmarried woman on the roster is not offered the married women’s package', async () => {
+    db().prepare("UPDATE team_roster SET marriage = '未婚' WHERE name = '王丽'").run();
+    const reply = await s.get(
+      '/app/team/package/list',
+      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽'), marriage: '已婚' },
+      s.sessionFor(ME),
+    );
+    const keys = (reply.data as { addPackages: { keyAddPackage: string }[] }).addPackages.map((p) => p.keyAddPackage);
+    expect(keys).toEqual(['PLOV-ADD-HEART', 'PLOV-ADD-FEMALE']);
+    expect(await submit('王丽', { keyAddPackage: 'PLOV-ADD-MARRIED-FEMALE' })).toMatchObject({ msg: MSG.badPackage });
+  });
+
   it.each([
     ['张晓明', ME, 'PLOV', false, ['PLOV-ADD-HEART', 'PLOV-ADD-MALE']],
     ['王丽', ME, 'PLOV', false, ['PLOV-ADD-HEART', 'PLOV-ADD-FEMALE', 'PLOV-ADD-MARRIED-FEMALE']],
@@ -198,39 +207,44 @@ describe('booking', () => {
     expect(again).toEqual(first);
     expect(bookings()).toBe(before + 1);
     expect(await submit('张晓明', { appointDate: '2025-06-03' })).toMatchObject({ code: 400, msg: MSG.alreadyBooked });
+    expect(await submit('张晓明', { keyAddPackage: 'PLOV-ADD-HEART' })).toMatchObject({
+      code: 400,
+      msg: MSG.alreadyBooked,
+    });
+    expect(bookings()).toBe(before + 1);
   });
+});
 
-  it('two submissions racing for the last place of a day, on two connections, give one booking', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-race-')), 'race.db');
-    const a = await testServer({ databasePath: file });
-    const b = await testServer({ databasePath: file });
-    try {
-      a.verifyFamily('13800000001');
-      a.app.services.db
+describe('a cancelled booking', () => {
+  const dateList = async () =>
+    (
+      await s.get(
+        '/app/team/appoint/date/list',
+        { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
+        s.sessionFor(ME),
+      )
+    ).data;
+  const cancel = () =>
+    db().prepare("UPDATE team_appointments SET status = 'CANCELLED' WHERE status = 'APPOINTED'").run();
+
+  it.each([
+    ['a day with places', WEDNESDAY],
+    ['the last place of a day', MONDAY],
+  ])('gives its place back on %s: the days read as if it never was, and it can be taken again', async (_, day) => {
+    if (day === MONDAY) {
+      db()
         .prepare(
-          `INSERT INTO team_day_rules (unit_id, appoint_date, capacity, reserved, closed)
-           SELECT unit_id, ?, 1, 0, 0 FROM team_roster WHERE name = '张晓明'`,
+          `INSERT INTO team_day_rules (unit_id, appoint_date, capacity) SELECT unit_id, ?, 1 FROM team_roster WHERE name = '王丽'`,
         )
-        .run(MONDAY);
-      const id = (name: string) =>
-        (a.app.services.db.prepare('SELECT id FROM team_roster WHERE name = ?').get(name) as { id: number }).id;
-      const send = (server: TestServer, name: string) =>
-        server.post(
-          '/app/team/appoint/submit',
-          { hospitalCode: 'PLOV', detailId: id(name), appointDate: MONDAY },
-          server.sessionFor(ME),
-        );
-      const replies = await Promise.all([send(a, '张晓明'), send(b, '王丽')]);
-      expect(replies.map((r) => r.code).sort()).toEqual([200, 400]);
-      expect(replies.find((r) => r.code === 400)!.msg).toBe(MSG.full);
-      const n = a.app.services.db
-        .prepare("SELECT COUNT(*) AS n FROM team_appointments WHERE appoint_date = ? AND status = 'APPOINTED'")
-        .get(MONDAY) as { n: number };
-      expect(n.n).toBe(1);
-    } finally {
-      await a.app.close();
-      await b.app.close();
+        .run(day);
     }
+    const before = await dateList();
+    expect((await submit('王丽', { appointDate: day })).code).toBe(200);
+    expect(await dateList()).not.toEqual(before);
+    cancel();
+    expect(await dateList()).toEqual(before);
+    expect((await submit('张晓明', { appointDate: day })).code).toBe(200);
+    expect((await submit('王丽', { appointDate: day })).code).toBe(day === MONDAY ? 400 : 200);
   });
 });
 
@@ -254,6 +268,68 @@ describe('questionnaire drafts', () => {
     expect(await latest('13800000007', wife)).toMatchObject({ code: 404, msg: MSG.noPerson });
     expect(await save('13800000007', wife, 'POOR')).toMatchObject({ code: 404 });
     expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('FAIR') });
+  });
+
+  it('of two accounts on one roster entry, the person and a family member booking for her, are each their own', async () => {
+    const wife = detailIdOf('王丽');
+    const her = await s.login('13900000011');
+    await s.post(
+      '/app/team/person/bind',
+      { hospitalCode: 'PLOV', realname: '王丽', idcard: '310104198709211527' },
+      her.token,
+    );
+    const hers = (value: string) =>
+      s.post(
+        '/app/team/questionnaire/draft/save',
+        { hospitalCode: 'PLOV', detailId: wife, questionnaire: questionnaire(value) },
+        her.token,
+      );
+    const herLatest = async () =>
+      (await s.get('/app/team/questionnaire/latest', { hospitalCode: 'PLOV', detailId: wife }, her.token)).data;
+    expect((await hers('POOR')).code).toBe(200);
+    expect((await save(ME, wife, 'FAIR')).code).toBe(200);
+    expect(await herLatest()).toEqual({ questionnaire: questionnaire('POOR') });
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('FAIR') });
+    // his booking for her keeps his answers; hers stay hers
+    expect((await submit('王丽', { questionnaire: questionnaire('GOOD') })).code).toBe(200);
+    expect(await herLatest()).toEqual({ questionnaire: questionnaire('POOR') });
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('GOOD') });
+  });
+
+  it('saved after the booking change nothing: the latest answers stay the booked ones', async () => {
+    const wife = detailIdOf('王丽');
+    expect((await submit('王丽', { questionnaire: questionnaire('GOOD') })).code).toBe(200);
+    expect((await save(ME, wife, 'POOR')).code).toBe(200);
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('GOOD') });
+    const row = db().prepare('SELECT state FROM team_questionnaires WHERE roster_id = ?').get(wife);
+    expect(row).toEqual({ state: 'SUBMITTED' });
+  });
+
+  const answers = (n: number) => ({
+    ...questionnaire('GOOD'),
+    answers: Array.from({ length: n }, (_, i) => ({ ...questionnaire('GOOD').answers[0], questionCode: `Q${i}` })),
+  });
+  it.each([
+    ['as a draft', 201, false],
+    ['with a booking', 201, false],
+    ['as a draft', 200, true],
+    ['with a booking', 200, true],
+  ])('take at most 200 answers %s (%i sent)', async (how, n, taken) => {
+    const wife = detailIdOf('王丽');
+    const before = bookings();
+    const reply =
+      how === 'as a draft'
+        ? await s.post(
+            '/app/team/questionnaire/draft/save',
+            { hospitalCode: 'PLOV', detailId: wife, questionnaire: answers(n) },
+            s.sessionFor(ME),
+          )
+        : await submit('王丽', { questionnaire: answers(n) });
+    expect(reply.code).toBe(taken ? 200 : 400);
+    if (!taken) expect(reply.msg).toBe('健康问卷内容不正确');
+    expect(bookings()).toBe(before + (how === 'with a booking' && taken ? 1 : 0));
+    const latestReply = (await latest(ME, wife)).data as { questionnaire: { answers: unknown[] } | null };
+    expect(latestReply.questionnaire?.answers.length ?? 0).toBe(taken ? n : 0);
   });
 
   it('refuses a questionnaire of the wrong shape', async () => {
@@ -289,7 +365,15 @@ describe('group real-name authentication', () => {
     });
   });
 
-  // one answer for both: the check must not tell who is on a roster
+  it('refuses (502) an identity another account holds, and leaves both accounts as they were', async () => {
+    const person = db().prepare("SELECT id FROM people WHERE idcard = '310104198709211527'").get() as { id: number };
+    db().prepare("UPDATE users SET person_id = ? WHERE mobile = '13800000050'").run(person.id);
+    const { token } = await s.login('13900000011');
+    expect((await bind(token, '王丽', '310104198709211527')).code).toBe(502);
+    const holders = db().prepare('SELECT mobile FROM users WHERE person_id = ?').all(person.id);
+    expect(holders).toEqual([{ mobile: '13800000050' }]);
+  });
+
   it.each([
     ['a name that does not match', '13900000011', '王莉', '310104198709211527'],
     ['another mobile than the roster’s', '13900000099', '王丽', '310104198709211527'],

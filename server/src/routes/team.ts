@@ -30,6 +30,7 @@ import {
   templateFor,
 } from '../teamBooking.js';
 import { moveBooking, rescheduleVerdict } from '../teamReschedule.js';
+import { racePause } from '../racePause.js';
 
 export const TEAM_NOT_OPEN = '当前医院未开放单位预约';
 export const NO_ROSTER = '暂无可预约的体检名单人员';
@@ -495,6 +496,7 @@ function bookingRoutes(app: FastifyInstance): void {
         const person = teamPerson(row, day);
         if (!person.appointable) throw new ApiError(400, person.disabledReason || MSG.notBookable);
         checkBookableDay(db, taskOf(db, row.unitId), params.appointDate, day);
+        racePause(db);
         const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM team_appointments').get() as {
           next: number;
         };

@@ -73,6 +73,38 @@ describe('satisfaction questionnaire', () => {
     expect((await s.get(`${BASE}/latest`, q, s.sessionFor(DURING))).data).toEqual({ questionnaire: null });
   });
 
+  it.each([
+    ['a value with empty text', '9', '', 200],
+    ['text with an empty value', '', '9', 200],
+    ['both empty', '', '', 400],
+  ])('takes %s as a required answer only when not both are empty', async (_, answerValue, answerText, code) => {
+    const recommend = { ...answer('S_RECOMMEND', answerValue, 'SCORE'), answerText };
+    const reply = await s.post(
+      `${BASE}/submit`,
+      { hospitalCode: 'PLOV', questionnaire: record([recommend, ...complete.slice(1)]) },
+      s.sessionFor(AFTER),
+    );
+    expect(reply.code).toBe(code);
+    const stored = s.app.services.db.prepare('SELECT COUNT(*) AS n FROM satisfaction_answers').get() as { n: number };
+    expect(stored.n).toBe(code === 200 ? 1 : 0);
+  });
+
+  it('keeps the time of the submit when a draft follows it', async () => {
+    const token = s.sessionFor(AFTER);
+    const submittedAt = s.clock.now();
+    expect(
+      (await s.post(`${BASE}/submit`, { hospitalCode: 'PLOV', questionnaire: record(complete) }, token)).code,
+    ).toBe(200);
+    s.clock.advance(3_600_000);
+    expect(
+      (await s.post(`${BASE}/draft/save`, { hospitalCode: 'PLOV', questionnaire: record(complete) }, token)).code,
+    ).toBe(200);
+    const row = s.app.services.db
+      .prepare('SELECT submitted_at AS submittedAt, updated_at AS updatedAt FROM satisfaction_answers')
+      .get();
+    expect(row).toEqual({ submittedAt, updatedAt: submittedAt + 3_600_000 });
+  });
+
   it('refuses a submission missing a required answer or for another template', async () => {
     const token = s.sessionFor(AFTER);
     const missing = await s.post(
@@ -109,6 +141,22 @@ describe('satisfaction questionnaire', () => {
       code: 404,
       msg: SATISFACTION_MSG.noRoster,
     });
+  });
+
+  it("in the app, an account whose mobile another person's entry holds does not get that entry's questionnaire", async () => {
+    // 张晓明 (authenticated, booked ahead) is the reserved mobile of 蒋悦's finished checkup
+    const ME = '13800000001';
+    s.app.services.db.prepare("UPDATE team_roster SET mobile = ? WHERE name = '蒋悦'").run(ME);
+    const token = s.sessionFor(ME);
+    const q = { hospitalCode: 'PLOV' };
+    const inApp = await s.get(`${BASE}/status`, q, token);
+    expect(inApp.data).toMatchObject({ canFill: false });
+    expect(await s.get(`${BASE}/template`, q, token)).toMatchObject({ code: 403 });
+    expect(await s.post(`${BASE}/submit`, { ...q, questionnaire: record(complete) }, token)).toMatchObject({
+      code: 403,
+    });
+    // the outside link, signed in by that mobile, is meant to reach it
+    expect((await s.get(`${BASE}/wx/status`, q, token)).data).toMatchObject({ canFill: true });
   });
 
   it("the outside link's sign-in keeps the login's SMS limits", async () => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { Field, v } from '../fields.js';
 import { identityProblem, isFormMobile } from '../personRules.js';
+import { racePause } from '../racePause.js';
 
 export const RELATIONS = ['本人', '配偶', '父母', '子女', '其他'] as const;
 const NOT_FOUND = '家庭成员不存在';
@@ -106,7 +107,8 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
     { line: CATALOGUE.userApi.saveFamilyMember, params: MEMBER_FIELDS },
     ({ params: p, user, services }) => {
       const { db } = services;
-      return db.transaction(() => {
+      // BEGIN IMMEDIATE: a second save waits for this one instead of failing on a stale read
+      const save = db.transaction(() => {
         let id = p.id;
         if (id !== undefined) {
           const own = db.prepare('SELECT 1 FROM family_members WHERE id = ? AND user_id = ?').get(id, user.id);
@@ -138,7 +140,8 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
           ).run(...values, p.realname, p.idcard, id, user.id);
         }
         return id;
-      })();
+      });
+      return save.immediate();
     },
   );
 
@@ -165,12 +168,14 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
     },
     ({ params, user, services }) => {
       const { db } = services;
+      // BEGIN IMMEDIATE: a second change waits for this one instead of failing on a stale read
       db.transaction(() => {
         const own = db.prepare('SELECT 1 FROM family_members WHERE id = ? AND user_id = ?').get(params.id, user.id);
         if (!own) throw new ApiError(404, NOT_FOUND);
         db.prepare('UPDATE family_members SET if_default = 0 WHERE user_id = ?').run(user.id);
+        racePause(db);
         db.prepare('UPDATE family_members SET if_default = 1 WHERE id = ?').run(params.id);
-      })();
+      }).immediate();
       return null;
     },
   );

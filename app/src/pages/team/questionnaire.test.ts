@@ -237,6 +237,44 @@ describe('submit', () => {
     expect(f.server.calls('teamApi.saveQuestionnaireDraft')).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'every field the status gives wins over the summary',
+      {
+        appointNo: 'TA9',
+        appointDate: '2025-06-04',
+        unitName: '总部',
+        packageNames: ['基础体检项目', '胸部CT', '甲功三项'],
+      },
+      {
+        appointNo: 'TA9',
+        appointDate: '2025-06-04',
+        unitName: '总部',
+        idHmReg: 'HM1',
+        packageNames: ['基础体检项目', '胸部CT', '甲功三项'],
+      },
+    ],
+    [
+      'the summary fills what the status leaves out',
+      { appointStatus: 'APPOINTED' },
+      { appointNo: 'TA1', appointDate: '2025-06-03', unitName: '单位', idHmReg: 'HM1', packageNames: ['基础体检项目'] },
+    ],
+    [
+      'a status without package names keeps the booked one',
+      { appointNo: 'TA9', packageNames: [] },
+      { appointNo: 'TA9', appointDate: '2025-06-03', packageNames: ['基础体检项目'] },
+    ],
+  ])('after booking, the stored detail: %s', async (_case, status, stored) => {
+    const { f, model, q } = open();
+    await flush();
+    model.checkboxChange(q('D'), ['HBP']);
+    f.server.reply('teamApi.submit', OK({ appointNo: 'TA1' }));
+    f.server.reply('teamApi.status', OK(status));
+    await model.submit();
+    await flush();
+    expect(readTeamRecord(f.storage, TEAM_MY_APPOINT_DETAIL)).toMatchObject(stored);
+  });
+
   it('a template without questions still submits, with an empty answer list', async () => {
     const { f, model } = open({ template: OK({ questionnaireCode: 'E', items: [] }) });
     await flush();

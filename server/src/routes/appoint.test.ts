@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EXAM_SUITES } from '../db/seed/home.js';
 import { testServer, type TestServer } from '../testing.js';
 
 let s: TestServer;
@@ -202,12 +203,19 @@ describe('package collections', () => {
     expect((await s.get('/app/examSuite/getIfCollectExamSuite', { id })).code).toBe(401);
   });
 
-  it('details a package with its examinations', async () => {
-    const detail = await s.get('/app/examSuite/getExamSuiteDetail', { id: TREM_SUITE() });
-    expect(detail.data).toMatchObject({ suiteName: expect.any(String), tagList: expect.any(Array) });
-    expect(
-      (detail.data as { examSuiteItemList: { feeItemName: string }[] }).examSuiteItemList[0].feeItemName,
-    ).toBeTruthy();
+  it('details each package with its own examinations, in order, once each', async () => {
+    const suites = s.app.services.db
+      .prepare(
+        "SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'TREM' ORDER BY s.sort",
+      )
+      .all() as { id: number }[];
+    expect(suites).toHaveLength(EXAM_SUITES.TREM.length);
+    for (const [i, seed] of EXAM_SUITES.TREM.entries()) {
+      const detail = await s.get('/app/examSuite/getExamSuiteDetail', { id: suites[i].id });
+      expect(detail.data).toMatchObject({ suiteName: seed.name, tagList: seed.tags });
+      const items = (detail.data as { examSuiteItemList: { feeItemName: string }[] }).examSuiteItemList;
+      expect(items.map((item) => item.feeItemName)).toEqual([...new Set(seed.items)]);
+    }
     expect(await s.get('/app/examSuite/getExamSuiteDetail', { id: 99999 })).toMatchObject({ code: 404 });
   });
 });

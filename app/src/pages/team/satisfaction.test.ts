@@ -118,13 +118,9 @@ describe('satisfaction rules', () => {
   });
 
   // a saved answer counts when it has a value or a text; only both empty leaves the question open
-  const radio = q('R', 'RADIO', { options: [{ value: '2', label: '满意' }] });
-  const boxes = q('C', 'CHECKBOX', {
-    options: [
-      { value: '1', label: '环境整洁' },
-      { value: '3', label: '等候时间短' },
-    ],
-  });
+  const option = (value: string, label: string) => ({ value, label, extraFields: [] });
+  const radio = q('R', 'RADIO', { options: [option('2', '满意')] });
+  const boxes = q('C', 'CHECKBOX', { options: [option('1', '环境整洁'), option('3', '等候时间短')] });
   it.each([
     ['score', '8', '', '8', q('S', 'SCORE')],
     ['score', '', '8', '8', q('S', 'SCORE')],

@@ -48,12 +48,12 @@ const PENDING = {
   personInfo: { detailId: 31, examRecordKey: 'K1', sex: '女', idHmReg: 'HM1', unitName: '单位', personName: '何静' },
 };
 
-function open(options: { pending?: unknown; latest?: unknown; template?: unknown } = {}) {
+function open(options: { pending?: unknown; latest?: unknown; template?: unknown; selected?: unknown } = {}) {
   const f = createFakeContext({
     user: { token: 't', hasLogin: true, hasAuth: true },
     storage: {
       [TEAM_APPOINT_PENDING]: options.pending ?? PENDING,
-      [TEAM_SELECTED_PERSON]: { examRecordKey: 'K1', familyMemberId: 7, relation: '配偶' },
+      [TEAM_SELECTED_PERSON]: options.selected ?? { examRecordKey: 'K1', familyMemberId: 7, relation: '配偶' },
     },
     stack: ['/pages/home', '/pages/team/appoint'],
   });
@@ -273,6 +273,19 @@ describe('submit', () => {
     await model.submit();
     await flush();
     expect(readTeamRecord(f.storage, TEAM_MY_APPOINT_DETAIL)).toMatchObject(stored);
+  });
+
+  it.each([
+    ['oneself', null, { self: true, relation: '本人' }],
+    ['a family member', 7, { self: false, relation: '家属', familyMemberId: 7 }],
+  ])('booked for %s, with no relation given anywhere, the detail says %o', async (_case, familyMemberId, said) => {
+    const { f, model, q } = open({ pending: { ...PENDING, familyMemberId }, selected: { examRecordKey: 'K1' } });
+    await flush();
+    model.checkboxChange(q('D'), ['HBP']);
+    f.server.reply('teamApi.submit', OK({ appointNo: 'TA1' }));
+    await model.submit();
+    await flush();
+    expect(readTeamRecord(f.storage, TEAM_MY_APPOINT_DETAIL)).toMatchObject(said);
   });
 
   it('a template without questions still submits, with an empty answer list', async () => {

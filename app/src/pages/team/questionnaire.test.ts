@@ -278,15 +278,18 @@ describe('submit', () => {
   it.each([
     ['oneself', null, { self: true, relation: '本人' }],
     ['a family member', 7, { self: false, relation: '家属', familyMemberId: 7 }],
-  ])('booked for %s, with no relation given anywhere, the detail says %o', async (_case, familyMemberId, said) => {
-    const { f, model, q } = open({ pending: { ...PENDING, familyMemberId }, selected: { examRecordKey: 'K1' } });
-    await flush();
-    model.checkboxChange(q('D'), ['HBP']);
-    f.server.reply('teamApi.submit', OK({ appointNo: 'TA1' }));
-    await model.submit();
-    await flush();
-    expect(readTeamRecord(f.storage, TEAM_MY_APPOINT_DETAIL)).toMatchObject(said);
-  });
+  ])(
+    'booked for %s with no relation given anywhere: the self mark and relation follow the member',
+    async (_case, familyMemberId, said) => {
+      const { f, model, q } = open({ pending: { ...PENDING, familyMemberId }, selected: { examRecordKey: 'K1' } });
+      await flush();
+      model.checkboxChange(q('D'), ['HBP']);
+      f.server.reply('teamApi.submit', OK({ appointNo: 'TA1' }));
+      await model.submit();
+      await flush();
+      expect(readTeamRecord(f.storage, TEAM_MY_APPOINT_DETAIL)).toMatchObject(said);
+    },
+  );
 
   it('a template without questions still submits, with an empty answer list', async () => {
     const { f, model } = open({ template: OK({ questionnaireCode: 'E', items: [] }) });

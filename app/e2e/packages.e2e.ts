@@ -19,9 +19,25 @@ async function pickInPicker(page: Page, text: string) {
   await picker.getByRole('button', { name: '确认' }).click();
 }
 
+const ymd = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/**
+ * Noon of a Thursday one to seven days ahead: the strip then begins on a Friday followed by a closed
+ * weekend, and that Friday lies inside the days the server takes (from its tomorrow, in China time).
+ */
+function comingThursday(): Date {
+  const now = new Date();
+  const ahead = (4 - now.getDay() + 7) % 7 || 7;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + ahead, 12);
+}
+
 test('a family member with a region is added, booked for from the hot packages, and listed in 我的预约', async ({
   page,
 }) => {
+  const thursday = comingThursday();
+  const friday = ymd(new Date(thursday.getFullYear(), thursday.getMonth(), thursday.getDate() + 1));
+  await page.clock.install({ time: thursday });
   await signInAtTrem(page, '13800000050');
   // the my tab's entries belong to the personal centre; the list is opened by its route
   await page.evaluate(() => window.__velmora!.nav.push('/pages/my/menber'));
@@ -75,13 +91,13 @@ test('a family member with a region is added, booked for from the hot packages, 
   await screen.getByRole('radio', { name: '已婚（含离异）' }).click();
   await screen.getByRole('radio', { name: '否' }).click();
   // a weekend chip cannot be chosen
-  const closed = screen.getByRole('button', { name: /^\d{4}-\d{2}-\d{2} .+ 不可约$/ }).first();
-  if (await closed.count()) {
-    await closed.click();
-    await expect(toast(page, '当前日期不可预约')).toBeVisible();
-  }
+  const closed = screen.getByRole('button', { name: /^\d{4}-\d{2}-\d{2} .+ 不可约$/ });
+  await expect(closed).toHaveCount(2);
+  await closed.first().click();
+  await expect(toast(page, '当前日期不可预约')).toBeVisible();
   const open = screen.getByRole('button', { name: /^\d{4}-\d{2}-\d{2} .+ 可约$/ }).first();
   const day = (await open.getAttribute('aria-label'))!.slice(0, 10);
+  expect(day).toBe(friday);
   await open.click();
   await screen.getByRole('button', { name: '立即预约' }).click();
 

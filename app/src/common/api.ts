@@ -152,7 +152,13 @@ export async function callSpec<T>(
   params: object = {},
 ): Promise<ApiResult<T>> {
   const reply = await callEndpoint(deps, spec.verb, spec.path, params as Params);
-  return reply.failed ? reply : { ...reply, data: spec.read(reply.data) };
+  if (reply.failed) return reply;
+  try {
+    return { ...reply, data: spec.read(reply.data) };
+  } catch {
+    // readers are written not to throw; one that still does must not leave a screen's request open
+    return failure('malformed');
+  }
 }
 
 /** The five endpoint groups, built from the catalogue. */

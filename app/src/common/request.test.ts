@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
+import { TEST_SETTINGS } from '@/testing/fakeContext';
+import { callSpec } from './api';
+import type { EndpointSpec } from './endpoints';
 import { createRequests } from './request';
 
 function setup() {
@@ -47,5 +50,30 @@ describe('one request flow', () => {
     f.server.release();
     await flush();
     expect([await dropped, await kept, f.feedback.isLoading, f.toasts]).toEqual([null, null, false, ['kept x']]);
+  });
+
+  it('a reply whose reader throws is a failure; its key is freed and the indicator closed', async () => {
+    const { f, requests } = setup();
+    const spec = {
+      verb: 'GET',
+      path: '/app/login/getAgreement',
+      read: () => {
+        throw new Error('a shape the reader did not expect');
+      },
+    } as unknown as EndpointSpec<object, string>;
+    const deps = { http: f.server.http, baseUrl: TEST_SETTINGS.baseUrl, token: () => '', nav: f.nav };
+    const call = () => callSpec(deps, spec);
+    expect(await call()).toMatchObject({ failed: true, reason: 'malformed' });
+    expect(await requests.send(call, { key: 'k', loading: '加载中' })).toBeNull();
+    expect([requests.isBusy('k'), f.feedback.isLoading]).toEqual([false, false]);
+    expect(f.toasts).toEqual(['网络异常，请稍后重试']);
+  });
+
+  it('a call that throws still frees its key and closes the indicator', async () => {
+    const { f, requests, agreement } = setup();
+    const broken = () => Promise.reject(new Error('broken'));
+    await expect(requests.send(broken, { key: 'k', loading: '加载中' })).rejects.toThrow('broken');
+    expect([requests.isBusy('k'), f.feedback.isLoading]).toEqual([false, false]);
+    expect(await requests.send(agreement, { key: 'k' })).not.toBeNull();
   });
 });

@@ -16,6 +16,7 @@ describe('isVersionGreater', () => {
     ['2.13.7', '2.13.7', false],
     ['2.14', '2.13.7', true],
     ['3', '2.99.99', true],
+    ['2.9.20', '2.13.7', false], // the first lower part decides, whatever follows
     ['2.13.7.1', '2.13.7', true],
     ['2.x.8', '2.13.7', true], // a part that is not a number decides nothing
     ['', '0', false],

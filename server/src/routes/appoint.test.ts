@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EXAM_SUITES } from '../db/seed/home.js';
 import { testServer, type TestServer } from '../testing.js';
 
 let s: TestServer;
@@ -236,6 +237,21 @@ describe('package collections', () => {
     const booked = (await s.post('/app/appoint/saveAppoint', booking(), mine)).data;
     const appointment = await s.get('/app/appoint/getAppointDetail', { id: booked }, mine);
     expect((appointment.data as { examSuiteItemList: unknown }).examSuiteItemList).toEqual(items);
+  });
+
+  it('details each package with its own examinations, in order, once each', async () => {
+    const suites = s.app.services.db
+      .prepare(
+        "SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'TREM' ORDER BY s.sort",
+      )
+      .all() as { id: number }[];
+    expect(suites).toHaveLength(EXAM_SUITES.TREM.length);
+    for (const [i, seed] of EXAM_SUITES.TREM.entries()) {
+      const detail = await s.get('/app/examSuite/getExamSuiteDetail', { id: suites[i].id });
+      expect(detail.data).toMatchObject({ suiteName: seed.name, tagList: seed.tags });
+      const items = (detail.data as { examSuiteItemList: { feeItemName: string }[] }).examSuiteItemList;
+      expect(items.map((item) => item.feeItemName)).toEqual([...new Set(seed.items)]);
+    }
     expect(await s.get('/app/examSuite/getExamSuiteDetail', { id: 99999 })).toMatchObject({ code: 404 });
   });
 });

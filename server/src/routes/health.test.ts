@@ -78,7 +78,10 @@ describe('disease library', () => {
     }>('/app/disease/getDiseaseById', { id: 51 });
     expect(d.diseaseName).toBe('高血压');
     expect(d.belongDept).toBe('心血管科');
-    expect(d.reference.split('\n').length).toBeGreaterThan(0);
+    // one reference a line, the hypertension guideline among them
+    const references = d.reference.split('\n');
+    expect(references.every((line) => line.trim().length > 5)).toBe(true);
+    expect(references.some((line) => line.includes('中国高血压防治指南'))).toBe(true);
     expect(d.navigatorList.map((n) => n.name)).toEqual(['概述', '病因', '症状', '检查', '治疗', '预防']);
     expect(d.navigatorList[0].children).toEqual(['疾病定义', '就诊科室']);
     expect(d.navigatorList[0].value).toContain('<h3 id="概述1">就诊科室</h3>');

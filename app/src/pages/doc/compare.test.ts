@@ -50,6 +50,24 @@ describe('choosing two reports', () => {
   });
 });
 
+describe('choosing two reports, closed early', () => {
+  it.each([
+    ['a list', { code: 200, data: REPORTS }],
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+  ])('%s that arrives after the screen closed changes and shows nothing', async (_case, reply) => {
+    const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc'] });
+    f.server.reply('reportApi.reportList', reply);
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: false });
+    f.server.hold();
+    const { model } = f.open(compareScreen, '/pages/doc/compare');
+    f.nav.back();
+    f.server.release();
+    await flush();
+    expect(model.state).toMatchObject({ loaded: false, failed: false, reportList: [] });
+    expect(f.toasts).toEqual([]);
+  });
+});
+
 describe('the comparison', () => {
   it.each([
     [['无', '血压偏高'], ['血压偏高']],

@@ -163,7 +163,8 @@ describe('report detail', () => {
   it('downloads a TREM document with the token and opens it in the app', async () => {
     const { f, model } = await openDetail(undefined, {
       code: 200,
-      data: { ...REPORT, hospitalCode: 'TREM', idPatient: '' },
+      // a TREM report carries none of the PLOV keys
+      data: { ...REPORT, hospitalCode: 'TREM', idPatient: '', keyhmreg: '' },
     });
     f.server.reply('reportApi.tremDownloadReport', { code: 200, data: '  /files/r.pdf ' });
     f.server.onDownload(() => ({
@@ -183,12 +184,13 @@ describe('report detail', () => {
   });
 
   it.each([
-    [{ data: '' }, 200, '未获取到报告文件地址'],
-    [{ data: 'x.pdf' }, 404, '报告文件下载失败'],
-  ])('a TREM reply %j with a file answering %d says %s', async (reply, status, toast) => {
+    [{ data: '' }, 200, 'x', '未获取到报告文件地址'],
+    [{ data: 'x.pdf' }, 404, 'x', '报告文件下载失败'],
+    [{ data: 'x.pdf' }, 200, '', '报告文件下载失败'],
+  ])('a TREM reply %j with a file answering %d and body %j says %s', async (reply, status, body, toast) => {
     const { f, model } = await openDetail(undefined, { code: 200, data: { ...REPORT, hospitalCode: 'TREM' } });
     f.server.reply('reportApi.tremDownloadReport', { code: 200, ...reply });
-    f.server.onDownload(() => ({ ok: true, status, blob: new Blob(['x']), contentType: 'text/plain' }));
+    f.server.onDownload(() => ({ ok: true, status, blob: new Blob([body]), contentType: 'text/plain' }));
     await model.download();
     expect(f.toasts).toEqual([toast]);
     expect(model.state.loading).toBe(false);

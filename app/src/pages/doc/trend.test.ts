@@ -160,8 +160,25 @@ describe('blood pressure', () => {
     ['130', '95', '', '偏高', '偏高'],
     ['85', '70', '偏低', '', '偏低'],
     ['120', '80', '', '', '正常'],
+    // the bounds: 140 and 90 are high, 90 and 60 are not low
+    ['140', '89', '偏高', '', '偏高'],
+    ['139', '90', '', '偏高', '偏高'],
+    ['90', '60', '', '', '正常'],
+    ['89', '59', '偏低', '偏低', '偏低'],
   ])('%s/%s → %j %j, assessed %s', (s, d, sl, dl, assessment) => {
     expect(bloodRows([bp(2024, s, d)])[0]).toMatchObject({ systolicLabel: sl, diastolicLabel: dl, assessment });
+  });
+
+  it('a systolic 140 without a mark reads "偏高" on the gauge, in red; 139 reads "正常"', async () => {
+    const open = async (systolic: string) => {
+      const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc/analyse'] });
+      f.server.reply('reportApi.getAnalyseDetailSpecial', { code: 200, data: [bp(2024, systolic, '80')] });
+      const { model } = f.open(bloodDetailScreen, `/pages/doc/bloodDetail?analyseItem=${item({ itemName: '血压' })}`);
+      await flush();
+      return model.view.value;
+    };
+    expect(await open('140')).toMatchObject({ verdict: ' 收缩压偏高， 舒张压正常， ', colour: '#FF4500' });
+    expect((await open('139')).verdict).toBe(' 收缩压正常， 舒张压正常， ');
   });
 
   it('shows the seven latest of ten checkups and alternates the gauge every 5 s until closed', async () => {

@@ -105,9 +105,12 @@ describe('the QR picture', () => {
     expect(qrImageOf(html, BASE)).toBe(qr);
   });
 
-  it('picture within the window wins over the first picture', () => {
-    expect(qrImageOf(`<img src="logo.png">二维码${filler(599)}<img src="qr.png">`, BASE)).toBe('qr.png');
-    expect(qrImageOf(`<img src="logo.png">二维码${filler(601)}<img src="qr.png">`, BASE)).toBe('logo.png');
+  it.each([
+    [599, 'qr.png'],
+    [600, 'qr.png'],
+    [601, 'logo.png'],
+  ])('a picture %i characters after the mention: %s', (gap, qr) => {
+    expect(qrImageOf(`<img src="logo.png">二维码${filler(gap)}<img src="qr.png">`, BASE)).toBe(qr);
   });
 });
 

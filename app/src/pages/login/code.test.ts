@@ -186,6 +186,14 @@ describe('code screen, login', () => {
     expect(f.routes()).toEqual(['/pages/home']);
   });
 
+  it.each(['12345', '1234567', '12345a', ''])('a code %j is no code: nothing is sent', async (code) => {
+    const { f, model } = openCode();
+    f.server.reply('loginApi.login', LOGIN_OK);
+    await model.finish(code);
+    expect(f.server.calls('loginApi.login')).toEqual([]);
+    expect(f.user.hasLogin).toBe(false);
+  });
+
   it('stays on a refused code, says why, clears the cells and sends a new request for the next six digits', async () => {
     const { f, model, state } = openCode();
     f.server.replyOnce('loginApi.login', { code: 400, msg: '验证码错误' });

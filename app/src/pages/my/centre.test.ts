@@ -262,6 +262,21 @@ describe('feedback', () => {
     expect(model.photos.failed).toHaveLength(kept);
   });
 
+  it('uploads that end after the screen closed say nothing and keep nothing for a retry', async () => {
+    const f = createFakeContext({ user: USER, stack: ['/pages/my'] });
+    f.device.state.images = { ok: true, value: [image('a.jpg')] };
+    let answer: (reply: unknown) => void = () => {};
+    f.server.onUpload(() => new Promise((resolve) => (answer = resolve)));
+    const { model } = f.open(feedbackScreen, '/pages/my/feedback');
+    f.feedback.answerSheet(1);
+    const adding = model.addImage();
+    await flush();
+    f.nav.back();
+    answer({ code: 500, msg: '服务器繁忙', data: null });
+    await adding;
+    expect([f.toasts, model.photos.failed, f.feedback.isLoading]).toEqual([[], [], false]);
+  });
+
   it('"拍摄" on Android asks for the camera first; a refusal opens the settings and chooses nothing', async () => {
     const f = createFakeContext({ user: USER, device: { camera: 'undetermined', requestAnswer: 'denied' } });
     const choose = vi.spyOn(f.device.device, 'chooseImage');

@@ -64,9 +64,34 @@ describe('my tab: the counts', () => {
     ['not a number', { code: 200, msg: '', data: 'x' }],
     ['failed', { fail: 'network' }],
   ])('a family count that is %s changes nothing and says nothing', async (_name, reply) => {
-    const { f, model } = await openMy(SIGNED_IN, (f) => f.server.reply('userApi.getFamilyMemberCount', reply));
-    expect(model.state.count).toBe(0);
+    const { f, model } = await openMy(SIGNED_IN, (f) =>
+      f.server.replyOnce('userApi.getFamilyMemberCount', { code: 200, msg: '', data: 2 }, reply),
+    );
+    expect(model.state.count).toBe(2);
+    model.onShow();
+    await flush();
+    expect(f.server.calls('userApi.getFamilyMemberCount')).toHaveLength(2);
+    expect(model.state.count).toBe(2);
     expect(f.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['after the replies', false],
+    ['while the replies are on their way', true],
+  ])("signed out %s, the tab shows none of the last user's figures", async (_case, late) => {
+    const { f, model } = await openMy(SIGNED_IN, (f) => {
+      f.server.reply('userApi.getNoticeNum', { code: 200, msg: '', data: 4 });
+      f.server.reply('userApi.getFamilyMemberCount', { code: 200, msg: '', data: 2 });
+    });
+    if (late) {
+      f.server.hold();
+      model.onShow();
+    }
+    f.user.clearAll();
+    model.onShow();
+    f.server.release();
+    await flush();
+    expect([model.state.count, model.state.num, f.nav.tabBar.badges[3]]).toEqual([0, 0, undefined]);
   });
 });
 

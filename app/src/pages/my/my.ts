@@ -66,8 +66,10 @@ export const myScreen = defineScreen((ctx) => {
   }
 
   async function getFamilyMemberCount() {
+    const token = user.token;
     const reply = await requests.send(() => api.userApi.getFamilyMemberCount(), { key: 'count', refusal: false });
-    if (reply && reply.data !== null) state.count = reply.data;
+    // a count that arrives after a sign-out (or another sign-in) is the last user's
+    if (reply && reply.data !== null && user.hasLogin && user.token === token) state.count = reply.data;
   }
 
   async function toMenu(key: MenuKey) {

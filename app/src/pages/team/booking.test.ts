@@ -127,6 +127,18 @@ describe('person list', () => {
     expect(model.state.loading).toBe(false);
   });
 
+  it.each([
+    ['PLOV', TEAM_ROSTER_MESSAGE],
+    ['HZKY', '暂无可预约的体检名单人员'],
+  ])('a no-roster refusal at %s says %s', async (code, said) => {
+    const f = context();
+    f.server.reply('teamApi.personList', { code: 404, msg: '暂无可预约的体检名单人员' });
+    f.server.reply('teamApi.localActive', OK({ hasActive: false }));
+    f.open(personSelectScreen, `/pages/team/personSelect?hospitalCode=${code}`);
+    await flush();
+    expect(f.toasts).toEqual([said]);
+  });
+
   it('a PLOV no-roster refusal says the roster message; not signed in goes to the login screen', async () => {
     const f = context();
     f.server.reply('teamApi.personList', { code: 404, msg: '暂无可预约的体检名单人员' });

@@ -48,12 +48,12 @@ const PENDING = {
   personInfo: { detailId: 31, examRecordKey: 'K1', sex: '女', idHmReg: 'HM1', unitName: '单位', personName: '何静' },
 };
 
-function open(options: { pending?: unknown; latest?: unknown; template?: unknown } = {}) {
+function open(options: { pending?: unknown; latest?: unknown; template?: unknown; selected?: unknown } = {}) {
   const f = createFakeContext({
     user: { token: 't', hasLogin: true, hasAuth: true },
     storage: {
       [TEAM_APPOINT_PENDING]: options.pending ?? PENDING,
-      [TEAM_SELECTED_PERSON]: { examRecordKey: 'K1', familyMemberId: 7, relation: '配偶' },
+      [TEAM_SELECTED_PERSON]: options.selected ?? { examRecordKey: 'K1', familyMemberId: 7, relation: '配偶' },
     },
     stack: ['/pages/home', '/pages/team/appoint'],
   });
@@ -238,6 +238,60 @@ describe('submit', () => {
     vi.advanceTimersByTime(DRAFT_DELAY * 2);
     expect(f.server.calls('teamApi.saveQuestionnaireDraft')).toHaveLength(0);
   });
+
+  it.each([
+    [
+      'every field the status gives wins over the summary',
+      {
+        appointNo: 'TA9',
+        appointDate: '2025-06-04',
+        unitName: '总部',
+        packageNames: ['基础体检项目', '胸部CT', '甲功三项'],
+      },
+      {
+        appointNo: 'TA9',
+        appointDate: '2025-06-04',
+        unitName: '总部',
+        idHmReg: 'HM1',
+        packageNames: ['基础体检项目', '胸部CT', '甲功三项'],
+      },
+    ],
+    [
+      'the summary fills what the status leaves out',
+      { appointStatus: 'APPOINTED' },
+      { appointNo: 'TA1', appointDate: '2025-06-03', unitName: '单位', idHmReg: 'HM1', packageNames: ['基础体检项目'] },
+    ],
+    [
+      'a status without package names keeps the booked one',
+      { appointNo: 'TA9', packageNames: [] },
+      { appointNo: 'TA9', appointDate: '2025-06-03', packageNames: ['基础体检项目'] },
+    ],
+  ])('after booking, the stored detail: %s', async (_case, status, stored) => {
+    const { f, model, q } = open();
+    await flush();
+    model.checkboxChange(q('D'), ['HBP']);
+    f.server.reply('teamApi.submit', OK({ appointNo: 'TA1' }));
+    f.server.reply('teamApi.status', OK(status));
+    await model.submit();
+    await flush();
+    expect(readTeamRecord(f.storage, TEAM_MY_APPOINT_DETAIL)).toMatchObject(stored);
+  });
+
+  it.each([
+    ['oneself', null, { self: true, relation: '本人' }],
+    ['a family member', 7, { self: false, relation: '家属', familyMemberId: 7 }],
+  ])(
+    'booked for %s with no relation given anywhere: the self mark and relation follow the member',
+    async (_case, familyMemberId, said) => {
+      const { f, model, q } = open({ pending: { ...PENDING, familyMemberId }, selected: { examRecordKey: 'K1' } });
+      await flush();
+      model.checkboxChange(q('D'), ['HBP']);
+      f.server.reply('teamApi.submit', OK({ appointNo: 'TA1' }));
+      await model.submit();
+      await flush();
+      expect(readTeamRecord(f.storage, TEAM_MY_APPOINT_DETAIL)).toMatchObject(said);
+    },
+  );
 
   it('a template without questions still submits, with an empty answer list', async () => {
     const { f, model } = open({ template: OK({ questionnaireCode: 'E', items: [] }) });

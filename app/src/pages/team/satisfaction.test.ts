@@ -132,6 +132,42 @@ describe('satisfaction rules', () => {
     fillAnswers(items, map, [{ questionCode: 'D', answerValue: saved, answerText: saved }]);
     expect(map.D.value).toBe(value);
   });
+
+  // a saved answer counts when it has a value or a text; only both empty leaves the question open
+  const option = (value: string, label: string) => ({ value, label, extraFields: [] });
+  const radio = q('R', 'RADIO', { options: [option('2', '满意')] });
+  const boxes = q('C', 'CHECKBOX', { options: [option('1', '环境整洁'), option('3', '等候时间短')] });
+  it.each([
+    ['score', '8', '', '8', q('S', 'SCORE')],
+    ['score', '', '8', '8', q('S', 'SCORE')],
+    ['one', '2', '', '2', radio],
+    ['one', '', '满意', '2', radio],
+    ['several', '1', '', '1', boxes],
+    ['several', '', '环境整洁，等候时间短', '1,3', boxes],
+    ['age', '60岁以上', '', '60岁以上', q('age', 'RADIO')],
+    ['age', '', '60岁以上', '60岁以上', q('age', 'RADIO')],
+    ['text', '很好', '', '很好', q('T', 'TEXTAREA')],
+    ['text', '', '很好', '很好', q('T', 'TEXTAREA')],
+  ])(
+    'a saved %s answer with value %j and text %j is answered, and sent again as %j',
+    (_kind, answerValue, answerText, sent, question) => {
+      const items = [question];
+      const map = initAnswers(items);
+      fillAnswers(items, map, [{ questionCode: question.questionCode, answerValue, answerText }]);
+      expect(findFault(items, map)).toBeNull();
+      expect(buildAnswers(items, map)[0].answerValue).toBe(sent);
+    },
+  );
+
+  it.each([q('S', 'SCORE'), q('age', 'RADIO'), radio, boxes, q('T', 'TEXT')])(
+    'a saved answer with neither value nor text leaves $questionType $questionCode open',
+    (question) => {
+      const items = [question];
+      const map = initAnswers(items);
+      fillAnswers(items, map, [{ questionCode: question.questionCode, answerValue: '', answerText: '' }]);
+      expect(findFault(items, map)).toBe(question);
+    },
+  );
 });
 
 const SIGNED_IN = { token: 't', hasLogin: true, hasAuth: true, hospitalCode: 'PLOV' };

@@ -72,13 +72,26 @@ export function asDay(text: string): string {
   return day.getFullYear() === y && day.getMonth() === mo - 1 && day.getDate() === d ? m[0] : '';
 }
 
+/**
+ * The chosen values of a saved answer. One saved with a text alone is still an answer: its labels
+ * are read back to the options' values (a score's cells are labelled by their values), and a label
+ * no option has is kept as it is.
+ */
+function savedValues(q: Question, kind: QuestionKind, s: SavedAnswer): string[] {
+  const given = s.answerValue.split(',').filter((p) => p !== '');
+  if (given.length || !s.answerText) return given;
+  const cells: readonly ScoreCell[] = kind === 'score' ? scoreCells(q) : q.options;
+  const labels = kind === 'several' ? s.answerText.split('，').filter((p) => p !== '') : [s.answerText];
+  return labels.map((label) => cells.find((c) => c.label === label)?.value ?? label);
+}
+
 /** The server's saved answers over a fresh map, for the template's questions only. */
 export function fillAnswers(items: readonly Question[], map: AnswerMap, saved: readonly SavedAnswer[]): void {
   for (const s of saved) {
     const q = items.find((i) => i.questionCode === s.questionCode);
     if (!q) continue;
-    const pieces = s.answerValue.split(',').filter((p) => p !== '');
     const kind = questionKind(q);
+    const pieces = savedValues(q, kind, s);
     const answer = map[q.questionCode];
     if (kind === 'several') Object.assign(answer, { values: pieces, value: pieces.join(',') });
     else if (kind === 'age') {

@@ -69,6 +69,10 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-race-'));
   const file = path.join(dir, 'race.db');
   db = openDatabase(file); // migrated and seeded once, before the servers open it
+  // the bookings for 张晓明's wife are his to make once she is verified
+  db.prepare(
+    "UPDATE family_members SET verified_at = ? WHERE user_id = (SELECT id FROM users WHERE mobile = '13800000001')",
+  ).run(Date.now());
   const started = await Promise.all(Array.from({ length: PROCESSES }, () => startServer(file)));
   ports.push(...started);
   // a first request to each, so that none is still warming up when the race starts

@@ -141,6 +141,7 @@ export default function staticRoutes(app: FastifyInstance, settings: Settings): 
       else reply.header('cache-control', HOUR);
     },
   });
+  const uploadsRoot = path.resolve(settings.uploadsDir);
   const sized = path.join(pub, SIZED_DIR);
   pictureRoutes(app, '/images/', [path.join(sized, 'images'), path.join(pub, 'images')], (reply) =>
     reply.header('cache-control', HOUR),
@@ -151,6 +152,10 @@ export default function staticRoutes(app: FastifyInstance, settings: Settings): 
     prefix: '/uploads/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders: uploadHeaders,
+    setHeaders(reply, filePath) {
+      uploadHeaders(reply);
+      // A person's own photos: kept by no cache on the way or on the phone (their names are random)
+      if (filePath.startsWith(uploadsRoot + path.sep)) reply.header('cache-control', 'private, no-store');
+    },
   });
 }

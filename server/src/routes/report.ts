@@ -79,7 +79,7 @@ export default function reportRoutes(app: FastifyInstance): void {
       path: '/app/report/auth',
       auth: true,
       params: {
-        realname: v.text('姓名', { max: 30, missing: '请输入真实姓名' }),
+        realname: v.name('姓名', { missing: '请输入真实姓名' }),
         idcard: v.idcard('身份证号', { invalid: '请输入正确的身份证号码' }),
         mobile: v.mobile('手机号', { invalid: '请输入正确的手机号' }).optional(),
         code: v.smsCode('验证码').optional(),

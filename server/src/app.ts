@@ -17,7 +17,8 @@ import {
   registerHeaders,
 } from './headers.js';
 import { loggedUrl, registerRequestLog } from './requestLog.js';
-import { clientKey } from './services/clientKey.js';
+import { capConnectionsPerClient } from './connections.js';
+import { clientKey, trustedProxyMatcher } from './services/clientKey.js';
 import { createServices, type Services } from './services/index.js';
 import { LimitError, type LimitName } from './services/limits.js';
 import type { Settings } from './settings.js';
@@ -106,7 +107,10 @@ function sendError(error: FastifyError | Error, request: FastifyRequest, reply: 
 }
 
 export function buildServer(settings: Settings): FastifyInstance {
+  const isTrustedProxy = trustedProxyMatcher(settings.trustedProxies);
   const app = Fastify({
+    // request.ip (and so every limit's client key and the log) is the forwarded client only behind a trusted proxy
+    trustProxy: settings.trustedProxies.length ? (address: string) => isTrustedProxy(address) : false,
     bodyLimit: BODY_LIMIT,
     // A request must arrive whole in time, and a client that sends half a body and falls silent is
     // cut off after a few seconds (the connection's idle time-out, answered by onIdleTimeout in headers.ts).
@@ -143,6 +147,7 @@ export function buildServer(settings: Settings): FastifyInstance {
   });
 
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerClient(app.server, settings.maxConnectionsPerClient, isTrustedProxy);
   app.server.on('timeout', onIdleTimeout);
   const apiRoutes: { method: string; url: string }[] = [];
   apiRouteLists.set(app, apiRoutes);

@@ -299,3 +299,28 @@ describe('captcha and every other request', () => {
     expect((await s.from('2001:db8:1:3::1').get('/app/login/getVersion', { platform: 1 })).code).toBe(200);
   });
 });
+
+describe('the client address behind a proxy', () => {
+  const PROXY = '10.1.2.3';
+  // request limit scaled down to 6; who is counted, given the trusted proxies and who connects
+  it.each([
+    ['a trusted proxy: the forwarded client', ['10.0.0.0/8'], PROXY, true],
+    ['a trusted proxy by its address', [PROXY], PROXY, true],
+    ['no trusted proxy: the header is ignored', [], PROXY, false],
+    ['an untrusted sender of the header', ['10.0.0.0/8'], '203.0.113.7', false],
+  ])('%s', async (_name, trustedProxies, remoteAddress, forwardedCounted) => {
+    s = await testServer({ clientLimitFactor: 0.01, trustedProxies });
+    const limit = s.app.services.limits.rule('requests').limit;
+    const as = (forwarded: string) =>
+      s.app.inject({
+        method: 'GET',
+        url: '/app/login/getVersion?platform=1',
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwarded },
+      });
+    for (let i = 0; i < limit; i++) expect((await as('198.51.100.1')).json().code).toBe(200);
+    // another client behind the proxy, or the same socket address with a made-up header
+    expect((await as('198.51.100.2')).json().code).toBe(forwardedCounted ? 200 : 429);
+    expect((await as('198.51.100.1')).json().code).toBe(429);
+  });
+});

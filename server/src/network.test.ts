@@ -159,4 +159,39 @@ describe('connections', () => {
     a.socket.destroy();
     b.socket.destroy();
   });
+
+  it('caps the connections of one address, so that 1,000 idle sockets from it leave others served', async () => {
+    const port = await listening(); // the defaults: 1,000 in all, 100 per address
+    const { maxConnectionsPerClient } = s!.app.services.settings;
+    const idle = Array.from({ length: 1000 }, () =>
+      net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }),
+    );
+    const closed = idle.map(
+      (socket) =>
+        new Promise<boolean>((resolve) => {
+          socket.on('error', () => {});
+          socket.on('close', () => resolve(true));
+          setTimeout(() => resolve(false), 1500);
+        }),
+    );
+    try {
+      await Promise.all(idle.map((socket) => new Promise((resolve) => socket.once('connect', resolve))));
+      const others = await Promise.all(
+        ['127.0.0.1', '127.0.0.3'].map(async (localAddress) => {
+          const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+          let received = '';
+          socket.on('data', (chunk) => (received += chunk.toString()));
+          socket.on('error', () => {});
+          socket.write('GET /app/login/getVersion?platform=1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+          await new Promise((resolve) => socket.on('close', resolve));
+          return received;
+        }),
+      );
+      for (const received of others) expect(received).toMatch(/^HTTP\/1\.1 200/);
+      const cut = (await Promise.all(closed)).filter(Boolean).length;
+      expect(cut).toBe(1000 - maxConnectionsPerClient);
+    } finally {
+      for (const socket of idle) socket.destroy();
+    }
+  }, 15_000);
 });

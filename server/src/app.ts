@@ -124,6 +124,8 @@ export function buildServer(settings: Settings): FastifyInstance {
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
     },
     clientErrorHandler,
+    // Requests arriving while the server stops are answered below, in the envelope.
+    return503OnClosing: false,
     // Fastify's own per-request lines are replaced by requestLog.ts.
     logController: new LogController({ disableRequestLogging: true }),
     logger: settings.logger
@@ -174,8 +176,17 @@ export function buildServer(settings: Settings): FastifyInstance {
   registerHeaders(app);
   registerRequestLog(app, { summaryMs: settings.logSummaryMs });
 
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+
   // Every request counts against its client's general limit (API or files); an overlong query is refused.
   app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      reply.header('connection', 'close');
+      return reply.code(isApi(request.url) ? 200 : 503).send(envelope(503, BUSY_MSG));
+    }
     if (request.url.length > MAX_URL_LENGTH) {
       return reply.code(isApi(request.url) ? 200 : 413).send(envelope(413, '请求参数过长'));
     }

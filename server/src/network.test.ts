@@ -147,6 +147,66 @@ describe('the server process', () => {
   }, 15_000);
 });
 
+describe('report documents at shutdown', () => {
+  it('are finished or answered 503 in the envelope, never cut off', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATABASE_PATH: ':memory:',
+        SHUTDOWN_GRACE_MS: '1000',
+        VELMORA_DEV_SECRETS: '1',
+        CLIENT_LIMIT_FACTOR: '100',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk) => {
+          out += String(chunk);
+          const m = /Open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.on('exit', () => reject(new Error(`exited early: ${out}`)));
+      });
+      const { token } = (await (await fetch(`${base}dev/session?mobile=13800000001`)).json()) as { token: string };
+      const api = async (path: string, init: RequestInit = {}) =>
+        (await (
+          await fetch(base + path, { ...init, headers: { token, 'content-type': 'application/json' } })
+        ).json()) as {
+          code: number;
+          data: unknown;
+        };
+      const detail = (await api('app/report/reportDetail?id=RPT_PLOV20240618001')).data as { keyhmreg: string };
+      const documentPath = (
+        await api('app/report/downloadReport', { method: 'POST', body: JSON.stringify({ keyhmreg: detail.keyhmreg }) })
+      ).data as string;
+
+      const outcomes = Array.from({ length: 40 }, () =>
+        fetch(base + documentPath).then(
+          async (res) => {
+            const type = res.headers.get('content-type') ?? '';
+            if (type.startsWith('application/pdf')) return (await res.arrayBuffer()).byteLength > 0 ? 'pdf' : 'empty';
+            const body = (await res.json()) as { code: number };
+            return `${res.status}:${body.code}`;
+          },
+          () => 'cut',
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 150));
+      child.kill('SIGTERM');
+      const seen = await Promise.all(outcomes);
+      // an /app/ reply is HTTP 200 with its code in the envelope
+      expect(seen.filter((o) => o !== 'pdf' && o !== '200:503')).toEqual([]);
+      expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  }, 30_000);
+});
+
 describe('connections', () => {
   it('caps the number of open connections', async () => {
     const port = await listening({ maxConnections: 2 });

@@ -93,15 +93,18 @@ describe('oversized requests', () => {
 
 describe('shutdown', () => {
   it('lets a request in flight finish, then closes an idle half-open client and ends', async () => {
+    let entered: () => void = () => {};
+    const inFlight = new Promise<void>((resolve) => (entered = resolve));
     const port = await listening({}, (app) => {
       app.get('/app/test/slow', async () => {
+        entered();
         await new Promise((r) => setTimeout(r, 300));
         return { code: 200, msg: 'ok', data: null };
       });
     });
     const halfOpen = rawClient(port, 'GET /app/login/getVersion HTTP/1.1\r\nHost: x\r\n');
     const slow = fetch(`http://127.0.0.1:${port}/app/test/slow`).then((r) => r.json());
-    await new Promise((r) => setTimeout(r, 50));
+    await inFlight;
 
     const started = Date.now();
     await shutdown(s!.app, 800);
@@ -109,7 +112,7 @@ describe('shutdown', () => {
     expect(await slow).toMatchObject({ code: 200 });
     expect((await halfOpen.closed).received).not.toMatch(/200 OK/);
     expect(s!.app.server.listening).toBe(false);
-  });
+  }, 15_000);
 });
 
 describe('the server process', () => {
@@ -195,7 +198,8 @@ describe('report documents at shutdown', () => {
           () => 'cut',
         ),
       );
-      await new Promise((r) => setTimeout(r, 150));
+      // once the first is drawn, the others are queued behind it
+      await Promise.race(outcomes);
       child.kill('SIGTERM');
       const seen = await Promise.all(outcomes);
       // an /app/ reply is HTTP 200 with its code in the envelope
@@ -226,14 +230,11 @@ describe('connections', () => {
     const idle = Array.from({ length: 1000 }, () =>
       net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }),
     );
-    const closed = idle.map(
-      (socket) =>
-        new Promise<boolean>((resolve) => {
-          socket.on('error', () => {});
-          socket.on('close', () => resolve(true));
-          setTimeout(() => resolve(false), 1500);
-        }),
-    );
+    let cut = 0;
+    for (const socket of idle) {
+      socket.on('error', () => {});
+      socket.on('close', () => cut++);
+    }
     try {
       await Promise.all(idle.map((socket) => new Promise((resolve) => socket.once('connect', resolve))));
       const others = await Promise.all(
@@ -248,7 +249,11 @@ describe('connections', () => {
         }),
       );
       for (const received of others) expect(received).toMatch(/^HTTP\/1\.1 200/);
-      const cut = (await Promise.all(closed)).filter(Boolean).length;
+      // the ones past the cap are closed by the server, and no more than those
+      for (let waited = 0; cut < 1000 - maxConnectionsPerClient && waited < 5000; waited += 50) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await new Promise((r) => setTimeout(r, 300));
       expect(cut).toBe(1000 - maxConnectionsPerClient);
     } finally {
       for (const socket of idle) socket.destroy();

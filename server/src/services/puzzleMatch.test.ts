@@ -2,7 +2,7 @@
 // (the row is sent with the puzzle) and stops where it matches the background best, by pixels or
 // by edges. Each must fail on most puzzles; people solve them by the outline and the dim picture.
 import { PNG } from 'pngjs';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CAPTCHA_TOLERANCE, GAP_X_MAX, GAP_X_MIN } from './captcha.js';
 import { drawPuzzle, PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH } from './puzzleArt.js';
 
@@ -88,16 +88,23 @@ const MATCHERS: [string, (bg: PNG, piece: PNG, y: number) => number][] = [
 ];
 
 describe('a plain template match', () => {
-  const rand = seeded(2024);
-  const puzzles = Array.from({ length: 50 }, () => {
-    const gapX = GAP_X_MIN + Math.floor(rand() * (GAP_X_MAX - GAP_X_MIN + 1));
-    const gapY = 5 + Math.floor(rand() * (PUZZLE_HEIGHT - S - 10 + 1));
-    const { background, piece } = drawPuzzle(gapX, gapY, rand);
-    return { gapX, gapY, bg: PNG.sync.read(background), piece: PNG.sync.read(piece) };
-  });
+  let puzzles: { gapX: number; gapY: number; bg: PNG; piece: PNG }[] = [];
+  beforeAll(() => {
+    const rand = seeded(2024);
+    puzzles = Array.from({ length: 50 }, () => {
+      const gapX = GAP_X_MIN + Math.floor(rand() * (GAP_X_MAX - GAP_X_MIN + 1));
+      const gapY = 5 + Math.floor(rand() * (PUZZLE_HEIGHT - S - 10 + 1));
+      const { background, piece } = drawPuzzle(gapX, gapY, rand);
+      return { gapX, gapY, bg: PNG.sync.read(background), piece: PNG.sync.read(piece) };
+    });
+  }, 60_000);
 
-  it.each(MATCHERS)('by %s solves fewer than half of 50 puzzles', (_name, match) => {
-    const solved = puzzles.filter((p) => Math.abs(match(p.bg, p.piece, p.gapY) - p.gapX) <= CAPTCHA_TOLERANCE);
-    expect(solved.length).toBeLessThan(25);
-  });
+  it.each(MATCHERS)(
+    'by %s solves fewer than half of 50 puzzles',
+    (_name, match) => {
+      const solved = puzzles.filter((p) => Math.abs(match(p.bg, p.piece, p.gapY) - p.gapX) <= CAPTCHA_TOLERANCE);
+      expect(solved.length).toBeLessThan(25);
+    },
+    60_000,
+  );
 });

@@ -44,25 +44,36 @@ function edges(g: Grey): Grey {
 
 /** The x where the template (over the pixels `mask` keeps) correlates best with the background row. */
 function bestX(bg: Grey, template: Grey, mask: (i: number) => boolean, y0: number): number {
-  const idx: number[] = [];
-  for (let i = 0; i < S * S; i++) if (mask(i)) idx.push(i);
-  const t = idx.map((i) => template.data[i]);
-  const tMean = t.reduce((a, b) => a + b, 0) / t.length;
-  const tc = t.map((v) => v - tMean);
-  const tNorm = Math.hypot(...tc) || 1;
+  const offsets: number[] = [];
+  const tc: number[] = [];
+  for (let i = 0; i < S * S; i++) {
+    if (!mask(i)) continue;
+    offsets.push(Math.floor(i / S) * W + (i % S));
+    tc.push(template.data[i]);
+  }
+  const n = tc.length;
+  const tMean = tc.reduce((a, b) => a + b, 0) / n;
+  let tNorm = 0;
+  for (let k = 0; k < n; k++) {
+    tc[k] -= tMean;
+    tNorm += tc[k] * tc[k];
+  }
   let best = -Infinity;
   let bestAt = 0;
   for (let x = 0; x <= W - S; x++) {
-    const b = idx.map((i) => bg.data[(y0 + Math.floor(i / S)) * W + x + (i % S)]);
-    const bMean = b.reduce((a, v) => a + v, 0) / b.length;
+    const base = y0 * W + x;
+    let sum = 0;
+    let sq = 0;
     let dot = 0;
-    let bb = 0;
-    for (let k = 0; k < b.length; k++) {
-      const bc = b[k] - bMean;
-      dot += bc * tc[k];
-      bb += bc * bc;
+    for (let k = 0; k < n; k++) {
+      const b = bg.data[base + offsets[k]];
+      sum += b;
+      sq += b * b;
+      dot += b * tc[k];
     }
-    const score = dot / (Math.sqrt(bb) * tNorm || 1);
+    // the template is centred, so the background's mean drops out of the dot product
+    const variance = sq - (sum * sum) / n;
+    const score = dot / Math.sqrt(variance * tNorm || 1);
     if (score > best) [best, bestAt] = [score, x];
   }
   return bestAt;

@@ -225,7 +225,7 @@ describe('connections', () => {
   });
 
   it('caps the connections of one address, so that 1,000 idle sockets from it leave others served', async () => {
-    const port = await listening(); // the defaults: 1,000 in all, 100 per address
+    const port = await listening(); // the defaults: 1,000 in all, 200 per address
     const { maxConnectionsPerClient } = s!.app.services.settings;
     const idle = Array.from({ length: 1000 }, () =>
       net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }),

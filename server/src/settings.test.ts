@@ -12,7 +12,7 @@ describe('settings from the environment', () => {
       sessionIdleMs: 30 * DAY,
       sessionMaxMs: 180 * DAY,
       maxConnections: 1000,
-      maxConnectionsPerClient: 100,
+      maxConnectionsPerClient: 200,
       trustedProxies: [],
       devSecrets: false,
       workerThreads: true,

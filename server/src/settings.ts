@@ -118,7 +118,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     idleTimeoutMs: 10_000,
     keepAliveTimeoutMs: 10_000,
     maxConnections: Math.floor(positive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000)),
-    maxConnectionsPerClient: Math.floor(positive('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT, 100)),
+    maxConnectionsPerClient: Math.floor(positive('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT, 200)),
     trustedProxies: proxies(env.TRUSTED_PROXY),
     shutdownGraceMs: positive('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 5_000),
     logSummaryMs: 60_000,

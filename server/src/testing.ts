@@ -60,7 +60,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     idleTimeoutMs: 10_000,
     keepAliveTimeoutMs: 10_000,
     maxConnections: 1000,
-    maxConnectionsPerClient: 100,
+    maxConnectionsPerClient: 200,
     trustedProxies: [],
     shutdownGraceMs: 5_000,
     logSummaryMs: 60_000,

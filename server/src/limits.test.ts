@@ -1,10 +1,13 @@
 // The limits as a client meets them: refusals in the envelope with a Retry-After, counted per
 // client address so that other clients and the owners of mobiles are not locked out.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_LIMITED_MSG } from './routes/report.js';
 import { LIMITED_MSG, LIMITS } from './services/limits.js';
 import { MOBILE_LOCKED, SMS_MAX_WRONG } from './services/smsCodes.js';
 import { testServer, type TestServer } from './testing.js';
+
+// Most cases here draw and solve dozens of real puzzles: seconds of work on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 let s: TestServer;
 afterEach(async () => {
@@ -94,10 +97,8 @@ describe('wrong SMS codes', () => {
     const { limit } = LIMITS.wrongCodesPerClient;
     // at most five tries at each mobile, so that only the client's own limit can stop them
     const mobiles = Array.from({ length: 25 }, (_, i) => mobileNo(100 + i));
-    for (const m of mobiles)
-      await s
-        .from(`198.51.100.${m.slice(-2)}`)
-        .post('/app/login/sendSms', { mobile: m, captchaVerification: await s.solveCaptcha() });
+    // the codes sent straight through the service: the sends and their puzzles are not what is counted here
+    for (const m of mobiles) s.app.services.smsCodes.send(m);
     const codes: number[] = [];
     for (let i = 0; i < limit + 10; i++) {
       const m = mobiles[i % mobiles.length];

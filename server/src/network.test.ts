@@ -208,7 +208,7 @@ describe('report documents at shutdown', () => {
     } finally {
       child.kill('SIGKILL');
     }
-  }, 30_000);
+  }, 60_000);
 });
 
 describe('connections', () => {

@@ -65,14 +65,18 @@ describe("a report document's address", () => {
     // another session's address lives on after a sign-out, and dies with the account
     ['sign-out of that session', (token: string) => s.post('/app/user/logout', {}, token), 200],
     ['deletion of the account', (token: string) => s.get('/app/user/delUser', {}, token), 404],
-  ])('dies with the %s', async (_name, end, otherAfter) => {
-    const token = s.sessionFor(ZHANG);
-    const other = s.sessionFor(ZHANG);
-    const url = await documentUrl(token);
-    const kept = await documentUrl(other);
-    expect(await status(url)).toBe(200);
-    expect((await end(token)).code).toBe(200);
-    expect(await status(url)).toBe(404);
-    expect(await status(kept)).toBe(otherAfter);
-  });
+  ])(
+    'dies with the %s',
+    async (_name, end, otherAfter) => {
+      const token = s.sessionFor(ZHANG);
+      const other = s.sessionFor(ZHANG);
+      const url = await documentUrl(token);
+      const kept = await documentUrl(other);
+      expect(await status(url)).toBe(200);
+      expect((await end(token)).code).toBe(200);
+      expect(await status(url)).toBe(404);
+      expect(await status(kept)).toBe(otherAfter);
+    },
+    30_000,
+  ); // each live address draws a real document
 });

@@ -108,9 +108,11 @@ test('sign-out: the dialog, the my tab signed out, and the old token no longer w
 test('deleting the account, then signing in again with the same mobile as a new, empty account', async ({ page }) => {
   // the server sends one code per mobile a minute: the second sign-in waits for it
   test.setTimeout(120_000);
+  // timed from the server's answer: solving the puzzle before it may take seconds on a busy machine
+  const firstCode = page
+    .waitForResponse((r) => r.url().includes('/app/login/sendSms'), { timeout: 60_000 })
+    .then(() => Date.now());
   await signInFromMyTab(page, '13800000062');
-  // taken once signed in, so after the first code went out whatever the page's loading took
-  const firstCode = Date.now();
   await expect(topScreen(page).getByText('常用就诊人(1)')).toBeVisible();
   await topScreen(page).getByRole('button', { name: '账户与安全' }).click();
   await topScreen(page).getByRole('button', { name: '注销账号' }).click();
@@ -122,7 +124,7 @@ test('deleting the account, then signing in again with the same mobile as a new,
   await topScreen(page)
     .getByRole('button', { name: /点击登录\/注册/ })
     .click();
-  await page.waitForTimeout(Math.max(0, firstCode + 62_000 - Date.now()));
+  await page.waitForTimeout(Math.max(0, (await firstCode) + 61_000 - Date.now()));
   await signIn(page, '13800000062');
   await myTab(page);
   await expect(topScreen(page).getByText('常用就诊人(0)')).toBeVisible();

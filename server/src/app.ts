@@ -19,7 +19,8 @@ import {
 } from './headers.js';
 import { setRacePause } from './racePause.js';
 import { loggedUrl, registerRequestLog } from './requestLog.js';
-import { clientKey } from './services/clientKey.js';
+import { capConnectionsPerClient } from './connections.js';
+import { clientKey, trustedProxyMatcher } from './services/clientKey.js';
 import { createServices, type Services } from './services/index.js';
 import { LimitError, type LimitName } from './services/limits.js';
 import type { Settings } from './settings.js';
@@ -108,7 +109,10 @@ function sendError(error: FastifyError | Error, request: FastifyRequest, reply: 
 }
 
 export function buildServer(settings: Settings): FastifyInstance {
+  const isTrustedProxy = trustedProxyMatcher(settings.trustedProxies);
   const app = Fastify({
+    // request.ip (and so every limit's client key and the log) is the forwarded client only behind a trusted proxy
+    trustProxy: settings.trustedProxies.length ? (address: string) => isTrustedProxy(address) : false,
     bodyLimit: BODY_LIMIT,
     // A request must arrive whole in time, and a client that sends half a body and falls silent is
     // cut off after a few seconds (the connection's idle time-out, answered by onIdleTimeout in headers.ts).
@@ -122,6 +126,8 @@ export function buildServer(settings: Settings): FastifyInstance {
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
     },
     clientErrorHandler,
+    // Requests arriving while the server stops are answered below, in the envelope.
+    return503OnClosing: false,
     // Fastify's own per-request lines are replaced by requestLog.ts.
     logController: new LogController({ disableRequestLogging: true }),
     logger: settings.logger
@@ -145,6 +151,7 @@ export function buildServer(settings: Settings): FastifyInstance {
   });
 
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerClient(app.server, settings.maxConnectionsPerClient, isTrustedProxy);
   app.server.on('timeout', onIdleTimeout);
   const apiRoutes: { method: string; url: string }[] = [];
   apiRouteLists.set(app, apiRoutes);
@@ -172,8 +179,17 @@ export function buildServer(settings: Settings): FastifyInstance {
   registerHeaders(app);
   registerRequestLog(app, { summaryMs: settings.logSummaryMs });
 
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+
   // Every request counts against its client's general limit (API or files); an overlong query is refused.
   app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      reply.header('connection', 'close');
+      return reply.code(isApi(request.url) ? 200 : 503).send(envelope(503, BUSY_MSG));
+    }
     if (request.url.length > MAX_URL_LENGTH) {
       return reply.code(isApi(request.url) ? 200 : 413).send(envelope(413, '请求参数过长'));
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isValidIdentityNumber, parseParams, v } from './fields.js';
+import { questionnaireField } from './teamBooking.js';
 
 describe('isValidIdentityNumber', () => {
   it.each([
@@ -43,5 +44,49 @@ describe('fields', () => {
     [{}, '请输入身份证号'],
   ])('%j → %s', (input, msg) => {
     expect(parseParams(schema, input)).toEqual({ ok: false, msg });
+  });
+});
+
+describe('texts that cannot hide or break', () => {
+  const name = v.name();
+  const line = v.text('地址');
+  const block = v.text('问题描述', { multiline: true, max: 200 });
+  const answers = questionnaireField();
+  const answer = (answerText: string) =>
+    answers.parse({ questionnaireCode: 'Q', answers: [{ questionCode: 'q1', answerValue: '', answerText }] }).ok;
+  const LONE = '\ud83d';
+
+  // text, and whether a name, a one-line text, a multi-line text and a questionnaire's free answer take it
+  it.each([
+    ['张晓明', true, true, true, true],
+    ['Zoë Müller-李', true, true, true, true],
+    ['王\u202e丽', false, true, true, true], // right-to-left override
+    ['王\u2066丽\u2069', false, true, true, true], // isolate
+    ['王\u200b丽', false, true, true, true], // zero-width space
+    ['王\u200d丽', false, true, true, true], // zero-width joiner
+    ['王\ufeff丽', false, true, true, true], // byte-order mark inside (trimmed at the ends)
+    [`王${LONE}丽`, false, false, false, false],
+    ['\udc00王', false, false, false, false],
+    ['😀 好', true, true, true, true], // a whole surrogate pair is a character
+    ['第一行\n第二行', false, false, true, true],
+    ['a\tb', false, false, true, true],
+    ['a\u0000b', false, false, false, false],
+    ['a\u001bb', false, false, false, false], // escape
+    ['a\u0085b', false, false, false, false], // C1 next line
+    ['a\u2028b', false, false, true, true], // line separator
+  ])('%j: name %s, line %s, multi-line %s, answer %s', (input, asName, asLine, asBlock, asAnswer) => {
+    expect([name.parse(input).ok, line.parse(input).ok, block.parse(input).ok, answer(input)]).toEqual([
+      asName,
+      asLine,
+      asBlock,
+      asAnswer,
+    ]);
+  });
+
+  it('keeps every text to a length: a name to 30 characters, an answer to its own', () => {
+    expect(name.parse('李'.repeat(30)).ok).toBe(true);
+    expect(name.parse('李'.repeat(31))).toEqual({ ok: false, msg: '姓名不能超过30个字符' });
+    expect(answer('好'.repeat(1000))).toBe(true);
+    expect(answer('好'.repeat(1001))).toBe(false);
   });
 });

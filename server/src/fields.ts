@@ -69,8 +69,20 @@ function asText(raw: unknown): string | undefined {
   return undefined;
 }
 
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
-const CONTROL_OR_NEWLINE = /[\u0000-\u001f\u007f]/;
+// Control characters (C0, DEL and C1); a multi-line text keeps its line breaks and tabs.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const CONTROL_OR_NEWLINE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+// Half of a surrogate pair on its own is no character at all (in `u` mode a whole pair is one code point).
+const LONE_SURROGATE = /[\ud800-\udfff]/u;
+// What a name cannot show: direction overrides and marks that reorder the text around it, and
+// characters of no width that make two names look alike.
+const INVISIBLE = /[\u061c\u115f\u1160\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\u3164\ufeff\uffa0]/;
+
+/** True when `s` may be stored as a text of that kind: no control characters, no broken characters. */
+export function isCleanText(s: string, opts: { multiline?: boolean; name?: boolean } = {}): boolean {
+  if ((opts.multiline ? CONTROL : CONTROL_OR_NEWLINE).test(s) || LONE_SURROGATE.test(s)) return false;
+  return !opts.name || !INVISIBLE.test(s);
+}
 
 export interface TextOptions extends FieldMessages {
   /** Longest accepted length in characters (default 100). */
@@ -80,6 +92,8 @@ export interface TextOptions extends FieldMessages {
   pattern?: RegExp;
   /** Line breaks and tabs allowed (long descriptions). */
   multiline?: boolean;
+  /** A person's name: nothing invisible either (direction controls, zero-width characters). */
+  name?: boolean;
   /** Message when the text is longer than `max` (default "<label>不能超过<max>个字符"). */
   tooLong?: string;
 }
@@ -92,7 +106,7 @@ function text(label: string, opts: TextOptions = {}): Field<string> {
     (raw) => {
       const s = asText(raw);
       if (s === undefined) return bad(invalid);
-      if ((opts.multiline ? CONTROL : CONTROL_OR_NEWLINE).test(s)) return bad(invalid);
+      if (!isCleanText(s, opts)) return bad(invalid);
       const length = [...s].length;
       if (length > max) return bad(opts.tooLong ?? `${label}不能超过${max}个字符`);
       if (opts.min !== undefined && length < opts.min) return bad(`${label}不能少于${opts.min}个字符`);
@@ -101,6 +115,11 @@ function text(label: string, opts: TextOptions = {}): Field<string> {
     },
     opts.missing ?? `请输入${label}`,
   );
+}
+
+/** A person's name (30 characters unless told). */
+function name(label = '姓名', opts: Omit<TextOptions, 'name' | 'multiline'> = {}): Field<string> {
+  return text(label, { max: 30, ...opts, name: true });
 }
 
 /** Mainland mobile number: 11 digits starting with 1. */
@@ -215,7 +234,7 @@ function flag(label: string, msgs: FieldMessages = {}): Field<boolean> {
   );
 }
 
-export const v = { text, mobile, smsCode, idcard, hospitalCode, int, number, oneOf, flag };
+export const v = { text, name, mobile, smsCode, idcard, hospitalCode, int, number, oneOf, flag };
 
 /** Reads every field of `schema` from `source`; the first bad field gives the message. */
 export function parseParams<S extends Schema>(schema: S, source: unknown): Parsed<Params<S>> {

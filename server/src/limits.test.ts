@@ -1,10 +1,13 @@
 // The limits as a client meets them: refusals in the envelope with a Retry-After, counted per
 // client address so that other clients and the owners of mobiles are not locked out.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_LIMITED_MSG } from './routes/report.js';
 import { LIMITED_MSG, LIMITS } from './services/limits.js';
-import { SMS_MAX_WRONG } from './services/smsCodes.js';
+import { MOBILE_LOCKED, SMS_MAX_WRONG } from './services/smsCodes.js';
 import { testServer, type TestServer } from './testing.js';
+
+// Most cases here draw and solve dozens of real puzzles: seconds of work on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 let s: TestServer;
 afterEach(async () => {
@@ -92,13 +95,12 @@ describe('wrong SMS codes', () => {
     s = await testServer();
     const stranger = s.from(STRANGER);
     const { limit } = LIMITS.wrongCodesPerClient;
-    const mobiles = Array.from({ length: 20 }, (_, i) => mobileNo(100 + i));
-    for (const m of mobiles)
-      await s
-        .from(`198.51.100.${m.slice(-2)}`)
-        .post('/app/login/sendSms', { mobile: m, captchaVerification: await s.solveCaptcha() });
+    // at most five tries at each mobile, so that only the client's own limit can stop them
+    const mobiles = Array.from({ length: 25 }, (_, i) => mobileNo(100 + i));
+    // the codes sent straight through the service: the sends and their puzzles are not what is counted here
+    for (const m of mobiles) s.app.services.smsCodes.send(m);
     const codes: number[] = [];
-    for (let i = 0; i < 100; i++) {
+    for (let i = 0; i < limit + 10; i++) {
       const m = mobiles[i % mobiles.length];
       const wrong = s.lastCode(m) === '000000' ? '111111' : '000000';
       codes.push((await stranger.post('/app/login/login', { mobile: m, phoneCode: wrong })).code);
@@ -110,6 +112,67 @@ describe('wrong SMS codes', () => {
     expect((await s.post('/app/login/login', { mobile: mobiles[0], phoneCode: s.lastCode(mobiles[0]) })).code).toBe(
       200,
     );
+  });
+});
+
+describe('one person’s typos behind a shared address', () => {
+  const CLINIC = '192.0.2.80';
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('lock that mobile from every address, and leave the neighbours signing in', async () => {
+    s = await testServer();
+    const clinic = s.from(CLINIC);
+    const [mine, neighbour] = [mobileNo(300), mobileNo(301)];
+    const { limit } = LIMITS.wrongCodesPerMobile;
+    let wrong = 0;
+    while (wrong < limit) {
+      expect(
+        (await clinic.post('/app/login/sendSms', { mobile: mine, captchaVerification: await s.solveCaptcha() })).code,
+      ).toBe(200);
+      for (let i = 0; i < SMS_MAX_WRONG && wrong < limit; i++, wrong++) {
+        expect(
+          (await clinic.post('/app/login/login', { mobile: mine, phoneCode: wrongFor(s.lastCode(mine)) })).code,
+        ).toBe(400);
+      }
+      s.clock.advance(61_000);
+    }
+    await clinic.post('/app/login/sendSms', { mobile: mine, captchaVerification: await s.solveCaptcha() });
+    for (const from of [clinic, s.from(STRANGER)]) {
+      expect(await from.post('/app/login/login', { mobile: mine, phoneCode: s.lastCode(mine) })).toEqual({
+        code: 429,
+        msg: MOBILE_LOCKED,
+        data: null,
+      });
+    }
+    await clinic.post('/app/login/sendSms', { mobile: neighbour, captchaVerification: await s.solveCaptcha() });
+    expect((await clinic.post('/app/login/login', { mobile: neighbour, phoneCode: s.lastCode(neighbour) })).code).toBe(
+      200,
+    );
+    s.clock.advance(LIMITS.wrongCodesPerMobile.windowMs);
+    await clinic.post('/app/login/sendSms', { mobile: mine, captchaVerification: await s.solveCaptcha() });
+    expect((await clinic.post('/app/login/login', { mobile: mine, phoneCode: s.lastCode(mine) })).code).toBe(200);
+  });
+
+  it('in real-name authentication cap each account, not the accounts beside it', async () => {
+    s = await testServer();
+    const clinic = s.from(CLINIC);
+    const WANG = { realname: '王建国', idcard: '440106197811303513', code: '' };
+    const accounts = Array.from({ length: 4 }, (_, i) => {
+      const id = s.app.services.db
+        .prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, 0)')
+        .run(mobileNo(700 + i), `用户${i}`).lastInsertRowid;
+      return s.app.services.sessions.create(Number(id));
+    });
+    // three patients use up their own tries, more than the old address-wide cap allowed in all
+    for (const token of accounts.slice(0, 3)) {
+      for (let i = 0; i < LIMITS.authPerAccount.limit; i++) {
+        expect((await clinic.post('/app/report/auth', { ...WANG, mobile: mobileNo(500 + i) }, token)).code).toBe(501);
+      }
+      expect((await clinic.post('/app/report/auth', { ...WANG, mobile: '13800000003' }, token)).msg).toBe(
+        AUTH_LIMITED_MSG,
+      );
+    }
+    expect((await clinic.post('/app/report/auth', { ...WANG, mobile: mobileNo(600) }, accounts[3])).code).toBe(501);
   });
 });
 
@@ -140,7 +203,10 @@ describe('real-name authentication tries', () => {
     const { limit } = LIMITS.authPerClient;
     const results: number[] = [];
     for (let a = 0; a * 5 < limit + 5; a++) {
-      const { token } = await s.login(mobileNo(800 + a));
+      const id = s.app.services.db
+        .prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, 0)')
+        .run(mobileNo(800 + a), `用户${a}`).lastInsertRowid;
+      const token = s.app.services.sessions.create(Number(id));
       for (let i = 0; i < 5; i++) {
         results.push(
           (await stranger.post('/app/report/auth', { ...WANG, mobile: mobileNo(900 + i), code: '' }, token)).code,
@@ -232,5 +298,30 @@ describe('captcha and every other request', () => {
       await s.from(`2001:db8:1:2::${i + 1}`).get('/app/login/getVersion', { platform: 1 });
     expect((await s.from('2001:db8:1:2:ffff::9').get('/app/login/getVersion', { platform: 1 })).code).toBe(429);
     expect((await s.from('2001:db8:1:3::1').get('/app/login/getVersion', { platform: 1 })).code).toBe(200);
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  const PROXY = '10.1.2.3';
+  // request limit scaled down to 6; who is counted, given the trusted proxies and who connects
+  it.each([
+    ['a trusted proxy: the forwarded client', ['10.0.0.0/8'], PROXY, true],
+    ['a trusted proxy by its address', [PROXY], PROXY, true],
+    ['no trusted proxy: the header is ignored', [], PROXY, false],
+    ['an untrusted sender of the header', ['10.0.0.0/8'], '203.0.113.7', false],
+  ])('%s', async (_name, trustedProxies, remoteAddress, forwardedCounted) => {
+    s = await testServer({ clientLimitFactor: 0.01, trustedProxies });
+    const limit = s.app.services.limits.rule('requests').limit;
+    const as = (forwarded: string) =>
+      s.app.inject({
+        method: 'GET',
+        url: '/app/login/getVersion?platform=1',
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwarded },
+      });
+    for (let i = 0; i < limit; i++) expect((await as('198.51.100.1')).json().code).toBe(200);
+    // another client behind the proxy, or the same socket address with a made-up header
+    expect((await as('198.51.100.2')).json().code).toBe(forwardedCounted ? 200 : 429);
+    expect((await as('198.51.100.1')).json().code).toBe(429);
   });
 });

@@ -426,6 +426,8 @@ const CLOCK_GRACE_MS = 5 * 60_000;
  * Checks a record sent by a form: its kind (by name and item code), unit, value range and
  * precision, the kind's own fields, and a day and time that exist and are not in the future.
  */
+const MAX_REFERENCE_LENGTH = 20;
+
 export function checkExamItem(input: ExamItemInput, now: number): Checked {
   const bad = (msg: string): Checked => ({ ok: false, msg });
   const itemName = text(input.itemName);
@@ -462,7 +464,8 @@ export function checkExamItem(input: ExamItemInput, now: number): Checked {
   }
   if (kind === 'triglyceride') {
     const own = text(input.reference);
-    const m = /^(\d+(?:\.\d+)?)-(\d+(?:\.\d+)?)$/.exec(own);
+    // stored with the record: a range such as "0.45-1.7", never a screenful of digits
+    const m = own.length <= MAX_REFERENCE_LENGTH ? /^(\d+(?:\.\d+)?)-(\d+(?:\.\d+)?)$/.exec(own) : null;
     if (!m) return bad('参考范围格式不正确');
     if (Number(m[1]) > Number(m[2])) return bad('参考范围的最小值不能大于最大值');
     reference = own;

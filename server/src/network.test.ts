@@ -93,15 +93,18 @@ describe('oversized requests', () => {
 
 describe('shutdown', () => {
   it('lets a request in flight finish, then closes an idle half-open client and ends', async () => {
+    let entered: () => void = () => {};
+    const inFlight = new Promise<void>((resolve) => (entered = resolve));
     const port = await listening({}, (app) => {
       app.get('/app/test/slow', async () => {
+        entered();
         await new Promise((r) => setTimeout(r, 300));
         return { code: 200, msg: 'ok', data: null };
       });
     });
     const halfOpen = rawClient(port, 'GET /app/login/getVersion HTTP/1.1\r\nHost: x\r\n');
     const slow = fetch(`http://127.0.0.1:${port}/app/test/slow`).then((r) => r.json());
-    await new Promise((r) => setTimeout(r, 50));
+    await inFlight;
 
     const started = Date.now();
     await shutdown(s!.app, 800);
@@ -109,7 +112,7 @@ describe('shutdown', () => {
     expect(await slow).toMatchObject({ code: 200 });
     expect((await halfOpen.closed).received).not.toMatch(/200 OK/);
     expect(s!.app.server.listening).toBe(false);
-  });
+  }, 15_000);
 });
 
 describe('the server process', () => {
@@ -147,6 +150,67 @@ describe('the server process', () => {
   }, 15_000);
 });
 
+describe('report documents at shutdown', () => {
+  it('are finished or answered 503 in the envelope, never cut off', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATABASE_PATH: ':memory:',
+        SHUTDOWN_GRACE_MS: '1000',
+        VELMORA_DEV_SECRETS: '1',
+        CLIENT_LIMIT_FACTOR: '100',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk) => {
+          out += String(chunk);
+          const m = /Open (http:\/\/127\.0\.0\.1:\d+\/)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.on('exit', () => reject(new Error(`exited early: ${out}`)));
+      });
+      const { token } = (await (await fetch(`${base}dev/session?mobile=13800000001`)).json()) as { token: string };
+      const api = async (path: string, init: RequestInit = {}) =>
+        (await (
+          await fetch(base + path, { ...init, headers: { token, 'content-type': 'application/json' } })
+        ).json()) as {
+          code: number;
+          data: unknown;
+        };
+      const detail = (await api('app/report/reportDetail?id=RPT_PLOV20240618001')).data as { keyhmreg: string };
+      const documentPath = (
+        await api('app/report/downloadReport', { method: 'POST', body: JSON.stringify({ keyhmreg: detail.keyhmreg }) })
+      ).data as string;
+
+      const outcomes = Array.from({ length: 40 }, () =>
+        fetch(base + documentPath).then(
+          async (res) => {
+            const type = res.headers.get('content-type') ?? '';
+            if (type.startsWith('application/pdf')) return (await res.arrayBuffer()).byteLength > 0 ? 'pdf' : 'empty';
+            const body = (await res.json()) as { code: number };
+            return `${res.status}:${body.code}`;
+          },
+          () => 'cut',
+        ),
+      );
+      // once the first is drawn, the others are queued behind it
+      await Promise.race(outcomes);
+      child.kill('SIGTERM');
+      const seen = await Promise.all(outcomes);
+      // an /app/ reply is HTTP 200 with its code in the envelope
+      expect(seen.filter((o) => o !== 'pdf' && o !== '200:503')).toEqual([]);
+      expect(await new Promise((resolve) => child.on('exit', resolve))).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  }, 60_000);
+});
+
 describe('connections', () => {
   it('caps the number of open connections', async () => {
     const port = await listening({ maxConnections: 2 });
@@ -159,4 +223,40 @@ describe('connections', () => {
     a.socket.destroy();
     b.socket.destroy();
   });
+
+  it('caps the connections of one address, so that 1,000 idle sockets from it leave others served', async () => {
+    const port = await listening(); // the defaults: 1,000 in all, 200 per address
+    const { maxConnectionsPerClient } = s!.app.services.settings;
+    const idle = Array.from({ length: 1000 }, () =>
+      net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' }),
+    );
+    let cut = 0;
+    for (const socket of idle) {
+      socket.on('error', () => {});
+      socket.on('close', () => cut++);
+    }
+    try {
+      await Promise.all(idle.map((socket) => new Promise((resolve) => socket.once('connect', resolve))));
+      const others = await Promise.all(
+        ['127.0.0.1', '127.0.0.3'].map(async (localAddress) => {
+          const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+          let received = '';
+          socket.on('data', (chunk) => (received += chunk.toString()));
+          socket.on('error', () => {});
+          socket.write('GET /app/login/getVersion?platform=1 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+          await new Promise((resolve) => socket.on('close', resolve));
+          return received;
+        }),
+      );
+      for (const received of others) expect(received).toMatch(/^HTTP\/1\.1 200/);
+      // the ones past the cap are closed by the server, and no more than those
+      for (let waited = 0; cut < 1000 - maxConnectionsPerClient && waited < 5000; waited += 50) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      expect(cut).toBe(1000 - maxConnectionsPerClient);
+    } finally {
+      for (const socket of idle) socket.destroy();
+    }
+  }, 15_000);
 });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { offeredUpdate, type OfferedUpdate } from './appVersion.js';
+import { trustedProxyMatcher } from './services/clientKey.js';
 
 /** Root of the server package (the folder holding package.json). */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,6 +48,16 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections at most; further ones are refused. */
   maxConnections: number;
+  /**
+   * Open connections of one client address at most (IPv6 per /64 network), so that one client
+   * cannot take them all; a trusted proxy's connections count only against `maxConnections`.
+   */
+  maxConnectionsPerClient: number;
+  /**
+   * Proxies (addresses and CIDR networks) whose X-Forwarded-For header names the client. From any
+   * other address the socket's address is the client and the header is ignored. None by default.
+   */
+  trustedProxies: string[];
   /** On SIGTERM, how long requests in flight may take before their connections are closed. */
   shutdownGraceMs: number;
   /** A newer version for the update check to offer (OFFER_UPDATE, UPDATE_PACKAGE); none by default. */
@@ -77,6 +88,13 @@ function positive(name: string, value: string | undefined, fallback: number): nu
 
 const DAY = 86_400_000;
 
+/** Proxy addresses and networks separated by commas or spaces; a wrong entry stops the start. */
+function proxies(value: string | undefined): string[] {
+  const entries = (value ?? '').split(/[\s,]+/).filter(Boolean);
+  trustedProxyMatcher(entries);
+  return entries;
+}
+
 function filePath(value: string | undefined, fallback: string): string {
   if (value === undefined || value.trim() === '') return fallback;
   return value === ':memory:' ? value : path.resolve(value);
@@ -105,6 +123,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     idleTimeoutMs: 10_000,
     keepAliveTimeoutMs: 10_000,
     maxConnections: Math.floor(positive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 1000)),
+    maxConnectionsPerClient: Math.floor(positive('MAX_CONNECTIONS_PER_CLIENT', env.MAX_CONNECTIONS_PER_CLIENT, 200)),
+    trustedProxies: proxies(env.TRUSTED_PROXY),
     shutdownGraceMs: positive('SHUTDOWN_GRACE_MS', env.SHUTDOWN_GRACE_MS, 5_000),
     logSummaryMs: 60_000,
     update: offeredUpdate(env.OFFER_UPDATE, env.UPDATE_PACKAGE),

@@ -4,7 +4,7 @@
 import type { QuestionnaireAnswer, QuestionnairePayload, ReplyData } from '@velmora/shared';
 import type { Database } from 'better-sqlite3';
 import { ApiError } from './endpoint.js';
-import { Field } from './fields.js';
+import { Field, isCleanText } from './fields.js';
 
 export const BASE_PACKAGE_NAME = '基础体检项目';
 
@@ -225,10 +225,10 @@ export type QuestionnaireRecord = QuestionnairePayload;
 
 const MAX_ANSWERS = 200;
 
-function shortText(value: unknown, max: number): string | undefined {
+function shortText(value: unknown, max: number, multiline = false): string | undefined {
   if (value === undefined || value === null) return '';
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value !== 'string' || [...value].length > max) return undefined;
+  if (typeof value !== 'string' || [...value].length > max || !isCleanText(value, { multiline })) return undefined;
   return value;
 }
 
@@ -258,7 +258,7 @@ export function questionnaireField(label = '问卷'): Field<QuestionnaireRecord>
           questionName: shortText(a.questionName, 200),
           questionType: shortText(a.questionType, 32),
           answerValue: shortText(a.answerValue, 500),
-          answerText: shortText(a.answerText, 1000),
+          answerText: shortText(a.answerText, 1000, true),
         };
         if (Object.values(answer).some((x) => x === undefined) || !answer.questionCode) {
           return { ok: false, msg: invalid };

@@ -65,6 +65,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     idleTimeoutMs: 10_000,
     keepAliveTimeoutMs: 10_000,
     maxConnections: 1000,
+    maxConnectionsPerClient: 200,
+    trustedProxies: [],
     shutdownGraceMs: 5_000,
     logSummaryMs: 60_000,
     ...overrides,

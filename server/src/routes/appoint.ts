@@ -74,7 +74,7 @@ export default function appointRoutes(app: FastifyInstance): void {
       params: {
         suiteId: v.int('套餐', { min: 1, missing: '请选择套餐', invalid: '套餐不存在' }),
         hospitalCode: v.hospitalCode('医院编码', { missing: '请先选择医院' }),
-        realname: v.text('受检者姓名', { max: 30, missing: '请输入受检者姓名' }),
+        realname: v.name('受检者姓名', { missing: '请输入受检者姓名' }),
         idcard: checked('身份证号', '请输入受检者真实身份证号', '身份证号码不正确', isFormIdCard, true),
         mobile: checked('手机号', '请输入受检者手机号', '手机号码不正确', isFormMobile),
         nation: v.oneOf('民族', NATIONS),

@@ -212,6 +212,7 @@ describe('record endpoints', () => {
     ['a sugar above 40', sugar('40.1', 0), '血糖应在0-40mmol/L之间'],
     ['a reference that is no range', triglyceride('1', '0.45-'), '参考范围格式不正确'],
     ['a reference upside down', triglyceride('1', '2-1'), '参考范围的最小值不能大于最大值'],
+    ['an overlong reference', triglyceride('1', `0.${'4'.repeat(5000)}-1.7`), '参考范围格式不正确'],
     ['a day that does not exist', { ...rate(70), date: '2025-02-30' }, '请选择正确的日期'],
     ['a day without dashes', { ...rate(70), date: '20250601' }, '请选择正确的日期'],
     ['a time that does not exist', { ...rate(70), time: '24:00' }, '请选择正确的时间'],

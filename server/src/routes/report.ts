@@ -1,6 +1,6 @@
 // reportApi: real-name authentication and reports.
 import { CATALOGUE, FILE_ROUTES, reportDocumentPath } from '@velmora/shared';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, apiReply, endpoint, tokenOf } from '../endpoint.js';
 import { parseParams, v } from '../fields.js';
 import {
@@ -18,7 +18,7 @@ import { LOGIN_MSG } from '../endpoint.js';
 import { hospitalById, hospitalRecord } from '../hospitals.js';
 import type { Services } from '../services/index.js';
 import { LimitError } from '../services/limits.js';
-import type { SessionUser } from '../services/sessions.js';
+import { hashToken, type SessionUser } from '../services/sessions.js';
 import { sendSmsCode, smsParams } from './login.js';
 import {
   ageAt,
@@ -80,7 +80,7 @@ function authenticate(
 }
 
 const OWN_AUTH = {
-  realname: v.text('姓名', { max: 30, missing: '请输入真实姓名' }),
+  realname: v.name('姓名', { missing: '请输入真实姓名' }),
   idcard: v.idcard('身份证号', { invalid: '请输入正确的身份证号码' }),
   mobile: v.mobile('手机号', { invalid: '请输入正确的手机号' }).optional(),
   code: v.smsCode('验证码').optional(),
@@ -278,9 +278,10 @@ function reportListRoutes(app: FastifyInstance): void {
 type SessionUserLike = Parameters<typeof ownReports>[1];
 
 /** The address of a fresh document ticket, relative to the server base address. */
-function documentPath(services: Services, userId: number, row: ReportRow): string {
+function documentPath(services: Services, request: FastifyRequest, userId: number, row: ReportRow): string {
   if (!row.keyhmreg && row.hospitalCode !== 'TREM') throw new ApiError(404, NO_DOCUMENT);
-  const ticket = services.reportDocuments.issue({ userId, reportId: row.id });
+  const session = hashToken(tokenOf(request) ?? '');
+  const ticket = services.reportDocuments.issue({ userId, reportId: row.id, session });
   return reportDocumentPath(ticket);
 }
 
@@ -294,12 +295,12 @@ function reportDocumentRoutes(app: FastifyInstance): void {
         idPatient: v.text('体检号', { max: 64 }).optional(),
       },
     },
-    ({ params, user, services }) => {
+    ({ params, user, services, request }) => {
       const row = ownReports(services.db, user).find((r) => r.keyhmreg === params.keyhmreg);
       if (!row || (params.idPatient !== undefined && params.idPatient !== row.reportNo)) {
         throw new ApiError(404, NO_DOCUMENT);
       }
-      return documentPath(services, user.id, row);
+      return documentPath(services, request, user.id, row);
     },
   );
   endpoint(
@@ -308,8 +309,8 @@ function reportDocumentRoutes(app: FastifyInstance): void {
       line: CATALOGUE.reportApi.plovFamilyDownloadReport,
       params: { reportId: reportId(), familyMemberId: memberId().optional() },
     },
-    ({ params, user, services }) =>
-      documentPath(services, user.id, familyReport(services.db, user, params.reportId, params.familyMemberId)),
+    ({ params, user, services, request }) =>
+      documentPath(services, request, user.id, familyReport(services.db, user, params.reportId, params.familyMemberId)),
   );
   endpoint(
     app,
@@ -317,12 +318,12 @@ function reportDocumentRoutes(app: FastifyInstance): void {
       line: CATALOGUE.reportApi.tremDownloadReport,
       params: { idPatient: v.text('体检号', { max: 64, pattern: /^[A-Za-z0-9_]+$/, missing: '未获取到体检号' }) },
     },
-    ({ params, user, services }) => {
+    ({ params, user, services, request }) => {
       const no = params.idPatient.replace(/^RPT_/, '');
       const row = ownReports(services.db, user, 'TREM').find((r) => r.reportNo === no);
       if (!row) throw new ApiError(404, NO_DOCUMENT);
       // TREM downloads the file itself (with the token header): an address from the root
-      return `/${documentPath(services, user.id, row)}`;
+      return `/${documentPath(services, request, user.id, row)}`;
     },
   );
 
@@ -337,7 +338,9 @@ function reportDocumentRoutes(app: FastifyInstance): void {
       // a download that sends a token (the TREM path) must be the ticket holder's own
       const token = tokenOf(request);
       const sender = token ? services.sessions.resolve(token) : null;
-      const ticket = redeemed && (!token || sender?.id === redeemed.userId) ? redeemed : null;
+      // and the session that asked for it still lives (sign-out and account deletion end it)
+      const live = redeemed && services.sessions.holderOf(redeemed.session) === redeemed.userId ? redeemed : null;
+      const ticket = live && (!token || sender?.id === live.userId) ? live : null;
       const row = ticket
         ? (services.db
             .prepare(

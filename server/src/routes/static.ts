@@ -15,6 +15,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { packagePath } from '../appVersion.js';
+import { envelope } from '../endpoint.js';
 import type { Settings } from '../settings.js';
 
 const YEAR = 'public, max-age=31536000, immutable';
@@ -98,6 +99,29 @@ function uploadHeaders(reply: FastifyReply) {
   reply.header('content-security-policy', UPLOAD_CSP);
 }
 
+/** Longest file or folder name any of the picture folders holds, with room to spare. */
+const MAX_NAME_LENGTH = 200;
+
+/**
+ * The refusal for a picture path no file can have (a NUL, an undecodable escape, an overlong name),
+ * before it reaches the file system, whose errors for such names would otherwise surface as failures.
+ */
+export function pictureNameRefusal(url: string): 400 | 404 | null {
+  const q = url.indexOf('?');
+  const pathname = q === -1 ? url : url.slice(0, q);
+  if (!PICTURE_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return 400;
+  }
+  if (/[\u0000-\u001f\u007f]/.test(decoded)) return 400;
+  return decoded.split(/[/\\]/).some((name) => name.length > MAX_NAME_LENGTH) ? 404 : null;
+}
+
+const PICTURE_PREFIXES = ['/images/', '/upload/', '/uploads/'];
+
 export default function staticRoutes(app: FastifyInstance, settings: Settings): void {
   const update = settings.update;
   if (update?.androidPackage) {
@@ -112,6 +136,12 @@ export default function staticRoutes(app: FastifyInstance, settings: Settings): 
   }
   const pub = settings.publicDir;
 
+  app.addHook('onRequest', async (request, reply) => {
+    const refusal = pictureNameRefusal(request.url);
+    if (refusal === 400) return reply.code(400).send(envelope(400, '请求格式不正确'));
+    if (refusal === 404) return reply.code(404).send(envelope(404, '资源不存在'));
+  });
+
   app.register(fastifyStatic, {
     root: settings.appDist,
     prefix: '/',
@@ -125,6 +155,7 @@ export default function staticRoutes(app: FastifyInstance, settings: Settings): 
       else reply.header('cache-control', HOUR);
     },
   });
+  const uploadsRoot = path.resolve(settings.uploadsDir);
   const sized = path.join(pub, SIZED_DIR);
   pictureRoutes(app, '/images/', [path.join(sized, 'images'), path.join(pub, 'images')], (reply) =>
     reply.header('cache-control', HOUR),
@@ -135,6 +166,10 @@ export default function staticRoutes(app: FastifyInstance, settings: Settings): 
     prefix: '/uploads/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders: uploadHeaders,
+    setHeaders(reply, filePath) {
+      uploadHeaders(reply);
+      // A person's own photos: kept by no cache on the way or on the phone (their names are random)
+      if (filePath.startsWith(uploadsRoot + path.sep)) reply.header('cache-control', 'private, no-store');
+    },
   });
 }

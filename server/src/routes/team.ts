@@ -341,7 +341,7 @@ function bookingRoutes(app: FastifyInstance): void {
       line: CATALOGUE.teamApi.personBind,
       params: {
         hospitalCode: teamHospitalCode(),
-        realname: v.text('姓名', { max: 30, missing: '请输入真实姓名' }),
+        realname: v.name('姓名', { missing: '请输入真实姓名' }),
         idcard: v.idcard('身份证号', { invalid: '请输入正确的身份证号' }),
       },
     },

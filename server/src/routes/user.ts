@@ -20,6 +20,7 @@ import {
 
 const MAX_FEEDBACK_PHOTOS = 3;
 const NO_PHOTO_MSG = '请选择要上传的图片';
+const UPLOAD_MALFORMED_MSG = '上传内容不完整，请重新上传';
 
 export default function userRoutes(app: FastifyInstance): void {
   familyMemberRoutes(app);
@@ -159,9 +160,13 @@ async function uploadPhoto(app: FastifyInstance, request: FastifyRequest, reply:
     category = (PHOTO_CATEGORIES as readonly string[]).includes(value) ? (value as PhotoCategory) : undefined;
     bytes = await part.toBuffer();
   } catch (error) {
-    const known = UPLOAD_REFUSALS[(error as { code?: string }).code ?? ''];
+    const code = (error as { code?: string }).code ?? '';
+    const known = UPLOAD_REFUSALS[code];
     if (known) return envelope(...known);
-    throw error;
+    // Everything in this block only reads the client's body: a cut body, a boundary missing from the
+    // header or the body, a broken part head. The client's fault, so a refusal and a short log line.
+    request.log.info({ errorCode: code || undefined, reason: (error as Error).message }, 'upload refused');
+    return envelope(400, UPLOAD_MALFORMED_MSG);
   }
   if (!category) return envelope(400, '图片用途不正确');
   if (!bytes.length) return envelope(400, NO_PHOTO_MSG);

@@ -53,7 +53,7 @@ const memberIdcard = new Field<string>(
 
 const MEMBER_FIELDS = {
   id: v.int('家庭成员', { min: 1, invalid: NOT_FOUND }).optional(),
-  realname: v.text('姓名', { max: 30, missing: '请填写真实姓名' }),
+  realname: v.name('姓名', { missing: '请填写真实姓名' }),
   idcard: memberIdcard,
   mobile: new Field<string>(
     '手机号',

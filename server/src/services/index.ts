@@ -23,7 +23,9 @@ export interface DocumentDrawing {
 
 type DrawTask = { data: ReportDocumentData; font: ReportFont | null };
 
-function documentDrawing(threads: boolean, font: ReportFont | null): DocumentDrawing & { close(): Promise<void> } {
+type DocumentRunner = DocumentDrawing & Pick<TaskRunner<DrawTask, Buffer>, 'close' | 'abandon'>;
+
+function documentDrawing(threads: boolean, font: ReportFont | null): DocumentRunner {
   const runner: TaskRunner<DrawTask, Buffer> = threads
     ? workerTasks<DrawTask, Buffer>(new URL('./documentWorker.mjs', import.meta.url), (raw) => {
         const bytes = raw as Uint8Array;
@@ -38,6 +40,7 @@ function documentDrawing(threads: boolean, font: ReportFont | null): DocumentDra
         throw err;
       }),
     close: () => runner.close(),
+    abandon: () => runner.abandon(),
   };
 }
 
@@ -52,7 +55,7 @@ export interface Services {
   captcha: Captcha;
   limits: Limits;
   reportDocuments: ReportDocuments;
-  documents: DocumentDrawing & { close(): Promise<void> };
+  documents: DocumentRunner;
 }
 
 export function createServices(settings: Settings, db: Database, onError?: (err: unknown) => void): Services {

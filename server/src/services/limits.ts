@@ -30,11 +30,21 @@ export const LIMITS = {
   smsPerClient: { limit: 10, windowMs: 10 * MINUTE, perClient: true },
   /** SMS codes sent to one mobile (besides one per minute). */
   smsPerMobile: { limit: 8, windowMs: HOUR, perClient: false },
-  /** Wrong SMS codes one client may enter, across mobiles. */
-  wrongCodesPerClient: { limit: 10, windowMs: 10 * MINUTE, perClient: true },
-  /** Real-name authentication tries that did not succeed, per account and per client. */
+  /**
+   * Wrong SMS codes for one mobile, across its codes and every client: the first lock, which holds
+   * only that mobile's sign-in.
+   */
+  wrongCodesPerMobile: { limit: 10, windowMs: HOUR, perClient: false },
+  /**
+   * Wrong SMS codes one client address may enter, across mobiles: a backstop against guessing at
+   * many mobiles, high enough that a clinic's Wi-Fi (many patients behind one address) is not shut
+   * out by a few people's typos.
+   */
+  wrongCodesPerClient: { limit: 100, windowMs: 10 * MINUTE, perClient: true },
+  /** Real-name authentication tries that did not succeed, per account first... */
   authPerAccount: { limit: 10, windowMs: HOUR, perClient: false },
-  authPerClient: { limit: 20, windowMs: HOUR, perClient: true },
+  /** ...and per client address as a backstop, for twenty accounts' worth of failed tries. */
+  authPerClient: { limit: 200, windowMs: HOUR, perClient: true },
   /** Photos one account may upload (each is decoded and stored). */
   uploadsPerAccount: { limit: 30, windowMs: 10 * MINUTE, perClient: false },
 } as const satisfies Record<string, LimitRule>;

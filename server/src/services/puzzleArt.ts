@@ -134,7 +134,7 @@ function decoyPlaces(gapX: number, gapY: number, rand: () => number): { x: numbe
   const places: { x: number; y: number }[] = [];
   for (let tries = 0; tries < 40 && places.length < 2; tries++) {
     const x = Math.floor(rand() * (PUZZLE_WIDTH - PIECE_SIZE + 1));
-    if (taken.some((t) => Math.abs(t - x) < PIECE_SIZE + 4)) continue;
+    if (taken.some((t) => Math.abs(t - x) < PIECE_SIZE + 20)) continue;
     const y = Math.max(0, Math.min(PUZZLE_HEIGHT - PIECE_SIZE, Math.round(gapY + (rand() - 0.5) * 30)));
     taken.push(x);
     places.push({ x, y });
@@ -142,11 +142,25 @@ function decoyPlaces(gapX: number, gapY: number, rand: () => number): { x: numbe
   return places;
 }
 
+/** The cut-outs' edge: how wide it fades, and how far outside the piece's outline it lies. */
+const SOFT_EDGE = 3;
+/** The slot is the piece's outline grown by this factor about its centre, so that the piece sits in it with room. */
+const MIN_ROOM = 1.24;
+const MAX_ROOM = 1.32;
+const MARGIN = 12;
+const GRAIN = 24;
+const smooth = (t: number) => {
+  const u = clamp01(t);
+  return u * u * (3 - 2 * u);
+};
+
 /**
  * Draws a new puzzle whose piece belongs at (gapX, gapY); returns both pictures as PNG files.
  * The gap is not the piece's pixels darkened by a fixed factor: its shade varies from puzzle to
- * puzzle and across the gap, it is grained with noise, and decoy cut-outs sit beside it, so that
- * matching the piece's pixels exactly no longer finds the answer. (A captcha is a speed bump; the
+ * puzzle and across the gap, the whole picture is grained, and decoy cut-outs sit beside it. The
+ * gap is a slot a quarter larger than the piece with a soft edge, which a person sees as the
+ * piece's place (the piece sits in it with room) while the piece's outline and pixels line up with
+ * nothing exactly, so that sliding the piece to its best pixel or edge match misses the answer. (A captcha is a speed bump; the
  * per-client limits are the guard.)
  */
 export function drawPuzzle(
@@ -183,25 +197,36 @@ export function drawPuzzle(
     }
   }
 
-  // Cut-outs: darkened and partly greyed by a shade that runs across them, grained, with a faint light edge.
+  // Cut-outs: darkened and partly greyed by a shade that runs across them, with a soft edge a little
+  // outside the piece's outline (the slot has room), so that no sharp line traces the outline.
   for (const cut of cutouts) {
-    for (let ly = 0; ly < PIECE_SIZE; ly++) {
-      for (let lx = 0; lx < PIECE_SIZE; lx++) {
-        const d = cut.distance(lx + 0.5, ly + 0.5);
-        const inside = clamp01(0.5 - d);
-        const rim = clamp01(1 - Math.abs(d + 0.6)) * 0.75;
-        if (inside === 0 && rim === 0) continue;
-        const i = ((cut.y + ly) * PUZZLE_WIDTH + cut.x + lx) * 3;
+    const room = MIN_ROOM + rand() * (MAX_ROOM - MIN_ROOM);
+    const c0 = PIECE_SIZE / 2;
+    for (let ly = -MARGIN; ly < PIECE_SIZE + MARGIN; ly++) {
+      for (let lx = -MARGIN; lx < PIECE_SIZE + MARGIN; lx++) {
+        const x = cut.x + lx;
+        const y = cut.y + ly;
+        if (x < 0 || y < 0 || x >= PUZZLE_WIDTH || y >= PUZZLE_HEIGHT) continue;
+        // the outline grown about the piece's centre
+        const d = cut.distance(c0 + (lx + 0.5 - c0) / room, c0 + (ly + 0.5 - c0) / room) * room;
+        const inside = smooth(0.5 - d / SOFT_EDGE);
+        if (inside === 0) continue;
+        const i = (y * PUZZLE_WIDTH + x) * 3;
         const dark = inside * (cut.darkFrom + ((cut.darkTo - cut.darkFrom) * lx) / PIECE_SIZE);
         const grey = (rgb[i] + rgb[i + 1] + rgb[i + 2]) / 3;
         for (let c = 0; c < 3; c++) {
-          let v = rgb[i + c] + (grey - rgb[i + c]) * inside * 0.35;
-          v = v * (1 - dark) + (rand() - 0.5) * 28 * inside;
-          v += (255 - v) * rim * 0.45;
-          rgb[i + c] = v;
+          const v = rgb[i + c] + (grey - rgb[i + c]) * inside * 0.35;
+          rgb[i + c] = v * (1 - dark);
         }
       }
     }
+  }
+  // A fine grain over the whole picture, so that neither the cut-outs nor their edges stand out by it.
+  for (let i = 0; i < rgb.length; i += 3) {
+    const n = (rand() - 0.5) * GRAIN;
+    rgb[i] += n;
+    rgb[i + 1] += n;
+    rgb[i + 2] += n;
   }
 
   for (let p = 0; p < PUZZLE_WIDTH * PUZZLE_HEIGHT; p++) {

@@ -121,6 +121,8 @@ export function renderReportPdf(data: ReportDocumentData, font: ReportFont | nul
 export interface DocumentTicket {
   userId: number;
   reportId: number;
+  /** Hash of the session token that asked for it: the ticket lives no longer than that session. */
+  session: string;
 }
 
 export interface ReportDocuments {
@@ -149,7 +151,7 @@ export function createReportDocuments(now: () => number, fontSetting: string | u
       if (!TICKET_PATTERN.test(key)) return null;
       const entry = tickets.get(key);
       if (!entry || entry.expires <= now()) return null;
-      return { userId: entry.userId, reportId: entry.reportId };
+      return { userId: entry.userId, reportId: entry.reportId, session: entry.session };
     },
   };
 }

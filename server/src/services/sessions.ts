@@ -20,6 +20,8 @@ export interface Sessions {
   /** Ends the session of one token (sign-out). */
   revoke(token: string): void;
   revokeAll(userId: number): void;
+  /** The user whose session has this token hash while it lives, else null (no touch: not a request). */
+  holderOf(tokenHash: string): number | null;
 }
 
 export interface SessionLife {
@@ -89,6 +91,12 @@ export function createSessions(db: Database, now: () => number, life: SessionLif
     },
     revokeAll(userId) {
       removeAll.run(userId);
+    },
+    holderOf(tokenHash) {
+      const row = select.get(tokenHash) as { id: number; createdAt: number; lastUsedAt: number } | undefined;
+      const t = now();
+      if (!row || t - row.lastUsedAt >= life.idleMs || t - row.createdAt >= life.maxMs) return null;
+      return row.id;
     },
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLimits, LIMITS, LimitError } from './limits.js';
-import { createSmsCodes, SMS_MAX_WRONG, SMS_MAX_WRONG_TOTAL, SMS_RESEND_MS, SMS_VALID_MS } from './smsCodes.js';
+import { createSmsCodes, SMS_MAX_WRONG, SMS_RESEND_MS, SMS_VALID_MS } from './smsCodes.js';
 import { createSmsOutbox } from './smsOutbox.js';
 
 const MOBILE = '13912345678';
@@ -119,11 +119,11 @@ describe('guessing by others', () => {
     expect(codes.verify(MOBILE, code(), OWNER)).toEqual({ ok: true });
   });
 
-  it('voids a code once guesses from many clients add up', () => {
+  it('locks the mobile once guesses from many clients add up', () => {
     const { codes, code } = setup();
     codes.send(MOBILE);
-    for (let i = 0; i < SMS_MAX_WRONG_TOTAL; i++) codes.verify(MOBILE, wrong(code()), `10.1.0.${i}`);
-    expect(codes.verify(MOBILE, code(), OWNER).ok).toBe(false);
+    for (let i = 0; i < LIMITS.wrongCodesPerMobile.limit; i++) codes.verify(MOBILE, wrong(code()), `10.1.0.${i}`);
+    expect(() => codes.verify(MOBILE, code(), OWNER)).toThrow(LimitError);
   });
 
   it('stops a client guessing across many mobiles, until its window has passed', () => {

@@ -1,15 +1,17 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Limits } from './limits.js';
+import { LimitError, type Limits } from './limits.js';
 import type { SmsOutbox } from './smsOutbox.js';
 
 export const SMS_RESEND_MS = 60_000;
 export const SMS_VALID_MS = 5 * 60_000;
-/** Wrong tries one client may make at one code; after them that client is shut out of it. */
+/**
+ * Wrong tries one client may make at one code; after them that client is shut out of it. Guessing
+ * spread over many addresses is held by the per-mobile limit (limits.ts: wrongCodesPerMobile).
+ */
 export const SMS_MAX_WRONG = 5;
-/** Wrong tries from all clients together that void a code (guessing spread over many addresses). */
-export const SMS_MAX_WRONG_TOTAL = 20;
 
 export const TOO_MANY_WRONG = '验证码错误次数过多，请重新获取';
+export const MOBILE_LOCKED = '验证码错误次数过多，请稍后再试';
 
 export type SendResult = { ok: true } | { ok: false; msg: string };
 export type VerifyResult = { ok: true } | { ok: false; msg: string };
@@ -29,7 +31,6 @@ interface Entry {
   sentAt: number;
   /** wrong tries per client */
   wrongBy: Map<string, number>;
-  wrong: number;
   used: boolean;
 }
 
@@ -55,20 +56,27 @@ export function createSmsCodes(outbox: SmsOutbox, now: () => number, limits: Lim
       prune(t);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       entries.delete(mobile);
-      entries.set(mobile, { hash: digest(mobile, code), sentAt: t, wrongBy: new Map(), wrong: 0, used: false });
+      entries.set(mobile, { hash: digest(mobile, code), sentAt: t, wrongBy: new Map(), used: false });
       outbox.sendCode(mobile, code);
       return { ok: true };
     },
     verify(mobile, code, client) {
-      // A client that has guessed wrong too often, at any mobiles, is stopped before any code is looked at.
+      // A mobile with too many wrong codes, or a client that has guessed wrong too often at any
+      // mobiles, is stopped before any code is looked at.
+      try {
+        limits.check('wrongCodesPerMobile', mobile);
+      } catch (e) {
+        if (e instanceof LimitError) throw new LimitError(e.retryAfterS, MOBILE_LOCKED);
+        throw e;
+      }
       limits.check('wrongCodesPerClient', client);
       const e = entries.get(mobile);
       if (!e || e.used || now() - e.sentAt > SMS_VALID_MS) return { ok: false, msg: '验证码已失效，请重新获取' };
       const mine = e.wrongBy.get(client) ?? 0;
-      if (mine >= SMS_MAX_WRONG || e.wrong >= SMS_MAX_WRONG_TOTAL) return { ok: false, msg: TOO_MANY_WRONG };
+      if (mine >= SMS_MAX_WRONG) return { ok: false, msg: TOO_MANY_WRONG };
       if (!timingSafeEqual(e.hash, digest(mobile, code))) {
         e.wrongBy.set(client, mine + 1);
-        e.wrong += 1;
+        limits.hit('wrongCodesPerMobile', mobile);
         limits.hit('wrongCodesPerClient', client);
         return { ok: false, msg: mine + 1 >= SMS_MAX_WRONG ? TOO_MANY_WRONG : '验证码错误' };
       }

@@ -4,7 +4,10 @@ import { Worker } from 'node:worker_threads';
 
 export interface TaskRunner<I, O> {
   run(input: I): Promise<O>;
+  /** Takes no more tasks, lets the waiting ones finish, then stops. */
   close(): Promise<void>;
+  /** Turns the tasks still waiting away (TasksBusyError), so that their requests can be answered. */
+  abandon(): void;
 }
 
 /** Tasks that wait at most; more are turned away rather than queued without end. */
@@ -14,7 +17,7 @@ export class TasksBusyError extends Error {}
 
 /** Runs the tasks in line (unit tests: no thread to start). */
 export function inlineTasks<I, O>(task: (input: I) => Promise<O>): TaskRunner<I, O> {
-  return { run: task, close: async () => {} };
+  return { run: task, close: async () => {}, abandon: () => {} };
 }
 
 type Reply<O> = { id: number; output: O } | { id: number; error: string };
@@ -29,6 +32,11 @@ export function workerTasks<I, O>(entry: URL, decode: (raw: unknown) => O = (raw
   let nextId = 1;
   let closed = false;
   let worker: Worker | undefined;
+  /** Wakes close() when the last waiting task is settled. */
+  let drained: (() => void) | undefined;
+  const settled = () => {
+    if (pending.size === 0) drained?.();
+  };
 
   function start(): Worker {
     const w = new Worker(entry, { execArgv: [] });
@@ -39,6 +47,7 @@ export function workerTasks<I, O>(entry: URL, decode: (raw: unknown) => O = (raw
       pending.delete(reply.id);
       if ('error' in reply) task.reject(new Error(reply.error));
       else task.resolve(decode(reply.output));
+      settled();
     });
     // A worker that died fails its tasks; the next task starts a new one.
     w.on('exit', () => {
@@ -47,6 +56,7 @@ export function workerTasks<I, O>(entry: URL, decode: (raw: unknown) => O = (raw
         pending.delete(id);
         task.reject(new Error('worker stopped'));
       }
+      settled();
     });
     return w;
   }
@@ -64,7 +74,16 @@ export function workerTasks<I, O>(entry: URL, decode: (raw: unknown) => O = (raw
     },
     async close() {
       closed = true;
+      while (pending.size > 0) await new Promise<void>((resolve) => (drained = resolve));
       await worker?.terminate();
+    },
+    abandon() {
+      closed = true;
+      for (const [id, task] of pending) {
+        pending.delete(id);
+        task.reject(new TasksBusyError('shutting down'));
+      }
+      drained?.();
     },
   };
 }

@@ -3,7 +3,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settle, signInAs } from './a11y';
 import { topScreen } from './helpers';
-import { verifyMember } from './loginSteps';
 
 interface Item {
   itemName: string;
@@ -120,15 +119,9 @@ test("张晓明 reads his father's family report: compared with the father's pre
   await page.goto('/pages/home');
   await settle(page);
   await signInAs(page, '13800000001');
-  // his father's reports open only once the code sent to the father's mobile is entered
-  const memberId = await page.evaluate(async () => {
-    const reply = (await window.__velmora!.api.userApi.getFamilyMemberList()) as {
-      data?: { id: string; realname: string }[];
-    };
-    return reply.data!.find((m) => m.realname === '张国强')!.id;
-  });
-  await page.goto(`/pages/my/verifyMember?id=${memberId}`);
-  await verifyMember(page, '13900000012', '139****0012');
+  // his father's reports open once the father is verified (the verification itself has its own
+  // journey; the father's mobile may be signing in elsewhere at this moment)
+  expect((await page.request.get('/dev/verify-member?mobile=13800000001&name=张国强')).status()).toBe(200);
   const family = await page.evaluate(async () => {
     const reply = (await window.__velmora!.api.reportApi.plovFamilyReportList()) as {
       data?: { id: string; patientName: string; familyMemberId: string }[];

@@ -44,4 +44,18 @@ export default function devRoutes(app: FastifyInstance): void {
       sex: ifAuth ? user.sex : '',
     };
   });
+
+  // a family member verified without the code to the member's mobile, for journeys about what comes
+  // after it: that mobile may be signing in in another journey at the same moment
+  app.get('/dev/verify-member', async (request, reply) => {
+    const { mobile, name } = request.query as { mobile?: unknown; name?: unknown };
+    if (typeof mobile !== 'string' || typeof name !== 'string') return reply.code(400).send({ verified: 0 });
+    const changed = app.services.db
+      .prepare(
+        `UPDATE family_members SET verified_at = ?
+          WHERE realname = ? AND user_id = (SELECT id FROM users WHERE mobile = ?)`,
+      )
+      .run(app.services.now(), name.trim(), mobile.trim()).changes;
+    return reply.code(changed ? 200 : 404).send({ verified: changed });
+  });
 }

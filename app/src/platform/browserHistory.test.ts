@@ -160,6 +160,18 @@ describe('browser history', () => {
     expect(browser.trail).toEqual(['/pages/home', '[/pages/team/questionnaire]']);
   });
 
+  it('a jump back over several entries stops at a screen that keeps itself', () => {
+    const { nav, browser } = setup();
+    nav.push('/pages/my/about');
+    let asked = 0;
+    nav.push('/pages/team/questionnaire')!.attach({ onBackPress: () => (asked++, true) });
+    browser.win.history.go(-2);
+    browser.settle();
+    expect([asked, nav.top!.route, nav.depth]).toEqual([1, '/pages/team/questionnaire', 3]);
+    expect(browser.trail).toHaveLength(3);
+    expect(browser.trail[2]).toBe('[/pages/team/questionnaire]');
+  });
+
   it('a layer whose close leaves the screen (an agreement refused) leaves history in step', () => {
     const { nav, browser } = setup();
     nav.push('/pages/my/about');

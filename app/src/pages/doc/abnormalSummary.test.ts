@@ -180,12 +180,16 @@ describe('the abnormal findings summary', () => {
   it('library answers that come after the screen closed change nothing', async () => {
     let release = () => {};
     const gate = new Promise<void>((r) => (release = r));
-    const { f, summary } = await open(undefined, (fake) =>
+    // one finding, so its first lookups are both in flight when the screen closes
+    const liver = detail('RPT_2', '2024-06-18', [item('肝脏', '回声增强', '', '脂肪肝')]);
+    const { f, summary } = await open(undefined, (fake) => {
+      fake.server.replyOnce('reportApi.reportDetail', { code: 200, data: liver });
       fake.server.reply('homeApi.getSimilarDisease', async (req: RecordedRequest) => {
         await gate;
         return { code: 200, data: LIBRARY.filter((d) => d.diseaseName.includes(String(req.params.keyword))) };
-      }),
-    );
+      });
+    });
+    expect(summary.state.groups).toHaveLength(1);
     f.nav.back();
     release();
     await flush(200);

@@ -323,3 +323,29 @@ describe('isActiveTeamBooking', () => {
     expect(isActiveTeamBooking(a as never, now)).toBe(active);
   });
 });
+
+describe('teamCalendarBooking', () => {
+  const HOSPITAL = { name: '总院', address: '总院地址' };
+  it.each([
+    ['the booking’s own day, place and hospital', {}, ['2025-06-06', '浦江体检中心', '上海市浦东新区张杨路1500号']],
+    ['a moved day over the old checkup time', { examTime: '2025-06-03', appointDate: '2025-06-09' }, ['2025-06-09']],
+    [
+      'the hospital’s place when the booking names none',
+      { institutionName: '', examPlace: '' },
+      ['2025-06-06', '总院', '总院地址'],
+    ],
+  ])('%s', (_n, change, [day, hospitalName, address]) => {
+    const { booking } = teamCalendarBooking({ ...BOOKED, ...change } as never, 'PLOV', HOSPITAL as never)!;
+    expect(booking.day).toBe(day);
+    if (hospitalName) expect([booking.hospitalName, booking.address]).toEqual([hospitalName, address]);
+  });
+
+  it('a booking without a hospital asks for no notes', async () => {
+    const f = createFakeContext({ user: USER });
+    const entry = teamCalendarBooking(BOOKED as never, 'PLOV', HOSPITAL as never)!;
+    await addToCalendar(f.ctx, { ...entry, hospitalCode: '' });
+    expect(f.server.calls('userApi.getAttention')).toHaveLength(0);
+    expect(f.device.calls.calendarFiles).toHaveLength(1);
+    expect(f.feedback.loading).toEqual([{ shown: '正在生成', hidden: true }]);
+  });
+});

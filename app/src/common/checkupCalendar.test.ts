@@ -87,6 +87,20 @@ describe('checkupCalendarEvent', () => {
       [31.2304, 121.4737],
     ],
     [
+      'a slot that ends as it starts: the morning',
+      { ...TEAM, slot: '08:00-08:00' },
+      Date.UTC(2025, 5, 5, 23, 30),
+      Date.UTC(2025, 5, 6, 3, 30),
+      [31.2304, 121.4737],
+    ],
+    [
+      'coordinates on the equator and the date line: GEO',
+      { ...TEAM, latitude: 0, longitude: '180' },
+      Date.UTC(2025, 5, 5, 23, 50),
+      Date.UTC(2025, 5, 6, 0, 30),
+      [0, 180],
+    ],
+    [
       'no coordinates: no GEO',
       { ...TEAM, latitude: '', longitude: null },
       Date.UTC(2025, 5, 5, 23, 50),
@@ -159,6 +173,7 @@ describe('checkupCalendarEvent', () => {
     expect(other.uid).not.toBe(first.uid);
     // keys that differ only in characters outside the safe set stay apart
     expect(eventUid('team-A:1')).not.toBe(eventUid('team-A;1'));
+    expect(eventUid('team-A:1')).not.toBe(eventUid('team-A_3a_1'));
   });
 
   it.each(['2025-02-30', '2025-6-6', '', '-'])('refuses the day "%s"', (day) => {
@@ -173,7 +188,11 @@ describe('preparationNotes', () => {
       '<h3>体检注意事项</h3><p>1. 体检前一天晚上10点后禁食&nbsp;，可少量饮水。</p><script>alert(1)</script><p>报告三天后出具</p><li>携带身份证&amp;医保卡</li>',
       '1. 体检前一天晚上10点后禁食 ，可少量饮水。\n携带身份证&医保卡',
     ],
-    ['falls back to the whole text without such lines', '<p>欢迎</p><p>  请按时到达 </p>', '欢迎\n请按时到达'],
+    [
+      'falls back to the whole text without such lines',
+      '<p>欢迎</p><style>.禁食{color:red}</style><p>  请按时到达 </p>',
+      '欢迎\n请按时到达',
+    ],
     ['nothing for nothing', '', ''],
   ])('%s', (_n, html, expected) => {
     expect(preparationNotes(html)).toBe(expected);

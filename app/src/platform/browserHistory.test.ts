@@ -160,6 +160,29 @@ describe('browser history', () => {
     expect(browser.trail).toEqual(['/pages/home', '[/pages/team/questionnaire]']);
   });
 
+  it('a jump back over several entries stops at a screen that keeps itself', () => {
+    const { nav, browser } = setup();
+    nav.push('/pages/my/about');
+    let asked = 0;
+    nav.push('/pages/team/questionnaire')!.attach({ onBackPress: () => (asked++, true) });
+    browser.win.history.go(-2);
+    browser.settle();
+    expect([asked, nav.top!.route, nav.depth]).toEqual([1, '/pages/team/questionnaire', 3]);
+    expect(browser.trail).toHaveLength(3);
+    expect(browser.trail[2]).toBe('[/pages/team/questionnaire]');
+  });
+
+  it('back onto an entry the app did not write, from the first screen: the app stays and takes the entry', () => {
+    const browser = fakeBrowser('/pages/my/about');
+    browser.win.history.pushState(null, '', '/pages/home');
+    const nav = createNavigator({ screenOf });
+    nav.switchTab('/pages/home');
+    syncWithBrowserHistory(nav, browser.win);
+    browser.press(-1);
+    expect(nav.stack.map((p) => p.url)).toEqual(['/pages/home']);
+    expect(browser.trail[0]).toBe('[/pages/home]');
+  });
+
   it('a layer whose close leaves the screen (an agreement refused) leaves history in step', () => {
     const { nav, browser } = setup();
     nav.push('/pages/my/about');

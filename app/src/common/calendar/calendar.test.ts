@@ -6,8 +6,16 @@ import { myAppointScreen } from '@/pages/my/appoint';
 import { myDetailScreen } from '@/pages/team/myDetail';
 import { createFakeContext, flush, type FakeContextOptions } from '@/testing/fakeContext';
 import { EVENING_REMINDER } from '../checkupCalendar';
-import { CALENDAR_SAVED, openReminder, reminderIds, REMINDERS_REFUSED, REMINDERS_SET, PAST_BOOKING } from './add';
-import { CALENDAR_RECORDS, readCalendarRecords } from './booking';
+import {
+  addToCalendar,
+  CALENDAR_SAVED,
+  openReminder,
+  reminderIds,
+  REMINDERS_REFUSED,
+  REMINDERS_SET,
+  PAST_BOOKING,
+} from './add';
+import { CALENDAR_RECORDS, isActiveTeamBooking, readCalendarRecords, teamCalendarBooking } from './booking';
 
 const NOW = Date.UTC(2025, 5, 1, 8, 0, 0); // Sunday 16:00 in China
 const OK = (data: unknown) => ({ code: 200, msg: '', data });
@@ -99,6 +107,8 @@ describe('添加到日历 on the appointment detail', () => {
     expect(f.feedback.modals).toHaveLength(dialogs);
     if (dialogs) expect(f.feedback.modals[0].content).toBe(REMINDERS_REFUSED);
     expect(f.device.calls.scheduled.size).toBe(reminders);
+    // the device keeps only the ids it really scheduled
+    expect(readCalendarRecords(f.storage)[KEY].reminders).toHaveLength(reminders);
     if (reminders) {
       expect(scheduled(f)).toEqual([
         [EVENING_ID, Date.UTC(2025, 5, 5, 12, 0), EVENING_REMINDER],
@@ -118,35 +128,80 @@ describe('添加到日历 on the appointment detail', () => {
     expect(model.calendarEntry.value).toBeNull();
   });
 
-  it('a booking whose checkup is over by now is not written', async () => {
+  it.each([
+    ['under way (08:29 of 07:50-08:30): written', Date.UTC(2025, 5, 6, 0, 29), 1],
+    ['over at its end (08:30)', Date.UTC(2025, 5, 6, 0, 30), 0],
+    ['over an hour ago', Date.UTC(2025, 5, 6, 1, 30), 0],
+  ])('a booking whose checkup is %s', async (_n, at, files) => {
     const { f, model } = openDetail(BOOKED);
     await flush();
-    vi.setSystemTime(Date.UTC(2025, 5, 6, 1, 0));
+    vi.setSystemTime(at);
     await model.addToCalendar();
-    expect(f.toasts).toEqual([PAST_BOOKING]);
-    expect(f.device.calls.calendarFiles).toHaveLength(0);
+    expect(f.toasts.includes(PAST_BOOKING)).toBe(files === 0);
+    expect(f.device.calls.calendarFiles).toHaveLength(files);
   });
 
-  it('a moved booking moves its reminders and keeps its UID with a higher SEQUENCE', async () => {
-    const first = openDetail(BOOKED);
+  it('added again after the evening reminder passed: only the start reminder stays scheduled', async () => {
+    const { f, model } = openDetail(BOOKED);
+    await flush();
+    await model.addToCalendar();
+    vi.setSystemTime(Date.UTC(2025, 5, 5, 13, 0));
+    await model.addToCalendar();
+    expect(scheduled(f)).toEqual([[START_ID, Date.UTC(2025, 5, 5, 21, 50), expect.stringContaining('07:50')]]);
+  });
+
+  it.each([
+    ['the day the device last wrote: the same SEQUENCE', '2025-06-06', '07:50-08:30', 2],
+    ['another day: one higher', '2025-06-05', '07:50-08:30', 3],
+    ['another slot: one higher', '2025-06-06', '09:00-09:30', 3],
+  ])('added again with a record of %s', async (_n, day, slot, sequence) => {
+    const f = createFakeContext({ user: USER });
+    f.server.reply('userApi.getAttention', OK(''));
+    const entry = teamCalendarBooking(BOOKED as never, 'PLOV', {} as never)!;
+    f.storage.set(CALENDAR_RECORDS, { [KEY]: { day, slot, sequence: 2, reminders: [], entry } });
+    await addToCalendar(f.ctx, entry);
+    expect(event(f.device.calls.calendarFiles[0].text).sequence).toBe(sequence);
+    expect(readCalendarRecords(f.storage)[KEY]).toMatchObject({ day: '2025-06-06', slot: '07:50-08:30', sequence });
+  });
+
+  it.each([
+    ['to another day', { appointDate: '2025-06-09' }, Date.UTC(2025, 5, 8, 12, 0), Date.UTC(2025, 5, 8, 23, 50)],
+    ['to another slot', { timeName: '09:00-09:30' }, Date.UTC(2025, 5, 5, 12, 0), Date.UTC(2025, 5, 6, 1, 0)],
+  ])(
+    'a booking moved %s moves its reminders and keeps its UID with a higher SEQUENCE',
+    async (_n, change, evening, start) => {
+      const first = openDetail(BOOKED);
+      await flush();
+      await first.model.addToCalendar();
+      const before = event(first.f.device.calls.calendarFiles[0].text);
+
+      // the reschedule screen writes the moved booking and opens the detail again
+      const moved = { ...BOOKED, ...change };
+      first.f.storage.set(TEAM_MY_APPOINT_DETAIL, moved);
+      const { model } = first.f.open(myDetailScreen, '/pages/team/myDetail?from=myAppoint');
+      await flush();
+      expect(scheduled(first.f)).toEqual([
+        [EVENING_ID, evening, EVENING_REMINDER],
+        [START_ID, start - 2 * 3_600_000, expect.any(String)],
+      ]);
+      await model.addToCalendar();
+      const after = event(first.f.device.calls.calendarFiles[1].text);
+      expect(after.uid).toBe(before.uid);
+      expect(after.sequence).toBeGreaterThan(before.sequence);
+      expect(after.start).toBe(start);
+    },
+  );
+
+  it('a move sets no reminders the device was refused when the booking was added', async () => {
+    const first = openDetail(BOOKED, { native: true, reminders: 'denied' });
     await flush();
     await first.model.addToCalendar();
-    const before = event(first.f.device.calls.calendarFiles[0].text);
-
-    // the reschedule screen writes the moved booking and opens the detail again
-    const moved = { ...BOOKED, appointDate: '2025-06-09' };
-    first.f.storage.set(TEAM_MY_APPOINT_DETAIL, moved);
-    const { model } = first.f.open(myDetailScreen, '/pages/team/myDetail?from=myAppoint');
+    first.f.device.state.reminders = 'granted';
+    first.f.storage.set(TEAM_MY_APPOINT_DETAIL, { ...BOOKED, appointDate: '2025-06-09' });
+    first.f.open(myDetailScreen, '/pages/team/myDetail?from=myAppoint');
     await flush();
-    expect(scheduled(first.f)).toEqual([
-      [EVENING_ID, Date.UTC(2025, 5, 8, 12, 0), EVENING_REMINDER],
-      [START_ID, Date.UTC(2025, 5, 8, 21, 50), expect.any(String)],
-    ]);
-    await model.addToCalendar();
-    const after = event(first.f.device.calls.calendarFiles[1].text);
-    expect(after.uid).toBe(before.uid);
-    expect(after.sequence).toBeGreaterThan(before.sequence);
-    expect(after.start).toBe(Date.UTC(2025, 5, 8, 23, 50));
+    expect(readCalendarRecords(first.f.storage)[KEY]).toMatchObject({ day: '2025-06-09', sequence: 1 });
+    expect(first.f.device.calls.scheduled.size).toBe(0);
   });
 
   it.each([
@@ -252,5 +307,45 @@ describe('添加到日历 of a package booking', () => {
     await flush(60);
     expect(f.device.calls.scheduled.size).toBe(0);
     expect(f.storage.get(CALENDAR_RECORDS)).toMatchObject({ 'package-7': { reminders: [] } });
+  });
+});
+
+describe('isActiveTeamBooking', () => {
+  it.each([
+    ['today in China', BOOKED.appointDate, NOW + 5 * 86_400_000, true],
+    ['tomorrow', BOOKED.appointDate, NOW + 4 * 86_400_000, true],
+    // 01:00 in China on the 7th is still the 6th in UTC
+    ['yesterday in China, today in UTC', BOOKED.appointDate, Date.UTC(2025, 5, 6, 17, 0), false],
+    ['cancelled', { ...BOOKED, appointStatus: 'CANCELLED' }, NOW, false],
+    ['summed up', { ...BOOKED, appointStatus: 'SUMMARY_FINISHED' }, NOW, false],
+  ])('%s', (_n, booking, now, active) => {
+    const a = typeof booking === 'string' ? { ...BOOKED, appointDate: booking } : booking;
+    expect(isActiveTeamBooking(a as never, now)).toBe(active);
+  });
+});
+
+describe('teamCalendarBooking', () => {
+  const HOSPITAL = { name: '总院', address: '总院地址' };
+  it.each([
+    ['the booking’s own day, place and hospital', {}, ['2025-06-06', '浦江体检中心', '上海市浦东新区张杨路1500号']],
+    ['a moved day over the old checkup time', { examTime: '2025-06-03', appointDate: '2025-06-09' }, ['2025-06-09']],
+    [
+      'the hospital’s place when the booking names none',
+      { institutionName: '', examPlace: '' },
+      ['2025-06-06', '总院', '总院地址'],
+    ],
+  ])('%s', (_n, change, [day, hospitalName, address]) => {
+    const { booking } = teamCalendarBooking({ ...BOOKED, ...change } as never, 'PLOV', HOSPITAL as never)!;
+    expect(booking.day).toBe(day);
+    if (hospitalName) expect([booking.hospitalName, booking.address]).toEqual([hospitalName, address]);
+  });
+
+  it('a booking without a hospital asks for no notes', async () => {
+    const f = createFakeContext({ user: USER });
+    const entry = teamCalendarBooking(BOOKED as never, 'PLOV', HOSPITAL as never)!;
+    await addToCalendar(f.ctx, { ...entry, hospitalCode: '' });
+    expect(f.server.calls('userApi.getAttention')).toHaveLength(0);
+    expect(f.device.calls.calendarFiles).toHaveLength(1);
+    expect(f.feedback.loading).toEqual([{ shown: '正在生成', hidden: true }]);
   });
 });

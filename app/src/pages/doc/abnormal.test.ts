@@ -9,6 +9,7 @@ import {
   diseasesIn,
   directionOf,
   previousReport,
+  reportEntry,
   referenceBar,
   searchKeys,
   shareText,
@@ -196,6 +197,8 @@ describe('abnormalFindings', () => {
       '第三句',
       '一<',
     ]);
+    // code points that do not exist are dropped, not thrown on
+    expect(conclusionSentences('<p>&#x110000;轻度&#0;脂肪肝</p>')).toEqual(['轻度脂肪肝']);
   });
 });
 
@@ -292,8 +295,25 @@ describe('previousReport', () => {
     ['the other family member', ['G1', true, '8'], null],
     ['a report not in the list, by its own date', ['X', false, '', '2023-01-01'], 'A1'],
     ['a report not in the list without a date', ['X'], null],
+    ['a report not in the list, dated as another: only earlier days', ['X', false, '', '2023-05-20'], 'A1'],
   ] as const)('%s', (_, args, expected) => {
     expect(of(...(args as unknown as Parameters<typeof of>))).toBe(expected);
+  });
+});
+
+describe('reportEntry', () => {
+  // two members' reports may carry one id
+  const LIST = [
+    entry('R1', '2024-01-01', { plovFamilyReport: true, familyMemberId: '7' }),
+    entry('R1', '2023-01-01', { plovFamilyReport: true, familyMemberId: '8' }),
+    entry('R1', '2022-01-01'),
+  ];
+  it.each([
+    ['the member named', true, '8', '2023-01-01'],
+    ['the first member without a name', true, '', '2024-01-01'],
+    ['the own report', false, '8', '2022-01-01'],
+  ])('%s', (_n, plovFamilyReport, familyMemberId, date) => {
+    expect(reportEntry(LIST, { id: 'R1', plovFamilyReport, familyMemberId })?.dateRegister).toBe(date);
   });
 });
 

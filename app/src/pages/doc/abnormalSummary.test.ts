@@ -145,6 +145,67 @@ describe('the abnormal findings summary', () => {
     });
   });
 
+  it.each([
+    [
+      'a condition the findings already link is not linked again apart',
+      '<p>脂肪肝倾向：建议复查。</p>',
+      LIBRARY,
+      [1],
+      false,
+    ],
+    [
+      'a finding links no more than two conditions',
+      '',
+      [
+        { id: '1', diseaseName: '脂肪肝' },
+        { id: '2', diseaseName: '轻度脂肪肝' },
+        { id: '3', diseaseName: '脂肪' },
+      ],
+      [2],
+      true,
+    ],
+  ])('%s', async (_n, suggestion, library, counts, wide) => {
+    const { summary } = await open(undefined, (fake) => {
+      fake.server.replyOnce('reportApi.reportDetail', { code: 200, data: { ...NOW, suggestion } });
+      fake.server.reply('homeApi.getSimilarDisease', (req: RecordedRequest) => ({
+        code: 200,
+        // a wide search answers every keyword with the whole library
+        data: library.filter((d) => wide || d.diseaseName.includes(String(req.params.keyword))),
+      }));
+    });
+    expect(Object.keys(summary.state.diseases)).toEqual(['2']);
+    expect(Object.values(summary.state.diseases).map((l) => l.length)).toEqual(counts);
+  });
+
+  it('library answers that come after the screen closed change nothing', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    // one finding, so its first lookups are both in flight when the screen closes
+    const liver = detail('RPT_2', '2024-06-18', [item('肝脏', '回声增强', '', '脂肪肝')]);
+    const { f, summary } = await open(undefined, (fake) => {
+      fake.server.replyOnce('reportApi.reportDetail', { code: 200, data: liver });
+      fake.server.reply('homeApi.getSimilarDisease', async (req: RecordedRequest) => {
+        await gate;
+        return { code: 200, data: LIBRARY.filter((d) => d.diseaseName.includes(String(req.params.keyword))) };
+      });
+    });
+    expect(summary.state.groups).toHaveLength(1);
+    f.nav.back();
+    release();
+    await flush(200);
+    expect(summary.state.diseases).toEqual({});
+  });
+
+  it('a report of another hospital is not shared under the signed-in hospital’s name', async () => {
+    const { f, model } = await open(undefined, (fake) => {
+      fake.server.replyOnce('reportApi.reportDetail', { code: 200, data: { ...NOW, hospitalCode: 'TREM' } });
+      fake.server.replyOnce('reportApi.reportList', { fail: 'network' });
+    });
+    await model.shareSummary();
+    expect(f.device.calls.shares[0].text).toContain('张晓明');
+    expect(f.device.calls.shares[0].text).not.toContain('浦江院区');
+  });
+
   it("a family member's report is compared with that member's previous one and links no trend", async () => {
     const { f, summary } = await open('id=RPT_2&plovFamilyReport=1&familyMemberId=8');
     expect(f.server.calls('reportApi.plovFamilyReportDetail').map((c) => c.params)).toEqual([

@@ -55,6 +55,11 @@ describe('report detail', () => {
     expect(f.top()).toBe(page);
     await flush();
     expect(model.state.info).toMatchObject({ id: 'RPT_P1', patientName: '张三' });
+    // once loaded, a later return shows what it has
+    f.nav.push('/pages/my/about');
+    f.nav.back(1);
+    await flush();
+    expect(f.server.calls('reportApi.plovFamilyReportDetail')).toHaveLength(2);
   });
 
   it('loads own and family reports from their endpoints and numbers items across the report', async () => {

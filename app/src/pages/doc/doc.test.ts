@@ -55,6 +55,24 @@ describe('report tab', () => {
     expect(f.top().url).toBe('/pages/my/verifyMember?id=7');
   });
 
+  it('a member list that comes after the tab closed shows nobody', async () => {
+    const f = open();
+    f.server.reply('reportApi.reportList', { code: 200, data: [] });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: false });
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    f.server.reply('userApi.getFamilyMemberList', async () => {
+      await gate;
+      return { code: 200, data: [{ id: 7, realname: '王丽', relation: '配偶', auth: 0 }] };
+    });
+    const { model } = f.open(docScreen, '/pages/doc');
+    await flush();
+    f.nav.relaunch('/pages/login/login');
+    release();
+    await flush();
+    expect(model.state.pendingMembers).toEqual([]);
+  });
+
   it.each([
     ['candidate false', { code: 200, data: false }, 0],
     ['candidate refused', { code: 500, msg: 'x' }, 0],

@@ -248,6 +248,8 @@ describe('feedback', () => {
     ['a time-out', 1, { fail: 'timeout' }],
     ['the server busy (503)', 1, { status: 503, body: '' }],
     ['too many uploads (429)', 1, { code: 429, msg: '操作过于频繁，请稍后再试', data: null }],
+    ['a request timed out (408)', 1, { code: 408, msg: '请求超时', data: null }],
+    ['a file refused by HTTP status alone (413)', 0, { status: 413, body: '' }],
     ['a file of the wrong type', 0, { code: 415, msg: '仅支持JPG、PNG图片', data: null }],
     ['a file too large', 0, { code: 413, msg: '图片过大', data: null }],
     ['a picture the server cannot read', 0, { code: 400, msg: '图片无法识别', data: null }],
@@ -275,6 +277,20 @@ describe('feedback', () => {
     answer({ code: 500, msg: '服务器繁忙', data: null });
     await adding;
     expect([f.toasts, model.photos.failed, f.feedback.isLoading]).toEqual([[], [], false]);
+  });
+
+  it.each([
+    ['one reason for both: said', ['图片过大', '图片过大'], failedText(2, '图片过大')],
+    ['two reasons: neither said', ['仅支持JPG、PNG图片', '图片过大'], failedText(2, '')],
+  ])('two failed photos, %s', async (_n, reasons, toast) => {
+    const f = createFakeContext({ user: USER });
+    f.device.state.images = { ok: true, value: [image('a.jpg'), image('b.jpg')] };
+    const replies = reasons.map((msg) => ({ code: 413, msg, data: null }));
+    f.server.onUpload(() => replies.shift());
+    const { model } = f.open(feedbackScreen, '/pages/my/feedback');
+    f.feedback.answerSheet(1);
+    await model.addImage();
+    expect(f.toasts).toEqual([toast]);
   });
 
   it('"拍摄" on Android asks for the camera first; a refusal opens the settings and chooses nothing', async () => {

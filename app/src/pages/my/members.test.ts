@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { areaList } from '@vant/area-data';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { menberScreen } from './menber';
-import { addMenberScreen } from './addMenber';
+import { addMenberScreen, memberProblem } from './addMenber';
 import { areaCodeOf, type AreaData } from './region';
 
 const MEMBER = {
@@ -176,5 +176,16 @@ describe('family member form', () => {
     expect(areaCodeOf(list, ['上海市', '上海市', '徐汇区'])).toBe('310104');
     expect(areaCodeOf(list, ['浙江省', '杭州市'])).toBe('330100');
     expect(areaCodeOf(list, ['无此省'])).toBe('');
+  });
+});
+
+describe('memberProblem', () => {
+  it.each([
+    ['a filled form', {}, ''],
+    ['a name of blanks', { realname: '   ' }, '请填写真实姓名'],
+    ['an age of blanks', { age: ' ' }, '请填写年龄'],
+    ['no relation', { relation: '' }, '请选择与账号之间的关系'],
+  ])('%s', (_n, change, problem) => {
+    expect(memberProblem({ ...FILLED, ...change } as never)).toBe(problem);
   });
 });

@@ -78,6 +78,8 @@ describe('answer text and its extra fields', () => {
     });
     expect(fillExtraFromText(SURGERY, ['NO'], '是（手术名称：阑尾切除）')).toEqual({});
     expect(fillExtraFromText(DISEASE, ['OTHER'], '其他（疾病名称：a.b*c）')).toEqual({ name: 'a.b*c' });
+    // a text of another form: a field named with nothing after it is looked for again
+    expect(fillExtraFromText(SURGERY, ['YES'], '手术名称：，手术名称：阑尾切除')).toEqual({ what: '阑尾切除' });
   });
 
   // what the patient typed comes back whole, separators of the answer text included

@@ -105,20 +105,25 @@ describe('the conformance pass', SLOW, () => {
     ]);
   });
 
-  it('fails on a missing field, a reply outside the envelope and a signed-in line open to all', async () => {
-    const { base } = await serve(
+  it('fails on a missing field, a reply outside the envelope, an HTTP error and a signed-in line open to all', async () => {
+    const { base } = await serve((app) => {
+      // the envelope as usual, under an HTTP error
+      app.addHook('onSend', async (request, reply) => {
+        if (at(request, '/app/appoint/getAppointList') && request.headers.token) reply.code(500);
+      });
       onReply((request, body) => {
         if (at(request, '/app/login/getVersion'))
           return { ...body, data: { ...(body.data as object), versionNum: undefined } };
         if (at(request, '/app/news/getSelectNewsList')) return body.data;
         if (at(request, '/app/notice/getNoticeNum') && !request.headers.token) return { code: 200, msg: '', data: 3 };
         return body;
-      }),
-    );
+      })(app);
+    });
     const result = await checkServer(base, { mobile: '13800000001' });
     expect(result.failures.sort()).toEqual([
       'homeApi.getSelectNewsList: the reply is not the envelope { code, msg, data }',
       "loginApi.getVersion: the reply does not fit 'version': data.versionNum: missing",
+      'userApi.getAppointList: HTTP 500 instead of 200',
       'userApi.getNoticeNum: answers code 200 without a token instead of 401',
     ]);
   });

@@ -10,7 +10,19 @@ import { buildContractDocument } from './document.js';
 
 type Body = { code: number; msg: string; data: unknown };
 type Doc = {
-  paths: Record<string, Record<string, { operationId: string; security: unknown[]; parameters?: { name: string }[] }>>;
+  paths: Record<
+    string,
+    Record<
+      string,
+      {
+        operationId: string;
+        security: unknown[];
+        'x-changes-state': boolean;
+        parameters?: { name: string; required: boolean }[];
+        requestBody?: { content: { 'application/json': { schema: { required: string[] } } } };
+      }
+    >
+  >;
   components: { schemas: Record<string, unknown> };
 };
 
@@ -38,7 +50,12 @@ describe('the OpenAPI document', SLOW, () => {
   it('has every line with its verb, name, sign-in rule and reply shape, and the file routes', () => {
     const missing = LINES.filter((line) => {
       const op = doc.paths[line.path]?.[line.verb.toLowerCase()];
-      return !op || op.operationId !== line.name || op.security.length !== (line.auth ? 1 : 0);
+      return (
+        !op ||
+        op.operationId !== line.name ||
+        op.security.length !== (line.auth ? 1 : 0) ||
+        op['x-changes-state'] !== line.changes
+      );
     }).map((line) => line.name);
     expect(missing).toEqual([]);
     expect(Object.keys(doc.components.schemas)).toEqual(
@@ -48,6 +65,15 @@ describe('the OpenAPI document', SLOW, () => {
     expect(Object.keys(doc.paths)).toHaveLength(LINES.length + Object.keys(FILE_ROUTES).length);
     // the parameters are the ones the server validates
     expect(doc.paths['/app/login/checkHosp'].get.parameters?.map((p) => p.name)).toEqual(['uuid']);
+    // and say which must be sent
+    expect(doc.paths['/app/report/getAnalyseDetail'].get.parameters?.map((p) => [p.name, p.required])).toEqual([
+      ['itemId', true],
+      ['hospitalCode', false],
+    ]);
+    expect(doc.paths['/app/login/sendSms'].post.requestBody?.content['application/json'].schema.required).toEqual([
+      'mobile',
+      'captchaVerification',
+    ]);
   });
 });
 

@@ -283,6 +283,7 @@ describe('the mobile the hospital holds for a person', () => {
       '13900000202',
     ],
     ['not a roster entry of another name', [], [['韩雪', '13900000202']], ''],
+    ['the roster’s when the records hold an empty one', [['韩梅', '']], [['韩梅', '13900000202']], '13900000202'],
   ] as [string, string[][], string[][], string][])('is %s', (_case, people, roster, mobile) => {
     for (const [name, m] of people) {
       db()
@@ -310,6 +311,15 @@ describe('the roster-bind check', () => {
   it('is limited per account as authentication tries are', async () => {
     const { token } = await s.login('13900000099');
     for (let i = 0; i < 10; i++) expect((await bind(token, '王丽', '310104198709211527')).msg).toBe(NOT_ON_ROSTER);
+    expect(await bind(token, '王丽', '310104198709211527')).toMatchObject({ code: 502, msg: AUTH_LIMITED_MSG });
+  });
+
+  it('is limited per client across accounts', async () => {
+    for (const mobile of ['13900000097', '13900000098']) {
+      const { token } = await s.login(mobile);
+      for (let i = 0; i < LIMITS.authPerClient.limit / 2; i++) await bind(token, '王丽', '310104198709211527');
+    }
+    const { token } = await s.login('13900000099');
     expect(await bind(token, '王丽', '310104198709211527')).toMatchObject({ code: 502, msg: AUTH_LIMITED_MSG });
   });
 });

@@ -247,6 +247,17 @@ describe('a verified member', () => {
     });
   });
 
+  it('that is the account’s own person leaves the own roster entry the account’s', async () => {
+    db()
+      .prepare(
+        `INSERT INTO family_members (user_id, realname, idcard, relation, created_at, verified_at)
+         VALUES ((SELECT id FROM users WHERE mobile = ?), '张晓明', '310104198503156518', '本人', 0, 1)`,
+      )
+      .run(ZHANG);
+    const info = await s.get('/app/team/person/info', { hospitalCode: 'PLOV' }, s.sessionFor(ZHANG));
+    expect(info).toMatchObject({ code: 200, data: { personName: '张晓明' } });
+  });
+
   it('with the person’s number under another name reaches nothing of her', async () => {
     db().prepare("UPDATE family_members SET realname = '王莉', verified_at = 1 WHERE realname = '王丽'").run();
     const token = s.sessionFor(ZHANG);

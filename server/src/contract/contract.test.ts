@@ -10,7 +10,19 @@ import { buildContractDocument } from './document.js';
 
 type Body = { code: number; msg: string; data: unknown };
 type Doc = {
-  paths: Record<string, Record<string, { operationId: string; security: unknown[]; parameters?: { name: string }[] }>>;
+  paths: Record<
+    string,
+    Record<
+      string,
+      {
+        operationId: string;
+        security: unknown[];
+        'x-changes-state': boolean;
+        parameters?: { name: string; required: boolean }[];
+        requestBody?: { content: { 'application/json': { schema: { required: string[] } } } };
+      }
+    >
+  >;
   components: { schemas: Record<string, unknown> };
 };
 
@@ -38,7 +50,12 @@ describe('the OpenAPI document', SLOW, () => {
   it('has every line with its verb, name, sign-in rule and reply shape, and the file routes', () => {
     const missing = LINES.filter((line) => {
       const op = doc.paths[line.path]?.[line.verb.toLowerCase()];
-      return !op || op.operationId !== line.name || op.security.length !== (line.auth ? 1 : 0);
+      return (
+        !op ||
+        op.operationId !== line.name ||
+        op.security.length !== (line.auth ? 1 : 0) ||
+        op['x-changes-state'] !== line.changes
+      );
     }).map((line) => line.name);
     expect(missing).toEqual([]);
     expect(Object.keys(doc.components.schemas)).toEqual(
@@ -48,6 +65,15 @@ describe('the OpenAPI document', SLOW, () => {
     expect(Object.keys(doc.paths)).toHaveLength(LINES.length + Object.keys(FILE_ROUTES).length);
     // the parameters are the ones the server validates
     expect(doc.paths['/app/login/checkHosp'].get.parameters?.map((p) => p.name)).toEqual(['uuid']);
+    // and say which must be sent
+    expect(doc.paths['/app/report/getAnalyseDetail'].get.parameters?.map((p) => [p.name, p.required])).toEqual([
+      ['itemId', true],
+      ['hospitalCode', false],
+    ]);
+    expect(doc.paths['/app/login/sendSms'].post.requestBody?.content['application/json'].schema.required).toEqual([
+      'mobile',
+      'captchaVerification',
+    ]);
   });
 });
 
@@ -105,20 +131,25 @@ describe('the conformance pass', SLOW, () => {
     ]);
   });
 
-  it('fails on a missing field, a reply outside the envelope and a signed-in line open to all', async () => {
-    const { base } = await serve(
+  it('fails on a missing field, a reply outside the envelope, an HTTP error and a signed-in line open to all', async () => {
+    const { base } = await serve((app) => {
+      // the envelope as usual, under an HTTP error
+      app.addHook('onSend', async (request, reply) => {
+        if (at(request, '/app/appoint/getAppointList') && request.headers.token) reply.code(500);
+      });
       onReply((request, body) => {
         if (at(request, '/app/login/getVersion'))
           return { ...body, data: { ...(body.data as object), versionNum: undefined } };
         if (at(request, '/app/news/getSelectNewsList')) return body.data;
         if (at(request, '/app/notice/getNoticeNum') && !request.headers.token) return { code: 200, msg: '', data: 3 };
         return body;
-      }),
-    );
+      })(app);
+    });
     const result = await checkServer(base, { mobile: '13800000001' });
     expect(result.failures.sort()).toEqual([
       'homeApi.getSelectNewsList: the reply is not the envelope { code, msg, data }',
       "loginApi.getVersion: the reply does not fit 'version': data.versionNum: missing",
+      'userApi.getAppointList: HTTP 500 instead of 200',
       'userApi.getNoticeNum: answers code 200 without a token instead of 401',
     ]);
   });

@@ -23,6 +23,7 @@ describe('reply shapes', () => {
     ['null for an object', person, null, ['data: object expected, got null']],
     ['null where allowed', s.nullable(person), null, []],
     ['a list for an object', s.nullable(person), [], ['data: object or null expected, got a list']],
+    ['a fraction for an integer', s.int(), 1.5, ['data: integer expected, got number']],
     ['an id that is neither number nor text', s.id(), true, ['data: integer or string expected, got boolean']],
     ['a record of numbers', s.record(s.number()), { a: 1, b: 'x' }, ['data.b: number expected, got string']],
   ])('%s', (_name, shape, value, expected) => {

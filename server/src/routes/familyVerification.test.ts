@@ -6,7 +6,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { migrate } from '../db/database.js';
 import { MIGRATIONS } from '../db/migrations.js';
-import { NO_RESERVED_MOBILE_CODE, UNVERIFIED_CODE, UNVERIFIED_MSG } from '../familyAccess.js';
+import {
+  markVerified,
+  NO_RESERVED_MOBILE_CODE,
+  reservedMobileOf,
+  UNVERIFIED_CODE,
+  UNVERIFIED_MSG,
+} from '../familyAccess.js';
+import { LIMITED_MSG, LIMITS } from '../services/limits.js';
 import { TOO_MANY_WRONG } from '../services/smsCodes.js';
 import { AUTH_LIMITED_MSG } from './report.js';
 import { NOT_ON_ROSTER } from './team.js';
@@ -161,6 +168,16 @@ describe('a family member before and after the verification', () => {
     });
   });
 
+  it('counts a send to nobody like any send', async () => {
+    db().prepare("UPDATE people SET reserved_mobile = '' WHERE name = '王丽'").run();
+    db().prepare("UPDATE team_roster SET mobile = '' WHERE name = '王丽'").run();
+    const token = s.sessionFor(ZHANG);
+    for (let i = 0; i < LIMITS.smsPerClient.limit; i++) {
+      expect((await sendMemberCode(token, memberId('王丽'))).code).toBe(NO_RESERVED_MOBILE_CODE);
+    }
+    expect(await sendMemberCode(token, memberId('张国强'))).toMatchObject({ code: 429, msg: LIMITED_MSG });
+  });
+
   it('falls back to the roster mobile when the checkup records hold none', async () => {
     // 何静 is on a roster only
     const token = s.sessionFor('13800000011');
@@ -201,6 +218,103 @@ describe('a family member before and after the verification', () => {
   });
 });
 
+describe('a verified member', () => {
+  it('needs no second code', async () => {
+    s.verifyFamily(ZHANG);
+    const token = s.sessionFor(ZHANG);
+    const wang = memberId('王丽');
+    expect(await sendMemberCode(token, wang)).toMatchObject({ code: 400, msg: '该家庭成员已验证' });
+    expect(() => s.lastCode(WANG_MOBILE)).toThrow();
+    expect(await verify(token, wang, '000000')).toMatchObject({ code: 200, data: { verified: true } });
+  });
+
+  it('reads a report only through the member it belongs to', async () => {
+    s.verifyFamily(ZHANG);
+    const token = s.sessionFor(ZHANG);
+    const [newer] = reportIdsOf('王丽').slice(-1);
+    const read = (familyMemberId: number) =>
+      s.get('/app/report/plov/family/reportDetail', { id: newer, familyMemberId }, token);
+    expect((await read(memberId('王丽'))).code).toBe(200);
+    expect((await read(memberId('张国强'))).code).toBe(404);
+  });
+
+  it('is marked so for its own account only', () => {
+    const wang = memberId('王丽');
+    const other = (db().prepare("SELECT id FROM users WHERE mobile = '13800000009'").get() as { id: number }).id;
+    markVerified(db(), other, wang, 1);
+    expect(db().prepare('SELECT verified_at FROM family_members WHERE id = ?').get(wang)).toEqual({
+      verified_at: null,
+    });
+  });
+
+  it('that is the account’s own person leaves the own roster entry the account’s', async () => {
+    db()
+      .prepare(
+        `INSERT INTO family_members (user_id, realname, idcard, relation, created_at, verified_at)
+         VALUES ((SELECT id FROM users WHERE mobile = ?), '张晓明', '310104198503156518', '本人', 0, 1)`,
+      )
+      .run(ZHANG);
+    const info = await s.get('/app/team/person/info', { hospitalCode: 'PLOV' }, s.sessionFor(ZHANG));
+    expect(info).toMatchObject({ code: 200, data: { personName: '张晓明' } });
+  });
+
+  it('with the person’s number under another name reaches nothing of her', async () => {
+    db().prepare("UPDATE family_members SET realname = '王莉', verified_at = 1 WHERE realname = '王丽'").run();
+    const token = s.sessionFor(ZHANG);
+    expect((await s.get('/app/report/plov/family/reportList', {}, token)).data).toEqual([]);
+    const roster = (await s.get('/app/team/person/list', { hospitalCode: 'PLOV' }, token)).data as {
+      personName: string;
+    }[];
+    expect(roster.map((p) => p.personName)).not.toContain('王丽');
+  });
+});
+
+describe('the mobile the hospital holds for a person', () => {
+  const ID = '110101199003077774';
+  // people: [name, mobile]; roster: [name, mobile] oldest first, each on its own unit
+  it.each([
+    ['the checkup records’ mobile first', [['韩梅', '13900000201']], [['韩梅', '13900000202']], '13900000201'],
+    ['not the records of another name', [['韩雪', '13900000201']], [['韩梅', '13900000202']], '13900000202'],
+    [
+      'else the latest roster entry’s',
+      [],
+      [
+        ['韩梅', '13900000202'],
+        ['韩梅', '13900000203'],
+      ],
+      '13900000203',
+    ],
+    [
+      'passing over an entry without one',
+      [],
+      [
+        ['韩梅', '13900000202'],
+        ['韩梅', ''],
+      ],
+      '13900000202',
+    ],
+    ['not a roster entry of another name', [], [['韩雪', '13900000202']], ''],
+    ['the roster’s when the records hold an empty one', [['韩梅', '']], [['韩梅', '13900000202']], '13900000202'],
+  ] as [string, string[][], string[][], string][])('is %s', (_case, people, roster, mobile) => {
+    for (const [name, m] of people) {
+      db()
+        .prepare(
+          "INSERT INTO people (name, idcard, sex, birthday, reserved_mobile) VALUES (?, ?, '女', '1990-03-07', ?)",
+        )
+        .run(name, ID, m);
+    }
+    const units = (db().prepare('SELECT id FROM team_units ORDER BY id').all() as { id: number }[]).map((u) => u.id);
+    roster.forEach(([name, m], i) =>
+      db()
+        .prepare(
+          "INSERT INTO team_roster (unit_id, exam_record_key, name, idcard, mobile, sex) VALUES (?, ?, ?, ?, ?, '女')",
+        )
+        .run(units[i], `HAN-${i}`, name, ID, m),
+    );
+    expect(reservedMobileOf(db(), '韩梅', ID)).toBe(mobile);
+  });
+});
+
 describe('the roster-bind check', () => {
   const bind = (token: string, realname: string, idcard: string) =>
     s.post('/app/team/person/bind', { hospitalCode: 'PLOV', realname, idcard }, token);
@@ -208,6 +322,15 @@ describe('the roster-bind check', () => {
   it('is limited per account as authentication tries are', async () => {
     const { token } = await s.login('13900000099');
     for (let i = 0; i < 10; i++) expect((await bind(token, '王丽', '310104198709211527')).msg).toBe(NOT_ON_ROSTER);
+    expect(await bind(token, '王丽', '310104198709211527')).toMatchObject({ code: 502, msg: AUTH_LIMITED_MSG });
+  });
+
+  it('is limited per client across accounts', async () => {
+    for (const mobile of ['13900000097', '13900000098']) {
+      const { token } = await s.login(mobile);
+      for (let i = 0; i < LIMITS.authPerClient.limit / 2; i++) await bind(token, '王丽', '310104198709211527');
+    }
+    const { token } = await s.login('13900000099');
     expect(await bind(token, '王丽', '310104198709211527')).toMatchObject({ code: 502, msg: AUTH_LIMITED_MSG });
   });
 });

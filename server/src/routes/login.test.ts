@@ -338,6 +338,17 @@ describe('an update the settings offer', () => {
     'AndroidManifest.xml': 'manifest',
     'classes.dex': 'dex',
   });
+  // the same archive with its first entry's header overwritten: the central directory still names the manifest
+  const damaged = join(dir, 'damaged.apk');
+  writeFileSync(damaged, Buffer.concat([Buffer.from('XXXX'), readFileSync(apk).subarray(4)]));
+  const commented = join(dir, 'commented.apk');
+  writeFileSync(
+    commented,
+    zipSync({
+      'META-INF/MANIFEST.MF': [strToU8('x'), { comment: 'signed by the build' }],
+      'AndroidManifest.xml': strToU8('manifest'),
+    }),
+  );
 
   it('is offered on both platforms, and Android downloads the very package it names', async () => {
     const server = await testServer({ update: offeredUpdate('2.14.0', apk) });
@@ -352,6 +363,7 @@ describe('an update the settings offer', () => {
       const res = await server.app.inject({ method: 'GET', url: '/' + (android.data as { url: string }).url });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
+      expect(res.headers['content-disposition']).toBe('attachment; filename="velmora-2.14.0.apk"');
       expect(res.rawPayload.equals(readFileSync(apk))).toBe(true);
     } finally {
       await server.app.close();
@@ -385,16 +397,25 @@ describe('an update the settings offer', () => {
         UPDATE_PACKAGE: (writeFileSync(join(dir, 'text.apk'), 'PK not really'), join(dir, 'text.apk')),
       },
     ],
+    [
+      'an archive with the manifest only in a folder',
+      { OFFER_UPDATE: '2.14.0', UPDATE_PACKAGE: write('nested.apk', { 'res/AndroidManifest.xml': 'manifest' }) },
+    ],
+    ['a package whose start is no archive’s', { OFFER_UPDATE: '2.14.0', UPDATE_PACKAGE: damaged }],
     ['a version that is no version', { OFFER_UPDATE: 'latest' }],
+    ['a version with more after it', { OFFER_UPDATE: '2.14.0-beta' }],
     ['a package without its version', { UPDATE_PACKAGE: apk }],
   ])('refuses to start with %s', (_n, env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });
 
-  it('starts with a real package', () => {
-    expect(settingsFromEnv({ OFFER_UPDATE: '2.14.0', UPDATE_PACKAGE: apk }).update).toEqual({
+  it.each([
+    ['a real package', apk],
+    ['a package whose entries carry comments', commented],
+  ])('starts with %s', (_n, file) => {
+    expect(settingsFromEnv({ OFFER_UPDATE: '2.14.0', UPDATE_PACKAGE: file }).update).toEqual({
       version: '2.14.0',
-      androidPackage: apk,
+      androidPackage: file,
     });
   });
 });

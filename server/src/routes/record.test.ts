@@ -181,6 +181,12 @@ describe('record endpoints', () => {
     expect(((await s.get(R + 'getAllTriglyceride', {}, other)).data as unknown[]).length).toBe(8);
   });
 
+  it('takes a diastolic value equal to the systolic one', async () => {
+    const token = tokenOf('13800000005');
+    expect(await s.post(R + 'saveExamItem', blood(120, 120), token)).toMatchObject({ code: 200 });
+    expect((await s.get(R + 'getBlood', {}, token)).data).toMatchObject({ value: '120', value2: '120' });
+  });
+
   it('refuses a weight while the account has no height', async () => {
     expect(await s.post(R + 'saveExamItem', weight(60), tokenOf('13800000005'))).toEqual({
       code: 400,

@@ -386,4 +386,17 @@ describe('group real-name authentication', () => {
     };
     expect(row.person_id).toBeNull();
   });
+
+  it.each([
+    [
+      'the identity of someone else on the roster',
+      '何静',
+      '310115198809233028',
+      '当前账号已完成实名认证，无需重复认证',
+    ],
+    ['its own identity, off the roster', '张晓明', '310104198503156518', NOT_ON_ROSTER],
+  ])('refuses an authenticated account %s', async (_case, name, idcard, msg) => {
+    db().prepare("DELETE FROM team_roster WHERE name = '张晓明'").run();
+    expect(await bind(s.sessionFor(ME), name, idcard)).toEqual({ code: 400, msg, data: null });
+  });
 });

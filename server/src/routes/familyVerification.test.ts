@@ -326,9 +326,15 @@ describe('the roster-bind check', () => {
   });
 
   it('is limited per client across accounts', async () => {
-    for (const mobile of ['13900000097', '13900000098']) {
-      const { token } = await s.login(mobile);
-      for (let i = 0; i < LIMITS.authPerClient.limit / 2; i++) await bind(token, '王丽', '310104198709211527');
+    // enough accounts, each stopping at its own limit, to reach the address's backstop
+    const perAccount = LIMITS.authPerAccount.limit;
+    const accounts = Math.ceil(LIMITS.authPerClient.limit / perAccount);
+    const add = s.app.services.db.prepare("INSERT INTO users (mobile, username, created_at) VALUES (?, 'u', 0)");
+    for (let a = 0; a < accounts; a++) {
+      const mobile = `1370000${String(a).padStart(4, '0')}`;
+      add.run(mobile);
+      const token = s.sessionFor(mobile);
+      for (let i = 0; i < perAccount; i++) await bind(token, '王丽', '310104198709211527');
     }
     const { token } = await s.login('13900000099');
     expect(await bind(token, '王丽', '310104198709211527')).toMatchObject({ code: 502, msg: AUTH_LIMITED_MSG });

@@ -3,7 +3,7 @@
 // kept, and the failed pictures a retry could mend wait for "重新上传".
 import { computed, reactive } from 'vue';
 import type { ScreenContext } from '@/common/context';
-import { readUploadReply } from '@/common/records';
+import { asNumber, asRecord, readUploadReply } from '@/common/records';
 import type { ChosenImage } from '@/platform/types';
 
 export const MAX_PHOTOS = 3;
@@ -102,7 +102,7 @@ export function createPhotoUpload(deps: Deps) {
     if (!res.ok) return { ok: false, msg: '' };
     const read = readUploadReply(res.status, res.data);
     if (read.ok) return read;
-    const code = Number((res.data as { code?: unknown } | null)?.code);
+    const code = asNumber(asRecord(res.data).code, NaN);
     if (code === 401 || code === 403) app.goLogin();
     return { ...read, final: isFinalRefusal(res.status, code) };
   }

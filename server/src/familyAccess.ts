@@ -4,13 +4,11 @@
 // the mobile the hospital's records hold for the person. Changing the name or the number of a
 // member drops the verification.
 import type { Database } from 'better-sqlite3';
+import { NO_RESERVED_MOBILE_CODE, UNVERIFIED_MEMBER_CODE } from '@velmora/shared';
 import { ApiError } from './endpoint.js';
 
-/** The reply code of a family endpoint reached through an unverified member; the app opens the verification. */
-export const UNVERIFIED_CODE = 428;
+export { NO_RESERVED_MOBILE_CODE };
 export const UNVERIFIED_MSG = '请先验证该家庭成员';
-/** The hospital holds no mobile for the person: verification is possible only at the centre. */
-export const NO_RESERVED_MOBILE_CODE = 409;
 export const NO_RESERVED_MOBILE_MSG = '体检中心未登记该成员的手机号，无法在线验证，请到体检中心核实';
 export const MEMBER_NOT_FOUND = '家庭成员不存在';
 
@@ -36,7 +34,7 @@ export function memberOf(db: Database, userId: number, memberId: number): Member
 export function requireVerifiedMember(db: Database, userId: number, memberId: number, notFound = MEMBER_NOT_FOUND) {
   const member = memberOf(db, userId, memberId);
   if (!member) throw new ApiError(404, notFound);
-  if (!member.verified) throw new ApiError(UNVERIFIED_CODE, UNVERIFIED_MSG);
+  if (!member.verified) throw new ApiError(UNVERIFIED_MEMBER_CODE, UNVERIFIED_MSG);
   return member;
 }
 

@@ -1,6 +1,7 @@
 import type { HttpClient } from '@/platform/http';
 import type { Navigator } from '@/platform/navigator';
 import type { AppFunctions } from './appFunctions';
+import { UNVERIFIED_MEMBER_CODE } from '@velmora/shared';
 import { REQUEST_TIMEOUT_MS } from './config';
 import { LOGIN_ROUTES } from './routes/login';
 import { MY_ROUTES } from './routes/my';
@@ -20,8 +21,6 @@ export type { Params } from './endpoints';
 
 const LOGIN_ROUTE = LOGIN_ROUTES.login.path;
 const VERIFY_ROUTE = MY_ROUTES.verifyMember.path;
-/** A family endpoint reached through a member still to verify (see familyVerification.ts). */
-export const UNVERIFIED_MEMBER_CODE = 428;
 
 /** The server's reply envelope. Success is code 200 and nothing else. */
 export interface ApiReply<T = unknown> {

@@ -2,13 +2,11 @@
 // the member is verified: a code sent to the mobile the hospital holds for that person. Until then
 // the family endpoints answer UNVERIFIED_MEMBER_CODE, and the client opens the verification.
 import { isOk } from './api';
-export { UNVERIFIED_MEMBER_CODE } from './api';
+export { NO_RESERVED_MOBILE_CODE, UNVERIFIED_MEMBER_CODE } from '@velmora/shared';
 import type { AppContext } from './context';
 import type { FamilyMember } from './records';
 import { MY_ROUTES } from './routes/my';
 
-/** The hospital holds no mobile for the person: only the centre can verify them. */
-export const NO_RESERVED_MOBILE_CODE = 409;
 export const VERIFY_LATER_TEXT = '验证后查看';
 
 /** The member id a request names, or "" when it names none. */

@@ -5,14 +5,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { migrate } from '../db/database.js';
+import { UNVERIFIED_MEMBER_CODE as UNVERIFIED_CODE } from '@velmora/shared';
 import { MIGRATIONS } from '../db/migrations.js';
-import {
-  markVerified,
-  NO_RESERVED_MOBILE_CODE,
-  reservedMobileOf,
-  UNVERIFIED_CODE,
-  UNVERIFIED_MSG,
-} from '../familyAccess.js';
+import { markVerified, NO_RESERVED_MOBILE_CODE, reservedMobileOf, UNVERIFIED_MSG } from '../familyAccess.js';
 import { LIMITED_MSG, LIMITS } from '../services/limits.js';
 import { TOO_MANY_WRONG } from '../services/smsCodes.js';
 import { AUTH_LIMITED_MSG } from './report.js';

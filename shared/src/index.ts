@@ -7,4 +7,5 @@ export type * from './records';
 export * from './envelope';
 export * from './catalogue';
 export * from './measurements';
+export * from './paging';
 export type { ReplyData, ReplyKey } from './replies';

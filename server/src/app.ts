@@ -159,7 +159,9 @@ export function buildServer(settings: Settings): FastifyInstance {
     // A route written without endpoint() names its limit in its config: `{ config: { limit: 'documents' } }`.
     const limit = route.config?.limit;
     if (limit) {
-      const counted = async (request: FastifyRequest) => app.services.limits.hit(limit, clientKey(request.ip));
+      const counted = async (request: FastifyRequest) => {
+        await app.services.limits.hit(limit, clientKey(request.ip));
+      };
       route.preHandler = [counted, ...[route.preHandler ?? []].flat()];
     }
     if (!route.url.startsWith(API_PREFIX)) return;
@@ -167,13 +169,17 @@ export function buildServer(settings: Settings): FastifyInstance {
   });
 
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
-  const db = openDatabase(settings.databasePath, settings.now);
-  if (settings.devSecrets) setRacePause(db, settings.racePauseMs ?? 0);
-  const services = createServices(settings, db, (err) => app.log.error({ err }, 'puzzle worker failed'));
+  const sqlite = openDatabase(settings.databasePath, settings.now);
+  const services = createServices(settings, sqlite, (err) => app.log.error({ err }, 'puzzle worker failed'));
+  if (settings.devSecrets) {
+    setRacePause(services.db, settings.racePauseMs ?? 0);
+    setRacePause(sqlite, settings.racePauseMs ?? 0);
+  }
   app.decorate('services', services);
   app.addHook('onClose', async () => {
     await Promise.all([services.captcha.close(), services.documents.close()]);
-    db.close();
+    await services.db.destroy();
+    sqlite.close();
   });
 
   registerHeaders(app);
@@ -193,7 +199,7 @@ export function buildServer(settings: Settings): FastifyInstance {
     if (request.url.length > MAX_URL_LENGTH) {
       return reply.code(isApi(request.url) ? 200 : 413).send(envelope(413, '请求参数过长'));
     }
-    services.limits.hit(isApi(request.url) ? 'requests' : 'files', clientKey(request.ip));
+    await services.limits.hit(isApi(request.url) ? 'requests' : 'files', clientKey(request.ip));
   });
 
   app.setErrorHandler(sendError);

@@ -158,7 +158,7 @@ describe('one person’s typos behind a shared address', () => {
     const clinic = s.from(CLINIC);
     const WANG = { realname: '王建国', idcard: '440106197811303513', code: '' };
     const accounts = Array.from({ length: 4 }, (_, i) => {
-      const id = s.app.services.db
+      const id = s.app.services.sqlite
         .prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, 0)')
         .run(mobileNo(700 + i), `用户${i}`).lastInsertRowid;
       return s.app.services.sessions.create(Number(id));
@@ -203,7 +203,7 @@ describe('real-name authentication tries', () => {
     const { limit } = LIMITS.authPerClient;
     const results: number[] = [];
     for (let a = 0; a * 5 < limit + 5; a++) {
-      const id = s.app.services.db
+      const id = s.app.services.sqlite
         .prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, 0)')
         .run(mobileNo(800 + a), `用户${a}`).lastInsertRowid;
       const token = s.app.services.sessions.create(Number(id));

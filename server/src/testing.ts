@@ -142,13 +142,13 @@ export async function testServer(
       return code;
     },
     sessionFor(mobile) {
-      const row = app.services.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
+      const row = app.services.sqlite.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
         { id: number } | undefined;
       if (!row) throw new Error(`no account ${mobile}`);
       return app.services.sessions.create(row.id);
     },
     verifyFamily(mobile) {
-      const changed = app.services.db
+      const changed = app.services.sqlite
         .prepare('UPDATE family_members SET verified_at = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
         .run(t, mobile).changes;
       if (changed === 0) throw new Error(`no family members of ${mobile}`);

@@ -17,7 +17,7 @@ afterEach(async () => {
 
 const TREM_SUITE = () =>
   (
-    s.app.services.db
+    s.app.services.sqlite
       .prepare("SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'TREM' LIMIT 1")
       .get() as { id: number }
   ).id;
@@ -222,7 +222,7 @@ describe('package collections', () => {
   });
 
   it('details a package with its own examinations, in their order, and so does its booking', async () => {
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     const id = TREM_SUITE();
     db.prepare('DELETE FROM exam_suite_items WHERE suite_id = ?').run(id);
     const add = db.prepare('INSERT INTO exam_suite_items (suite_id, fee_item_name, sort) VALUES (?, ?, ?)');
@@ -240,7 +240,7 @@ describe('package collections', () => {
   });
 
   it('details each package with its own examinations, in order, once each', async () => {
-    const suites = s.app.services.db
+    const suites = s.app.services.sqlite
       .prepare(
         "SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'TREM' ORDER BY s.sort",
       )

@@ -80,7 +80,7 @@ describe('homeApi.getAllRecord', () => {
   });
 
   it('orders by the day and time measured, not by entry, and shows only the own account', async () => {
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     const insert = db.prepare(
       `INSERT INTO health_records (user_id, kind, value, unit, reference, date, time, created_at)
        VALUES ((SELECT id FROM users WHERE mobile = ?), 'rate', ?, '次/分钟', '60-100', ?, ?, 0)`,

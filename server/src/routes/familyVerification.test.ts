@@ -23,7 +23,7 @@ afterEach(async () => {
 
 const ZHANG = '13800000001'; // 张晓明: his wife 王丽 and father 张国强 are members, not verified
 const WANG_MOBILE = '13900000011'; // the mobile the hospital holds for 王丽
-const db = () => s.app.services.db;
+const db = () => s.app.services.sqlite;
 const memberId = (name: string) =>
   (db().prepare('SELECT id FROM family_members WHERE realname = ?').get(name) as { id: number }).id;
 const reportIdsOf = (name: string) =>
@@ -324,7 +324,7 @@ describe('the roster-bind check', () => {
     // enough accounts, each stopping at its own limit, to reach the address's backstop
     const perAccount = LIMITS.authPerAccount.limit;
     const accounts = Math.ceil(LIMITS.authPerClient.limit / perAccount);
-    const add = s.app.services.db.prepare("INSERT INTO users (mobile, username, created_at) VALUES (?, 'u', 0)");
+    const add = s.app.services.sqlite.prepare("INSERT INTO users (mobile, username, created_at) VALUES (?, 'u', 0)");
     for (let a = 0; a < accounts; a++) {
       const mobile = `1370000${String(a).padStart(4, '0')}`;
       add.run(mobile);

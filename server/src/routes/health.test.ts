@@ -129,7 +129,7 @@ describe('disease search', () => {
   });
 
   it('looks keywords up through the term index, not a scan', () => {
-    const plan = s.app.services.db
+    const plan = s.app.services.sqlite
       .prepare(
         `EXPLAIN QUERY PLAN SELECT disease_id, MIN(rank) FROM disease_terms WHERE term >= ? AND term < ? GROUP BY disease_id`,
       )
@@ -244,7 +244,7 @@ describe('an account deleted', () => {
     await data('/app/news/collectNews', { id: 1, flag: 1 }, token);
     await data('/app/disease/attentionDisease', { id: 51, flag: 1 }, token);
     await data('/app/disease/collectDisease', { id: 52, flag: 1 }, token);
-    const db = s.app.services.db;
+    const db = s.app.services.sqlite;
     const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000031') as { id: number };
     const count = (table: string) => db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id);
     for (const table of ['news_collects', 'disease_follows', 'disease_collects'])

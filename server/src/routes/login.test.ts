@@ -95,7 +95,7 @@ describe('login', () => {
 
     const second = await s.login(MOBILE);
     expect(second.token).not.toBe(first.token);
-    const count = s.app.services.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(MOBILE) as {
+    const count = s.app.services.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(MOBILE) as {
       n: number;
     };
     expect(count.n).toBe(1);
@@ -106,7 +106,7 @@ describe('login', () => {
 
   it('stores only the hash of the token', async () => {
     const { token } = await s.login(MOBILE);
-    const rows = s.app.services.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = s.app.services.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
   });

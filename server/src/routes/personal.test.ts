@@ -155,7 +155,7 @@ describe('photo upload', () => {
     const refused = await upload(token, photo);
     expect(JSON.parse(refused.text)).toMatchObject({ code: 429 });
     expect(stored()).toBe(30);
-    const rows = s.app.services.db
+    const rows = s.app.services.sqlite
       .prepare("SELECT COUNT(*) AS n FROM uploads u JOIN users a ON a.id = u.user_id WHERE a.mobile = '13800000063'")
       .get() as { n: number };
     expect(rows.n).toBe(30);
@@ -197,7 +197,7 @@ describe('feedback', () => {
       code: 400,
       msg: '请描述具体问题',
     });
-    const rows = s.app.services.db
+    const rows = s.app.services.sqlite
       .prepare(
         "SELECT content, img_path AS imgPath FROM feedback f JOIN users u ON u.id = f.user_id WHERE u.mobile = '13800000063'",
       )
@@ -232,7 +232,7 @@ describe('sign-out and account deletion', () => {
   });
 
   it('deletion leaves no row of the account in any table with a user_id, removes its files, ends every session', async () => {
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     const first = await s.login('13800000062');
     const second = await s.login('13800000062');
     const photo = (await upload(first.token, await photoWithLocation())).text;
@@ -286,7 +286,7 @@ describe('sign-out and account deletion', () => {
   });
 
   it('a deletion failing at any step leaves the account and every row of it as it was', async () => {
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     const login = await s.login('13800000062');
     const photo = (await upload(login.token, await photoWithLocation())).text;
     await s.post('/app/user/saveFeedBack', { content: '反馈', imgPath: photo }, login.token);
@@ -319,7 +319,7 @@ describe('sign-out and account deletion', () => {
   });
 
   it('keeps a group booking the centre holds, without the account', async () => {
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     const token = s.sessionFor('13800000062');
     const booking = db.prepare('SELECT id FROM team_appointments ORDER BY id LIMIT 1').get() as { id: number };
     db.prepare(

@@ -36,7 +36,7 @@ describe('reportApi.auth', () => {
   });
 
   it('accepts a lower-case x check character', async () => {
-    s.app.services.db
+    s.app.services.sqlite
       .prepare(
         "INSERT INTO people (name, idcard, sex, birthday, reserved_mobile) VALUES ('周敏', '11010119900307862X', '女', '1990-03-07', '13700009999')",
       )

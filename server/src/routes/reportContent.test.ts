@@ -99,7 +99,7 @@ describe('report ownership', () => {
     const zhang = s.sessionFor(ZHANG);
     const hers = (await familyList(zhang)).filter((r) => r.patientName === '王丽');
     expect(hers).toHaveLength(2);
-    s.app.services.db.prepare("UPDATE family_members SET realname = '王莉' WHERE realname = '王丽'").run();
+    s.app.services.sqlite.prepare("UPDATE family_members SET realname = '王莉' WHERE realname = '王丽'").run();
     expect((await familyList(zhang)).map((r) => r.patientName)).not.toContain('王丽');
     const own = (await list(zhang))[0].id;
     for (const report of hers) {
@@ -197,7 +197,7 @@ describe('report detail and comparison', () => {
   it('shows markup in a conclusion as text in the suggestion HTML', async () => {
     const token = s.sessionFor(ZHANG);
     const id = 'RPT_PLOV20240618001';
-    s.app.services.db
+    s.app.services.sqlite
       .prepare(
         `UPDATE report_conclusions SET title = '<img src=x onerror=alert(1)>血压', content = 'a & <b>"b"</b>'
           WHERE sort = (SELECT MIN(sort) FROM report_conclusions WHERE report_id = (SELECT id FROM reports WHERE report_no = ?))

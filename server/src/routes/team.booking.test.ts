@@ -22,7 +22,7 @@ const WEDNESDAY = '2025-06-04';
 const SATURDAY = '2025-06-07';
 const SUNDAY = '2025-06-08';
 
-const db = () => s.app.services.db;
+const db = () => s.app.services.sqlite;
 const detailIdOf = (name: string) =>
   (db().prepare('SELECT id FROM team_roster WHERE name = ?').get(name) as { id: number }).id;
 const bookings = () => (db().prepare('SELECT COUNT(*) AS n FROM team_appointments').get() as { n: number }).n;

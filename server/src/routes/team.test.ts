@@ -106,7 +106,7 @@ describe('teamApi.personList and teamApi.localActive', () => {
     ['AUDIT_FINISHED', false, true, false],
     ['CANCELLED', true, false, false],
   ])('a booking %s: appointable %s, hasAppoint %s, hasActive %s', async (status, appointable, booked, active) => {
-    s.app.services.db
+    s.app.services.sqlite
       .prepare(
         `INSERT INTO team_appointments (roster_id, appoint_no, appoint_date, status, created_at)
          SELECT id, 'TA-TEST', '2025-06-20', ?, 0 FROM team_roster WHERE name = '赵敏'`,
@@ -121,13 +121,13 @@ describe('teamApi.personList and teamApi.localActive', () => {
     [10, true, ''],
     [11, false, '已到检，无法再次预约'],
   ])('a person at patient state %i: appointable %s', async (state, appointable, disabledReason) => {
-    s.app.services.db.prepare("UPDATE team_roster SET patient_state = ? WHERE name = '赵敏'").run(state);
+    s.app.services.sqlite.prepare("UPDATE team_roster SET patient_state = ? WHERE name = '赵敏'").run(state);
     const [self] = (await persons('13800000007', 'PLOV')).data!;
     expect(self).toMatchObject({ patientState: state, appointable, disabledReason });
   });
 
   it('lists a family member only when both identity number and name match the roster', async () => {
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     const add = db.prepare(
       `INSERT INTO family_members (user_id, realname, idcard, relation, created_at, verified_at)
        VALUES ((SELECT id FROM users WHERE mobile = '13800000009'), ?, ?, '配偶', 0, 0)`,

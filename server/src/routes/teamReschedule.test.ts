@@ -18,7 +18,7 @@ const QIAN = '13800000071';
 const BOOKED = '2025-06-06';
 const MONDAY = '2025-06-09';
 
-const db = () => s.app.services.db;
+const db = () => s.app.services.sqlite;
 const rosterOf = (name: string) =>
   db().prepare('SELECT id, unit_id AS unitId FROM team_roster WHERE name = ?').get(name) as {
     id: number;

@@ -85,7 +85,9 @@ describe('satisfaction questionnaire', () => {
       s.sessionFor(AFTER),
     );
     expect(reply.code).toBe(code);
-    const stored = s.app.services.db.prepare('SELECT COUNT(*) AS n FROM satisfaction_answers').get() as { n: number };
+    const stored = s.app.services.sqlite.prepare('SELECT COUNT(*) AS n FROM satisfaction_answers').get() as {
+      n: number;
+    };
     expect(stored.n).toBe(code === 200 ? 1 : 0);
   });
 
@@ -99,7 +101,7 @@ describe('satisfaction questionnaire', () => {
     expect(
       (await s.post(`${BASE}/draft/save`, { hospitalCode: 'PLOV', questionnaire: record(complete) }, token)).code,
     ).toBe(200);
-    const row = s.app.services.db
+    const row = s.app.services.sqlite
       .prepare('SELECT submitted_at AS submittedAt, updated_at AS updatedAt FROM satisfaction_answers')
       .get();
     expect(row).toEqual({ submittedAt, updatedAt: submittedAt + 3_600_000 });
@@ -146,7 +148,7 @@ describe('satisfaction questionnaire', () => {
   it("in the app, an account whose mobile another person's entry holds does not get that entry's questionnaire", async () => {
     // 张晓明 (authenticated, booked ahead) is the reserved mobile of 蒋悦's finished checkup
     const ME = '13800000001';
-    s.app.services.db.prepare("UPDATE team_roster SET mobile = ? WHERE name = '蒋悦'").run(ME);
+    s.app.services.sqlite.prepare("UPDATE team_roster SET mobile = ? WHERE name = '蒋悦'").run(ME);
     const token = s.sessionFor(ME);
     const q = { hospitalCode: 'PLOV' };
     const inApp = await s.get(`${BASE}/status`, q, token);

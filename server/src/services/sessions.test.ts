@@ -23,7 +23,7 @@ describe('session life', () => {
     s.clock.advance(30 * DAY);
     expect(await bindHosp(token)).toEqual({ code: 401, msg: '请先登录', data: null });
     // and it is gone for good, not only refused for now
-    const rows = s.app.services.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+    const rows = s.app.services.sqlite.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
     expect(rows.n).toBe(0);
   });
 
@@ -42,7 +42,7 @@ describe('session life', () => {
     s = await testServer();
     const token = s.sessionFor('13800000005');
     const lastUsed = () =>
-      (s.app.services.db.prepare('SELECT last_used_at AS t FROM sessions').get() as { t: number }).t;
+      (s.app.services.sqlite.prepare('SELECT last_used_at AS t FROM sessions').get() as { t: number }).t;
     const start = lastUsed();
     s.clock.advance(TOUCH_EVERY_MS - 1);
     await bindHosp(token);

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
+import { DatabaseUnreachable, shownUrl } from './db/postgres.js';
 import { settingsFromEnv } from './settings.js';
 import { shutdown } from './shutdown.js';
 
@@ -18,12 +19,15 @@ if (!app.services.reportDocuments.font) {
 
 try {
   await app.listen({ port: settings.port, host: settings.host });
-  app.log.info({ database: settings.databasePath, app: settings.appDist }, 'Velmora demo server ready');
+  const database = settings.databaseUrl ? shownUrl(settings.databaseUrl) : settings.databasePath;
+  app.log.info({ database, app: settings.appDist }, 'Velmora demo server ready');
   // the one line a person starting the app looks for among the JSON logs
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const { port } = app.server.address() as AddressInfo; // the one chosen when PORT is 0
   console.log(`\nVelmora is running. Open http://${shown}:${port}/ (a phone-sized window works best).\n`);
 } catch (err) {
+  // Never a silent fall-back to SQLite: the operator asked for this database.
+  if (err instanceof DatabaseUnreachable) console.error(`\n${err.message}\n`);
   app.log.error({ err }, 'could not start');
   process.exit(1);
 }

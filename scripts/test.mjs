@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureCjkFont } from './chromium.mjs';
+import { ensurePostgres, startCluster } from './postgres.mjs';
 import { ensureDependencies, root, run } from './setup.mjs';
 
 ensureDependencies();
@@ -19,6 +20,23 @@ function buildKeepsContextPrivate() {
   return leaking.length ? 1 : 0;
 }
 
+/** The server suite again on PostgreSQL, in a throw-away cluster of its own. */
+async function serverOnPostgres() {
+  const bin = ensurePostgres();
+  if (!bin) {
+    console.error('No PostgreSQL server found. Install it (Debian: sudo apt-get install postgresql) or set PG_BIN.');
+    return 1;
+  }
+  const cluster = await startCluster(bin);
+  const stop = () => cluster.stop();
+  process.once('exit', stop);
+  try {
+    return await run('npm', ['test', '-w', 'server'], { env: { ...process.env, VELMORA_TEST_POSTGRES: cluster.url } });
+  } finally {
+    stop();
+  }
+}
+
 const steps = [
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']],
@@ -26,6 +44,7 @@ const steps = [
   ['type check (server)', 'npm', ['run', 'typecheck', '-w', 'server']],
   ['unit tests (app)', 'npm', ['test', '-w', 'app']],
   ['unit tests (server)', 'npm', ['test', '-w', 'server']],
+  ...(process.env.VELMORA_TEST_ON_POSTGRES === '1' ? [['unit tests (server on PostgreSQL)', serverOnPostgres]] : []),
   ['build (app)', 'npm', ['run', 'build', '-w', 'app']],
   ['build (app) keeps the context private', buildKeepsContextPrivate],
   // the Android and iOS projects take the fresh build and their plugins (the native builds need the SDKs)
@@ -36,7 +55,7 @@ const steps = [
 const results = [];
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name}`);
-  const code = typeof cmd === 'function' ? cmd() : await run(cmd, args);
+  const code = typeof cmd === 'function' ? await cmd() : await run(cmd, args);
   results.push([name, code]);
   if (code !== 0 && name.startsWith('build')) break;
 }

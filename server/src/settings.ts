@@ -13,6 +13,8 @@ export interface Settings {
   databasePath: string;
   /** PostgreSQL address (DATABASE_URL); when set it is the database and `databasePath` is not used. */
   databaseUrl?: string;
+  /** Server processes on the one port (WORKERS; node:cluster); 1 runs in this process alone. */
+  workers: number;
   /** Connections each process keeps to PostgreSQL at most. */
   databasePoolSize?: number;
   /** Exposes the latest SMS code and captcha answer under /dev/ for browser tests. */
@@ -119,6 +121,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: env.HOST?.trim() || '127.0.0.1',
     databasePath: filePath(env.DATABASE_PATH, path.join(SERVER_ROOT, 'data', 'velmora.db')),
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    workers: Math.floor(positive('WORKERS', env.WORKERS, 1)),
     databasePoolSize: Math.floor(positive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10)),
     devSecrets: flag(env.VELMORA_DEV_SECRETS),
     appDist: filePath(env.APP_DIST, path.resolve(SERVER_ROOT, '..', 'app', 'dist')),

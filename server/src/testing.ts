@@ -51,6 +51,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     port: 0,
     host: '127.0.0.1',
     databasePath: ':memory:',
+    workers: 1,
     devSecrets: true,
     appDist: path.join(os.tmpdir(), 'velmora-test-no-app'),
     publicDir: path.join(SERVER_ROOT, 'public'),

@@ -10,7 +10,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database.js';
 import { createSessions } from './services/sessions.js';
-import { addDays, MSG } from './teamBooking.js';
+import { addDays, MSG } from './team/booking.js';
 import { chinaDate } from './routes/team.js';
 import { isBookableDay } from './personRules.js';
 

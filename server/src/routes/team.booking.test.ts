@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { MSG } from '../teamBooking.js';
+import { MSG } from '../team/booking.js';
 import { NOT_ON_ROSTER } from './team.js';
 
 let s: TestServer;

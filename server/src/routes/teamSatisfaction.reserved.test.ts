@@ -1,7 +1,7 @@
 // The in-app questionnaire finds the roster by the authenticated person only: a mobile reserved on
 // someone else's entry (a relative who gave the account's number at the checkup) brings no rights.
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { SATISFACTION_MSG } from '../satisfaction.js';
+import { SATISFACTION_MSG } from '../team/satisfaction.js';
 import { testServer, type TestServer } from '../testing.js';
 
 let s: TestServer;

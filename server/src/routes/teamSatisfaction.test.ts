@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { SATISFACTION_MSG } from '../satisfaction.js';
+import { SATISFACTION_MSG } from '../team/satisfaction.js';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,10 +1,8 @@
 // The booking rules of a unit's group checkup: what a roster person may book (packages and their
-// conditions), the places of each day, and the health questionnaire. The routes in
-// routes/team.ts speak the app's contract on top of these.
-import type { QuestionnaireAnswer, QuestionnairePayload, ReplyData } from '@velmora/shared';
-import type { Database } from 'better-sqlite3';
-import { ApiError } from './endpoint.js';
-import { Field, isCleanText } from './fields.js';
+// conditions) and the places of each day. The routes in routes/team.ts speak the app's contract on
+// top of these.
+import type { Conn } from '../db/engine.js';
+import { ApiError } from '../endpoint.js';
 
 export const BASE_PACKAGE_NAME = '基础体检项目';
 
@@ -39,21 +37,22 @@ export function isCalendarDate(text: string): boolean {
 
 export interface TaskRow {
   unitId: number;
-  packageMode: 'BASE_ONLY' | 'OPTIONAL' | 'REQUIRED';
+  /** BASE_ONLY, OPTIONAL or REQUIRED (team_booking.sql) */
+  packageMode: string;
   windowDays: number;
   capacity: number;
   tags: string;
 }
 
-export function taskOf(db: Database, unitId: number): TaskRow {
-  const row = db
-    .prepare(
-      `SELECT unit_id AS unitId, package_mode AS packageMode, window_days AS windowDays, capacity, tags
-         FROM team_tasks WHERE unit_id = ?`,
-    )
-    .get(unitId) as TaskRow | undefined;
+export async function taskOf(db: Conn, unitId: number): Promise<TaskRow> {
+  const row = await db
+    .selectFrom('team_tasks')
+    .select(['package_mode', 'window_days', 'capacity', 'tags'])
+    .where('unit_id', '=', unitId)
+    .executeTakeFirst();
   // a unit without a task row offers its base items on the default schedule
-  return row ?? { unitId, packageMode: 'BASE_ONLY', windowDays: 14, capacity: 30, tags: '[]' };
+  if (!row) return { unitId, packageMode: 'BASE_ONLY', windowDays: 14, capacity: 30, tags: '[]' };
+  return { unitId, packageMode: row.package_mode, windowDays: row.window_days, capacity: row.capacity, tags: row.tags };
 }
 
 function jsonList(text: string): string[] {
@@ -65,29 +64,21 @@ function jsonList(text: string): string[] {
   }
 }
 
-interface ItemRow {
+export interface ItemRow {
   feeItemName: string;
   note: string;
   keyFeeItem: string;
 }
 
-export function baseItems(db: Database, unitId: number): ItemRow[] {
-  return db
-    .prepare(
-      `SELECT fee_item_name AS feeItemName, note, 'B' || id AS keyFeeItem
-         FROM team_task_items WHERE unit_id = ? ORDER BY sort, id`,
-    )
-    .all(unitId) as ItemRow[];
-}
-
-interface PackageRow {
-  id: number;
-  packageKey: string;
-  packageName: string;
-  price: number;
-  factPrice: number | null;
-  sex: string;
-  marriage: string;
+export async function baseItems(db: Conn, unitId: number): Promise<ItemRow[]> {
+  const rows = await db
+    .selectFrom('team_task_items')
+    .select(['id', 'fee_item_name', 'note'])
+    .where('unit_id', '=', unitId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({ feeItemName: r.fee_item_name, note: r.note, keyFeeItem: `B${r.id}` }));
 }
 
 /** The person's sex and marital status as the roster gives them. */
@@ -97,41 +88,55 @@ export interface PackageCondition {
 }
 
 /** A package with a condition is offered only when the roster's record meets it. */
-export function meetsCondition(pkg: Pick<PackageRow, 'sex' | 'marriage'>, person: PackageCondition): boolean {
+export function meetsCondition(pkg: { sex: string; marriage: string }, person: PackageCondition): boolean {
   if (pkg.sex && pkg.sex !== person.sex) return false;
   if (pkg.marriage === '已婚' && !person.marriage.includes('已婚')) return false;
   return true;
 }
 
-export function addPackagesFor(db: Database, unitId: number, person: PackageCondition) {
-  const rows = db
-    .prepare(
-      `SELECT id, package_key AS packageKey, package_name AS packageName, price, fact_price AS factPrice, sex, marriage
-         FROM team_add_packages WHERE unit_id = ? ORDER BY sort, id`,
-    )
-    .all(unitId) as PackageRow[];
-  const items = db.prepare(
-    `SELECT fee_item_name AS feeItemName, note, 'A' || id AS keyFeeItem
-       FROM team_add_package_items WHERE package_id = ? ORDER BY sort, id`,
-  );
-  return rows
-    .filter((p) => meetsCondition(p, person))
-    .map((p) => ({
-      keyAddPackage: p.packageKey,
-      packageName: p.packageName,
-      allItemPrice: p.price.toFixed(2),
-      allItemFactPrice: p.factPrice === null ? '' : p.factPrice.toFixed(2),
-      itemList: items.all(p.id) as ItemRow[],
-    }));
+export async function addPackagesFor(db: Conn, unitId: number, person: PackageCondition) {
+  const packages = (
+    await db
+      .selectFrom('team_add_packages')
+      .select(['id', 'package_key', 'package_name', 'price', 'fact_price', 'sex', 'marriage'])
+      .where('unit_id', '=', unitId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+  ).filter((p) => meetsCondition(p, person));
+  // the items of every offered package in one query, kept in each package's own order
+  const items =
+    packages.length === 0
+      ? []
+      : await db
+          .selectFrom('team_add_package_items')
+          .select(['id', 'package_id', 'fee_item_name', 'note'])
+          .where(
+            'package_id',
+            'in',
+            packages.map((p) => p.id),
+          )
+          .orderBy('sort')
+          .orderBy('id')
+          .execute();
+  return packages.map((p) => ({
+    keyAddPackage: p.package_key,
+    packageName: p.package_name,
+    allItemPrice: p.price.toFixed(2),
+    allItemFactPrice: p.fact_price === null ? '' : p.fact_price.toFixed(2),
+    itemList: items
+      .filter((i) => i.package_id === p.id)
+      .map((i): ItemRow => ({ feeItemName: i.fee_item_name, note: i.note, keyFeeItem: `A${i.id}` })),
+  }));
 }
 
-export function packageListData(db: Database, unitId: number, person: PackageCondition) {
-  const task = taskOf(db, unitId);
+export async function packageListData(db: Conn, unitId: number, person: PackageCondition) {
+  const task = await taskOf(db, unitId);
   const baseOnly = task.packageMode === 'BASE_ONLY';
   return {
-    orgGroupFeeItems: baseItems(db, unitId),
+    orgGroupFeeItems: await baseItems(db, unitId),
     packageTagList: jsonList(task.tags),
-    addPackages: baseOnly ? [] : addPackagesFor(db, unitId, person),
+    addPackages: baseOnly ? [] : await addPackagesFor(db, unitId, person),
     baseOnly,
     packageMode: task.packageMode,
     mustChooseAddPackage: task.packageMode === 'REQUIRED',
@@ -145,24 +150,48 @@ export interface DayPlaces {
   remain: number | null;
 }
 
-/** Places left on one day of a unit's task: capacity, less places held outside, less bookings. */
-export function placesOn(db: Database, task: TaskRow, date: string): DayPlaces {
-  const rule = db
-    .prepare(
-      `SELECT capacity, reserved, closed FROM team_day_rules
-        WHERE unit_id = ? AND (appoint_date = ? OR weekday = ?)
-        ORDER BY appoint_date IS NULL LIMIT 1`,
-    )
-    .get(task.unitId, date, weekdayOf(date)) as { capacity: number; reserved: number; closed: number } | undefined;
+type DayRule = {
+  weekday: number | null;
+  appoint_date: string | null;
+  capacity: number;
+  reserved: number;
+  closed: number;
+};
+
+/** Places of one day from the unit's rules and the day's bookings: a rule for the date itself wins over its weekday's. */
+function places(task: TaskRow, rules: DayRule[], booked: number, date: string): DayPlaces {
+  const weekday = weekdayOf(date);
+  const rule = rules.find((r) => r.appoint_date === date) ?? rules.find((r) => r.weekday === weekday);
   if (rule?.closed) return { appointDate: date, closed: true, remain: null };
   const capacity = rule ? rule.capacity - rule.reserved : task.capacity;
-  const { booked } = db
-    .prepare(
-      `SELECT COUNT(*) AS booked FROM team_appointments a JOIN team_roster r ON r.id = a.roster_id
-        WHERE r.unit_id = ? AND a.appoint_date = ? AND a.status = 'APPOINTED'`,
-    )
-    .get(task.unitId, date) as { booked: number };
   return { appointDate: date, closed: false, remain: Math.max(0, capacity - booked) };
+}
+
+/** The places of each of `dates`: the unit's rules and the bookings of those days, two queries in all. */
+async function placesOnDays(db: Conn, task: TaskRow, dates: string[]): Promise<DayPlaces[]> {
+  const rules = await db
+    .selectFrom('team_day_rules')
+    .select(['weekday', 'appoint_date', 'capacity', 'reserved', 'closed'])
+    .where('unit_id', '=', task.unitId)
+    .where((eb) => eb.or([eb('appoint_date', 'in', dates), eb('weekday', 'is not', null)]))
+    .orderBy('id')
+    .execute();
+  const counts = await db
+    .selectFrom('team_appointments as a')
+    .innerJoin('team_roster as r', 'r.id', 'a.roster_id')
+    .select((eb) => ['a.appoint_date', eb.fn.countAll().as('booked')])
+    .where('r.unit_id', '=', task.unitId)
+    .where('a.appoint_date', 'in', dates)
+    .where('a.status', '=', 'APPOINTED')
+    .groupBy('a.appoint_date')
+    .execute();
+  const booked = new Map(counts.map((c) => [c.appoint_date, Number(c.booked)]));
+  return dates.map((date) => places(task, rules, booked.get(date) ?? 0, date));
+}
+
+/** Places left on one day of a unit's task: capacity, less places held outside, less bookings. */
+export async function placesOn(db: Conn, task: TaskRow, date: string): Promise<DayPlaces> {
+  return (await placesOnDays(db, task, [date]))[0];
 }
 
 /** The bookable window: from tomorrow on, `windowDays` days. */
@@ -170,50 +199,54 @@ export function windowDates(task: TaskRow, today: string): string[] {
   return Array.from({ length: task.windowDays }, (_, i) => addDays(today, i + 1));
 }
 
-export function dateListData(db: Database, task: TaskRow, today: string) {
-  return windowDates(task, today).map((date) => {
-    const day = placesOn(db, task, date);
-    return { appointDate: date, available: !day.closed && (day.remain ?? 0) > 0, remainCount: day.remain };
-  });
+export async function dateListData(db: Conn, task: TaskRow, today: string) {
+  const dates = windowDates(task, today);
+  const days = dates.length === 0 ? [] : await placesOnDays(db, task, dates);
+  return days.map((day) => ({
+    appointDate: day.appointDate,
+    available: !day.closed && (day.remain ?? 0) > 0,
+    remainCount: day.remain,
+  }));
 }
 
 /** Refuses a day that is outside the window, closed or full. */
-export function checkBookableDay(db: Database, task: TaskRow, date: string, today: string): void {
+export async function checkBookableDay(db: Conn, task: TaskRow, date: string, today: string): Promise<void> {
   if (!isCalendarDate(date) || !windowDates(task, today).includes(date)) throw new ApiError(400, MSG.outOfWindow);
-  const day = placesOn(db, task, date);
+  const day = await placesOn(db, task, date);
   if (day.closed) throw new ApiError(400, MSG.closed);
   if (!day.remain) throw new ApiError(400, MSG.full);
 }
 
 /** The chosen package, checked against the person's task and conditions; its names as booked. */
-export function chosenPackage(
-  db: Database,
+export async function chosenPackage(
+  db: Conn,
   unitId: number,
   person: PackageCondition,
   keyAddPackage: string,
-): { key: string; names: string[] } {
-  const task = taskOf(db, unitId);
+): Promise<{ key: string; names: string[] }> {
+  const task = await taskOf(db, unitId);
   if (!keyAddPackage) {
     if (task.packageMode === 'REQUIRED') throw new ApiError(400, MSG.needPackage);
     return { key: '', names: [BASE_PACKAGE_NAME] };
   }
   if (task.packageMode === 'BASE_ONLY') throw new ApiError(400, MSG.badPackage);
-  const found = addPackagesFor(db, unitId, person).find((p) => p.keyAddPackage === keyAddPackage);
+  const found = (await addPackagesFor(db, unitId, person)).find((p) => p.keyAddPackage === keyAddPackage);
   if (!found) throw new ApiError(400, MSG.badPackage);
   return { key: found.keyAddPackage, names: [BASE_PACKAGE_NAME, found.packageName] };
 }
 
 /** Items of a booking: the base items and those of its add-on package. */
-export function bookedItems(db: Database, unitId: number, keyAddPackage: string): { feeItemName: string }[] {
-  const base = baseItems(db, unitId).map((i) => ({ feeItemName: i.feeItemName }));
+export async function bookedItems(db: Conn, unitId: number, keyAddPackage: string): Promise<{ feeItemName: string }[]> {
+  const base = (await baseItems(db, unitId)).map((i) => ({ feeItemName: i.feeItemName }));
   if (!keyAddPackage) return base;
-  const add = db
-    .prepare(
-      `SELECT i.fee_item_name AS feeItemName FROM team_add_package_items i
-         JOIN team_add_packages p ON p.id = i.package_id
-        WHERE p.package_key = ? AND p.unit_id = ? ORDER BY i.sort, i.id`,
-    )
-    .all(keyAddPackage, unitId) as { feeItemName: string }[];
+  const add = await db
+    .selectFrom('team_add_package_items as i')
+    .innerJoin('team_add_packages as p', 'p.id', 'i.package_id')
+    .select('i.fee_item_name as feeItemName')
+    .where('p.package_key', '=', keyAddPackage)
+    .where('p.unit_id', '=', unitId)
+    .orderBy('i.sort')
+    .orderBy('i.id')
+    .execute();
   return [...base, ...add];
 }
-

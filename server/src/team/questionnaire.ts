@@ -1,4 +1,9 @@
-// ---- questionnaire ----
+// The health questionnaire of a group booking: the record the app sends, the hospital's template,
+// and each account's latest answers for a roster entry.
+import type { QuestionnaireAnswer, QuestionnairePayload, ReplyData } from '@velmora/shared';
+import type { Conn } from '../db/engine.js';
+import { ApiError } from '../endpoint.js';
+import { Field, isCleanText } from '../fields.js';
 
 // the records of the contract: one answer, and a filled questionnaire
 export type AnswerRecord = QuestionnaireAnswer;
@@ -55,35 +60,22 @@ export function questionnaireField(label = '问卷'): Field<QuestionnaireRecord>
   );
 }
 
-interface TemplateRow {
-  code: string;
-  name: string;
-  version: string;
-  items: string;
-}
-
 /** The template for a hospital (its own, else the common one), with the questions for the sex. */
-export function templateFor(db: Database, hospitalId: number, sex: string) {
-  const row = db
-    .prepare(
-      `SELECT code, name, version, items FROM questionnaire_templates
-        WHERE hospital_id = ? OR hospital_id IS NULL ORDER BY hospital_id IS NULL, id LIMIT 1`,
-    )
-    .get(hospitalId) as TemplateRow | undefined;
+export async function templateFor(db: Conn, hospitalId: number, sex: string) {
+  const row = await db
+    .selectFrom('questionnaire_templates')
+    .select(['code', 'name', 'version', 'items'])
+    .where((eb) => eb.or([eb('hospital_id', '=', hospitalId), eb('hospital_id', 'is', null)]))
+    .orderBy((eb) => eb.case().when('hospital_id', 'is', null).then(1).else(0).end())
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) throw new ApiError(404, '暂无健康问卷');
-  // the stored questions, as the seed or the centre's system wrote them
-  let items: (ReplyData<'questionnaireTemplate'>['items'][number] & Record<string, unknown>)[] = [];
-  try {
-    const parsed: unknown = JSON.parse(row.items);
-    if (Array.isArray(parsed)) items = parsed as typeof items;
-  } catch {
-    items = [];
-  }
   return {
     questionnaireCode: row.code,
     questionnaireName: row.name,
     questionnaireVersion: row.version,
-    items: items
+    items: storedQuestions(row.items)
       .filter((q) => !q.sex || q.sex === sex)
       .map((q) => {
         const copy = { ...q };
@@ -93,31 +85,62 @@ export function templateFor(db: Database, hospitalId: number, sex: string) {
   };
 }
 
-export function saveAnswers(
-  db: Database,
+type StoredQuestion = ReplyData<'questionnaireTemplate'>['items'][number] & Record<string, unknown>;
+
+/** The stored questions, as the seed or the centre's system wrote them. */
+function storedQuestions(json: string): StoredQuestion[] {
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return Array.isArray(parsed) ? (parsed as StoredQuestion[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function saveAnswers(
+  db: Conn,
   userId: number,
   rosterId: number,
   state: 'DRAFT' | 'SUBMITTED',
   record: QuestionnaireRecord,
   now: number,
-): void {
-  db.prepare(
-    `INSERT INTO team_questionnaires (user_id, roster_id, state, questionnaire_code, body, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, roster_id) DO UPDATE SET
-       state = excluded.state, questionnaire_code = excluded.questionnaire_code,
-       body = excluded.body, updated_at = excluded.updated_at`,
-  ).run(userId, rosterId, state, record.questionnaireCode, JSON.stringify(record), now);
+): Promise<void> {
+  await db
+    .insertInto('team_questionnaires')
+    .values({
+      user_id: userId,
+      roster_id: rosterId,
+      state,
+      questionnaire_code: record.questionnaireCode,
+      body: JSON.stringify(record),
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'roster_id']).doUpdateSet((eb) => ({
+        state: eb.ref('excluded.state'),
+        questionnaire_code: eb.ref('excluded.questionnaire_code'),
+        body: eb.ref('excluded.body'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }
 
-export function latestAnswers(db: Database, userId: number, rosterId: number): QuestionnaireRecord | null {
-  const row = db
-    .prepare('SELECT body FROM team_questionnaires WHERE user_id = ? AND roster_id = ?')
-    .get(userId, rosterId) as { body: string } | undefined;
-  if (!row) return null;
+/** A stored questionnaire body, or null when it cannot be read. */
+export function storedRecord(body: string): QuestionnaireRecord | null {
   try {
-    return JSON.parse(row.body) as QuestionnaireRecord;
+    return JSON.parse(body) as QuestionnaireRecord;
   } catch {
     return null;
   }
+}
+
+export async function latestAnswers(db: Conn, userId: number, rosterId: number): Promise<QuestionnaireRecord | null> {
+  const row = await db
+    .selectFrom('team_questionnaires')
+    .select('body')
+    .where('user_id', '=', userId)
+    .where('roster_id', '=', rosterId)
+    .executeTakeFirst();
+  return row ? storedRecord(row.body) : null;
 }

@@ -126,13 +126,18 @@ export async function saveAnswers(
     .execute();
 }
 
-/** A stored questionnaire body, or null when it cannot be read. */
+const storedField = questionnaireField();
+
+/** A stored questionnaire body, read as the record it was saved from; null when it cannot be read. */
 export function storedRecord(body: string): QuestionnaireRecord | null {
+  let raw: unknown;
   try {
-    return JSON.parse(body) as QuestionnaireRecord;
+    raw = JSON.parse(body);
   } catch {
     return null;
   }
+  const parsed = storedField.parse(raw);
+  return parsed.ok ? parsed.value : null;
 }
 
 export async function latestAnswers(db: Conn, userId: number, rosterId: number): Promise<QuestionnaireRecord | null> {

@@ -178,6 +178,37 @@ describe('group bookings', () => {
   });
 });
 
+describe('authentication through a roster', () => {
+  it('two accounts taking one person at once: one is authenticated, the other told the identity is held', async () => {
+    // 王丽's roster entry and her checkup records hold different mobiles, one account for each
+    const mobiles = ['13900009911', '13900009912'];
+    await db.updateTable('team_roster').set({ mobile: mobiles[0] }).where('name', '=', '王丽').execute();
+    await db.updateTable('people').set({ reserved_mobile: mobiles[1] }).where('name', '=', '王丽').execute();
+    const accounts = await db
+      .insertInto('users')
+      .values(mobiles.map((mobile) => ({ mobile, username: mobile, created_at: Date.now() })))
+      .returning('id')
+      .execute();
+    const replies = await Promise.all(
+      accounts.map((account, i) =>
+        call(i, 'POST', '/app/team/person/bind', session().create(account.id), {
+          hospitalCode: 'PLOV',
+          realname: '王丽',
+          idcard: '310104198709211527',
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 502]);
+    const holders = await db
+      .selectFrom('users as u')
+      .innerJoin('people as p', 'p.id', 'u.person_id')
+      .select('u.mobile')
+      .where('p.idcard', '=', '310104198709211527')
+      .execute();
+    expect(holders).toEqual([{ mobile: mobiles[replies.findIndex((r) => r.code === 200)] }]);
+  });
+});
+
 describe('family members', () => {
   it('two default changes at once leave exactly one default, and both are answered', async () => {
     const now = Date.now();

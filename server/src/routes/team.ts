@@ -9,25 +9,23 @@ import { maskMobile } from '../services/smsOutbox.js';
 import { LimitError } from '../services/limits.js';
 import { AUTH_LIMITED_MSG } from './report.js';
 import { bookedItems, dateListData, MSG, packageListData, taskOf } from '../team/booking.js';
-import { latestAnswers, questionnaireField, saveAnswers, templateFor } from '../team/questionnaire.js';
+import { latestAnswers, questionnaireField, templateFor } from '../team/questionnaire.js';
 import {
   ACTIVE_STATUSES,
-  activeAppointment,
   appointmentsOf,
   book,
   latestAppointment,
+  saveDraftUnlessBooked,
   type AppointmentRow,
 } from '../team/appointments.js';
 import { findPerson, NEED_AUTH, openHospital, rosterOf, teamHospital, type RosterRow } from '../team/roster.js';
-import { addPerson, authenticateAs, heldByOther, personByIdcard, rosterEntriesOf } from '../team/identity.js';
+import { bindByRoster } from '../team/identity.js';
 import { moveBooking, rescheduleVerdict } from '../team/reschedule.js';
 
 export { TEAM_NOT_OPEN } from '../team/roster.js';
 export { ACTIVE_STATUSES } from '../team/appointments.js';
 export const NO_ROSTER = '暂无可预约的体检名单人员';
-export const NOT_ON_ROSTER =
-  '未在当前医院团体体检名单中找到您的信息，请确认姓名和身份证号与团体名单一致，并使用名单预留的手机号登录';
-const ALREADY_AUTHENTICATED = '当前账号已完成实名认证，无需重复认证';
+export { NOT_ON_ROSTER } from '../team/identity.js';
 
 /** Patient states above this mean the person has already been examined. */
 export const MAX_BOOKABLE_STATE = 10;
@@ -203,8 +201,8 @@ function bookingRoutes(app: FastifyInstance): void {
       },
     },
     async ({ params, user, services, client }) => {
-      const { db, limits } = services;
-      const hospital = await openHospital(db, params.hospitalCode);
+      const { limits } = services;
+      const hospital = await openHospital(services.db, params.hospitalCode);
       const account = String(user.id);
       try {
         await limits.check('authPerAccount', account);
@@ -213,32 +211,14 @@ function bookingRoutes(app: FastifyInstance): void {
         if (e instanceof LimitError) throw new LimitError(e.retryAfterS, AUTH_LIMITED_MSG, 502);
         throw e;
       }
-      const roster = await rosterEntriesOf(db, hospital.id, params.idcard, params.realname);
-      const person = await personByIdcard(db, params.idcard);
-      // Name and number can be known to others: the signed-in mobile must be one the roster or the
-      // hospital's records hold for this person. Whether the entry exists and whether the mobile is
-      // wrong get one answer, so the check tells nobody who is on a roster; failures count as
-      // authentication tries do.
-      const refuse = async (msg: string): Promise<never> => {
+      const outcome = await bindByRoster(services.db, user, hospital.id, params, services.now());
+      if ('refused' in outcome) {
+        // failures count as authentication tries do
         await limits.hit('authPerAccount', account);
         await limits.hit('authPerClient', client);
-        throw new ApiError(400, msg);
-      };
-      if (user.personId !== null) {
-        if (!person || person.id !== user.personId) return refuse(ALREADY_AUTHENTICATED);
-        if (roster.length === 0) return refuse(NOT_ON_ROSTER);
-        return { ifAuth: true, sex: person.sex, realname: person.name };
+        throw new ApiError(400, outcome.refused);
       }
-      const mobiles = new Set([...roster.map((r) => r.mobile), person?.mobile].filter(Boolean));
-      if (roster.length === 0 || !mobiles.has(user.mobile)) return refuse(NOT_ON_ROSTER);
-      if (person && (await heldByOther(db, person.id, user.id))) {
-        throw new ApiError(502, '该身份信息已被其他账号认证');
-      }
-      const personId = person ? person.id : await addPerson(db, roster[0]);
-      const realname = person?.name ?? roster[0].name;
-      const sex = person?.sex ?? roster[0].sex;
-      await authenticateAs(db, user.id, { personId, realname, sex }, services.now());
-      return { ifAuth: true, sex, realname };
+      return outcome;
     },
   );
 
@@ -447,9 +427,7 @@ function bookingRoutes(app: FastifyInstance): void {
       const { db } = services;
       const hospital = await teamHospital(db, params.hospitalCode);
       const row = await findPerson(db, user, hospital.id, params);
-      // a draft never replaces the answers sent with the booking
-      if (await activeAppointment(db, row.detailId)) return null;
-      await saveAnswers(db, user.id, row.detailId, 'DRAFT', params.questionnaire, services.now());
+      await saveDraftUnlessBooked(db, user.id, row.detailId, params.questionnaire, services.now());
       return null;
     },
   );

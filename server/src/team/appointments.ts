@@ -112,3 +112,21 @@ export function book(db: Db, req: BookingRequest): Promise<{ row: RosterRow; app
     return { row, appointment };
   });
 }
+
+/**
+ * Saves the questionnaire as a draft unless the entry is booked: a draft never replaces the answers
+ * sent with the booking, even one sent while the booking is being made.
+ */
+export function saveDraftUnlessBooked(
+  db: Db,
+  userId: number,
+  rosterId: number,
+  record: QuestionnaireRecord,
+  now: number,
+): Promise<void> {
+  return writeTransaction(db, async (tx) => {
+    if (await activeAppointment(tx, rosterId)) return;
+    await racePause(db);
+    await saveAnswers(tx, userId, rosterId, 'DRAFT', record, now);
+  });
+}

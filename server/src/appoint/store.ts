@@ -1,4 +1,5 @@
 // Individual package bookings as stored. Every booking belongs to the account that made it.
+import type { PackageAppointForm } from '@velmora/shared';
 import { writeTransaction, type Conn, type Db } from '../db/engine.js';
 import { racePause } from '../racePause.js';
 
@@ -13,18 +14,8 @@ export function suiteAt(db: Conn, suiteId: number, hospitalCode: string) {
     .executeTakeFirst();
 }
 
-/** What the booking form fills in. */
-export interface AppointForm {
-  realname: string;
-  idcard: string;
-  mobile: string;
-  nation: string;
-  education: string;
-  profession: string;
-  marriage: string;
-  pregnant: string;
-  examTime: string;
-}
+/** What the booking form fills in about the examinee and the day. */
+export type AppointForm = Omit<PackageAppointForm, 'price' | 'suiteId' | 'suiteName' | 'hospitalCode'>;
 
 /**
  * Books the package; the same booking sent again (a double tap, a retry after a lost reply) is the

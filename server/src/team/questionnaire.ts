@@ -60,16 +60,21 @@ export function questionnaireField(label = '问卷'): Field<QuestionnaireRecord>
   );
 }
 
-/** The template for a hospital (its own, else the common one), with the questions for the sex. */
-export async function templateFor(db: Conn, hospitalId: number, sex: string) {
-  const row = await db
-    .selectFrom('questionnaire_templates')
+/** A hospital's own template of the kind, else the one every hospital shares. */
+export function templateRow(db: Conn, table: 'questionnaire_templates' | 'satisfaction_templates', hospitalId: number) {
+  return db
+    .selectFrom(table)
     .select(['code', 'name', 'version', 'items'])
     .where((eb) => eb.or([eb('hospital_id', '=', hospitalId), eb('hospital_id', 'is', null)]))
     .orderBy((eb) => eb.case().when('hospital_id', 'is', null).then(1).else(0).end())
     .orderBy('id')
     .limit(1)
     .executeTakeFirst();
+}
+
+/** The template for a hospital (its own, else the common one), with the questions for the sex. */
+export async function templateFor(db: Conn, hospitalId: number, sex: string) {
+  const row = await templateRow(db, 'questionnaire_templates', hospitalId);
   if (!row) throw new ApiError(404, '暂无健康问卷');
   return {
     questionnaireCode: row.code,
@@ -129,7 +134,7 @@ export async function saveAnswers(
 const storedField = questionnaireField();
 
 /** A stored questionnaire body, read as the record it was saved from; null when it cannot be read. */
-export function storedRecord(body: string): QuestionnaireRecord | null {
+function storedRecord(body: string): QuestionnaireRecord | null {
   let raw: unknown;
   try {
     raw = JSON.parse(body);
@@ -140,12 +145,22 @@ export function storedRecord(body: string): QuestionnaireRecord | null {
   return parsed.ok ? parsed.value : null;
 }
 
-export async function latestAnswers(db: Conn, userId: number, rosterId: number): Promise<QuestionnaireRecord | null> {
+/** The latest answers of an account for a roster entry, in the table of their kind. */
+export async function latestRecord(
+  db: Conn,
+  table: 'team_questionnaires' | 'satisfaction_answers',
+  userId: number,
+  rosterId: number,
+): Promise<QuestionnaireRecord | null> {
   const row = await db
-    .selectFrom('team_questionnaires')
+    .selectFrom(table)
     .select('body')
     .where('user_id', '=', userId)
     .where('roster_id', '=', rosterId)
     .executeTakeFirst();
   return row ? storedRecord(row.body) : null;
+}
+
+export function latestAnswers(db: Conn, userId: number, rosterId: number): Promise<QuestionnaireRecord | null> {
+  return latestRecord(db, 'team_questionnaires', userId, rosterId);
 }

@@ -4,7 +4,7 @@
 import type { Conn } from '../db/engine.js';
 import { ApiError } from '../endpoint.js';
 import type { SessionUser } from '../services/sessions.js';
-import { storedRecord, type QuestionnaireRecord } from './questionnaire.js';
+import { latestRecord, templateRow, type QuestionnaireRecord } from './questionnaire.js';
 import { latestStatus, ownIdcard } from './roster.js';
 
 export const SATISFACTION_MSG = {
@@ -79,14 +79,7 @@ export interface SatisfactionTemplate {
 }
 
 export async function satisfactionTemplate(db: Conn, hospitalId: number): Promise<SatisfactionTemplate> {
-  const row = await db
-    .selectFrom('satisfaction_templates')
-    .select(['code', 'name', 'version', 'items'])
-    .where((eb) => eb.or([eb('hospital_id', '=', hospitalId), eb('hospital_id', 'is', null)]))
-    .orderBy((eb) => eb.case().when('hospital_id', 'is', null).then(1).else(0).end())
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await templateRow(db, 'satisfaction_templates', hospitalId);
   if (!row) throw new ApiError(404, SATISFACTION_MSG.noTemplate);
   let items: SatisfactionQuestion[] = [];
   try {
@@ -148,16 +141,6 @@ export async function saveSatisfaction(
     .execute();
 }
 
-export async function latestSatisfaction(
-  db: Conn,
-  userId: number,
-  rosterId: number,
-): Promise<QuestionnaireRecord | null> {
-  const row = await db
-    .selectFrom('satisfaction_answers')
-    .select('body')
-    .where('user_id', '=', userId)
-    .where('roster_id', '=', rosterId)
-    .executeTakeFirst();
-  return row ? storedRecord(row.body) : null;
+export function latestSatisfaction(db: Conn, userId: number, rosterId: number): Promise<QuestionnaireRecord | null> {
+  return latestRecord(db, 'satisfaction_answers', userId, rosterId);
 }

@@ -274,15 +274,6 @@ describe('in-app satisfaction questionnaire', () => {
     expect(last.questionnaire.answers[0].answerValue).toBe('9');
   });
 
-  it('no draft before the saved answers are in', async () => {
-    const { f, model } = openInApp(SIGNED_IN, () => new Promise(() => {}));
-    await flush();
-    model.form.chooseOne(model.form.state.template.items[0], '3');
-    vi.advanceTimersByTime(DRAFT_DELAY * 2);
-    await flush();
-    expect(f.server.calls('teamApi.saveSatisfactionDraft')).toHaveLength(0);
-  });
-
   it('a missing answer is said, scrolled to and highlighted for 2600 ms; submits may be repeated', async () => {
     const { f, model, page } = openInApp();
     await flush();

@@ -25,12 +25,7 @@ import {
   type TeamAppointPending,
 } from '@/common/team';
 import { buildMyDetail, type BookingSummary } from './bookingDetail';
-import {
-  BOOKING_QUESTIONNAIRE,
-  keepShownExtra,
-  normalizeCheckboxValues,
-  selectedExtraFields,
-} from './questionnaireRules';
+import { BOOKING_QUESTIONNAIRE, selectedExtraFields, setChoice, setChoices } from './questionnaireRules';
 import { checkPackageLogin } from './shared';
 
 export const QUESTIONNAIRE_TEXT = {
@@ -145,28 +140,15 @@ export const questionnaireScreen = defineScreen((ctx) => {
     if (page.state.alive) nav.redirect(TEAM_ROUTES.myDetail.path);
   }
 
-  function radioChange(q: Question, value: string) {
-    form.change(q, (answer) => {
-      Object.assign(answer, { value, values: [value] });
-      answer.extra = keepShownExtra(q, answer);
-    });
-  }
-
-  function checkboxChange(q: Question, values: string[]) {
-    form.change(q, (answer) => {
-      const next = normalizeCheckboxValues(q, values, answer.values);
-      Object.assign(answer, { values: next, value: next.join(',') });
-      answer.extra = keepShownExtra(q, answer);
-    });
-  }
-
-  function extraInput(q: Question, fieldCode: string, text: string) {
+  const radioChange = (q: Question, value: string) => form.change(q, (answer) => setChoice(q, answer, value));
+  const checkboxChange = (q: Question, values: string[]) => form.change(q, (answer) => setChoices(q, answer, values));
+  const extraInput = (q: Question, fieldCode: string, text: string) =>
     form.change(q, (answer) => (answer.extra[fieldCode] = text));
-  }
 
   return {
     state,
     canSubmit: form.canSubmit,
+    idOf: form.idOf,
     loadPage,
     radioChange,
     checkboxChange,

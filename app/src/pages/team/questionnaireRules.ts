@@ -199,6 +199,19 @@ export function keepShownExtra(question: RuleQuestion, answer: Answer): Record<s
   return kept;
 }
 
+/** One option of a one-choice question chosen. */
+export function setChoice(question: RuleQuestion, answer: Answer, value: string): void {
+  Object.assign(answer, { value, values: [value] });
+  answer.extra = keepShownExtra(question, answer);
+}
+
+/** The ticks of a several-choice question changed; the none rule applies. */
+export function setChoices(question: RuleQuestion, answer: Answer, values: readonly string[]): void {
+  const next = normalizeCheckboxValues(question, values, answer.values);
+  Object.assign(answer, { values: next, value: next.join(',') });
+  answer.extra = keepShownExtra(question, answer);
+}
+
 /** One record per question of the template, in template order. */
 export function buildAnswers(
   questions: readonly RuleQuestion[],

@@ -187,7 +187,6 @@ export function createQuestionnaire<A extends object, S>(
     state,
     canSubmit,
     idOf,
-    payload,
     load,
     stopDrafts,
     change,

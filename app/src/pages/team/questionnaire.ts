@@ -37,7 +37,6 @@ export const QUESTIONNAIRE_TEXT = {
 } as const;
 
 export const DRAFT_DELAY = 1800;
-export { HIGHLIGHT_TIME } from '@/common/questionnaire';
 
 export const questionnaireScreen = defineScreen((ctx) => {
   const { user, api, nav, storage, app, page } = ctx;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
-import { emptyAnswers, fillSaved } from '@/common/questionnaire';
+import { emptyAnswers, fillSaved, HIGHLIGHT_TIME } from '@/common/questionnaire';
 import { readQuestionnaireTemplate, type Question } from '@/common/records';
 import { readTeamAuthRedirect } from '@/common/team';
 import { satisfactionScreen, IN_APP_TEXT } from './satisfaction';
-import { DRAFT_DELAY, HIGHLIGHT_TIME, SATISFACTION_TEXT } from './satisfactionForm';
+import { DRAFT_DELAY, SATISFACTION_TEXT } from './satisfactionForm';
 import {
   buildAgeOptions,
   buildAnswers,

@@ -19,7 +19,6 @@ export const SATISFACTION_TEXT = {
 } as const;
 
 export const DRAFT_DELAY = 800;
-export { HIGHLIGHT_TIME, type LoadResult } from '@/common/questionnaire';
 
 type Code = { hospitalCode: string };
 type Save = Code & { questionnaire: QuestionnairePayload };

@@ -11,7 +11,7 @@ import { markVerified, NO_RESERVED_MOBILE_CODE, reservedMobileOf, UNVERIFIED_MSG
 import { LIMITED_MSG, LIMITS } from '../services/limits.js';
 import { TOO_MANY_WRONG } from '../services/smsCodes.js';
 import { AUTH_LIMITED_MSG } from './report.js';
-import { NOT_ON_ROSTER } from './team.js';
+import { NOT_ON_ROSTER } from '../team/identity.js';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
 import { MSG } from '../team/booking.js';
-import { NOT_ON_ROSTER } from './team.js';
+import { NOT_ON_ROSTER } from '../team/identity.js';
 
 let s: TestServer;
 

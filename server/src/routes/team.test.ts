@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { ageOn, maskIdcard, NO_ROSTER, TEAM_NOT_OPEN } from './team.js';
+import { TEAM_NOT_OPEN } from '../team/roster.js';
+import { ageOn, maskIdcard, NO_ROSTER } from './team.js';
 
 let s: TestServer;
 

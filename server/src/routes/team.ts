@@ -22,10 +22,7 @@ import { findPerson, NEED_AUTH, openHospital, rosterOf, teamHospital, type Roste
 import { bindByRoster } from '../team/identity.js';
 import { moveBooking, rescheduleVerdict } from '../team/reschedule.js';
 
-export { TEAM_NOT_OPEN } from '../team/roster.js';
-export { ACTIVE_STATUSES } from '../team/appointments.js';
 export const NO_ROSTER = '暂无可预约的体检名单人员';
-export { NOT_ON_ROSTER } from '../team/identity.js';
 
 /** Patient states above this mean the person has already been examined. */
 export const MAX_BOOKABLE_STATE = 10;
@@ -147,8 +144,6 @@ function names(json: string): string[] {
     return [];
   }
 }
-
-export { RESCHEDULE_CLOSE_DAYS } from '../team/reschedule.js';
 
 /** One group appointment as the detail, the result and the record list read it. */
 export function teamAppointment(

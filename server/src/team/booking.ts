@@ -1,7 +1,9 @@
 // The booking rules of a unit's group checkup: what a roster person may book (packages and their
 // conditions) and the places of each day. The routes in routes/team.ts speak the app's contract on
 // top of these.
+import type { Selectable } from 'kysely';
 import type { Conn } from '../db/engine.js';
+import type { TeamDayRules } from '../db/tables.js';
 import { ApiError } from '../endpoint.js';
 
 export const BASE_PACKAGE_NAME = '基础体检项目';
@@ -150,13 +152,7 @@ export interface DayPlaces {
   remain: number | null;
 }
 
-type DayRule = {
-  weekday: number | null;
-  appoint_date: string | null;
-  capacity: number;
-  reserved: number;
-  closed: number;
-};
+type DayRule = Pick<Selectable<TeamDayRules>, 'weekday' | 'appoint_date' | 'capacity' | 'reserved' | 'closed'>;
 
 /** Places of one day from the unit's rules and the day's bookings: a rule for the date itself wins over its weekday's. */
 function places(task: TaskRow, rules: DayRule[], booked: number, date: string): DayPlaces {

@@ -32,6 +32,8 @@ export default defineConfig({
       // a new version waits until the next start; the app offers to take it at once (shell/appUpdate.ts)
       registerType: 'prompt',
       injectRegister: false,
+      // the manifest's icons are for the launcher, which fetches them itself: no screen shows them
+      includeManifestIcons: false,
       manifest: {
         name: 'Velmora 体检',
         short_name: 'Velmora',

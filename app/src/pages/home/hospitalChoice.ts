@@ -139,7 +139,10 @@ export function createHospitalChoice(
       return;
     }
     if (isAuthFailure(reply)) return;
-    if (unreachable(reply)) return offline();
+    if (unreachable(reply)) {
+      await offline();
+      return;
+    }
     if (user.hasBind) await getBindHosp();
     else app.toast(HOSPITAL_TEXTS.noReport);
   }

@@ -9,6 +9,7 @@ import precompress from './build/precompress';
 import vantIcons from './build/vantIcons';
 import budgets from './build/budgets';
 import earlyStart from './build/earlyStart';
+import homeSprite from './build/homeSprite';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -27,6 +28,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIcons({ sourceDirs: [here('./src')], cacheDir: here('./node_modules/.velmora') }),
     earlyStart(),
+    homeSprite({ picturesDir: here('../server/public/images') }),
     budgets({ file: here('./budgets.json') }),
     VitePWA({
       // a new version waits until the next start; the app offers to take it at once (shell/appUpdate.ts)
@@ -54,7 +56,13 @@ export default defineConfig({
       },
       workbox: {
         // the shell and the home group (the entry chunk) start the app offline; other groups load on use
-        globPatterns: ['index.html', 'early-start.js', 'assets/index-*.{js,css}', 'favicon.svg'],
+        globPatterns: [
+          'index.html',
+          'early-start.js',
+          'assets/index-*.{js,css}',
+          'assets/home-sprite-*.svg',
+          'favicon.svg',
+        ],
         navigateFallback: '/index.html',
         // only the app's own screens are answered with its page, never a server route
         navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],

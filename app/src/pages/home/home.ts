@@ -16,6 +16,7 @@ import { createHospitalChoice, HOSPITAL_TEXTS } from './hospitalChoice';
 import { createLocation, LOCATION_FAILED, type LocationPurpose } from './location';
 import { createHomeCache } from './homeCache';
 import { createMapSheet } from './mapSheet';
+import { homePicture } from './icons';
 
 export type { ExamSuite, TodayAttention } from '@/common/records';
 export type { MenuEntry } from './entries';
@@ -177,7 +178,7 @@ export const homeScreen = defineScreen((ctx) => {
       return signedIn();
     },
     avatarPicture,
-    getImgUrl: app.getImgUrl,
+    getImgUrl: (path: string) => homePicture(app.getImgUrl, path),
     getUploagImageUrl: app.getUploagImageUrl,
 
     applyHospital: hospital.applyHospital,

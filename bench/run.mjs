@@ -121,16 +121,15 @@ const OBSERVE = `(() => {
   watch('largest-contentful-paint', (e) => { p.lcp = e.startTime; });
   watch('layout-shift', (e) => { if (!e.hadRecentInput) p.cls += e.value; });
   watch('longtask', (e) => { p.longTasks += 1; p.longTaskMs += e.duration; p.longestTask = Math.max(p.longestTask, e.duration); });
-  const painted = (key) => requestAnimationFrame(() => { if (!p[key]) p[key] = performance.now(); });
-  const check = () => {
+  // checked once a frame (a cheap query) until both are seen: the frame found is the one painted next
+  const frame = () => {
     try {
-      if (!p.ready && window.__benchReady && window.__benchReady()) painted('ready');
-      if (!p.moved && window.__benchMoved && window.__benchMoved()) painted('moved');
+      if (!p.ready && window.__benchReady && window.__benchReady()) p.ready = performance.now();
+      if (!p.moved && window.__benchMoved && window.__benchMoved()) p.moved = performance.now();
     } catch {}
+    if (!p.ready || (window.__benchMoved && !p.moved)) requestAnimationFrame(frame);
   };
-  new MutationObserver(check).observe(document, { subtree: true, attributes: true, childList: true, characterData: true });
-  // pictures finishing do not change the DOM
-  addEventListener('load', check, true);
+  requestAnimationFrame(frame);
 })();`;
 
 // What "the content is painted" means on each page: the home tab with its first banner decoded (signed
@@ -214,7 +213,14 @@ async function loadRun(browser, url, opts) {
   await page
     .waitForFunction(() => window.__bench.ready, null, { timeout: 30000 })
     .catch(async (e) => {
-      const seen = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
+      const seen = await page
+        .evaluate(
+          () =>
+            document.body.innerText.slice(0, 200) +
+            ' ' +
+            JSON.stringify([...document.images].map((i) => [i.src, i.complete, i.naturalWidth])),
+        )
+        .catch(() => '');
       throw new Error(`${url}: the content was never painted (${e.message}); the page shows: ${seen}`);
     });
   await page.waitForLoadState('networkidle');

@@ -30,12 +30,21 @@ function settlesWithin<T>(p: Promise<T>, ms = 60000): Promise<T | typeof TIMED_O
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
-export function withEarlyReplies(http: HttpClient, early: EarlyReplies | undefined): HttpClient {
+/** Past this time since the page opened an early reply is too old to stand for a new request. */
+export const EARLY_REPLY_MAX_AGE_MS = 20000;
+
+export function withEarlyReplies(
+  http: HttpClient,
+  early: EarlyReplies | undefined,
+  /** time since the page opened */
+  now: () => number = () => performance.now(),
+): HttpClient {
   if (!early) return http;
   const { entries } = early;
 
   function take(req: HttpRequest): Promise<EarlyReply | null> | undefined {
     if (req.method !== 'GET' || req.headers?.token !== early?.token) return undefined;
+    if (now() > EARLY_REPLY_MAX_AGE_MS) return undefined;
     const key = earlyKey(req.url, req.query);
     const reply = entries[key];
     delete entries[key];

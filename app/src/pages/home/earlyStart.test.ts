@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { EARLY_SCRIPT, FIRST_BANNER } from '../../../build/earlyStart';
 import { createApi } from '@/common/api';
 import { ENDPOINTS, type EndpointName } from '@/common/endpoints';
-import { withEarlyReplies, type EarlyReplies } from '@/platform/earlyReplies';
+import { EARLY_REPLY_MAX_AGE_MS, withEarlyReplies, type EarlyReplies } from '@/platform/earlyReplies';
 import { createFakeContext, flush, TEST_SETTINGS } from '@/testing/fakeContext';
 import { homeScreen } from './home';
 
@@ -52,10 +52,10 @@ async function runScript(lifeData: unknown, { path = '/pages/home', network = tr
 }
 
 /** The home tab opened over a transport that takes the early replies. */
-function openHome(user: object, early: EarlyReplies | undefined) {
+function openHome(user: object, early: EarlyReplies | undefined, pageAge = 800) {
   const f = createFakeContext({ user });
   for (const [name, reply] of Object.entries(REPLIES)) f.server.reply(name as EndpointName, reply);
-  const http = withEarlyReplies(f.server.http, early);
+  const http = withEarlyReplies(f.server.http, early, () => pageAge);
   Object.assign(f.ctx, { api: createApi({ http, baseUrl: BASE, token: () => f.user.token, nav: f.nav }) });
   return { f, ...f.open(homeScreen, '/pages/home') };
 }
@@ -82,11 +82,14 @@ describe('early start', () => {
     expect(f.server.calls('homeApi.getAllRecord')).toHaveLength(1);
   });
 
-  it('another session does not take them, and a failed early request is sent again', async () => {
+  it('another session does not take them, nor a page open long after, and a failed early request is sent again', async () => {
     const { early } = await runScript(USER);
     const other = openHome({ ...USER, token: 'tok-2' }, early);
     await flush();
     expect(other.f.server.calls('homeApi.getAllRecord')).toHaveLength(1);
+    const late = openHome(USER, early, EARLY_REPLY_MAX_AGE_MS + 1);
+    await flush();
+    expect(late.f.server.calls('homeApi.getAllRecord')).toHaveLength(1);
 
     const offline = await runScript(USER, { network: false });
     const again = openHome(USER, offline.early);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, topScreen } from './helpers';
+import { goOffline, openApp, topScreen } from './helpers';
 import { signInAs } from './a11y';
 
 // the other journeys block service workers; this one is about the installed web app
@@ -35,7 +35,7 @@ test('offline: the installed app starts on its home tab and says the network is 
   await page.reload();
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
-  await context.setOffline(true);
+  await goOffline(context);
   await page.reload();
   await expect(topScreen(page).getByText('Velmora为您服务', { exact: true })).toBeVisible();
   await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible();
@@ -66,7 +66,7 @@ test('offline, signed in: the last known banners, packages and tiles with a quie
   await expect(topScreen(page).getByText('查看更多套餐')).toBeVisible();
   await expect(topScreen(page).locator('.home__tiles').getByText('您还没记录哦')).toHaveCount(0);
 
-  await context.setOffline(true);
+  await goOffline(context);
   await page.reload();
   const offline = topScreen(page);
   await expect(offline.getByText('网络不可用', { exact: true })).toBeVisible();

@@ -33,12 +33,18 @@ export async function allSummaries(db: Conn, userId: number): Promise<Record<Mea
     heightOf(db, userId),
     ...MEASUREMENT_KINDS.map((kind) => latestRecord(db, userId, kind)),
   ]);
-  const out: Partial<Record<MeasurementKind, RecordSummary | null>> = {};
-  MEASUREMENT_KINDS.forEach((kind, i) => {
-    const row = latest[i];
-    out[kind] = row ? summaryOf(row, height) : null;
-  });
-  return { weight: null, rate: null, blood: null, sugar: null, triglyceride: null, ...out };
+  const summary = (kind: MeasurementKind) => {
+    const row = latest[MEASUREMENT_KINDS.indexOf(kind)];
+    return row ? summaryOf(row, height) : null;
+  };
+  // the kinds in the order of their list, as the reply has always had them
+  return {
+    weight: summary('weight'),
+    rate: summary('rate'),
+    blood: summary('blood'),
+    triglyceride: summary('triglyceride'),
+    sugar: summary('sugar'),
+  };
 }
 
 /** How many of the latest records the charts draw. */

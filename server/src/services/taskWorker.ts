@@ -18,9 +18,9 @@ export const MAX_QUEUED_TASKS = 50;
 export class TasksBusyError extends Error {}
 
 /** Threads for a pool: all cores but the one the server's event loop runs on, at least one. */
-export function poolSize(setting?: number): number {
+export function poolSize(setting?: number, cores = os.availableParallelism()): number {
   if (setting !== undefined && Number.isInteger(setting) && setting >= 1) return setting;
-  return Math.max(1, os.availableParallelism() - 1);
+  return Math.max(1, cores - 1);
 }
 
 const aborted = () => new DOMException('the task was dropped before it started', 'AbortError');

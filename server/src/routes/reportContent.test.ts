@@ -100,7 +100,11 @@ describe('report ownership', () => {
     const zhang = await s.sessionFor(ZHANG);
     const hers = (await familyList(zhang)).filter((r) => r.patientName === '王丽');
     expect(hers).toHaveLength(2);
-    s.app.services.sqlite.prepare("UPDATE family_members SET realname = '王莉' WHERE realname = '王丽'").run();
+    await s.app.services.db
+      .updateTable('family_members')
+      .set({ realname: '王莉' })
+      .where('realname', '=', '王丽')
+      .execute();
     expect((await familyList(zhang)).map((r) => r.patientName)).not.toContain('王丽');
     const own = (await list(zhang))[0].id;
     for (const report of hers) {
@@ -198,13 +202,24 @@ describe('report detail and comparison', () => {
   it('shows markup in a conclusion as text in the suggestion HTML', async () => {
     const token = await s.sessionFor(ZHANG);
     const id = 'RPT_PLOV20240618001';
-    s.app.services.sqlite
-      .prepare(
-        `UPDATE report_conclusions SET title = '<img src=x onerror=alert(1)>血压', content = 'a & <b>"b"</b>'
-          WHERE sort = (SELECT MIN(sort) FROM report_conclusions WHERE report_id = (SELECT id FROM reports WHERE report_no = ?))
-            AND report_id = (SELECT id FROM reports WHERE report_no = ?)`,
-      )
-      .run(id.slice(4), id.slice(4));
+    const { db } = s.app.services;
+    const report = await db
+      .selectFrom('reports')
+      .select('id')
+      .where('report_no', '=', id.slice(4))
+      .executeTakeFirstOrThrow();
+    const first = await db
+      .selectFrom('report_conclusions')
+      .select('id')
+      .where('report_id', '=', report.id)
+      .orderBy('sort')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('report_conclusions')
+      .set({ title: '<img src=x onerror=alert(1)>血压', content: 'a & <b>"b"</b>' })
+      .where('id', '=', first.id)
+      .execute();
     const detail = (await s.get('/app/report/reportDetail', { id }, token)).data as { suggestion: string };
     const pairs = (
       await s.get('/app/report/suggestionCompare', { reportId1: id, reportId2: 'RPT_PLOV20140617014' }, token)

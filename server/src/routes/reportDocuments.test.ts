@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -122,5 +124,41 @@ describe('report documents', () => {
     expect((await second)?.pdf.toString()).toBe('%PDF-2');
     expect((await first)?.pdf.toString()).toBe('%PDF-2');
     expect(await keptVersions(s, id)).toBe(1);
+  });
+
+  it('tell the drawing when the client hangs up, and not when it was answered', async () => {
+    const token = await s.sessionFor(ZHANG);
+    const signals: AbortSignal[] = [];
+    const render = vi.spyOn(s.app.services.documents, 'render');
+    // still waiting for a thread: dropped when its signal aborts
+    render.mockImplementationOnce(
+      (_data, signal) =>
+        new Promise<Buffer>((_resolve, reject) => {
+          if (signal) signals.push(signal);
+          signal?.addEventListener('abort', () => reject(new DOMException('dropped', 'AbortError')));
+        }),
+    );
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = s.app.server.address() as AddressInfo;
+    const request = http.get({ host: '127.0.0.1', port, path: await ticketFor(s, token) });
+    request.on('error', () => {});
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
+    expect(signals[0].aborted).toBe(false);
+    request.destroy();
+    await vi.waitFor(() => expect(signals[0].aborted).toBe(true));
+
+    render.mockRestore();
+    const served = vi.spyOn(s.app.services.documents, 'render');
+    const status = await new Promise<number>((resolve) =>
+      ticketFor(s, token).then((url) =>
+        http.get({ host: '127.0.0.1', port, path: url }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        }),
+      ),
+    );
+    expect(status).toBe(200);
+    const signal = served.mock.calls[0][1];
+    expect(signal?.aborted).toBe(false);
   });
 });

@@ -6,17 +6,6 @@ import { UNVERIFIED_MEMBER_CODE } from '@velmora/shared';
 import { ApiError } from './endpoint.js';
 import { MEMBER_NOT_FOUND, UNVERIFIED_MSG } from './reports/family.js';
 
-export {
-  hasUnverifiedMember,
-  markVerified,
-  memberOf,
-  MEMBER_NOT_FOUND,
-  NO_RESERVED_MOBILE_CODE,
-  NO_RESERVED_MOBILE_MSG,
-  reservedMobileOf,
-  UNVERIFIED_MSG,
-} from './reports/family.js';
-
 /** Throws unless the member is the account's and verified (see reports/family.ts). */
 export function requireVerifiedMember(db: Database, userId: number, memberId: number, notFound = MEMBER_NOT_FOUND) {
   const row = db

@@ -73,7 +73,8 @@ export function renderReportPdf(data: ReportDocumentData, font: ReportFont | nul
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
     try {
-      if (font) doc.font(fontBytes(font.file), font.family);
+      if (font?.family) doc.font(fontBytes(font.file), font.family);
+      else if (font) doc.font(fontBytes(font.file));
       const width = doc.page.width - 96;
 
       doc.fontSize(20).text(data.hospitalName, { align: 'center' });

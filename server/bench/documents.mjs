@@ -110,25 +110,27 @@ async function tickets(token, from) {
   );
 }
 
-/** Opens every address at the same moment; the time of each until its last byte. */
+/** Opens every address at the same moment; the time of each until its last byte, and the failures. */
 async function openAll(urls) {
-  return Promise.all(
+  const failed = [];
+  const ms = await Promise.all(
     urls.map(async (url) => {
       const t = performance.now();
       const res = await fetch(base + url);
       const body = Buffer.from(await res.arrayBuffer());
-      if (res.status !== 200 || body.subarray(0, 5).toString() !== '%PDF-')
-        throw new Error(`open failed: ${res.status}`);
+      if (res.status !== 200 || body.subarray(0, 5).toString() !== '%PDF-') failed.push(res.status);
       return performance.now() - t;
     }),
   );
+  return Object.assign(ms, { failed });
 }
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 function summary(ms) {
   const sorted = [...ms].sort((a, b) => a - b);
   const f = (n) => n.toFixed(0).padStart(6);
-  return `p50 ${f(percentile(sorted, 50))} ms  p99 ${f(percentile(sorted, 99))} ms  max ${f(sorted.at(-1))} ms`;
+  const failed = ms.failed.length ? `  ${ms.failed.length} failed (${[...new Set(ms.failed)].join(', ')})` : '';
+  return `p50 ${f(percentile(sorted, 50))} ms  p99 ${f(percentile(sorted, 99))} ms  max ${f(sorted.at(-1))} ms${failed}`;
 }
 
 await prepareDatabase();
@@ -160,10 +162,9 @@ try {
     [...first].sort((a, b) => a - b),
     99,
   );
-  console.log(
-    `\n${p99 <= GOAL_P99_MS ? 'PASS' : 'FAIL'}: first open p99 ${p99.toFixed(0)} ms (goal ${GOAL_P99_MS} ms)\n`,
-  );
-  process.exitCode = p99 <= GOAL_P99_MS ? 0 : 1;
+  const pass = p99 <= GOAL_P99_MS && first.failed.length === 0;
+  console.log(`\n${pass ? 'PASS' : 'FAIL'}: first open p99 ${p99.toFixed(0)} ms (goal ${GOAL_P99_MS} ms)\n`);
+  process.exitCode = pass ? 0 : 1;
 } finally {
   server.kill('SIGTERM');
   await once(server, 'exit');

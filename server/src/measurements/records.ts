@@ -126,30 +126,6 @@ function dayKey(key: PageKey): readonly [string] {
 const keyOfRow = (r: HealthRecordRow): RecordKey => [r.date, r.time, r.id];
 
 /**
- * Scans a kind's records latest first in batches, keeping those `keep` accepts, until `enough`
- * says the kept ones fill the page (or the records end).
- */
-async function scan(
-  db: Conn,
-  userId: number,
-  kind: MeasurementKind,
-  source: 0 | 1 | undefined,
-  start: RecordKey | readonly [string] | null,
-  batch: number,
-  keep: (r: HealthRecordRow) => boolean,
-  enough: (kept: HealthRecordRow[]) => boolean,
-): Promise<HealthRecordRow[]> {
-  const kept: HealthRecordRow[] = [];
-  let after = start;
-  for (;;) {
-    const rows = await recordsOf(db, userId, kind, { source, after, count: batch });
-    for (const r of rows) if (keep(r)) kept.push(r);
-    if (rows.length < batch || enough(kept)) return kept;
-    after = keyOfRow(rows[rows.length - 1]);
-  }
-}
-
-/**
  * The rows of a kind's list screen: optionally one source, optionally only abnormal records. With
  * a page, one page of rows (sugar: of days) and the cursor after it; without, the whole list.
  */
@@ -160,38 +136,38 @@ export async function recordList(
   filter: { source?: 0 | 1; exception?: boolean },
   page: Page | null = null,
 ) {
+  const { source } = filter;
   const height = kind === 'weight' ? await heightOf(db, userId) : undefined;
   const keep = (r: HealthRecordRow) => !filter.exception || isAbnormal(r, height);
   if (!page) {
-    const rows = (await recordsOf(db, userId, kind, { source: filter.source })).filter(keep);
+    const rows = (await recordsOf(db, userId, kind, { source })).filter(keep);
     return kind === 'sugar' ? sugarDays(rows) : rows.map((r) => recordRow(r, height));
   }
+  // the records kept by the filter, read latest first in batches until `enough` says they fill the page
+  const scan = async (
+    start: RecordKey | readonly [string] | null,
+    batch: number,
+    enough: (n: HealthRecordRow[]) => boolean,
+  ) => {
+    const kept: HealthRecordRow[] = [];
+    let after = start;
+    for (;;) {
+      const rows = await recordsOf(db, userId, kind, { source, after, count: batch });
+      kept.push(...rows.filter(keep));
+      if (rows.length < batch || enough(kept)) return kept;
+      after = keyOfRow(rows[rows.length - 1]);
+    }
+  };
   if (kind === 'sugar') {
     // a page is whole days: read on until a day past the page has begun
     const daysIn = (rows: HealthRecordRow[]) => new Set(rows.map((r) => r.date)).size;
-    const start = page.after && dayKey(page.after);
     const rows = await scan(
-      db,
-      userId,
-      kind,
-      filter.source,
-      start,
+      page.after && dayKey(page.after),
       (page.limit + 1) * 4,
-      keep,
       (kept) => daysIn(kept) > page.limit,
     );
     return pageReply(sugarDays(rows), page, (day) => [day.date]);
   }
-  const start = page.after && recordKey(page.after);
-  const rows = await scan(
-    db,
-    userId,
-    kind,
-    filter.source,
-    start,
-    page.limit + 1,
-    keep,
-    (kept) => kept.length > page.limit,
-  );
+  const rows = await scan(page.after && recordKey(page.after), page.limit + 1, (kept) => kept.length > page.limit);
   return pageReply(rows, page, keyOfRow, (r) => recordRow(r, height));
 }

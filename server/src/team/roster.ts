@@ -1,14 +1,13 @@
 // A unit's roster lists people by identity number. The signed-in user's roster persons at a
 // hospital are the entries with the user's own (authenticated) identity number and those of the
 // user's family members. Family members are entered by the user unchecked, so their entries count
-// only when the name matches too and the member is verified (familyAccess.ts): a typed-in name and
+// only when the name matches too and the member is verified (reports/family.ts): a typed-in name and
 // number alone do not open a stranger's entry.
-import { UNVERIFIED_MEMBER_CODE } from '@velmora/shared';
 import type { ExpressionBuilder } from 'kysely';
 import type { Conn } from '../db/engine.js';
 import type { Tables } from '../db/tables.js';
 import { ApiError } from '../endpoint.js';
-import { UNVERIFIED_MSG } from '../familyAccess.js';
+import { requireVerifiedMember } from '../reports/family.js';
 import { hospitalByCode, type Hospital } from '../hospitals/store.js';
 import type { SessionUser } from '../services/sessions.js';
 import { MSG } from './booking.js';
@@ -108,18 +107,6 @@ export interface PersonKeys {
   familyMemberId?: number;
 }
 
-/** Refuses a member id that is not the account's (not found) or not yet verified (the code the app handles). */
-async function requireVerified(db: Conn, userId: number, memberId: number): Promise<void> {
-  const member = await db
-    .selectFrom('family_members')
-    .select('verified_at')
-    .where('id', '=', memberId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!member) throw new ApiError(404, MSG.noPerson);
-  if (member.verified_at === null) throw new ApiError(UNVERIFIED_MEMBER_CODE, UNVERIFIED_MSG);
-}
-
 /**
  * The roster entry the app names, among the user's own and the user's family members' entries at
  * the hospital; anybody else's entry is not found. Without a detailId or key the family member's
@@ -132,7 +119,7 @@ export async function findPerson(
   keys: PersonKeys,
 ): Promise<RosterRow> {
   if (user.personId === null) throw new ApiError(400, NEED_AUTH);
-  if (keys.familyMemberId !== undefined) await requireVerified(db, user.id, keys.familyMemberId);
+  if (keys.familyMemberId !== undefined) await requireVerifiedMember(db, user.id, keys.familyMemberId, MSG.noPerson);
   const named = keys.detailId !== undefined || keys.examRecordKey !== undefined;
   const row = (await rosterOf(db, user, hospitalId)).find(
     (r) =>

@@ -14,8 +14,8 @@ export interface PagedListOptions<T> {
   fetch: (page: PageQuery) => Promise<ApiResult<T[]>>;
   /** Rows of two pages that are one (a day split by the page's end) are joined here. */
   join?: (rows: T[], next: T[]) => T[];
-  /** Identity of a row, so that a row a page repeats is kept once. */
-  keyOf: (row: T) => string;
+  /** Identity of a row, to find where a fresh first page ends in the rows shown; all its fields by default. */
+  keyOf?: (row: T) => string;
 }
 
 /** The next page's cursor: a text, else null (the last page, or a reply that was the whole list). */
@@ -34,33 +34,27 @@ export function createPagedList<T>(requests: Requests, options: PagedListOptions
   // a further page that arrives after the list started again belongs to the old list
   let generation = 0;
 
-  const appended = (rows: T[], next: T[]): T[] => {
-    const joined = options.join ? options.join(rows, next) : [...rows, ...next];
-    const seen = new Set<string>();
-    return joined.filter((row) => {
-      const key = options.keyOf(row);
-      if (seen.has(key)) return false;
-      seen.add(key);
-      return true;
-    });
-  };
+  const keyOf = options.keyOf ?? ((row: T) => JSON.stringify(row));
+  const appended = (rows: T[], next: T[]): T[] => (options.join ? options.join(rows, next) : [...rows, ...next]);
 
   /**
    * The list from its start (a show, a filter, a pull-down). It asks for as many rows as are shown
    * (within the server's page limit), so that a return from a row's detail keeps the place: rows
-   * loaded past the fresh head's last row are kept after it. Resolves to the good reply, or null.
+   * loaded past the fresh head's last row are kept after it. `restart` (another filter) asks for a
+   * first page that replaces them all. Resolves to the good reply, or null.
    */
   async function load(
     send: (call: () => Promise<ApiResult<T[]>>) => Promise<ApiReply<T[]> | null>,
+    { restart = false } = {},
   ): Promise<ApiReply<T[]> | null> {
-    const limit = Math.min(PAGE_LIMIT_MAX, Math.max(PAGE_SIZE, state.rows.length));
+    const limit = restart ? PAGE_SIZE : Math.min(PAGE_LIMIT_MAX, Math.max(PAGE_SIZE, state.rows.length));
     const reply = await send(() => options.fetch({ limit }));
     if (!reply) return null;
     generation += 1;
     state.moreFailed = false;
     const next = cursorOf(reply);
-    const last = reply.data.length ? options.keyOf(reply.data[reply.data.length - 1]) : null;
-    const at = last === null ? -1 : state.rows.findIndex((row) => options.keyOf(row) === last);
+    const last = reply.data.length ? keyOf(reply.data[reply.data.length - 1]) : null;
+    const at = restart || last === null ? -1 : state.rows.findIndex((row) => keyOf(row) === last);
     if (next !== null && state.cursor !== null && at >= 0 && at < state.rows.length - 1) {
       // the head is fresh; the rows already loaded past it, and the cursor after them, stay
       state.rows = appended(reply.data, state.rows.slice(at + 1));

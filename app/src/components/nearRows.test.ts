@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, h, nextTick, ref, type App } from 'vue';
+import { createApp, h, nextTick, ref, type App, type Component } from 'vue';
 import NearRows from './NearRows.vue';
 
 /** An observer the test moves: `near` says whether the end mark is within reach of the screen. */
@@ -59,7 +59,8 @@ function mount(count: number) {
     render: () =>
       h('ul', [
         h(
-          NearRows,
+          // a generic component, rendered by hand
+          NearRows as Component,
           { rows: rows.value, keyOf: (r: { id: number }) => r.id, step: 30, endTag: 'li', onEnd: () => ends.push(1) },
           { default: ({ row }: { row: { id: number } }) => h('li', { class: 'row' }, `row ${row.id}`) },
         ),

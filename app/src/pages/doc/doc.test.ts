@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
+import type { RecordedRequest } from '@/testing/scriptedServer';
 import { docScreen } from './doc';
 
 const AUTHED = { token: 't', hasLogin: true, hasAuth: true, hospitalCode: 'PLOV' };
@@ -38,7 +39,7 @@ describe('report tab', () => {
   it('own reports a page at a time: a family report waits until the pages reach its date', async () => {
     const f = open();
     const own = Array.from({ length: 3 }, (_, i) => ({ id: `RPT_${i}`, dateRegister: `202${4 - i}-05-01` }));
-    f.server.reply('reportApi.reportList', (req) => {
+    f.server.reply('reportApi.reportList', (req: RecordedRequest) => {
       const first = req.params.cursor === undefined;
       return { code: 200, data: first ? own.slice(0, 2) : own.slice(2), nextCursor: first ? 'p2' : null };
     });

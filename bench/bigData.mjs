@@ -42,8 +42,13 @@ export function makeBigData(file) {
     for (let copy = 1; copy < FACTOR; copy++) {
       for (const r of reports) {
         oldest -= DAY;
-        const id = addReport.run(r.person_id, r.hospital_id, `BIG${copy}_${r.report_no}`, isoDay(oldest), r.package_name)
-          .lastInsertRowid;
+        const id = addReport.run(
+          r.person_id,
+          r.hospital_id,
+          `BIG${copy}_${r.report_no}`,
+          isoDay(oldest),
+          r.package_name,
+        ).lastInsertRowid;
         copyItems.run(id, r.id);
         copyConclusions.run(id, r.id);
       }
@@ -84,15 +89,19 @@ export function makeBigData(file) {
       addNotice.run(user.id, `体检提醒 ${n + 1}`, `这是第 ${n + 1} 条消息。`, start - n * DAY);
     }
 
-    db.prepare(
-      'INSERT OR IGNORE INTO news_collects (user_id, news_id, created_at) SELECT ?, id, ? + id FROM news',
-    ).run(user.id, start);
+    db.prepare('INSERT OR IGNORE INTO news_collects (user_id, news_id, created_at) SELECT ?, id, ? + id FROM news').run(
+      user.id,
+      start,
+    );
   })();
 
   const count = (sql, ...args) => db.prepare(sql).get(...args).n;
   const held = {
     reports: count('SELECT count(*) AS n FROM reports WHERE person_id = ?', user.person_id),
-    findings: count('SELECT count(*) AS n FROM report_items WHERE report_id = (SELECT id FROM reports WHERE person_id = ? ORDER BY exam_date DESC LIMIT 1)', user.person_id),
+    findings: count(
+      'SELECT count(*) AS n FROM report_items WHERE report_id = (SELECT id FROM reports WHERE person_id = ? ORDER BY exam_date DESC LIMIT 1)',
+      user.person_id,
+    ),
     weights: count("SELECT count(*) AS n FROM health_records WHERE user_id = ? AND kind = 'weight'", user.id),
     messages: count('SELECT count(*) AS n FROM notices WHERE user_id = ?', user.id),
     collections: count('SELECT count(*) AS n FROM news_collects WHERE user_id = ?', user.id),

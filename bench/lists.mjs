@@ -141,7 +141,12 @@ async function oneRun(browser, base, user) {
   );
   result.reportDetail = await move(
     page,
-    () => page.locator(section('/pages/doc')).getByRole('button', { name: /查看报告/ }).first().tap(),
+    () =>
+      page
+        .locator(section('/pages/doc'))
+        .getByRole('button', { name: /查看报告/ })
+        .first()
+        .tap(),
     '/pages/doc/detail',
     'text=体检信息',
   );
@@ -180,7 +185,11 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const one = await measure(browser, ':memory:');
   const hundred = await measure(browser, big);
-  const NAMES = { weight: '体重 (weight)', reportTab: '体检档案 (report tab)', reportDetail: '报告详情 (report detail)' };
+  const NAMES = {
+    weight: '体重 (weight)',
+    reportTab: '体检档案 (report tab)',
+    reportDetail: '报告详情 (report detail)',
+  };
   console.log(`\n${DIST}, ${RUNS} runs, medians, 4x CPU\n`);
   console.log('| screen | 1x ms | 100x ms | 100x / 1x | longest task 1x / 100x | elements 1x / 100x |');
   console.log('|---|---|---|---|---|---|');

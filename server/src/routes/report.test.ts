@@ -20,7 +20,7 @@ const CHEN = { realname: '陈芳', idcard: '330106199212083022' }; // held by ac
 async function sendCode(mobile: string): Promise<string> {
   const reply = await s.post('/app/login/sendSms', { mobile, captchaVerification: await s.solveCaptcha() });
   expect(reply.code).toBe(200);
-  return s.lastCode(mobile);
+  return await s.lastCode(mobile);
 }
 
 describe('reportApi.auth', () => {

@@ -7,8 +7,8 @@ let s: TestServer;
 beforeEach(async () => {
   s = await testServer();
   // these tests are about what a verified family member opens; the verification has its own
-  s.verifyFamily('13800000001');
-  s.verifyFamily('13800000007');
+  await s.verifyFamily('13800000001');
+  await s.verifyFamily('13800000007');
 });
 afterEach(async () => {
   await s.app.close();
@@ -27,11 +27,11 @@ interface Person {
 }
 
 const persons = async (mobile: string, hospitalCode: string) => {
-  const reply = await s.get(LIST, { hospitalCode }, tokenOf(mobile));
+  const reply = await s.get(LIST, { hospitalCode }, await tokenOf(mobile));
   return { ...reply, data: reply.data as Person[] | null };
 };
 const hasActive = async (mobile: string, hospitalCode: string) =>
-  ((await s.get(ACTIVE, { hospitalCode }, tokenOf(mobile))).data as { hasActive: boolean }).hasActive;
+  ((await s.get(ACTIVE, { hospitalCode }, await tokenOf(mobile))).data as { hasActive: boolean }).hasActive;
 
 describe('teamApi.personList and teamApi.localActive', () => {
   it.each([LIST, ACTIVE])('%s refuses without a valid token', async (url) => {
@@ -46,7 +46,7 @@ describe('teamApi.personList and teamApi.localActive', () => {
     ['account not authenticated', '13800000005', { hospitalCode: 'HZKY' }, 400, '请先完成实名认证'],
     ['nobody on a roster', '13800000009', { hospitalCode: 'PLOV' }, 404, NO_ROSTER],
   ])('personList refuses: %s', async (_case, mobile, query, code, msg) => {
-    expect(await s.get(LIST, query, tokenOf(mobile))).toEqual({ code, msg, data: null });
+    expect(await s.get(LIST, query, await tokenOf(mobile))).toEqual({ code, msg, data: null });
   });
 
   // The demo cases: several, one and no bookable persons at PLOV, one at HZKY.
@@ -140,12 +140,12 @@ describe('teamApi.personList and teamApi.localActive', () => {
   });
 
   it('localActive is false at a hospital without group booking and refuses an unknown one', async () => {
-    expect(await s.get(ACTIVE, { hospitalCode: 'TREM' }, tokenOf('13800000008'))).toEqual({
+    expect(await s.get(ACTIVE, { hospitalCode: 'TREM' }, await tokenOf('13800000008'))).toEqual({
       code: 200,
       msg: '操作成功',
       data: { hasActive: false },
     });
-    expect((await s.get(ACTIVE, { hospitalCode: 'NOPE' }, tokenOf('13800000008'))).code).toBe(404);
+    expect((await s.get(ACTIVE, { hospitalCode: 'NOPE' }, await tokenOf('13800000008'))).code).toBe(404);
   });
 });
 

@@ -60,7 +60,7 @@ const record = {
 
 it("an account whose mobile is reserved on someone else's entry gets none of that entry's questionnaire in the app", async () => {
   addMothersEntry();
-  const token = s.sessionFor(GU);
+  const token = await s.sessionFor(GU);
   const q = { hospitalCode: 'PLOV' };
   // the fixture is live: the outside link, which goes by mobile, does find her finished checkup
   expect((await s.get(`${BASE}/wx/status`, q, token)).data).toMatchObject({ canFill: true });

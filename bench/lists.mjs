@@ -1,8 +1,9 @@
 // node bench/lists.mjs: the long-list screens at the demo data and at a hundred times it
 // (bench/bigData.mjs), signed in as 13800000001, in Chromium at 390×844 with 4× CPU: from the tap
 // to the screen's content drawn, the longest task on the way and the elements the screen holds.
-// LISTS_DIST picks the app build to serve (app/dist by default); BENCH_RUNS the runs per screen.
-// Prints a table; the figures kept are in bench/lists.md.
+// LISTS_DIST names the app builds to serve, comma-separated (app/dist by default); with two, their
+// runs alternate, so that a busy machine weighs on both alike. BENCH_RUNS: runs per build and data.
+// Prints a table per build; the figures kept are in bench/lists.md.
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,7 +15,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { makeBigData, MOBILE } from './bigData.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = resolve(process.env.LISTS_DIST ?? join(root, 'app/dist'));
+const DISTS = (process.env.LISTS_DIST ?? join(root, 'app/dist')).split(',').map((d) => resolve(d));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CPU = 4;
 
@@ -29,7 +30,7 @@ async function freePort() {
   });
 }
 
-async function startServer(database) {
+async function startServer(dist, database) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: join(root, 'server'),
@@ -37,7 +38,7 @@ async function startServer(database) {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      APP_DIST: DIST,
+      APP_DIST: dist,
       DATABASE_PATH: database,
       VELMORA_DEV_SECRETS: '1',
       // every request comes from one loopback address: the per-client limits would measure themselves
@@ -159,23 +160,30 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/** Every build on one database, their runs taken in turn; the medians per build. */
 async function measure(browser, database) {
-  const server = await startServer(database);
+  // one server per build: a file database is shared, the in-memory one is seeded alike in each
+  const servers = [];
   try {
-    const user = await storedUser(server.base);
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, server.base, user));
-    const out = {};
-    for (const screen of Object.keys(runs[0])) {
-      out[screen] = {
-        ms: median(runs.map((r) => r[screen].ms)),
-        task: median(runs.map((r) => r[screen].task)),
-        nodes: median(runs.map((r) => r[screen].nodes)),
-      };
+    for (const dist of DISTS) servers.push(await startServer(dist, database));
+    const users = await Promise.all(servers.map((s) => storedUser(s.base)));
+    const runs = servers.map(() => []);
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, server] of servers.entries()) runs[k].push(await oneRun(browser, server.base, users[k]));
     }
-    return out;
+    return runs.map((list) => {
+      const out = {};
+      for (const screen of Object.keys(list[0])) {
+        out[screen] = {
+          ms: median(list.map((r) => r[screen].ms)),
+          task: median(list.map((r) => r[screen].task)),
+          nodes: median(list.map((r) => r[screen].nodes)),
+        };
+      }
+      return out;
+    });
   } finally {
-    server.child.kill();
+    for (const s of servers) s.child.kill();
   }
 }
 
@@ -190,16 +198,18 @@ try {
     reportTab: '体检档案 (report tab)',
     reportDetail: '报告详情 (report detail)',
   };
-  console.log(`\n${DIST}, ${RUNS} runs, medians, 4x CPU\n`);
-  console.log('| screen | 1x ms | 100x ms | 100x / 1x | longest task 1x / 100x | elements 1x / 100x |');
-  console.log('|---|---|---|---|---|---|');
-  for (const [key, name] of Object.entries(NAMES)) {
-    const a = one[key];
-    const b = hundred[key];
-    console.log(
-      `| ${name} | ${a.ms.toFixed(0)} | ${b.ms.toFixed(0)} | ${(b.ms / a.ms).toFixed(2)} | ` +
-        `${a.task.toFixed(0)} / ${b.task.toFixed(0)} | ${a.nodes} / ${b.nodes} |`,
-    );
+  for (const [k, dist] of DISTS.entries()) {
+    console.log(`\n${dist}, ${RUNS} runs, medians, 4x CPU\n`);
+    console.log('| screen | 1x ms | 100x ms | 100x / 1x | longest task 1x / 100x | elements 1x / 100x |');
+    console.log('|---|---|---|---|---|---|');
+    for (const [key, name] of Object.entries(NAMES)) {
+      const a = one[k][key];
+      const b = hundred[k][key];
+      console.log(
+        `| ${name} | ${a.ms.toFixed(0)} | ${b.ms.toFixed(0)} | ${(b.ms / a.ms).toFixed(2)} | ` +
+          `${a.task.toFixed(0)} / ${b.task.toFixed(0)} | ${a.nodes} / ${b.nodes} |`,
+      );
+    }
   }
 } finally {
   await browser.close();

@@ -4,60 +4,19 @@
 // LISTS_DIST names the app builds to serve, comma-separated (app/dist by default); with two, their
 // runs alternate, so that a busy machine weighs on both alike. BENCH_RUNS: runs per build and data.
 // Prints a table per build; the figures kept are in bench/lists.md.
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { makeBigData, MOBILE } from './bigData.mjs';
+import { startServer } from './demoServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DISTS = (process.env.LISTS_DIST ?? join(root, 'app/dist')).split(',').map((d) => resolve(d));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CPU = 4;
-
-async function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
-
-async function startServer(dist, database) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      APP_DIST: dist,
-      DATABASE_PATH: database,
-      VELMORA_DEV_SECRETS: '1',
-      // every request comes from one loopback address: the per-client limits would measure themselves
-      CLIENT_LIMIT_FACTOR: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return { base, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`demo server on ${port} did not start`);
-}
 
 /** The stored user the app reads at start, through the test hook (no SMS). */
 async function storedUser(base) {
@@ -165,7 +124,7 @@ async function measure(browser, database) {
   // one server per build: a file database is shared, the in-memory one is seeded alike in each
   const servers = [];
   try {
-    for (const dist of DISTS) servers.push(await startServer(dist, database));
+    for (const dist of DISTS) servers.push(await startServer({ appDist: dist, database }));
     const users = await Promise.all(servers.map((s) => storedUser(s.base)));
     const runs = servers.map(() => []);
     for (let i = 0; i < RUNS; i++) {

@@ -46,11 +46,25 @@ function decodeCursor(cursor: string): PageKey {
 
 /**
  * The reply for rows fetched with `limit + 1` (or the whole list when `page` is null): one page and
- * the cursor after its last row, null on the last page.
+ * the cursor after its last row, null on the last page. `map` shapes each row sent (the key is read
+ * from the row as fetched).
  */
-export function pageReply<T>(rows: T[], page: Page | null, keyOf: (row: T) => PageKey): T[] | ReplyValue {
-  if (!page) return rows;
+export function pageReply<T>(rows: T[], page: Page | null, keyOf: (row: T) => PageKey): T[] | ReplyValue;
+export function pageReply<T, U>(
+  rows: T[],
+  page: Page | null,
+  keyOf: (row: T) => PageKey,
+  map: (row: T) => U,
+): U[] | ReplyValue;
+export function pageReply<T>(
+  rows: T[],
+  page: Page | null,
+  keyOf: (row: T) => PageKey,
+  map?: (row: T) => unknown,
+): unknown[] | ReplyValue {
+  const shaped = (list: T[]) => (map ? list.map(map) : list);
+  if (!page) return shaped(rows);
   const data = rows.slice(0, page.limit);
   const more = rows.length > page.limit && data.length > 0;
-  return pagedReply(data, more ? encodeCursor(keyOf(data[data.length - 1])) : null);
+  return pagedReply(shaped(data), more ? encodeCursor(keyOf(data[data.length - 1])) : null);
 }

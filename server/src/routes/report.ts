@@ -54,12 +54,12 @@ interface AuthParams {
 }
 
 /** One try: the person matched, or the reply that refuses it (501 asks for the reserved mobile). */
-function authenticate(
+async function authenticate(
   services: Services,
   user: SessionUser,
   client: string,
   params: AuthParams,
-): { ok: true; person: PersonRow } | { ok: false; reply: ReturnType<typeof apiReply> } {
+): Promise<{ ok: true; person: PersonRow } | { ok: false; reply: ReturnType<typeof apiReply> }> {
   const { sqlite: db } = services;
   const refuse = (code: number, msg: string) => ({ ok: false as const, reply: apiReply(code, msg) });
   const person = db.prepare('SELECT * FROM people WHERE idcard = ?').get(params.idcard) as PersonRow | undefined;
@@ -73,7 +73,7 @@ function authenticate(
       return refuse(501, '手机号与体检时预留手机号不一致，请输入预留手机号进行认证');
     }
     if (!params.code) return refuse(502, '请输入手机验证码');
-    const checked = services.smsCodes.verify(params.mobile, params.code, client);
+    const checked = await services.smsCodes.verify(params.mobile, params.code, client);
     if (!checked.ok) return refuse(502, checked.msg);
   }
   return { ok: true, person };
@@ -89,13 +89,13 @@ const MEMBER_AUTH = { code: v.smsCode('验证码', { missing: '请输入手机�
 const MEMBER_VERIFIED = '该家庭成员已验证';
 
 /** One try at a member's code: the mobile is the one the hospital holds, never one the app sends. */
-function verifyMember(
+async function verifyMember(
   services: Services,
   user: SessionUser,
   client: string,
   familyMemberId: number,
   code: string,
-): { ok: true } | { ok: false; reply: ReturnType<typeof apiReply> } {
+): Promise<{ ok: true } | { ok: false; reply: ReturnType<typeof apiReply> }> {
   const { sqlite: db } = services;
   const member = memberOf(db, user.id, familyMemberId);
   if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
@@ -103,7 +103,7 @@ function verifyMember(
   // no mobile held: no code was sent, and the answer is the one for a code that is not there, so
   // that guessing at this step tells nothing the captcha-guarded send would
   const mobile = reservedMobileOf(db, member.realname, member.idcard);
-  const checked = services.smsCodes.verify(mobile, code, client);
+  const checked = await services.smsCodes.verify(mobile, code, client);
   if (!checked.ok) return { ok: false, reply: apiReply(502, checked.msg, null) };
   markVerified(db, user.id, familyMemberId, services.now());
   return { ok: true };
@@ -123,26 +123,26 @@ export default function reportRoutes(app: FastifyInstance): void {
       line: CATALOGUE.reportApi.auth,
       params: { familyMemberId: memberId().optional() },
     },
-    ({ params: { familyMemberId }, user, services, client, request }) => {
+    async ({ params: { familyMemberId }, user, services, client, request }) => {
       const parsed = parseParams(familyMemberId === undefined ? OWN_AUTH : MEMBER_AUTH, request.body);
       if (!parsed.ok) return apiReply(400, parsed.msg, null);
       const { limits } = services;
       const account = String(user.id);
-      let result: ReturnType<typeof authenticate> | ReturnType<typeof verifyMember>;
+      let result: Awaited<ReturnType<typeof authenticate> | ReturnType<typeof verifyMember>>;
       try {
-        limits.check('authPerAccount', account);
-        limits.check('authPerClient', client);
+        await limits.check('authPerAccount', account);
+        await limits.check('authPerClient', client);
         result =
           familyMemberId === undefined
-            ? authenticate(services, user, client, parsed.value as AuthParams)
-            : verifyMember(services, user, client, familyMemberId, (parsed.value as { code: string }).code);
+            ? await authenticate(services, user, client, parsed.value as AuthParams)
+            : await verifyMember(services, user, client, familyMemberId, (parsed.value as { code: string }).code);
       } catch (e) {
         if (e instanceof LimitError) throw new LimitError(e.retryAfterS, AUTH_LIMITED_MSG, 502);
         throw e;
       }
       if (!result.ok) {
-        limits.hit('authPerAccount', account);
-        limits.hit('authPerClient', client);
+        await limits.hit('authPerAccount', account);
+        await limits.hit('authPerClient', client);
         return result.reply;
       }
       if (!('person' in result)) return { familyMemberId: familyMemberId ?? 0, verified: true };
@@ -171,11 +171,11 @@ export default function reportRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     { line: CATALOGUE.reportApi.sendSms, params: { familyMemberId: memberId().optional() } },
-    ({ params: { familyMemberId }, user, services, client, request }) => {
+    async ({ params: { familyMemberId }, user, services, client, request }) => {
       if (familyMemberId === undefined) {
         const parsed = parseParams(smsParams(), request.query);
         if (!parsed.ok) return apiReply(400, parsed.msg, null);
-        sendSmsCode(services, client, parsed.value.mobile, parsed.value.captchaVerification);
+        await sendSmsCode(services, client, parsed.value.mobile, parsed.value.captchaVerification);
         return null;
       }
       if (!user) return apiReply(401, LOGIN_MSG, null);
@@ -188,11 +188,11 @@ export default function reportRoutes(app: FastifyInstance): void {
       if (!mobile) {
         // said only behind the solved captcha and counted like a send: whether the hospital knows
         // a person is not to be probed
-        spendVerification(services, parsed.value.captchaVerification);
-        services.limits.hit('smsPerClient', client);
+        await spendVerification(services, parsed.value.captchaVerification);
+        await services.limits.hit('smsPerClient', client);
         throw new ApiError(NO_RESERVED_MOBILE_CODE, NO_RESERVED_MOBILE_MSG);
       }
-      sendSmsCode(services, client, mobile, parsed.value.captchaVerification);
+      await sendSmsCode(services, client, mobile, parsed.value.captchaVerification);
       return { mobile: maskMobile(mobile) };
     },
   );
@@ -344,9 +344,9 @@ function reportDocumentRoutes(app: FastifyInstance): void {
       const redeemed = TICKET_PATTERN.test(key) ? services.reportDocuments.redeem(key) : null;
       // a download that sends a token (the TREM path) must be the ticket holder's own
       const token = tokenOf(request);
-      const sender = token ? services.sessions.resolve(token) : null;
+      const sender = token ? await services.sessions.resolve(token) : null;
       // and the session that asked for it still lives (sign-out and account deletion end it)
-      const live = redeemed && services.sessions.holderOf(redeemed.session) === redeemed.userId ? redeemed : null;
+      const live = redeemed && (await services.sessions.holderOf(redeemed.session)) === redeemed.userId ? redeemed : null;
       const ticket = live && (!token || sender?.id === live.userId) ? live : null;
       const row = ticket
         ? (services.sqlite

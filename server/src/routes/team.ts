@@ -345,14 +345,14 @@ function bookingRoutes(app: FastifyInstance): void {
         idcard: v.idcard('身份证号', { invalid: '请输入正确的身份证号' }),
       },
     },
-    ({ params, user, services, client }) => {
+    async ({ params, user, services, client }) => {
       const { sqlite: db } = services;
       const hospital = openHospital(db, params.hospitalCode);
       const { limits } = services;
       const account = String(user.id);
       try {
-        limits.check('authPerAccount', account);
-        limits.check('authPerClient', client);
+        await limits.check('authPerAccount', account);
+        await limits.check('authPerClient', client);
       } catch (e) {
         if (e instanceof LimitError) throw new LimitError(e.retryAfterS, AUTH_LIMITED_MSG, 502);
         throw e;
@@ -375,18 +375,18 @@ function bookingRoutes(app: FastifyInstance): void {
       // hospital's records hold for this person. Whether the entry exists and whether the mobile is
       // wrong get one answer, so the check tells nobody who is on a roster; failures count as
       // authentication tries do.
-      const refuse = (msg: string): never => {
-        limits.hit('authPerAccount', account);
-        limits.hit('authPerClient', client);
+      const refuse = async (msg: string): Promise<never> => {
+        await limits.hit('authPerAccount', account);
+        await limits.hit('authPerClient', client);
         throw new ApiError(400, msg);
       };
       if (user.personId !== null) {
-        if (!person || person.id !== user.personId) refuse(ALREADY_AUTHENTICATED);
-        if (roster.length === 0) refuse(NOT_ON_ROSTER);
-        return { ifAuth: true, sex: person!.sex, realname: person!.name };
+        if (!person || person.id !== user.personId) return refuse(ALREADY_AUTHENTICATED);
+        if (roster.length === 0) return refuse(NOT_ON_ROSTER);
+        return { ifAuth: true, sex: person.sex, realname: person.name };
       }
       const mobiles = new Set([...roster.map((r) => r.mobile), person?.mobile].filter(Boolean));
-      if (roster.length === 0 || !mobiles.has(user.mobile)) refuse(NOT_ON_ROSTER);
+      if (roster.length === 0 || !mobiles.has(user.mobile)) return refuse(NOT_ON_ROSTER);
       let personId = person?.id;
       if (person) {
         const holder = db.prepare('SELECT id FROM users WHERE person_id = ? AND id <> ?').get(person.id, user.id);

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database.js';
+import { sqliteDb } from './db/engine.js';
 import { createSessions } from './services/sessions.js';
 import { addDays, MSG } from './teamBooking.js';
 import { chinaDate } from './routes/team.js';
@@ -51,7 +52,7 @@ function startServer(file: string): Promise<number> {
   });
 }
 
-const session = () => createSessions(db, Date.now, { idleMs: 86_400_000, maxMs: 86_400_000 });
+const session = () => createSessions(sqliteDb(db), Date.now, { idleMs: 86_400_000, maxMs: 86_400_000 });
 const tokenFor = (mobile: string) =>
   session().create((db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id);
 
@@ -124,8 +125,8 @@ describe('group bookings', () => {
     });
 
   let token: string;
-  beforeEach(() => {
-    token = tokenFor(ME);
+  beforeEach(async () => {
+    token = await tokenFor(ME);
   });
 
   it('two submissions for the last place of a day give one booking; the other is told the day is full', async () => {
@@ -177,7 +178,7 @@ describe('family members', () => {
       ['乙', '110105198803152024', 0],
       ['丙', '310104198503156518', 0],
     ].map(([name, idcard, def]) => Number(add.run(userId, name, idcard, def, now).lastInsertRowid));
-    const token = session().create(userId);
+    const token = await session().create(userId);
     const replies = await Promise.all(
       [ids[1], ids[2]].map((id, i) => call(i, 'GET', `/app/user/defaultFamilyMember?id=${id}`, token)),
     );
@@ -192,7 +193,7 @@ describe('family members', () => {
 
 describe('package bookings', () => {
   it('five identical bookings sent at the same moment store one, and every reply names it', async () => {
-    const token = tokenFor('13800000051');
+    const token = await tokenFor('13800000051');
     const suite = db
       .prepare("SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'TREM' LIMIT 1")
       .get() as { id: number };

@@ -57,9 +57,10 @@ export async function deleteAccount(db: Db, uploadsDir: string, userId: number):
     else await sql`PRAGMA defer_foreign_keys = ON`.execute(tx);
     for (const { table, keep } of tables) {
       // table names come from the schema, never from a request
-      await (keep
-        ? sql`UPDATE ${sql.table(table)} SET user_id = NULL WHERE user_id = ${userId}`
-        : sql`DELETE FROM ${sql.table(table)} WHERE user_id = ${userId}`
+      await (
+        keep
+          ? sql`UPDATE ${sql.table(table)} SET user_id = NULL WHERE user_id = ${userId}`
+          : sql`DELETE FROM ${sql.table(table)} WHERE user_id = ${userId}`
       ).execute(tx);
     }
     await tx.deleteFrom('users').where('id', '=', userId).execute();

@@ -63,7 +63,12 @@ export async function readArticle(db: Conn, id: number) {
     .select(['id', 'title', 'author', 'pub_date as pubDate', 'img_url as imgUrl', 'content'])
     .where('id', '=', id)
     .executeTakeFirst();
-  if (row) await db.updateTable('news').set((eb) => ({ read_count: eb('read_count', '+', 1) })).where('id', '=', id).execute();
+  if (row)
+    await db
+      .updateTable('news')
+      .set((eb) => ({ read_count: eb('read_count', '+', 1) }))
+      .where('id', '=', id)
+      .execute();
   return row;
 }
 

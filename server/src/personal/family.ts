@@ -74,7 +74,8 @@ export function saveMember(
     if (await twin.executeTakeFirst()) return { ok: false, reason: 'duplicate' };
     await racePause(db);
     // one default patient per account: a new default takes the mark from the old one
-    if (m.ifDefault) await tx.updateTable('family_members').set({ if_default: 0 }).where('user_id', '=', userId).execute();
+    if (m.ifDefault)
+      await tx.updateTable('family_members').set({ if_default: 0 }).where('user_id', '=', userId).execute();
     const values = {
       realname: m.realname,
       idcard: m.idcard,
@@ -98,7 +99,9 @@ export function saveMember(
       .set({
         ...values,
         // another name or number is another person: the verification was for the old one
-        verified_at: sql<number | null>`CASE WHEN realname = ${m.realname} AND idcard = ${m.idcard} THEN verified_at ELSE NULL END`,
+        verified_at: sql<
+          number | null
+        >`CASE WHEN realname = ${m.realname} AND idcard = ${m.idcard} THEN verified_at ELSE NULL END`,
       })
       .where('id', '=', id)
       .where('user_id', '=', userId)
@@ -109,7 +112,11 @@ export function saveMember(
 
 /** false when the account has no such member. */
 export async function deleteMember(db: Conn, userId: number, id: number): Promise<boolean> {
-  const gone = await db.deleteFrom('family_members').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  const gone = await db
+    .deleteFrom('family_members')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   return changed(gone) > 0;
 }
 

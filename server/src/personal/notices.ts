@@ -30,7 +30,10 @@ export function noticeList(db: Conn, userId: number, page: Page | null) {
   if (after) {
     const [createdAt, id] = after;
     query = query.where((eb) =>
-      eb.or([eb('created_at', '<', Number(createdAt)), eb.and([eb('created_at', '=', Number(createdAt)), eb('id', '<', Number(id))])]),
+      eb.or([
+        eb('created_at', '<', Number(createdAt)),
+        eb.and([eb('created_at', '=', Number(createdAt)), eb('id', '<', Number(id))]),
+      ]),
     );
   }
   return query.execute();

@@ -76,20 +76,24 @@ export default function diseaseRoutes(app: FastifyInstance): void {
     },
   );
 
-  endpoint(app, { line: CATALOGUE.homeApi.getDiseaseById, params: { id: diseaseId() } }, async ({ params, services }) => {
-    const found = await diseaseWithSections(services.db, params.id);
-    if (!found) throw new ApiError(404, '疾病不存在');
-    const { disease: d, sections } = found;
-    return {
-      id: d.id,
-      diseaseName: d.name,
-      englishName: d.english_name,
-      alias: d.alias,
-      belongDept: d.dept,
-      reference: d.reference,
-      navigatorList: sections.map((s) => ({ name: s.name, value: s.value, children: parseChildren(s.children) })),
-    };
-  });
+  endpoint(
+    app,
+    { line: CATALOGUE.homeApi.getDiseaseById, params: { id: diseaseId() } },
+    async ({ params, services }) => {
+      const found = await diseaseWithSections(services.db, params.id);
+      if (!found) throw new ApiError(404, '疾病不存在');
+      const { disease: d, sections } = found;
+      return {
+        id: d.id,
+        diseaseName: d.name,
+        englishName: d.english_name,
+        alias: d.alias,
+        belongDept: d.dept,
+        reference: d.reference,
+        navigatorList: sections.map((s) => ({ name: s.name, value: s.value, children: parseChildren(s.children) })),
+      };
+    },
+  );
 
   // Suggestions while typing: diseases whose name, pinyin or initials contain the keyword. Each
   // keystroke is a range look-up on the index of suffixes (a prefix of a suffix is a substring).

@@ -38,7 +38,7 @@ describe('sendSms', () => {
   it('refuses a captcha answer that was not solved', async () => {
     const puzzle = await s.get('/app/captcha/puzzle');
     const { captchaToken } = puzzle.data as { captchaToken: string };
-    const x = s.app.services.captcha.latestGap()!.x;
+    const x = (await s.app.services.captcha.latestGap())!.x;
     expect(await s.post('/app/captcha/check', { captchaToken, x: x + 20 })).toEqual({
       code: 400,
       msg: '验证失败，请重试',

@@ -21,15 +21,11 @@ const summary = (n: NoticeRow) => ({
 export default function noticeRoutes(app: FastifyInstance): void {
   endpoint(app, { line: CATALOGUE.userApi.getNoticeNum }, ({ user, services }) => unreadNotices(services.db, user.id));
 
-  endpoint(
-    app,
-    { line: CATALOGUE.userApi.getNoticeList, params: pageFields },
-    async ({ params, user, services }) => {
-      const page = pageOf(params);
-      const rows = await noticeList(services.db, user.id, page);
-      return pageReply(rows, page, (n) => [n.created_at, n.id], summary);
-    },
-  );
+  endpoint(app, { line: CATALOGUE.userApi.getNoticeList, params: pageFields }, async ({ params, user, services }) => {
+    const page = pageOf(params);
+    const rows = await noticeList(services.db, user.id, page);
+    return pageReply(rows, page, (n) => [n.created_at, n.id], summary);
+  });
 
   // Another account's notice answers like a missing one.
   endpoint(

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ownedTables } from '../accounts.js';
+import { ownedTables } from '../accounts/deletion.js';
 import { MAX_PHOTO_BYTES } from '../photos.js';
 import { testServer, type TestServer } from '../testing.js';
 
@@ -239,7 +239,7 @@ describe('sign-out and account deletion', () => {
     await s.post('/app/user/saveFeedBack', { content: '反馈', imgPath: photo }, first.token);
     const id = (db.prepare("SELECT id FROM users WHERE mobile = '13800000062'").get() as { id: number }).id;
 
-    const tables = ownedTables(db);
+    const tables = await ownedTables(s.app.services.db);
     // tables other features add are found by their column, not listed by hand
     expect(tables.map((t) => t.table)).toEqual(
       expect.arrayContaining([
@@ -292,7 +292,7 @@ describe('sign-out and account deletion', () => {
     await s.post('/app/user/saveFeedBack', { content: '反馈', imgPath: photo }, login.token);
     const id = (db.prepare("SELECT id FROM users WHERE mobile = '13800000062'").get() as { id: number }).id;
     db.prepare('UPDATE team_appointments SET user_id = ? WHERE id = (SELECT MIN(id) FROM team_appointments)').run(id);
-    const tables = ownedTables(db).filter(
+    const tables = (await ownedTables(s.app.services.db)).filter(
       (t) => (db.prepare(`SELECT COUNT(*) AS n FROM "${t.table}" WHERE user_id = ?`).get(id) as { n: number }).n > 0,
     );
     expect(tables.map((t) => t.table)).toEqual(expect.arrayContaining(['sessions', 'uploads', 'team_appointments']));

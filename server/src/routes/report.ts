@@ -346,7 +346,8 @@ function reportDocumentRoutes(app: FastifyInstance): void {
       const token = tokenOf(request);
       const sender = token ? await services.sessions.resolve(token) : null;
       // and the session that asked for it still lives (sign-out and account deletion end it)
-      const live = redeemed && (await services.sessions.holderOf(redeemed.session)) === redeemed.userId ? redeemed : null;
+      const live =
+        redeemed && (await services.sessions.holderOf(redeemed.session)) === redeemed.userId ? redeemed : null;
       const ticket = live && (!token || sender?.id === live.userId) ? live : null;
       const row = ticket
         ? (services.sqlite

@@ -104,7 +104,11 @@ export function createCaptcha(
     },
     async latestGap() {
       if (!opts.rememberLatest) return undefined;
-      const row = await db.selectFrom('captcha_latest').select(['token', 'gap_x']).where('slot', '=', 1).executeTakeFirst();
+      const row = await db
+        .selectFrom('captcha_latest')
+        .select(['token', 'gap_x'])
+        .where('slot', '=', 1)
+        .executeTakeFirst();
       return row && { captchaToken: row.token, x: row.gap_x };
     },
     close() {

@@ -42,15 +42,25 @@ export function createSmsCodes(db: Db, outbox: SmsOutbox, now: () => number, lim
   async function sweep(t: number) {
     if (t - sweptAt < SWEEP_EVERY_MS) return;
     sweptAt = t;
-    const stale = db.selectFrom('sms_codes').select('mobile').where('sent_at', '<', t - SMS_VALID_MS);
+    const stale = db
+      .selectFrom('sms_codes')
+      .select('mobile')
+      .where('sent_at', '<', t - SMS_VALID_MS);
     await db.deleteFrom('sms_code_misses').where('mobile', 'in', stale).execute();
-    await db.deleteFrom('sms_codes').where('sent_at', '<', t - SMS_VALID_MS).execute();
+    await db
+      .deleteFrom('sms_codes')
+      .where('sent_at', '<', t - SMS_VALID_MS)
+      .execute();
   }
 
   return {
     async send(mobile) {
       const t = now();
-      const previous = await db.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst();
+      const previous = await db
+        .selectFrom('sms_codes')
+        .select('sent_at')
+        .where('mobile', '=', mobile)
+        .executeTakeFirst();
       if (previous && t - previous.sent_at < SMS_RESEND_MS) return { ok: false, msg: TOO_SOON };
       await limits.hit('smsPerMobile', mobile);
       await sweep(t);

@@ -331,6 +331,24 @@ describe('the client address behind a proxy', () => {
     expect((await as('198.51.100.2')).json().code).toBe(forwardedCounted ? 200 : 429);
     expect((await as('198.51.100.1')).json().code).toBe(429);
   });
+  it('takes the address the trusted proxy appended, never one the client wrote before it or in another header', async () => {
+    s = await testServer({ clientLimitFactor: 0.01, trustedProxies: [PROXY] });
+    const limit = s.app.services.limits.rule('requests').limit;
+    const as = (headers: Record<string, string>) =>
+      s.app.inject({ method: 'GET', url: '/app/login/getVersion?platform=1', remoteAddress: PROXY, headers });
+    // a client changing what it claims, in front of its real address as the proxy forwards it
+    for (let i = 0; i < limit; i++) {
+      const claimed = `192.0.2.${i + 1}`;
+      const reply = await as({
+        'x-forwarded-for': `${claimed}, 198.51.100.1`,
+        'x-real-ip': claimed,
+        forwarded: `for=${claimed}`,
+      });
+      expect(reply.json().code).toBe(200);
+    }
+    expect((await as({ 'x-forwarded-for': '192.0.2.200, 198.51.100.1' })).json().code).toBe(429);
+    expect((await as({ 'x-forwarded-for': '198.51.100.2' })).json().code).toBe(200);
+  });
 });
 
 describe('one limit across servers', () => {

@@ -85,6 +85,57 @@ describe('notices', () => {
   });
 });
 
+describe('notices past the first 200', () => {
+  type Summary = { id: number; title: string };
+
+  /** 250 more notices for the account, several at each moment so that only the id orders them. */
+  async function manyNotices(mobile: string) {
+    const { db } = s.app.services;
+    const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    const rows = Array.from({ length: 250 }, (_, i) => ({
+      user_id: user.id,
+      title: `通知${i}`,
+      created_at: 1_700_000_000_000 + Math.floor(i / 3) * 60_000,
+    }));
+    await db.insertInto('notices').values(rows).execute();
+  }
+
+  it('without a limit answer the newest 200 as before; with one, every notice once, newest first', async () => {
+    const token = await s.sessionFor('13800000060');
+    await manyNotices('13800000060');
+    const whole = await s.get('/app/notice/getNoticeList', {}, token);
+    expect(whole).not.toHaveProperty('nextCursor');
+    expect(whole.data).toHaveLength(200);
+
+    const seen: Summary[] = [];
+    let cursor: string | undefined;
+    let pages = 0;
+    do {
+      const reply = (await s.get(
+        '/app/notice/getNoticeList',
+        { limit: 40, ...(cursor ? { cursor } : {}) },
+        token,
+      )) as unknown as { code: number; data: Summary[]; nextCursor: string | null };
+      expect(reply.code).toBe(200);
+      expect(reply.data.length).toBeLessThanOrEqual(40);
+      seen.push(...reply.data);
+      cursor = reply.nextCursor ?? undefined;
+      pages += 1;
+    } while (cursor && pages < 20);
+    expect(seen).toHaveLength(253);
+    expect(new Set(seen.map((n) => n.id)).size).toBe(253);
+    expect(seen.slice(0, 200)).toEqual(whole.data);
+    expect(seen.at(-1)!.title).toBe('通知0');
+  });
+
+  it('refuse a cursor the server did not make', async () => {
+    const token = await s.sessionFor('13800000060');
+    for (const cursor of ['bm9wZQ', 'e30', '!!']) {
+      expect(await s.get('/app/notice/getNoticeList', { limit: 10, cursor }, token)).toMatchObject({ code: 400 });
+    }
+  });
+});
+
 describe('photo upload', () => {
   it('stores a clean copy under a name of its own: no location, no camera, the orientation kept', async () => {
     const token = await s.sessionFor('13800000063');

@@ -3,15 +3,15 @@ import { CATALOGUE, FILE_ROUTES, reportDocumentPath } from '@velmora/shared';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, apiReply, endpoint, tokenOf } from '../endpoint.js';
 import { parseParams, v } from '../fields.js';
+import { hasUnverifiedMember } from '../familyAccess.js';
 import {
-  hasUnverifiedMember,
   markVerified,
-  memberOf,
+  memberIdentity,
   MEMBER_NOT_FOUND,
   NO_RESERVED_MOBILE_CODE,
   NO_RESERVED_MOBILE_MSG,
   reservedMobileOf,
-} from '../familyAccess.js';
+} from '../personal/familyAccess.js';
 import { captchaVerificationField, spendVerification } from './captcha.js';
 import { maskMobile } from '../services/smsOutbox.js';
 import { LOGIN_MSG } from '../endpoint.js';
@@ -96,16 +96,16 @@ async function verifyMember(
   familyMemberId: number,
   code: string,
 ): Promise<{ ok: true } | { ok: false; reply: ReturnType<typeof apiReply> }> {
-  const { sqlite: db } = services;
-  const member = memberOf(db, user.id, familyMemberId);
+  const { db } = services;
+  const member = await memberIdentity(db, user.id, familyMemberId);
   if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
   if (member.verified) return { ok: true };
   // no mobile held: no code was sent, and the answer is the one for a code that is not there, so
   // that guessing at this step tells nothing the captcha-guarded send would
-  const mobile = reservedMobileOf(db, member.realname, member.idcard);
+  const mobile = await reservedMobileOf(db, member.realname, member.idcard);
   const checked = await services.smsCodes.verify(mobile, code, client);
   if (!checked.ok) return { ok: false, reply: apiReply(502, checked.msg, null) };
-  markVerified(db, user.id, familyMemberId, services.now());
+  await markVerified(db, user.id, familyMemberId, services.now());
   return { ok: true };
 }
 
@@ -181,10 +181,10 @@ export default function reportRoutes(app: FastifyInstance): void {
       if (!user) return apiReply(401, LOGIN_MSG, null);
       const parsed = parseParams({ captchaVerification: captchaVerificationField() }, request.query);
       if (!parsed.ok) return apiReply(400, parsed.msg, null);
-      const member = memberOf(services.sqlite, user.id, familyMemberId);
+      const member = await memberIdentity(services.db, user.id, familyMemberId);
       if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
       if (member.verified) throw new ApiError(400, MEMBER_VERIFIED);
-      const mobile = reservedMobileOf(services.sqlite, member.realname, member.idcard);
+      const mobile = await reservedMobileOf(services.db, member.realname, member.idcard);
       if (!mobile) {
         // said only behind the solved captcha and counted like a send: whether the hospital knows
         // a person is not to be probed

@@ -2,6 +2,7 @@
 // diseases a user follows or collects.
 import { sql } from 'kysely';
 import type { Conn } from '../db/engine.js';
+import { newestFirstPage } from '../db/keyset.js';
 import type { Page } from '../paging.js';
 
 export async function departmentNames(db: Conn): Promise<string[]> {
@@ -76,21 +77,12 @@ export function markedDiseases(
   userId: number,
   page: Page | null,
 ) {
-  let query = db
+  const query = db
     .selectFrom(db.dynamic.table(table).as('m'))
     .innerJoin('diseases as d', 'd.id', 'm.disease_id')
     .select(['d.id', 'd.name as diseaseName', 'd.overview', 'm.created_at as createdAt'])
     .where('m.user_id', '=', userId)
     .orderBy('m.created_at', 'desc')
     .orderBy('d.id', 'desc');
-  if (page) {
-    query = query.limit(page.limit + 1);
-    if (page.after) {
-      const [at, id] = page.after.map(Number);
-      query = query.where((eb) =>
-        eb.or([eb('m.created_at', '<', at), eb.and([eb('m.created_at', '=', at), eb('d.id', '<', id)])]),
-      );
-    }
-  }
-  return query.execute();
+  return newestFirstPage(query, page, 'm.created_at', 'd.id').execute();
 }

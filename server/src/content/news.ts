@@ -1,5 +1,6 @@
 // Health articles: the shared library (no hospital) and each hospital's own.
 import type { Conn } from '../db/engine.js';
+import { newestFirstPage } from '../db/keyset.js';
 import type { Page } from '../paging.js';
 
 /** The articles a hospital shows: the shared library plus its own (null: the shared library only). */
@@ -74,21 +75,12 @@ export async function readArticle(db: Conn, id: number) {
 
 /** The user's collected articles, latest collected first; one page when asked. */
 export function collectedArticles(db: Conn, userId: number, page: Page | null) {
-  let query = db
+  const query = db
     .selectFrom('news_collects as c')
     .innerJoin('news as n', 'n.id', 'c.news_id')
     .select([...ARTICLE, 'c.created_at as collectedAt'])
     .where('c.user_id', '=', userId)
     .orderBy('c.created_at', 'desc')
     .orderBy('n.id', 'desc');
-  if (page) {
-    query = query.limit(page.limit + 1);
-    if (page.after) {
-      const [at, id] = page.after.map(Number);
-      query = query.where((eb) =>
-        eb.or([eb('c.created_at', '<', at), eb.and([eb('c.created_at', '=', at), eb('n.id', '<', id)])]),
-      );
-    }
-  }
-  return query.execute();
+  return newestFirstPage(query, page, 'c.created_at', 'n.id').execute();
 }

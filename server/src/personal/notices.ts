@@ -1,5 +1,6 @@
 // The user's notices, newest first.
 import type { Conn } from '../db/engine.js';
+import { newestFirstPage } from '../db/keyset.js';
 import type { Page } from '../paging.js';
 
 /** The list as it was before paging: the newest 200. */
@@ -19,24 +20,13 @@ export function unreadNotices(db: Conn, userId: number): Promise<number> {
 
 /** One page (fetched one longer, to tell whether more follow), or the newest 200 without a page. */
 export function noticeList(db: Conn, userId: number, page: Page | null) {
-  let query = db
+  const query = db
     .selectFrom('notices')
     .select(NOTICE)
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page ? page.limit + 1 : WHOLE_LIST);
-  const after = page?.after;
-  if (after) {
-    const [createdAt, id] = after;
-    query = query.where((eb) =>
-      eb.or([
-        eb('created_at', '<', Number(createdAt)),
-        eb.and([eb('created_at', '=', Number(createdAt)), eb('id', '<', Number(id))]),
-      ]),
-    );
-  }
-  return query.execute();
+    .orderBy('id', 'desc');
+  return (page ? newestFirstPage(query, page, 'created_at', 'id') : query.limit(WHOLE_LIST)).execute();
 }
 
 export function noticeOf(db: Conn, userId: number, id: number) {

@@ -314,6 +314,7 @@ describe('collection lists, paged', () => {
     ['news', '/app/news/collectNews', '/app/news/getCollectNewsList'],
     ['diseases', '/app/disease/collectDisease', '/app/disease/getCollectDiseaseList'],
     ['diseases', '/app/disease/attentionDisease', '/app/disease/getAttentionDiseaseList'],
+    ['exam_suites', '/app/examSuite/collectExamSuite', '/app/examSuite/getCollectExamSuiteList'],
   ] as const)('%s through %s: pages join up to the whole list', async (table, mark, list) => {
     const token = await tokenOf('13800000060');
     const ids = await s.app.services.db.selectFrom(table).select('id').orderBy('id').limit(8).execute();

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
 import { hospitalCodeParam, hospitalOf } from '../hospitals.js';
+import { pageFields, pageOf, pageReply } from '../paging.js';
+import { collectedSuites } from '../personal/collections.js';
 
 interface SuiteRow {
   id: number;
@@ -125,15 +127,19 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
   );
 
   // The user's collected packages, the latest collected first; `suiteId` names the package.
-  endpoint(app, { line: CATALOGUE.homeApi.getCollectExamSuiteList }, ({ user, services }) =>
-    (
-      services.sqlite
-        .prepare(
-          `SELECT s.id, s.suite_name, s.introduction, s.cover, s.if_hot, s.discount_price, s.sale_count, s.tags
-             FROM suite_collections c JOIN exam_suites s ON s.id = c.suite_id
-            WHERE c.user_id = ? ORDER BY c.created_at DESC, s.id DESC`,
-        )
-        .all(user.id) as SuiteRow[]
-    ).map((row) => ({ suiteId: row.id, ...suiteRecord(row) })),
+  // Pages when asked (limit, cursor).
+  endpoint(
+    app,
+    { line: CATALOGUE.homeApi.getCollectExamSuiteList, params: pageFields },
+    async ({ params, user, services }) => {
+      const page = pageOf(params);
+      const rows = await collectedSuites(services.db, user.id, page);
+      return pageReply(
+        rows,
+        page,
+        (row) => [row.collectedAt, row.id],
+        (row) => ({ suiteId: row.id, ...suiteRecord(row) }),
+      );
+    },
   );
 }

@@ -161,3 +161,16 @@ describe('guessing by others', () => {
     expect(await codes.verify(mobiles[limit], await guess(mobiles[limit]), STRANGER)).toMatchObject({ ok: false });
   });
 });
+
+describe('on several servers of one database', () => {
+  it('a code sent by one is checked by another, and two checks at once use it up once', async () => {
+    const one = setup();
+    const others = [setup(one.db), setup(one.db)];
+    expect(await one.codes.send(MOBILE)).toEqual({ ok: true });
+    // the resend interval holds across them too
+    expect(await others[0].codes.send(MOBILE)).toEqual({ ok: false, msg: '发送过于频繁，请稍后再试' });
+    const code = await one.code();
+    const results = await Promise.all(others.map((o) => o.codes.verify(MOBILE, code, OWNER)));
+    expect(results.filter((r) => r.ok)).toHaveLength(1);
+  });
+});

@@ -50,9 +50,9 @@ CREATE TABLE captcha_verifications (
 );
 CREATE INDEX captcha_verifications_expiry ON captcha_verifications (expires_at);
 
--- The latest puzzle drawn, only with the development hooks on.
+-- The latest puzzle drawn, only with the development hooks on: one row, named 'latest'.
 CREATE TABLE captcha_latest (
-  slot  INTEGER PRIMARY KEY,
+  slot  TEXT    PRIMARY KEY,
   token TEXT    NOT NULL,
   gap_x INTEGER NOT NULL
 );

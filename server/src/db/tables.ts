@@ -446,7 +446,7 @@ export interface CaptchaVerifications {
 
 export interface CaptchaLatest {
   gap_x: number;
-  slot: number;
+  slot: string;
   token: string;
 }
 

@@ -64,7 +64,7 @@ export function createCaptcha(
       if (opts.rememberLatest) {
         await db
           .insertInto('captcha_latest')
-          .values({ slot: 1, token: captchaToken, gap_x: gapX })
+          .values({ slot: 'latest', token: captchaToken, gap_x: gapX })
           .onConflict((oc) => oc.column('slot').doUpdateSet({ token: captchaToken, gap_x: gapX }))
           .execute();
       }
@@ -107,7 +107,7 @@ export function createCaptcha(
       const row = await db
         .selectFrom('captcha_latest')
         .select(['token', 'gap_x'])
-        .where('slot', '=', 1)
+        .where('slot', '=', 'latest')
         .executeTakeFirst();
       return row && { captchaToken: row.token, x: row.gap_x };
     },

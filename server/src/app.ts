@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { openDatabase } from './db/database.js';
+import { openStore } from './db/open.js';
 import { ApiError, BUSY_MSG, envelope } from './endpoint.js';
 import {
   baseHeaders,
@@ -169,17 +169,18 @@ export function buildServer(settings: Settings): FastifyInstance {
   });
 
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
-  const sqlite = openDatabase(settings.databasePath, settings.now);
-  const services = createServices(settings, sqlite, (err) => app.log.error({ err }, 'puzzle worker failed'));
+  const store = openStore(settings);
+  const services = createServices(settings, store, (err) => app.log.error({ err }, 'puzzle worker failed'));
   if (settings.devSecrets) {
     setRacePause(services.db, settings.racePauseMs ?? 0);
-    setRacePause(sqlite, settings.racePauseMs ?? 0);
+    if (store.sqlite) setRacePause(store.sqlite, settings.racePauseMs ?? 0);
   }
   app.decorate('services', services);
+  // PostgreSQL is migrated and seeded before the first request (SQLite already is, on open).
+  app.addHook('onReady', () => store.ready);
   app.addHook('onClose', async () => {
     await Promise.all([services.captcha.close(), services.documents.close()]);
-    await services.db.destroy();
-    sqlite.close();
+    await store.close();
   });
 
   registerHeaders(app);

@@ -8,6 +8,7 @@ import { buildServer } from './app.js';
 import { changed } from './db/engine.js';
 import type { ApiReplyBody } from './endpoint.js';
 import { SERVER_ROOT, type Settings } from './settings.js';
+import { freshDatabase, testPostgresUrl } from './testPostgres.js';
 
 const { loginApi } = CATALOGUE;
 
@@ -50,6 +51,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     port: 0,
     host: '127.0.0.1',
     databasePath: ':memory:',
+    workers: 1,
     devSecrets: true,
     appDist: path.join(os.tmpdir(), 'velmora-test-no-app'),
     publicDir: path.join(SERVER_ROOT, 'public'),
@@ -82,7 +84,21 @@ export async function testServer(
   let t = T0;
   const smsLines: string[] = [];
   const bodies: string[] = [];
-  const app = buildServer(testSettings({ now: () => t, smsPrint: (line) => smsLines.push(line), ...overrides }));
+  // On the PostgreSQL run every server without a database of its own gets a fresh copy of the seed.
+  const admin = testPostgresUrl();
+  const fresh =
+    admin && overrides.databasePath === undefined && overrides.databaseUrl === undefined
+      ? await freshDatabase(admin)
+      : undefined;
+  const app = buildServer(
+    testSettings({
+      now: () => t,
+      smsPrint: (line) => smsLines.push(line),
+      ...(fresh ? { databaseUrl: fresh.url, databasePoolSize: 4 } : {}),
+      ...overrides,
+    }),
+  );
+  if (fresh) app.addHook('onClose', fresh.drop);
   extend?.(app);
   await app.ready();
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { sqliteDb, type Db } from '../db/engine.js';
+import type { Db } from '../db/engine.js';
+import type { Store } from '../db/open.js';
 import { ApiError, BUSY_MSG } from '../endpoint.js';
 import type { Settings } from '../settings.js';
 import { createCaptcha, type Captcha } from './captcha.js';
@@ -62,8 +63,20 @@ export interface Services {
   documents: DocumentRunner;
 }
 
-export function createServices(settings: Settings, sqlite: Database, onError?: (err: unknown) => void): Services {
-  const db = sqliteDb(sqlite);
+/** Until every statement speaks through `db`, code that still takes the raw handle cannot run on PostgreSQL. */
+const NO_SQLITE = new Proxy({} as Database, {
+  get() {
+    throw new Error('this statement still needs the SQLite handle and cannot run on PostgreSQL');
+  },
+});
+
+export function createServices(
+  settings: Settings,
+  store: Pick<Store, 'db' | 'sqlite'>,
+  onError?: (err: unknown) => void,
+): Services {
+  const { db } = store;
+  const sqlite = store.sqlite ?? NO_SQLITE;
   const now = settings.now;
   const smsOutbox = createSmsOutbox(db, now, { print: settings.smsPrint, keepLatest: settings.devSecrets });
   const limits = createLimits(db, now, settings.clientLimitFactor);

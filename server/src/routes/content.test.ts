@@ -306,3 +306,36 @@ describe('upgrading a stored database', () => {
     }
   });
 });
+
+describe('collection lists, paged', () => {
+  type Paged = { code: number; data: { id: number }[]; nextCursor?: string | null };
+
+  it.each([
+    ['news', '/app/news/collectNews', '/app/news/getCollectNewsList'],
+    ['diseases', '/app/disease/collectDisease', '/app/disease/getCollectDiseaseList'],
+    ['diseases', '/app/disease/attentionDisease', '/app/disease/getAttentionDiseaseList'],
+    ['exam_suites', '/app/examSuite/collectExamSuite', '/app/examSuite/getCollectExamSuiteList'],
+  ] as const)('%s through %s: pages join up to the whole list', async (table, mark, list) => {
+    const token = await tokenOf('13800000060');
+    const ids = await s.app.services.db.selectFrom(table).select('id').orderBy('id').limit(8).execute();
+    expect(ids).toHaveLength(8);
+    // marked at two moments, four at each: the ties are ordered too
+    for (const [i, { id }] of ids.entries()) {
+      if (i === 4) s.clock.advance(1000);
+      expect((await s.get(mark, { id, flag: 1 }, token)).code).toBe(200);
+    }
+    const whole = (await s.get(list, {}, token)) as Paged;
+    expect(whole).not.toHaveProperty('nextCursor');
+    expect(whole.data).toHaveLength(8);
+
+    const pages: Paged[] = [];
+    let cursor: string | null | undefined;
+    do {
+      pages.push((await s.get(list, { limit: 3, ...(cursor ? { cursor } : {}) }, token)) as Paged);
+      cursor = pages.at(-1)!.nextCursor;
+    } while (cursor && pages.length < 5);
+    expect(pages.map((p) => p.data.length)).toEqual([3, 3, 2]);
+    expect(pages.at(-1)!.nextCursor).toBeNull();
+    expect(pages.flatMap((p) => p.data)).toEqual(whole.data);
+  });
+});

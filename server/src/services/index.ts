@@ -83,8 +83,8 @@ export function createServices(
   const { db } = store;
   const sqlite = store.sqlite ?? NO_SQLITE;
   const now = settings.now;
-  const smsOutbox = createSmsOutbox({ print: settings.smsPrint, keepLatest: settings.devSecrets });
-  const limits = createLimits(now, settings.clientLimitFactor);
+  const smsOutbox = createSmsOutbox(db, now, { print: settings.smsPrint, keepLatest: settings.devSecrets });
+  const limits = createLimits(db, now, settings.clientLimitFactor);
   const reportDocuments = createReportDocuments(now, settings.reportFont);
   const puzzles = settings.workerThreads ? workerPuzzles({ onError }) : inlinePuzzles();
   return {
@@ -92,10 +92,10 @@ export function createServices(
     sqlite,
     settings,
     now,
-    sessions: createSessions(sqlite, now, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
+    sessions: createSessions(db, now, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
     smsOutbox,
-    smsCodes: createSmsCodes(smsOutbox, now, limits),
-    captcha: createCaptcha(now, puzzles, { rememberLatest: settings.devSecrets }),
+    smsCodes: createSmsCodes(db, smsOutbox, now, limits),
+    captcha: createCaptcha(db, now, puzzles, { rememberLatest: settings.devSecrets }),
     limits,
     reportDocuments,
     documents: documentDrawing(settings.workerThreads, reportDocuments.font, poolSize(settings.documentWorkers)),

@@ -80,20 +80,23 @@ describe('homeApi.getAllRecord', () => {
   });
 
   it('orders by the day and time measured, not by entry, and shows only the own account', async () => {
-    const { sqlite: db } = s.app.services;
-    const insert = db.prepare(
-      `INSERT INTO health_records (user_id, kind, value, unit, reference, date, time, created_at)
-       VALUES ((SELECT id FROM users WHERE mobile = ?), 'rate', ?, '次/分钟', '60-100', ?, ?, 0)`,
-    );
-    insert.run('13800000001', 110, '2025-05-29', '21:09'); // entered later, measured earlier
-    insert.run('13800000005', 50, '2025-06-01', '08:00');
+    const { db } = s.app.services;
+    const insert = async (mobile: string, value: number, date: string, time: string) => {
+      const { id } = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+      await db
+        .insertInto('health_records')
+        .values({ user_id: id, kind: 'rate', value, unit: '次/分钟', reference: '60-100', date, time, created_at: 0 })
+        .execute();
+    };
+    await insert('13800000001', 110, '2025-05-29', '21:09'); // entered later, measured earlier
+    await insert('13800000005', 50, '2025-06-01', '08:00');
     const own = (await s.get('/app/record/getAllRecord', {}, await tokenOf('13800000001'))).data as Record<
       string,
       unknown
     >;
     expect(own.rate).toMatchObject({ value: '76', type: '正常' });
 
-    insert.run('13800000001', 110, '2025-05-29', '21:11');
+    await insert('13800000001', 110, '2025-05-29', '21:11');
     const after = (await s.get('/app/record/getAllRecord', {}, await tokenOf('13800000001'))).data as Record<
       string,
       unknown

@@ -3,7 +3,7 @@ import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
-import { hospitalCodeParam } from '../hospitals.js';
+import { hospitalCodeParam } from '../hospitals/record.js';
 import { pageFields, pageOf, pageReply } from '../paging.js';
 import { hospitalOf } from '../hospitals/store.js';
 import {

@@ -131,8 +131,8 @@ describe('disease search', () => {
 
   // SQLite's plan; PostgreSQL's planner may prefer a scan of a table this small
   it.skipIf(testPostgresUrl() !== undefined)('looks keywords up through the term index, not a scan', () => {
-    const plan = s.app.services.sqlite
-      .prepare(
+    const plan = s.app.services
+      .sqlite!.prepare(
         `EXPLAIN QUERY PLAN SELECT disease_id, MIN(rank) FROM disease_terms WHERE term >= ? AND term < ? GROUP BY disease_id`,
       )
       .all('gao', 'gao\u{10FFFF}') as { detail: string }[];

@@ -6,7 +6,7 @@ import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
 import { bindHospital, openAccount, type Account } from '../accounts/store.js';
 import { agreementText, appVersionOf, bannerImages } from '../content/store.js';
-import { hospitalRecord } from '../hospitals.js';
+import { hospitalRecord } from '../hospitals/record.js';
 import { hospitalByCode, hospitalById, hospitalByQr, nearestHospital } from '../hospitals/store.js';
 import type { Services } from '../services/index.js';
 import type { SessionUser } from '../services/sessions.js';

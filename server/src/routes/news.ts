@@ -12,7 +12,7 @@ import {
 } from '../content/news.js';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
-import { hospitalCodeParam } from '../hospitals.js';
+import { hospitalCodeParam } from '../hospitals/record.js';
 import { hospitalOf } from '../hospitals/store.js';
 import { pageFields, pageOf, pageReply } from '../paging.js';
 import { hasMark, MARKS, setMark } from '../personal/marks.js';

@@ -352,7 +352,7 @@ describe('sign-out and account deletion', () => {
   it.skipIf(testPostgresUrl() !== undefined)(
     'a deletion failing at any step leaves the account and every row of it as it was',
     async () => {
-      const { sqlite: db } = s.app.services;
+      const db = s.app.services.sqlite!;
       const login = await s.login('13800000062');
       const photo = (await upload(login.token, await photoWithLocation())).text;
       await s.post('/app/user/saveFeedBack', { content: '反馈', imgPath: photo }, login.token);

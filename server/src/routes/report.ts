@@ -15,7 +15,7 @@ import {
 import { captchaVerificationField, spendVerification } from './captcha.js';
 import { maskMobile } from '../services/smsOutbox.js';
 import { LOGIN_MSG } from '../endpoint.js';
-import { hospitalRecord } from '../hospitals.js';
+import { hospitalRecord } from '../hospitals/record.js';
 import { hospitalById } from '../hospitals/store.js';
 import { pageFields, pageOf, pageReply } from '../paging.js';
 import type { Services } from '../services/index.js';

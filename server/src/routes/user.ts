@@ -6,7 +6,7 @@ import { deleteAccount } from '../accounts/deletion.js';
 import { attentionOf } from '../content/store.js';
 import { ApiError, endpoint, envelope, LOGIN_MSG, tokenOf } from '../endpoint.js';
 import { v } from '../fields.js';
-import { hospitalCodeParam } from '../hospitals.js';
+import { hospitalCodeParam } from '../hospitals/record.js';
 import { hospitalByCode, hospitalOf } from '../hospitals/store.js';
 import { ownFeedbackPhotos, recordUpload, saveFeedback } from '../personal/store.js';
 import familyMemberRoutes from './userFamily.js';

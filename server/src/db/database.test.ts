@@ -65,11 +65,9 @@ describe('seed people', () => {
 describe('seed diseases', () => {
   it('each cites a reference of its own and no guideline of another disease', () => {
     const db = openDatabase(':memory:', () => 0);
-    const rows = db.prepare('SELECT name, alias, reference FROM diseases').all() as {
-      name: string;
-      alias: string;
-      reference: string;
-    }[];
+    const rows = db
+      .prepare<[], { name: string; alias: string; reference: string }>('SELECT name, alias, reference FROM diseases')
+      .all();
     db.close();
     expect(rows.length).toBeGreaterThan(100);
     const miscited = rows.flatMap((r) => {

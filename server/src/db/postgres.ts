@@ -134,9 +134,9 @@ async function copySeed(client: pg.PoolClient, now: () => number): Promise<void>
         .all()
         .map((c) => c.name);
       const rows = source
-        .prepare(`SELECT * FROM ${quoted(table)}`)
+        .prepare<[], unknown[]>(`SELECT * FROM ${quoted(table)}`)
         .raw()
-        .all() as unknown[][];
+        .all();
       const perInsert = Math.max(1, Math.floor(30_000 / columns.length));
       for (let start = 0; start < rows.length; start += perInsert) {
         const batch = rows.slice(start, start + perInsert);

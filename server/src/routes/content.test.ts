@@ -296,7 +296,7 @@ describe('upgrading a stored database', () => {
       old.close();
 
       const db = openDatabase(file, () => 0);
-      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      const count = (sql: string) => db.prepare<[], { n: number }>(sql).get()?.n;
       expect(count("SELECT COUNT(*) AS n FROM users WHERE mobile = '13700000042'")).toBe(1);
       expect(count('SELECT COUNT(*) AS n FROM exam_suites')).toBeGreaterThan(0);
       expect(count("SELECT COUNT(*) AS n FROM hospitals WHERE consult = 1 AND code = 'PLOV'")).toBe(1);

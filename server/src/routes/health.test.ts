@@ -132,10 +132,10 @@ describe('disease search', () => {
   // SQLite's plan; PostgreSQL's planner may prefer a scan of a table this small
   it.skipIf(testPostgresUrl() !== undefined)('looks keywords up through the term index, not a scan', () => {
     const plan = s.app.services
-      .sqlite!.prepare(
+      .sqlite!.prepare<[string, string], { detail: string }>(
         `EXPLAIN QUERY PLAN SELECT disease_id, MIN(rank) FROM disease_terms WHERE term >= ? AND term < ? GROUP BY disease_id`,
       )
-      .all('gao', 'gao\u{10FFFF}') as { detail: string }[];
+      .all('gao', 'gao\u{10FFFF}');
     expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING (COVERING )?INDEX disease_terms_term/);
   });
 });

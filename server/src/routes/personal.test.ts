@@ -356,10 +356,12 @@ describe('sign-out and account deletion', () => {
       const login = await s.login('13800000062');
       const photo = (await upload(login.token, await photoWithLocation())).text;
       await s.post('/app/user/saveFeedBack', { content: '反馈', imgPath: photo }, login.token);
-      const id = (db.prepare("SELECT id FROM users WHERE mobile = '13800000062'").get() as { id: number }).id;
+      const id = db.prepare<[], { id: number }>("SELECT id FROM users WHERE mobile = '13800000062'").get()!.id;
       db.prepare('UPDATE team_appointments SET user_id = ? WHERE id = (SELECT MIN(id) FROM team_appointments)').run(id);
       const tables = (await ownedTables(s.app.services.db)).filter(
-        (t) => (db.prepare(`SELECT COUNT(*) AS n FROM "${t.table}" WHERE user_id = ?`).get(id) as { n: number }).n > 0,
+        (t) =>
+          db.prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM "${t.table}" WHERE user_id = ?`).get(id)!.n >
+          0,
       );
       expect(tables.map((t) => t.table)).toEqual(expect.arrayContaining(['sessions', 'uploads', 'team_appointments']));
       const snapshot = () => ({

@@ -2,6 +2,8 @@
 // tab's BMI tile) and on the blood-pressure trend (from the trend list), the first open of each in
 // a fresh page and a second open after going back, with the longest main-thread task in between.
 // The chunks are in the HTTP cache already (one warm-up round first), as for a returning user.
+// Two profiles: 4× CPU alone (what the chart code costs) and 4× CPU on a slow phone network (what a
+// patient waits for, the data request included).
 // Run by hand after a build:  node bench/charts.mjs
 //   BENCH_DIST   the built app to serve (default app/dist); BENCH_LABEL names it in the table
 //   BENCH_RUNS   runs per screen (default 9), BENCH_PORT the demo server's port (default 19204)
@@ -150,13 +152,18 @@ const SCREENS = {
   },
 };
 
-/** One fresh page: the screen opened once, back, and opened again. */
-async function round(context, screen, throttle) {
+const PROFILES = [
+  ['none', null],
+  [`${NETWORK.latency} ms, 1.6 Mbps`, NETWORK],
+];
+
+/** One fresh page: the screen opened once, back, and opened again; `network` null for none. */
+async function round(context, screen, throttle, network) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (throttle) {
+  if (network) {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Network.emulateNetworkConditions', network);
   }
   await page.goto(base + screen.start);
   await page.waitForLoadState('networkidle');
@@ -197,32 +204,34 @@ try {
   await context.addInitScript((u) => localStorage.setItem('lifeData', JSON.stringify(u)), user);
   await context.addInitScript(OBSERVE);
   const rows = [];
-  for (const [name, screen] of Object.entries(SCREENS)) {
-    await round(context, screen, false); // fills the HTTP cache
-    const first = [];
-    const second = [];
-    for (let i = 0; i < RUNS; i++) {
-      const [a, b] = await round(context, screen, true);
-      first.push(a);
-      second.push(b);
-      process.stdout.write(`${name} ${i + 1}/${RUNS}: ${ms(a.paint)} / ${ms(b.paint)}\n`);
-    }
-    for (const [open, runs] of [
-      ['first', first],
-      ['second', second],
-    ]) {
-      const paints = runs.map((r) => r.paint);
-      const longest = Math.max(...runs.map((r) => r.longest));
-      rows.push(
-        `| ${label} | ${name} | ${open} | ${ms(pct(paints, 50))} | ${ms(pct(paints, 95))} | ${ms(pct(runs.map((r) => r.longest), 50))} | ${ms(longest)} |`,
-      );
+  for (const [net, network] of PROFILES) {
+    for (const [name, screen] of Object.entries(SCREENS)) {
+      await round(context, screen, false, null); // fills the HTTP cache
+      const first = [];
+      const second = [];
+      for (let i = 0; i < RUNS; i++) {
+        const [a, b] = await round(context, screen, true, network);
+        first.push(a);
+        second.push(b);
+        process.stdout.write(`${name} (${net}) ${i + 1}/${RUNS}: ${ms(a.paint)} / ${ms(b.paint)}\n`);
+      }
+      for (const [open, runs] of [
+        ['first', first],
+        ['second', second],
+      ]) {
+        const paints = runs.map((r) => r.paint);
+        const longest = Math.max(...runs.map((r) => r.longest));
+        rows.push(
+          `| ${label} | ${net} | ${name} | ${open} | ${ms(pct(paints, 50))} | ${ms(pct(paints, 95))} | ${ms(pct(runs.map((r) => r.longest), 50))} | ${ms(longest)} |`,
+        );
+      }
     }
   }
   const table = [
-    `${RUNS} runs each; ${CPU}× CPU, ${NETWORK.latency} ms / 1.6 Mbps, 390 × 844; tap to the chart painted.`,
+    `${RUNS} runs each; ${CPU}× CPU, 390 × 844; tap to the chart painted.`,
     '',
-    '| Build | Screen | Open | p50 | p95 | Longest task, p50 | Longest task, max |',
-    '| --- | --- | --- | --- | --- | --- | --- |',
+    '| Build | Network | Screen | Open | p50 | p95 | Longest task, p50 | Longest task, max |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- |',
     ...rows,
     '',
   ].join('\n');

@@ -4,10 +4,13 @@
 // The chunks are in the HTTP cache already (one warm-up round first), as for a returning user.
 // Two profiles: 4× CPU alone (what the chart code costs) and 4× CPU on a slow phone network (what a
 // patient waits for, the data request included).
+// Several builds are measured in one run, round by round in turn, so that a busy moment of the
+// machine falls on all of them alike; each is served by its own demo server.
 // Run by hand after a build:  node bench/charts.mjs
-//   BENCH_DIST   the built app to serve (default app/dist); BENCH_LABEL names it in the table
-//   BENCH_RUNS   runs per screen (default 9), BENCH_PORT the demo server's port (default 19204)
-//   BENCH_OUT    a markdown file the table is appended to (default: printed only)
+//   BENCH_BUILDS  label=folder pairs separated by ";" (default: "this build=app/dist")
+//   BENCH_RUNS    runs per screen and build (default 9)
+//   BENCH_PORT    the first demo server's port (default 19204), the next builds 100 and 200 above it
+//   BENCH_OUT     a markdown file the table is appended to (default: printed only)
 import { spawn } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -16,11 +19,15 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = resolve(process.env.BENCH_DIST ?? join(root, 'app/dist'));
-const label = process.env.BENCH_LABEL ?? dist;
+const BUILDS = (process.env.BENCH_BUILDS ?? `this build=${join(root, 'app/dist')}`)
+  .split(';')
+  .filter(Boolean)
+  .map((pair, i) => {
+    const at = pair.indexOf('=');
+    const port = Number(process.env.BENCH_PORT ?? 19204) + 100 * i;
+    return { label: pair.slice(0, at), dist: resolve(pair.slice(at + 1)), port, base: `http://127.0.0.1:${port}` };
+  });
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
-const port = Number(process.env.BENCH_PORT ?? 19204);
-const base = `http://127.0.0.1:${port}`;
 const MOBILE = '13800000001';
 // Lighthouse's mobile throttling
 const NETWORK = {
@@ -31,7 +38,7 @@ const NETWORK = {
 };
 const CPU = 4;
 
-async function startServer() {
+async function startServer({ dist, port, base }) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: join(root, 'server'),
     env: {
@@ -57,7 +64,7 @@ async function startServer() {
   throw new Error(`demo server on ${port} did not start`);
 }
 
-async function json(path, body) {
+async function json(base, path, body) {
   const res = await fetch(base + path, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json' },
@@ -67,13 +74,14 @@ async function json(path, body) {
 }
 
 /** Signs the demo account in through the API, the way the app does; returns its stored user. */
-async function signIn() {
-  const puzzle = await json('/app/captcha/puzzle');
-  const { x } = await json('/dev/last-captcha');
-  const checked = await json('/app/captcha/check', { captchaToken: puzzle.data.captchaToken, x });
-  await json('/app/login/sendSms', { mobile: MOBILE, captchaVerification: checked.data.captchaVerification });
-  const { code } = await json(`/dev/last-sms?mobile=${MOBILE}`);
-  const login = await json('/app/login/login', { mobile: MOBILE, phoneCode: code });
+async function signIn(base) {
+  const puzzle = await json(base, '/app/captcha/puzzle');
+  const { x } = await json(base, '/dev/last-captcha');
+  const checked = await json(base, '/app/captcha/check', { captchaToken: puzzle.data.captchaToken, x });
+  const captchaVerification = checked.data.captchaVerification;
+  await json(base, '/app/login/sendSms', { mobile: MOBILE, captchaVerification });
+  const { code } = await json(base, `/dev/last-sms?mobile=${MOBILE}`);
+  const login = await json(base, '/app/login/login', { mobile: MOBILE, phoneCode: code });
   if (login.code !== 200) throw new Error(`sign-in failed: ${login.msg}`);
   const d = login.data;
   return {
@@ -132,7 +140,7 @@ const painted = (page, names) =>
         return false;
       },
       names,
-      { polling: 'raf', timeout: 60000 },
+      { polling: 'raf', timeout: 20000 },
     )
     .then((h) => h.jsonValue());
 
@@ -158,27 +166,42 @@ const PROFILES = [
 ];
 
 /** One fresh page: the screen opened once, back, and opened again; `network` null for none. */
-async function round(context, screen, throttle, network) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', network);
-  }
-  await page.goto(base + screen.start);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(1500);
-  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  const out = [];
-  for (let i = 0; i < 2; i++) {
-    await reset(page);
-    await screen.open(page);
-    out.push(await painted(page, screen.charts));
-    await page.goBack();
+async function round(build, screen, throttle, network) {
+  const page = await build.context.newPage();
+  try {
+    const cdp = await build.context.newCDPSession(page);
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    await page.goto(build.base + screen.start);
+    await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
+    if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const out = [];
+    for (let i = 0; i < 2; i++) {
+      await reset(page);
+      await screen.open(page);
+      out.push(await painted(page, screen.charts));
+      await page.goBack();
+      await page.waitForTimeout(1500);
+    }
+    return out;
+  } finally {
+    await page.close();
   }
-  await page.close();
-  return out;
+}
+
+/** A round that failed (a tap that missed, a screen that never drew) is said and run again. */
+async function measured(build, screen, network) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await round(build, screen, true, network);
+    } catch (e) {
+      if (attempt === 3) throw e;
+      process.stdout.write(`  ${build.label}: round failed (${String(e).split('\n')[0]}), again\n`);
+    }
+  }
 }
 
 const pct = (xs, p) => {
@@ -187,48 +210,53 @@ const pct = (xs, p) => {
 };
 const ms = (v) => `${Math.round(v)} ms`;
 
-const server = await startServer();
+const servers = [];
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
   args: ['--disable-quic', '--no-first-run'],
 });
 try {
-  const user = await signIn();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript((u) => localStorage.setItem('lifeData', JSON.stringify(u)), user);
-  await context.addInitScript(OBSERVE);
+  for (const build of BUILDS) {
+    servers.push(await startServer(build));
+    const user = await signIn(build.base);
+    build.context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await build.context.addInitScript((u) => localStorage.setItem('lifeData', JSON.stringify(u)), user);
+    await build.context.addInitScript(OBSERVE);
+  }
   const rows = [];
   for (const [net, network] of PROFILES) {
     for (const [name, screen] of Object.entries(SCREENS)) {
-      await round(context, screen, false, null); // fills the HTTP cache
-      const first = [];
-      const second = [];
+      const runs = new Map(BUILDS.map((b) => [b, { first: [], second: [] }]));
+      // fills the HTTP cache
+      for (const build of BUILDS) await round(build, screen, false, null);
       for (let i = 0; i < RUNS; i++) {
-        const [a, b] = await round(context, screen, true, network);
-        first.push(a);
-        second.push(b);
-        process.stdout.write(`${name} (${net}) ${i + 1}/${RUNS}: ${ms(a.paint)} / ${ms(b.paint)}\n`);
+        for (const build of BUILDS) {
+          const [a, b] = await measured(build, screen, network);
+          runs.get(build).first.push(a);
+          runs.get(build).second.push(b);
+          process.stdout.write(`${build.label}, ${name} (${net}) ${i + 1}/${RUNS}: ${ms(a.paint)} / ${ms(b.paint)}\n`);
+        }
       }
-      for (const [open, runs] of [
-        ['first', first],
-        ['second', second],
-      ]) {
-        const paints = runs.map((r) => r.paint);
-        const longest = Math.max(...runs.map((r) => r.longest));
-        rows.push(
-          `| ${label} | ${net} | ${name} | ${open} | ${ms(pct(paints, 50))} | ${ms(pct(paints, 95))} | ${ms(pct(runs.map((r) => r.longest), 50))} | ${ms(longest)} |`,
-        );
+      for (const build of BUILDS) {
+        for (const open of ['first', 'second']) {
+          const r = runs.get(build)[open];
+          const paints = r.map((x) => x.paint);
+          const tasks = r.map((x) => x.longest);
+          rows.push(
+            `| ${build.label} | ${net} | ${name} | ${open} | ${ms(pct(paints, 50))} | ${ms(pct(paints, 95))} | ${ms(pct(tasks, 50))} | ${ms(Math.max(...tasks))} |`,
+          );
+        }
       }
     }
   }
   const table = [
-    `${RUNS} runs each; ${CPU}× CPU, 390 × 844; tap to the chart painted.`,
+    `${RUNS} runs each, builds in turn; ${CPU}× CPU, 390 × 844; tap to the chart painted.`,
     '',
     '| Build | Network | Screen | Open | p50 | p95 | Longest task, p50 | Longest task, max |',
     '| --- | --- | --- | --- | --- | --- | --- | --- |',
@@ -239,5 +267,5 @@ try {
   if (process.env.BENCH_OUT) appendFileSync(process.env.BENCH_OUT, table + '\n');
 } finally {
   await browser.close();
-  server.kill();
+  for (const s of servers) s.kill();
 }

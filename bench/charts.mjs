@@ -115,7 +115,9 @@ const painted = (page, names) =>
       (names) => {
         const b = window.__charts;
         if (b.done) return b.done;
-        const top = [...document.querySelectorAll('section.page')].find((s) => s.getAttribute('aria-hidden') !== 'true');
+        const top = [...document.querySelectorAll('section.page')].find(
+          (s) => s.getAttribute('aria-hidden') !== 'true',
+        );
         if (!top) return false;
         const drawn = (el) => {
           if (el.querySelector('svg path')) return true;
@@ -126,14 +128,18 @@ const painted = (page, names) =>
           return false;
         };
         const charts = [...top.querySelectorAll('[role=img]')];
-        const ok = names.every((n) => charts.some((el) => new RegExp(n).test(el.getAttribute('aria-label') ?? '') && drawn(el)));
+        const ok = names.every((n) =>
+          charts.some((el) => new RegExp(n).test(el.getAttribute('aria-label') ?? '') && drawn(el)),
+        );
         if (!ok) return false;
         if (!b.seen) {
           // this frame has the chart: its paint is over by the next one
           b.seen = true;
           requestAnimationFrame(() => {
             const end = performance.now();
-            const longest = b.tasks.filter(([s, d]) => s + d >= b.tap && s <= end).reduce((m, [, d]) => Math.max(m, d), 0);
+            const longest = b.tasks
+              .filter(([s, d]) => s + d >= b.tap && s <= end)
+              .reduce((m, [, d]) => Math.max(m, d), 0);
             b.done = { paint: end - b.tap, longest };
           });
         }

@@ -66,15 +66,12 @@ test('an authenticated user without reports sees the empty state', async ({ page
   await expect(topScreen(page).getByRole('button', { name: '报告对比' })).toBeVisible();
 });
 
-/** True once the chart's canvas has drawn something (some pixel is not transparent). */
+/** True once the chart has drawn its shapes. */
 const hasPixels = (chart: import('@playwright/test').Locator) =>
-  chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext('2d');
-    if (!ctx || !canvas.width || !canvas.height) return false;
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
-    return false;
-  });
+  chart
+    .locator('svg path')
+    .count()
+    .then((n) => n > 0);
 
 test('张国强 compares his two reports side by side, then follows his blood pressure and BMI', async ({ page }) => {
   test.setTimeout(60000);
@@ -103,7 +100,7 @@ test('张国强 compares his two reports side by side, then follows his blood pr
   await expect(general.getByText('2022-05-10')).toBeVisible();
   await expect(general.getByText('收缩压')).toBeVisible();
 
-  // trends: the gauge and the line chart are drawn on canvas
+  // trends: the gauge and the line chart are drawn
   await page.goBack();
   await page.goBack();
   await expect(page).toHaveURL(/\/pages\/doc$/);
@@ -118,7 +115,7 @@ test('张国强 compares his two reports side by side, then follows his blood pr
   const gauge = blood.getByRole('img', { name: /^收缩压 \d+\.00$/ });
   await expect(gauge).toBeVisible();
   await expect.poll(() => hasPixels(gauge)).toBe(true);
-  const chart = blood.getByRole('img', { name: '趋势图表' });
+  const chart = blood.getByRole('img', { name: /^趋势图表，/ });
   await expect.poll(() => hasPixels(chart)).toBe(true);
   await blood.getByRole('tab', { name: '详细数据' }).click();
   await expect(blood.getByRole('columnheader', { name: '舒张压' })).toBeVisible();
@@ -154,7 +151,7 @@ test('张国强 compares his two reports side by side, then follows his blood pr
       .click();
     const glucose = topScreen(page);
     await expect(glucose.getByRole('img', { name: /^空腹血糖 \d+\.\d\d$/ })).toBeVisible();
-    await expect.poll(() => hasPixels(glucose.getByRole('img', { name: '趋势图表' }))).toBe(true);
+    await expect.poll(() => hasPixels(glucose.getByRole('img', { name: /^趋势图表，/ }))).toBe(true);
     await expect(glucose.getByText('图表加载失败')).toHaveCount(0);
   }
 });

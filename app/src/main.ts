@@ -56,7 +56,6 @@ async function start(): Promise<void> {
 
   createApp(App).provide(APP_CONTEXT, context).provide(SHEET_STATE, ui.sheet).mount('#app');
   startStatusCheck(context);
-  void import('@/components/charts/load').then((m) => m.prefetchCharts());
   if (shell) {
     void shell.startNativeShell(nav);
     // a tapped checkup reminder opens its booking (the handler loads with the first tap)

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import { gaugeLayout, type GaugeSpec } from './gaugeLayout';
+import { linePath, lineLayout, niceStep, valueTicks, type LineSpec } from './lineLayout';
+
+describe('value axis', () => {
+  it.each([
+    ['weight: fixed ends, round steps', { name: 'kg', min: 30, max: 210 }, [65], [30, 60, 90, 120, 150, 180, 210]],
+    ['fixed ends off the steps keep both ends', { name: '', min: 0, max: 15 }, [], [0, 3, 6, 9, 12, 15]],
+    ['no maximum: rounded up over the data', { name: '', min: 0, splitNumber: 2 }, [150, 95], [0, 100, 200]],
+    ['a fixed step', { name: '', min: 0, max: 11.25, interval: 5.625 }, [7.1], [0, 5.625, 11.25]],
+    ['only zeros still make a range', { name: '', min: 0, splitNumber: 2 }, [0, 0], [0, 0.5, 1]],
+    ['no data at all', { name: '' }, [], [0, 0.2, 0.4, 0.6, 0.8, 1]],
+  ])('%s', (_case, axis, values, ticks) => {
+    expect(valueTicks(axis, values).ticks).toEqual(ticks);
+  });
+
+  it.each([
+    [36, 30],
+    [0.0123, 0.01],
+    [7.5, 10],
+    [0.3, 0.3],
+  ])('the round step near %s is %s', (value, step) => expect(niceStep(value)).toBe(step));
+});
+
+describe('line layout', () => {
+  const spec = (categories: string[], data: number[]): LineSpec => ({
+    categories,
+    series: [{ name: '体重', data, color: '#4279FF' }],
+    y: { name: 'kg', min: 30, max: 210 },
+    margin: [43, 13, 4, 9],
+    containLabels: true,
+  });
+
+  it('puts the points edge to edge in the plot, higher values higher, labels inside the chart', () => {
+    const l = lineLayout(spec(['3.1', '3.2', '3.3'], [60, 90, 75]), 350, 220);
+    const [a, b, c] = l.lines[0].points;
+    expect(a.x).toBe(l.plot.left);
+    expect(c.x).toBe(l.plot.right);
+    expect(b.y).toBeLessThan(c.y);
+    expect(c.y).toBeLessThan(a.y);
+    // room on the left for "210", below for the dates
+    expect(l.plot.left).toBeGreaterThan(9 + 3 * 6);
+    expect(l.plot.bottom).toBeLessThan(220 - 4 - 12);
+    expect(l.yTicks[0].y).toBe(l.plot.bottom);
+    expect(l.yTicks.at(-1)!.y).toBe(l.plot.top);
+  });
+
+  it('stands a single point in the middle and skips values that are not numbers', () => {
+    const one = lineLayout(spec(['3.1'], [60]), 300, 220);
+    expect(one.lines[0].points[0].x).toBeCloseTo((one.plot.left + one.plot.right) / 2);
+    const gap = lineLayout(spec(['3.1', '3.2', '3.3'], [60, NaN, 70]), 300, 220);
+    expect(gap.lines[0].points.map((p) => p.value)).toEqual([60, 70]);
+    expect(gap.lines[0].path).not.toMatch(/NaN/);
+  });
+
+  it('gives uncoloured series the palette in order', () => {
+    const l = lineLayout(
+      {
+        ...spec(['a'], [1]),
+        series: [
+          { name: 'a', data: [1] },
+          { name: 'b', data: [2] },
+        ],
+      },
+      300,
+      200,
+    );
+    expect(l.lines.map((x) => x.color)).toEqual(['#5470C6', '#91CC75']);
+  });
+
+  it('keeps a smooth curve between its neighbours: no bulge past a peak', () => {
+    const points = [0, 100, 0, 0, 50].map((y, i) => ({ x: i * 10, y }));
+    const ys = [...linePath(points, true).matchAll(/C([^C]+)/g)].flatMap((c) =>
+      c[1]
+        .split(',')
+        .filter((_, i) => i % 2 === 1)
+        .map(Number),
+    );
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(100);
+    expect(linePath(points, false)).toBe('M0,0L10,100L20,0L30,0L40,50');
+  });
+});
+
+describe('gauge layout', () => {
+  const COLOURS = ['green', 'blue', 'orange', 'red'];
+  const spec = (bands: number[], pointer: number): GaugeSpec => ({
+    bands,
+    colours: COLOURS,
+    pointer,
+    scaleMax: 12,
+    emptyTrack: 'grey',
+  });
+  const tip = (g: ReturnType<typeof gaugeLayout>) => g.needle.path.split('L')[1].split(',').map(Number);
+
+  it.each([
+    [[0.3, 0.5, 1], 0.4, 'blue'],
+    [[0.3, 0.5, 1], 0.5, 'blue'],
+    [[0.3, 0.5, 1], 0.9, 'orange'],
+    [[0.3, 0.5, 0.8, 1], 2, 'red'],
+    [[], 0, 'grey'],
+  ])('bands %j, needle at %s: the needle takes %s', (bands, pointer, colour) => {
+    const g = gaugeLayout(spec(bands, pointer), 200, 180);
+    expect(g.needle.color).toBe(colour);
+    expect(g.bands.map((b) => b.color)).toEqual(bands.length ? COLOURS.slice(0, bands.length) : ['grey']);
+  });
+
+  it('runs the scale from the lower left round to the lower right, with ten labelled steps', () => {
+    const at = (pointer: number) => tip(gaugeLayout(spec([1], pointer), 200, 200));
+    const [x0, y0] = at(0);
+    const [xHalf, yHalf] = at(0.5);
+    const [x1, y1] = at(1);
+    expect(x0).toBeLessThan(100);
+    expect(y0).toBeGreaterThan(100);
+    expect(xHalf).toBeCloseTo(100);
+    expect(yHalf).toBeLessThan(100);
+    expect(x1).toBeGreaterThan(100);
+    expect(y1).toBeCloseTo(y0);
+    expect(at(-1)).toEqual(at(0));
+    expect(gaugeLayout(spec([1], 0), 200, 200).labels.map((l) => l.text)).toEqual([
+      '0',
+      '1.2',
+      '2.4',
+      '3.6',
+      '4.8',
+      '6',
+      '7.2',
+      '8.4',
+      '9.6',
+      '10.8',
+      '12',
+    ]);
+  });
+});

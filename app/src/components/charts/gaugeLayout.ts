@@ -11,6 +11,7 @@ export interface GaugeSpec {
   scaleMax: number;
   /** the ring when there are no bands */
   emptyTrack: string;
+  needleColour: string;
 }
 
 export interface GaugeLayout {
@@ -23,7 +24,7 @@ export interface GaugeLayout {
   /** the small ticks at the ring's outer edge */
   ticks: string;
   labels: { x: number; y: number; text: string }[];
-  needle: { path: string; color: string };
+  needle: string;
 }
 
 const START = 225;
@@ -57,12 +58,6 @@ export function ringPath(cx: number, cy: number, r: number, width: number, from:
 
 const clamp01 = (n: number) => Math.min(1, Math.max(0, Number.isFinite(n) ? n : 0));
 
-/** The colour under the needle: the first band whose limit is at or past it. */
-function colourAt(spec: GaugeSpec, pointer: number): string {
-  const i = spec.bands.findIndex((limit) => limit >= pointer);
-  return spec.bands.length ? spec.colours[i < 0 ? spec.bands.length - 1 : i] : spec.emptyTrack;
-}
-
 export function gaugeLayout(spec: GaugeSpec, width: number, height: number): GaugeLayout {
   const cx = width / 2;
   const cy = height / 2;
@@ -85,23 +80,18 @@ export function gaugeLayout(spec: GaugeSpec, width: number, height: number): Gau
   const max = spec.scaleMax || 1;
   for (let i = 0; i <= SPLITS; i++) {
     splits += line(i / SPLITS, r, r - RING);
-    const [x, y] = polar(cx, cy, r - RING - 12, angleOf(i / SPLITS));
+    const [x, y] = polar(cx, cy, r - RING - 8, angleOf(i / SPLITS));
     labels.push({ x: f(x), y: f(y), text: String(Number(((max * i) / SPLITS).toFixed(2))) });
     if (i === SPLITS) break;
     for (let t = 1; t < TICKS_PER_SPLIT; t++) ticks += line((i + t / TICKS_PER_SPLIT) / SPLITS, r, r - 6);
   }
   const pointer = clamp01(spec.pointer);
   const a = angleOf(pointer);
+  // a long diamond: its tip at 60 % of the radius, its tail behind the centre
   const [tx, ty] = polar(cx, cy, r * 0.6, a);
+  const [bx, by] = polar(cx, cy, r * 0.3, a + 180);
   const [lx, ly] = polar(cx, cy, 7.5, a + 90);
   const [rx, ry] = polar(cx, cy, 7.5, a - 90);
-  const [bx, by] = polar(cx, cy, 7.5, a + 180);
-  const needle = {
-    // a needle tapering from a round base at the centre to its tip
-    path:
-      `M${f(lx)},${f(ly)}L${f(tx)},${f(ty)}L${f(rx)},${f(ry)}` +
-      `A7.5,7.5,0,0,1,${f(bx)},${f(by)}A7.5,7.5,0,0,1,${f(lx)},${f(ly)}Z`,
-    color: colourAt(spec, pointer),
-  };
+  const needle = `M${f(tx)},${f(ty)}L${f(lx)},${f(ly)}L${f(bx)},${f(by)}L${f(rx)},${f(ry)}Z`;
   return { cx, cy, r, bands, splits, ticks, labels, needle };
 }

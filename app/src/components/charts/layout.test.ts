@@ -34,8 +34,8 @@ describe('line layout', () => {
   it('puts the points edge to edge in the plot, higher values higher, labels inside the chart', () => {
     const l = lineLayout(spec(['3.1', '3.2', '3.3'], [60, 90, 75]), 350, 220);
     const [a, b, c] = l.lines[0].points;
-    expect(a.x).toBe(l.plot.left);
-    expect(c.x).toBe(l.plot.right);
+    expect(a.x).toBeCloseTo(l.plot.left);
+    expect(c.x).toBeCloseTo(l.plot.right);
     expect(b.y).toBeLessThan(c.y);
     expect(c.y).toBeLessThan(a.y);
     // room on the left for "210", below for the dates
@@ -65,7 +65,7 @@ describe('line layout', () => {
       300,
       200,
     );
-    expect(l.lines.map((x) => x.color)).toEqual(['#5470C6', '#91CC75']);
+    expect(l.lines.map((x) => x.color)).toEqual(['#5070DD', '#B6D634']);
   });
 
   it('keeps a smooth curve between its neighbours: no bulge past a peak', () => {
@@ -90,22 +90,32 @@ describe('gauge layout', () => {
     pointer,
     scaleMax: 12,
     emptyTrack: 'grey',
+    needleColour: 'navy',
   });
-  const tip = (g: ReturnType<typeof gaugeLayout>) => g.needle.path.split('L')[1].split(',').map(Number);
+  const tip = (g: ReturnType<typeof gaugeLayout>) => g.needle.slice(1).split('L')[0].split(',').map(Number);
+  /** The end angle of a ring segment's outer arc, in degrees counter-clockwise from 3 o'clock. */
+  const endAngle = (path: string, c: number) => {
+    const [x, y] = path.split('L')[0].split(',').slice(-2).map(Number);
+    return (Math.atan2(c - y, x - c) * 180) / Math.PI;
+  };
 
   it.each([
-    [[0.3, 0.5, 1], 0.4, 'blue'],
-    [[0.3, 0.5, 1], 0.5, 'blue'],
-    [[0.3, 0.5, 1], 0.9, 'orange'],
-    [[0.3, 0.5, 0.8, 1], 2, 'red'],
-    [[], 0, 'grey'],
-  ])('bands %j, needle at %s: the needle takes %s', (bands, pointer, colour) => {
-    const g = gaugeLayout(spec(bands, pointer), 200, 180);
-    expect(g.needle.color).toBe(colour);
-    expect(g.bands.map((b) => b.color)).toEqual(bands.length ? COLOURS.slice(0, bands.length) : ['grey']);
+    ['three bands', [0.3, 0.5, 1], ['green', 'blue', 'orange']],
+    ['four bands', [0.25, 0.5, 0.75, 1], COLOURS],
+    ['no bands: the plain track', [], ['grey']],
+  ])('%s: one ring segment per band in its colour', (_case, bands, colours) => {
+    const g = gaugeLayout(spec(bands, 0.4), 200, 200);
+    expect(g.bands.map((b) => b.color)).toEqual(colours);
   });
 
-  it('runs the scale from the lower left round to the lower right, with ten labelled steps', () => {
+  it('ends each band at its limit on the 270° scale', () => {
+    const g = gaugeLayout(spec([0.5, 1], 0), 200, 200);
+    // half the scale is straight up, the whole of it the lower right
+    expect(endAngle(g.bands[0].path, 100)).toBeCloseTo(90);
+    expect(endAngle(g.bands[1].path, 100)).toBeCloseTo(-45);
+  });
+
+  it('runs the needle from the lower left round to the lower right, inside the scale', () => {
     const at = (pointer: number) => tip(gaugeLayout(spec([1], pointer), 200, 200));
     const [x0, y0] = at(0);
     const [xHalf, yHalf] = at(0.5);
@@ -117,6 +127,7 @@ describe('gauge layout', () => {
     expect(x1).toBeGreaterThan(100);
     expect(y1).toBeCloseTo(y0);
     expect(at(-1)).toEqual(at(0));
+    expect(at(1.5)).toEqual(at(1));
     expect(gaugeLayout(spec([1], 0), 200, 200).labels.map((l) => l.text)).toEqual([
       '0',
       '1.2',

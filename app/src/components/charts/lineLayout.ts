@@ -30,6 +30,8 @@ export interface LineSpec {
   margin: readonly [number, number, number, number];
   /** the axis labels sit inside the margins (else the margins must hold them) */
   containLabels?: boolean;
+  /** a tick under every category */
+  xTicks?: boolean;
   /** category labels turned by 45° (many categories) */
   turnLabels?: boolean;
   smooth?: boolean;
@@ -51,7 +53,7 @@ export interface LineLayout {
 }
 
 /** The library's former palette, so that uncoloured series keep their colours. */
-export const PALETTE = ['#5470C6', '#91CC75', '#FAC858', '#EE6666', '#73C0DE'] as const;
+export const PALETTE = ['#5070DD', '#B6D634', '#505372', '#FF994D', '#0CA8DF'] as const;
 
 const FONT = 12;
 /** Width of a label at the axis font, without measuring text: digits and Latin ~0.6 em, CJK 1 em. */
@@ -132,7 +134,8 @@ export function lineLayout(spec: LineSpec, width: number, height: number): LineL
   const plot = {
     left: mLeft + (spec.containLabels ? labelWidth + 8 : 0),
     top: mTop,
-    right: Math.max(mLeft + 1, width - mRight),
+    // the last category's label is centred on the right edge of the plot
+    right: Math.max(mLeft + 1, width - mRight - (spec.containLabels ? textWidth(spec.categories.at(-1) ?? '') / 2 : 0)),
     bottom: Math.max(mTop + 1, height - mBottom - (spec.containLabels ? xLabelHeight : 0)),
   };
   const n = spec.categories.length;

@@ -55,7 +55,14 @@ describe('SVG charts', () => {
     const host = await mount(
       SvgGauge,
       {
-        spec: { bands: [0.3, 0.6, 1], colours: ['a', 'b', 'c'], pointer: 0.5, scaleMax: 10, emptyTrack: 'e' },
+        spec: {
+          bands: [0.3, 0.6, 1],
+          colours: ['a', 'b', 'c'],
+          pointer: 0.5,
+          scaleMax: 10,
+          emptyTrack: 'e',
+          needleColour: 'n',
+        },
         valueText: '128.00',
         subtitle: '收缩压',
         label: '收缩压 128.00',
@@ -66,7 +73,7 @@ describe('SVG charts', () => {
     const dial = host.querySelector('[role="img"]')!;
     expect(dial.getAttribute('aria-label')).toBe('收缩压 128.00');
     const fills = [...dial.querySelectorAll('path')].map((p) => p.getAttribute('fill')).filter(Boolean);
-    expect(fills).toEqual(['a', 'b', 'c', 'b']);
+    expect(fills).toEqual(['a', 'b', 'c', 'n']);
     const texts = [...dial.querySelectorAll('text')].map((t) => t.textContent!.trim());
     expect(texts).toEqual(expect.arrayContaining(['0', '10', '128.00', '收缩压']));
   });

@@ -1,7 +1,7 @@
 // What the trend screens' charts draw, built from the gauge rules: the dial's bands and needle,
 // and the line chart with every checkup labelled.
 import type { GaugeSpec } from '@/components/charts/gaugeLayout';
-import { describeLine, type LineSpec } from '@/components/charts/lineLayout';
+import { describeLine, PALETTE, type LineSpec } from '@/components/charts/lineLayout';
 import { BAND_COLOURS, EMPTY_TRACK } from '../gauge';
 
 export interface GaugeView {
@@ -16,7 +16,14 @@ export interface GaugeView {
 }
 
 export function gaugeSpec(g: GaugeView): GaugeSpec {
-  return { bands: g.bands, colours: BAND_COLOURS, pointer: g.pointer, scaleMax: g.scaleMax, emptyTrack: EMPTY_TRACK };
+  return {
+    bands: g.bands,
+    colours: BAND_COLOURS,
+    pointer: g.pointer,
+    scaleMax: g.scaleMax,
+    emptyTrack: EMPTY_TRACK,
+    needleColour: PALETTE[0],
+  };
 }
 
 export interface LineView {
@@ -45,6 +52,7 @@ export function lineSpec(l: LineView): LineSpec {
       format: axisNumber,
     },
     margin: [32, 16, turned ? 44 : 28, 44],
+    xTicks: true,
     turnLabels: turned,
     smooth: true,
   };

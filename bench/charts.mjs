@@ -140,7 +140,12 @@ const painted = (page, names) =>
             const longest = b.tasks
               .filter(([s, d]) => s + d >= b.tap && s <= end)
               .reduce((m, [, d]) => Math.max(m, d), 0);
-            b.done = { paint: end - b.tap, longest };
+            // the last reply of the app's server before the paint: what is left is drawing
+            const replies = performance
+              .getEntriesByType('resource')
+              .filter((r) => r.name.includes('/app/') && r.responseEnd >= b.tap && r.responseEnd <= end);
+            const reply = replies.reduce((m, r) => Math.max(m, r.responseEnd), b.tap);
+            b.done = { paint: end - b.tap, longest, drawing: end - reply };
           });
         }
         return false;
@@ -254,18 +259,19 @@ try {
           const r = runs.get(build)[open];
           const paints = r.map((x) => x.paint);
           const tasks = r.map((x) => x.longest);
+          const drawing = r.map((x) => x.drawing);
           rows.push(
-            `| ${build.label} | ${net} | ${name} | ${open} | ${ms(pct(paints, 50))} | ${ms(pct(paints, 95))} | ${ms(pct(tasks, 50))} | ${ms(Math.max(...tasks))} |`,
+            `| ${build.label} | ${net} | ${name} | ${open} | ${ms(pct(paints, 50))} | ${ms(pct(paints, 95))} | ${ms(pct(drawing, 50))} | ${ms(pct(tasks, 50))} | ${ms(Math.max(...tasks))} |`,
           );
         }
       }
     }
   }
   const table = [
-    `${RUNS} runs each, builds in turn; ${CPU}× CPU, 390 × 844; tap to the chart painted.`,
+    `${RUNS} runs each, builds in turn; ${CPU}× CPU, 390 × 844; tap to the chart painted; the last reply of the server before the paint to the paint.`,
     '',
-    '| Build | Network | Screen | Open | p50 | p95 | Longest task, p50 | Longest task, max |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| Build | Network | Screen | Open | p50 | p95 | Last reply to painted, p50 | Longest task, p50 | Longest task, max |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     ...rows,
     '',
   ].join('\n');

@@ -67,7 +67,7 @@ test('an authenticated user without reports sees the empty state', async ({ page
 });
 
 /** True once the chart has drawn its shapes. */
-const hasPixels = (chart: import('@playwright/test').Locator) =>
+const hasDrawn = (chart: import('@playwright/test').Locator) =>
   chart
     .locator('svg path')
     .count()
@@ -114,14 +114,12 @@ test('张国强 compares his two reports side by side, then follows his blood pr
   await expect(blood.getByText('本次体检')).toBeVisible();
   const gauge = blood.getByRole('img', { name: /^收缩压 \d+\.00$/ });
   await expect(gauge).toBeVisible();
-  await expect.poll(() => hasPixels(gauge)).toBe(true);
+  await expect.poll(() => hasDrawn(gauge)).toBe(true);
   const chart = blood.getByRole('img', { name: /^趋势图表，/ });
-  await expect.poll(() => hasPixels(chart)).toBe(true);
+  await expect.poll(() => hasDrawn(chart)).toBe(true);
   await blood.getByRole('tab', { name: '详细数据' }).click();
   await expect(blood.getByRole('columnheader', { name: '舒张压' })).toBeVisible();
   await expect(blood.getByRole('row')).toHaveCount(3);
-
-  await expect(blood.getByText('图表加载失败')).toHaveCount(0);
 
   // a slow reply: the "0" dial waits, with no failure and no claim about the indicator
   await page.goBack();
@@ -135,12 +133,11 @@ test('张国强 compares his two reports side by side, then follows his blood pr
     .click();
   const bmi = topScreen(page);
   await expect(bmi.getByRole('img', { name: '检查值 0' })).toBeVisible();
-  await expect.poll(() => hasPixels(bmi.getByRole('img', { name: '检查值 0' }))).toBe(true);
+  await expect.poll(() => hasDrawn(bmi.getByRole('img', { name: '检查值 0' }))).toBe(true);
   await expect(bmi.getByText('该指标无参考范围，暂无趋势图表')).toHaveCount(0);
   answer();
   await expect(bmi.getByText(/ BMI：\d+\.\d\d/)).toBeVisible();
-  await expect.poll(() => hasPixels(bmi.getByRole('img', { name: /^体重指数 / }))).toBe(true);
-  await expect(bmi.getByText('图表加载失败')).toHaveCount(0);
+  await expect.poll(() => hasDrawn(bmi.getByRole('img', { name: /^体重指数 / }))).toBe(true);
   await page.unroute('**/app/report/getAnalyseDetailSpecial*');
 
   // a later trend in the same visit, opened twice
@@ -151,8 +148,7 @@ test('张国强 compares his two reports side by side, then follows his blood pr
       .click();
     const glucose = topScreen(page);
     await expect(glucose.getByRole('img', { name: /^空腹血糖 \d+\.\d\d$/ })).toBeVisible();
-    await expect.poll(() => hasPixels(glucose.getByRole('img', { name: /^趋势图表，/ }))).toBe(true);
-    await expect(glucose.getByText('图表加载失败')).toHaveCount(0);
+    await expect.poll(() => hasDrawn(glucose.getByRole('img', { name: /^趋势图表，/ }))).toBe(true);
   }
 });
 

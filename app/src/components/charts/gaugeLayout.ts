@@ -25,6 +25,9 @@ export interface GaugeLayout {
   ticks: string;
   labels: { x: number; y: number; text: string }[];
   needle: string;
+  /** the value and its name under the centre */
+  value: { x: number; y: number };
+  name: { x: number; y: number };
 }
 
 const START = 225;
@@ -58,7 +61,23 @@ export function ringPath(cx: number, cy: number, r: number, width: number, from:
 
 const clamp01 = (n: number) => Math.min(1, Math.max(0, Number.isFinite(n) ? n : 0));
 
-export function gaugeLayout(spec: GaugeSpec, width: number, height: number): GaugeLayout {
+/** Width of a number or a name at a text size, without measuring text. */
+const textWidth = (text: string, font: number) =>
+  [...text].reduce((w, ch) => w + (ch.charCodeAt(0) > 0x2e80 ? 1 : 0.6), 0) * font;
+
+/**
+ * The dial laid out for a width and height at a text size (the name's px; 12 unless text is
+ * scaled): the scale's labels at 3/4 of it, the value at 3/2. Labels that would crowd each other or
+ * the value are left out, every other one first.
+ */
+export function gaugeLayout(
+  spec: GaugeSpec,
+  width: number,
+  height: number,
+  font = 12,
+  valueText = '',
+  nameText = '',
+): GaugeLayout {
   const cx = width / 2;
   const cy = height / 2;
   const r = (Math.min(width, height) / 2) * 0.92;
@@ -76,15 +95,41 @@ export function gaugeLayout(spec: GaugeSpec, width: number, height: number): Gau
   };
   let splits = '';
   let ticks = '';
-  const labels: GaugeLayout['labels'] = [];
   const max = spec.scaleMax || 1;
   for (let i = 0; i <= SPLITS; i++) {
     splits += line(i / SPLITS, r, r - RING);
-    const [x, y] = polar(cx, cy, r - RING - 8, angleOf(i / SPLITS));
-    labels.push({ x: f(x), y: f(y), text: String(Number(((max * i) / SPLITS).toFixed(2))) });
     if (i === SPLITS) break;
     for (let t = 1; t < TICKS_PER_SPLIT; t++) ticks += line((i + t / TICKS_PER_SPLIT) / SPLITS, r, r - 6);
   }
+  const labelFont = font * 0.75;
+  const valueFont = font * 1.5;
+  const value = { x: cx, y: cy + r * 0.5 };
+  // the name right under the value, however large the text
+  const name = { x: cx, y: Math.max(cy + r * 0.78, value.y + valueFont * 0.5 + font * 0.6 + 2) };
+  const box = (x: number, y: number, text: string, size: number) => {
+    const half = textWidth(text, size) / 2;
+    return { left: x - half, right: x + half, top: y - size * 0.6, bottom: y + size * 0.6 };
+  };
+  type Box = ReturnType<typeof box>;
+  // estimated widths run a little wide: a few pixels of them may touch
+  const apart = (a: Box, b: Box, slack = 0) =>
+    a.right - slack <= b.left || b.right - slack <= a.left || a.bottom - slack <= b.top || b.bottom - slack <= a.top;
+  const centre = [box(value.x, value.y, valueText, valueFont), box(name.x, name.y, nameText, font)];
+  const labelRadius = r - RING - 8;
+  const all = Array.from({ length: SPLITS + 1 }, (_, i) => {
+    const [x, y] = polar(cx, cy, labelRadius, angleOf(i / SPLITS));
+    const text = String(Number(((max * i) / SPLITS).toFixed(2)));
+    return { x: f(x), y: f(y), text, box: box(x, y, text, labelFont) };
+  });
+  // every label, else every other, else 0, the middle and the end
+  const step = [1, 2, 5].find((k) => {
+    const kept = all.filter((_, i) => i % k === 0);
+    return kept.every((l, i) => i === 0 || apart(l.box, kept[i - 1].box));
+  });
+  const labels = all
+    .filter((_, i) => i % (step ?? 10) === 0)
+    .filter((l) => centre.every((c) => apart(l.box, c, 4)))
+    .map(({ x, y, text }) => ({ x, y, text }));
   const pointer = clamp01(spec.pointer);
   const a = angleOf(pointer);
   // a long diamond: its tip at 60 % of the radius, its tail behind the centre
@@ -93,5 +138,5 @@ export function gaugeLayout(spec: GaugeSpec, width: number, height: number): Gau
   const [lx, ly] = polar(cx, cy, 7.5, a + 90);
   const [rx, ry] = polar(cx, cy, 7.5, a - 90);
   const needle = `M${f(tx)},${f(ty)}L${f(lx)},${f(ly)}L${f(bx)},${f(by)}L${f(rx)},${f(ry)}Z`;
-  return { cx, cy, r, bands, splits, ticks, labels, needle };
+  return { cx, cy, r, bands, splits, ticks, labels, needle, value, name };
 }

@@ -142,4 +142,44 @@ describe('gauge layout', () => {
       '12',
     ]);
   });
+
+  it('makes room at twice the text size: fewer labels, none over the value or its name', () => {
+    const labels = (font: number) =>
+      gaugeLayout({ ...spec([0.5, 1], 0.3), scaleMax: 200 }, 200, 180, font, '151.00', '收缩压');
+    expect(labels(12).labels).toHaveLength(11);
+    const large = labels(24);
+    expect(large.labels.length).toBeLessThan(11);
+    expect(large.labels.length).toBeGreaterThan(1);
+    expect(large.name.y - large.value.y).toBeGreaterThanOrEqual(24 * 0.75 + 24 * 0.6);
+    for (const l of large.labels) {
+      const clear = Math.abs(l.x - large.value.x) > 36 + 0.3 * 18 * l.text.length || Math.abs(l.y - large.value.y) > 22;
+      expect(clear).toBe(true);
+    }
+  });
+});
+
+describe('line layout at twice the text size', () => {
+  // six checkups, the most that stand upright
+  const years = Array.from({ length: 6 }, (_, i) => String(2019 + i));
+  const spec: LineSpec = {
+    categories: years,
+    series: [{ name: '值', data: years.map((_, i) => 5 + (i % 3)) }],
+    y: { name: 'mmol/L', min: 0, max: 30, interval: 5 },
+    margin: [32, 16, 28, 44],
+    turnLabels: false,
+  };
+  it('keeps the latest year and every label clear of its neighbours', () => {
+    const l = lineLayout(spec, 326, 240, 24);
+    expect(l.xLabels.at(-1)!.text).toBe('2024');
+    expect(l.xLabels.length).toBeLessThan(6);
+    for (let i = 1; i < l.xLabels.length; i++)
+      expect(l.xLabels[i].x - l.xLabels[i - 1].x).toBeGreaterThan(4 * 0.6 * 24);
+    const shown = l.yTicks.filter((t) => t.text);
+    expect(shown.length).toBeLessThan(l.yTicks.length);
+    for (let i = 1; i < shown.length; i++) expect(shown[i - 1].y - shown[i].y).toBeGreaterThan(24);
+    // the lowest value label ends above the year labels begin
+    expect(l.xLabels[0].y - 24 * 0.8).toBeGreaterThan(l.plot.bottom + 24 * 0.6);
+    // all at the normal size
+    expect(lineLayout(spec, 326, 240).xLabels).toHaveLength(6);
+  });
 });

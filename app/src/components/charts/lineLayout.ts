@@ -45,8 +45,12 @@ export interface Point {
 
 export interface LineLayout {
   plot: { left: number; top: number; right: number; bottom: number };
+  /** every grid line; `text` empty where a label would crowd the one below it */
   yTicks: { y: number; text: string }[];
-  xLabels: { x: number; text: string }[];
+  /** the category labels that fit (the latest always), at their anchor */
+  xLabels: { x: number; y: number; text: string }[];
+  /** the unit's place above the axis */
+  name: { x: number; y: number };
   lines: { name: string; color: string; path: string; points: Point[] }[];
   /** x of each category */
   xs: number[];
@@ -121,32 +125,45 @@ export function linePath(points: { x: number; y: number }[], smooth: boolean): s
 
 const plain = (v: number) => String(clean(v));
 
-export function lineLayout(spec: LineSpec, width: number, height: number): LineLayout {
+/** How many places apart the labels must stand to get the room they need. */
+const stepFor = (room: number, need: number) => (room > 0 ? Math.max(1, Math.ceil(need / room)) : Infinity);
+
+/** The chart laid out for a width and height at a text size (the labels' px; 12 unless text is scaled). */
+export function lineLayout(spec: LineSpec, width: number, height: number, font = FONT): LineLayout {
   const values = spec.series.flatMap((s) => s.data);
   const { min, max, ticks } = valueTicks(spec.y, values);
   const format = spec.y.format ?? plain;
   const texts = ticks.map(format);
   const [mTop, mRight, mBottom, mLeft] = spec.margin;
-  const labelWidth = Math.max(0, ...texts.map((t) => textWidth(t)));
-  const xLabelHeight = spec.turnLabels
-    ? Math.max(0, ...spec.categories.map((c) => textWidth(c))) * Math.SQRT1_2 + FONT
-    : FONT + 8;
+  const labelWidth = Math.max(0, ...texts.map((t) => textWidth(t, font)));
+  const widest = Math.max(0, ...spec.categories.map((c) => textWidth(c, font)));
+  // upright labels hang below the axis clear of the lowest value label; turned ones by their length
+  const xLabelHeight = spec.turnLabels ? widest * Math.SQRT1_2 + font + 8 : font * 1.8 + 6;
+  const room = (fixed: number, needed: number) => (spec.containLabels ? fixed + needed : Math.max(fixed, needed));
+  const last = spec.categories.at(-1) ?? '';
   const plot = {
-    left: mLeft + (spec.containLabels ? labelWidth + 8 : 0),
-    top: mTop,
+    left: room(mLeft, labelWidth + 8),
+    top: Math.max(mTop, font * 1.5 + 8),
     // the last category's label is centred on the right edge of the plot
-    right: Math.max(mLeft + 1, width - mRight - (spec.containLabels ? textWidth(spec.categories.at(-1) ?? '') / 2 : 0)),
-    bottom: Math.max(mTop + 1, height - mBottom - (spec.containLabels ? xLabelHeight : 0)),
+    right: width - room(mRight, spec.turnLabels ? 0 : textWidth(last, font) / 2),
+    bottom: height - room(mBottom, xLabelHeight),
   };
+  plot.right = Math.max(plot.left + 1, plot.right);
+  plot.bottom = Math.max(plot.top + 1, plot.bottom);
   const n = spec.categories.length;
   const w = plot.right - plot.left;
   // one category stands in the middle, more run from edge to edge
   const xs = spec.categories.map((_, i) => (n === 1 ? plot.left + w / 2 : plot.left + (i * w) / (n - 1)));
   const yOf = (v: number) => plot.bottom - ((v - min) / (max - min)) * (plot.bottom - plot.top);
+  const xStep = stepFor(n > 1 ? w / (n - 1) : w, spec.turnLabels ? font * 1.3 : widest + 6);
+  const yStep = stepFor((plot.bottom - plot.top) / Math.max(1, ticks.length - 1), font * 1.3);
+  const xLabelY = plot.bottom + (spec.turnLabels ? font + 4 : font * 1.5 + 4);
   return {
     plot,
-    yTicks: ticks.map((v, i) => ({ y: yOf(v), text: texts[i] })),
-    xLabels: spec.categories.map((text, i) => ({ x: xs[i], text })),
+    yTicks: ticks.map((v, i) => ({ y: yOf(v), text: i % yStep === 0 ? texts[i] : '' })),
+    // counted back from the latest, which always keeps its label
+    xLabels: spec.categories.flatMap((text, i) => ((n - 1 - i) % xStep === 0 ? [{ x: xs[i], y: xLabelY, text }] : [])),
+    name: { x: plot.left, y: plot.top - font },
     xs,
     lines: spec.series.map((s, si) => {
       const points = s.data

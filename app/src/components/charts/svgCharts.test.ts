@@ -75,6 +75,6 @@ describe('SVG charts', () => {
     const fills = [...dial.querySelectorAll('path')].map((p) => p.getAttribute('fill')).filter(Boolean);
     expect(fills).toEqual(['a', 'b', 'c', 'n']);
     const texts = [...dial.querySelectorAll('text')].map((t) => t.textContent!.trim());
-    expect(texts).toEqual(expect.arrayContaining(['0', '10', '128.00', '收缩压']));
+    expect(texts).toEqual(expect.arrayContaining(['5', '128.00', '收缩压']));
   });
 });

@@ -138,7 +138,9 @@ export function lineLayout(spec: LineSpec, width: number, height: number, font =
   const labelWidth = Math.max(0, ...texts.map((t) => textWidth(t, font)));
   const widest = Math.max(0, ...spec.categories.map((c) => textWidth(c, font)));
   // upright labels hang below the axis clear of the lowest value label; turned ones by their length
-  const xLabelHeight = spec.turnLabels ? widest * Math.SQRT1_2 + font + 8 : font * 1.8 + 6;
+  // a turned label's box: its length and height, both at 45°
+  const turnedBox = (widest + font) * Math.SQRT1_2;
+  const xLabelHeight = spec.turnLabels ? turnedBox + font + 12 : font * 1.8 + 6;
   const room = (fixed: number, needed: number) => (spec.containLabels ? fixed + needed : Math.max(fixed, needed));
   const last = spec.categories.at(-1) ?? '';
   const plot = {
@@ -155,7 +157,7 @@ export function lineLayout(spec: LineSpec, width: number, height: number, font =
   // one category stands in the middle, more run from edge to edge
   const xs = spec.categories.map((_, i) => (n === 1 ? plot.left + w / 2 : plot.left + (i * w) / (n - 1)));
   const yOf = (v: number) => plot.bottom - ((v - min) / (max - min)) * (plot.bottom - plot.top);
-  const xStep = stepFor(n > 1 ? w / (n - 1) : w, spec.turnLabels ? font * 1.3 : widest + 6);
+  const xStep = stepFor(n > 1 ? w / (n - 1) : w, spec.turnLabels ? turnedBox : widest + 6);
   const yStep = stepFor((plot.bottom - plot.top) / Math.max(1, ticks.length - 1), font * 1.3);
   const xLabelY = plot.bottom + (spec.turnLabels ? font + 4 : font * 1.5 + 4);
   return {

@@ -144,7 +144,8 @@ export function lineLayout(spec: LineSpec, width: number, height: number, font =
   const room = (fixed: number, needed: number) => (spec.containLabels ? fixed + needed : Math.max(fixed, needed));
   const last = spec.categories.at(-1) ?? '';
   const plot = {
-    left: room(mLeft, labelWidth + 8),
+    // a turned first label reaches left of its category by its box
+    left: room(mLeft, Math.max(labelWidth + 8, spec.turnLabels ? turnedBox : 0)),
     top: Math.max(mTop, font * 1.5 + 8),
     // the last category's label is centred on the right edge of the plot
     right: width - room(mRight, spec.turnLabels ? 0 : textWidth(last, font) / 2),

@@ -81,7 +81,7 @@ describe('record endpoints', () => {
   });
 
   it('answers the latest weight with height, BMI, category and the last seven weights oldest first', async () => {
-    const { data } = await s.get(R + 'getWeight', {}, tokenOf('13800000001'));
+    const { data } = await s.get(R + 'getWeight', {}, await tokenOf('13800000001'));
     expect(data).toMatchObject({
       value: '72.5',
       unit: 'kg',
@@ -98,14 +98,14 @@ describe('record endpoints', () => {
   });
 
   it('answers an empty latest record, with its dial at rest, for an account without records', async () => {
-    const token = tokenOf('13800000005');
+    const token = await tokenOf('13800000005');
     expect((await s.get(R + 'getWeight', {}, token)).data).toMatchObject({ value: '', value2: '', trendList: [] });
     expect((await s.get(R + 'getBlood', {}, token)).data).toMatchObject({ value: '', degree: 0, degree2: 0 });
     expect((await s.get(R + 'getAllBlood', {}, token)).data).toEqual([]);
   });
 
   it('lists every kind latest first with its own row fields, months of history for the demo account', async () => {
-    const token = tokenOf('13800000001');
+    const token = await tokenOf('13800000001');
     const rows = async (name: string, q: Record<string, unknown> = {}) =>
       (await s.get(R + name, q, token)).data as Record<string, unknown>[];
     const weights = await rows('getAllWeight');
@@ -133,7 +133,7 @@ describe('record endpoints', () => {
   });
 
   it('filters by source and, except for weight, by abnormal values', async () => {
-    const token = tokenOf('13800000001');
+    const token = await tokenOf('13800000001');
     const list = async (name: string, q: Record<string, unknown>) =>
       (await s.get(R + name, q, token)).data as Record<string, unknown>[];
     const fromReports = await list('getAllBlood', { source: '0' });
@@ -149,8 +149,8 @@ describe('record endpoints', () => {
   });
 
   it('saves a record of each kind into the account that sent it, and only that one', async () => {
-    const mine = tokenOf('13800000005');
-    const other = tokenOf('13800000001');
+    const mine = await tokenOf('13800000005');
+    const other = await tokenOf('13800000001');
     for (const body of [
       height('175.5'),
       weight('80.2'),
@@ -182,13 +182,13 @@ describe('record endpoints', () => {
   });
 
   it('takes a diastolic value equal to the systolic one', async () => {
-    const token = tokenOf('13800000005');
+    const token = await tokenOf('13800000005');
     expect(await s.post(R + 'saveExamItem', blood(120, 120), token)).toMatchObject({ code: 200 });
     expect((await s.get(R + 'getBlood', {}, token)).data).toMatchObject({ value: '120', value2: '120' });
   });
 
   it('refuses a weight while the account has no height', async () => {
-    expect(await s.post(R + 'saveExamItem', weight(60), tokenOf('13800000005'))).toEqual({
+    expect(await s.post(R + 'saveExamItem', weight(60), await tokenOf('13800000005'))).toEqual({
       code: 400,
       msg: '请先添加身高数据',
       data: null,
@@ -225,7 +225,7 @@ describe('record endpoints', () => {
     ['a time tomorrow', { ...rate(70), date: '2025-06-02', time: '08:00' }, '测量时间不能晚于当前时间'],
     ['a time later today', { ...rate(70), time: '16:06' }, '测量时间不能晚于当前时间'],
   ])('refuses %s', async (_name, body, msg) => {
-    const token = tokenOf('13800000001');
+    const token = await tokenOf('13800000001');
     const before = (await s.get(R + 'getAllRecord', {}, token)).data;
     expect(await s.post(R + 'saveExamItem', body, token)).toEqual({ code: 400, msg, data: null });
     expect((await s.get(R + 'getAllRecord', {}, token)).data).toEqual(before);
@@ -236,9 +236,74 @@ describe('record endpoints', () => {
       method: 'POST',
       url: R + 'saveExamItem',
       payload: '[1,2]',
-      headers: { token: tokenOf('13800000001'), 'content-type': 'application/json' },
+      headers: { token: await tokenOf('13800000001'), 'content-type': 'application/json' },
     });
     expect(JSON.parse(reply.payload)).toMatchObject({ code: 400 });
+  });
+});
+
+describe('record lists in pages', () => {
+  type Paged = { code: number; msg: string; data: unknown[]; nextCursor?: string | null };
+
+  /** Every page of a list from the first, the rows of all pages, and the largest page. */
+  async function walk(name: string, query: Record<string, unknown>, limit: number, token: string) {
+    const rows: unknown[] = [];
+    let cursor: string | undefined;
+    let largest = 0;
+    for (let pages = 0; pages < 100; pages++) {
+      const reply = (await s.get(R + name, { ...query, limit, ...(cursor ? { cursor } : {}) }, token)) as Paged;
+      expect(reply.code).toBe(200);
+      rows.push(...reply.data);
+      largest = Math.max(largest, reply.data.length);
+      if (!reply.nextCursor) return { rows, largest, pages: pages + 1 };
+      cursor = reply.nextCursor;
+    }
+    throw new Error('the pages never end');
+  }
+
+  it.each([
+    ['getAllWeight', {}],
+    ['getAllWeight', { source: '0' }],
+    ['getAllRate', { exception: '1' }],
+    ['getAllBlood', {}],
+    ['getAllBlood', { exception: '1' }],
+    ['getAllTriglyceride', { source: '1', exception: '1' }],
+    ['getAllSugar', {}],
+    ['getAllSugar', { source: '0' }],
+    ['getAllSugar', { exception: '1' }],
+  ])('%s %j: the pages put together are the whole list, in order', async (name, query) => {
+    const token = await tokenOf('13800000001');
+    // two records at the same minute: the order between them must hold across a page boundary
+    await s.post(R + 'saveExamItem', weight(70, { date: '2025-05-31', time: '06:00' }), token);
+    await s.post(R + 'saveExamItem', weight(71, { date: '2025-05-31', time: '06:00' }), token);
+    const whole = (await s.get(R + name, query, token)) as Paged;
+    expect(whole).not.toHaveProperty('nextCursor');
+    for (const limit of [1, 3]) {
+      const { rows, largest, pages } = await walk(name, query, limit, token);
+      expect(rows).toEqual(whole.data);
+      expect(largest).toBeLessThanOrEqual(limit);
+      expect(pages).toBe(Math.max(1, Math.ceil(whole.data.length / limit)));
+    }
+  });
+
+  it('pages blood sugar by whole days', async () => {
+    const token = await tokenOf('13800000001');
+    const first = (await s.get(R + 'getAllSugar', { limit: 2 }, token)) as Paged;
+    const whole = (await s.get(R + 'getAllSugar', {}, token)).data as { date: string }[];
+    // a day's measurements all come on its page, never split across two
+    expect(first.data).toEqual(whole.slice(0, 2));
+    const second = (await s.get(R + 'getAllSugar', { limit: 2, cursor: first.nextCursor }, token)) as Paged;
+    expect(second.data).toEqual(whole.slice(2, 4));
+  });
+
+  it.each([
+    ['not base64 of a key', 'abc'],
+    ['a key of another list', Buffer.from(JSON.stringify(['2025-05-01', 3])).toString('base64url')],
+    ['a key of the wrong types', Buffer.from(JSON.stringify([1, 2, 3])).toString('base64url')],
+  ])('refuses a cursor that is %s', async (_case, cursor) => {
+    const token = await tokenOf('13800000001');
+    const reply = await s.get(R + 'getAllWeight', { limit: 2, cursor }, token);
+    expect(reply).toEqual({ code: 400, msg: '翻页标记无效', data: null });
   });
 });
 

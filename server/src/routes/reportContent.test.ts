@@ -1,3 +1,4 @@
+import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { testServer, type TestServer } from '../testing.js';
@@ -7,8 +8,8 @@ let s: TestServer;
 beforeEach(async () => {
   s = await testServer();
   // these tests are about what a verified family member opens; the verification has its own
-  s.verifyFamily('13800000001');
-  s.verifyFamily('13800000007');
+  await s.verifyFamily('13800000001');
+  await s.verifyFamily('13800000007');
 });
 afterEach(async () => {
   await s.app.close();
@@ -41,7 +42,7 @@ async function pdfText(bytes: Buffer): Promise<string> {
 
 describe('report lists', () => {
   it('answers own reports newest first, and family reports at PLOV with their member', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const own = await list(token);
     expect(own.length).toBeGreaterThanOrEqual(11);
     expect(own[0]).toMatchObject({ id: 'RPT_PLOV20240618001', patientName: '张晓明', plovFamilyReport: false });
@@ -53,7 +54,7 @@ describe('report lists', () => {
     expect(family.map((r) => r.patientName).sort()).toEqual(['张国强', '张国强', '王丽', '王丽']);
     expect(family.every((r) => typeof r.familyMemberId === 'number')).toBe(true);
 
-    const chen = s.sessionFor(CHEN);
+    const chen = await s.sessionFor(CHEN);
     expect((await s.get('/app/report/plov/family/candidate', {}, chen)).data).toBe(false);
     expect(await familyList(chen)).toEqual([]);
   });
@@ -68,8 +69,8 @@ describe('report lists', () => {
 
 describe('report ownership', () => {
   it('answers another account’s report as not found on every report endpoint', async () => {
-    const zhang = s.sessionFor(ZHANG);
-    const chen = s.sessionFor(CHEN);
+    const zhang = await s.sessionFor(ZHANG);
+    const chen = await s.sessionFor(CHEN);
     const mine = (await list(zhang))[0].id;
     const family = (await familyList(zhang))[0];
     const detail = (await s.get('/app/report/reportDetail', { id: mine }, zhang)).data as Detail;
@@ -96,10 +97,14 @@ describe('report ownership', () => {
   });
 
   it("a family member with a PLOV person's identity number but another name sees none of her reports", async () => {
-    const zhang = s.sessionFor(ZHANG);
+    const zhang = await s.sessionFor(ZHANG);
     const hers = (await familyList(zhang)).filter((r) => r.patientName === '王丽');
     expect(hers).toHaveLength(2);
-    s.app.services.db.prepare("UPDATE family_members SET realname = '王莉' WHERE realname = '王丽'").run();
+    await s.app.services.db
+      .updateTable('family_members')
+      .set({ realname: '王莉' })
+      .where('realname', '=', '王丽')
+      .execute();
     expect((await familyList(zhang)).map((r) => r.patientName)).not.toContain('王丽');
     const own = (await list(zhang))[0].id;
     for (const report of hers) {
@@ -119,7 +124,7 @@ describe('report ownership', () => {
   });
 
   it('serves the document only through a fresh ticket, never a file path', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const detail = (await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20240618001' }, token)).data as Detail;
     const path = (await s.post('/app/report/downloadReport', { ...detail, departList: undefined }, token))
       .data as string;
@@ -147,7 +152,7 @@ describe('report ownership', () => {
   });
 
   it('has no document for a report without one, and serves family and TREM documents', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const none = (await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20160610016' }, token)).data as Detail;
     expect(none.keyhmreg).toBe('');
     expect(await s.post('/app/report/downloadReport', { keyhmreg: '' }, token)).toMatchObject({ code: 400 });
@@ -175,7 +180,7 @@ describe('report ownership', () => {
 
 describe('report detail and comparison', () => {
   it('answers findings by department and the conclusions as HTML', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const reply = await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20240618001' }, token);
     const data = reply.data as Detail & {
       age: number;
@@ -195,15 +200,26 @@ describe('report detail and comparison', () => {
   });
 
   it('shows markup in a conclusion as text in the suggestion HTML', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const id = 'RPT_PLOV20240618001';
-    s.app.services.db
-      .prepare(
-        `UPDATE report_conclusions SET title = '<img src=x onerror=alert(1)>血压', content = 'a & <b>"b"</b>'
-          WHERE sort = (SELECT MIN(sort) FROM report_conclusions WHERE report_id = (SELECT id FROM reports WHERE report_no = ?))
-            AND report_id = (SELECT id FROM reports WHERE report_no = ?)`,
-      )
-      .run(id.slice(4), id.slice(4));
+    const { db } = s.app.services;
+    const report = await db
+      .selectFrom('reports')
+      .select('id')
+      .where('report_no', '=', id.slice(4))
+      .executeTakeFirstOrThrow();
+    const first = await db
+      .selectFrom('report_conclusions')
+      .select('id')
+      .where('report_id', '=', report.id)
+      .orderBy('sort')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('report_conclusions')
+      .set({ title: '<img src=x onerror=alert(1)>血压', content: 'a & <b>"b"</b>' })
+      .where('id', '=', first.id)
+      .execute();
     const detail = (await s.get('/app/report/reportDetail', { id }, token)).data as { suggestion: string };
     const pairs = (
       await s.get('/app/report/suggestionCompare', { reportId1: id, reportId2: 'RPT_PLOV20140617014' }, token)
@@ -215,7 +231,7 @@ describe('report detail and comparison', () => {
   });
 
   it('pairs findings and conclusions of two reports', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const ids = { reportId1: 'RPT_PLOV20240618001', reportId2: 'RPT_PLOV20140617014' };
     const departs = (await s.get('/app/report/reportCompare', ids, token)).data as {
       feeItemList: { itemList: { itemName: string; value: string }[] }[];
@@ -243,7 +259,7 @@ describe('abnormal findings of the demo reports', () => {
     ['张晓明, his latest against his previous report', 'own'],
     ['his father, a family member at PLOV', 'family'],
   ])('%s: every reference form, items abnormal twice and items recovered', async (_, kind) => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const reports =
       kind === 'own' ? await list(token) : (await familyList(token)).filter((r) => r.patientName === '张国强');
     const path = kind === 'own' ? '/app/report/reportDetail' : '/app/report/plov/family/reportDetail';
@@ -273,7 +289,7 @@ describe('abnormal findings of the demo reports', () => {
 
 describe('trend analysis', () => {
   it('answers the indicators, the values latest first and the special checkups', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const list = (await s.get('/app/report/getAnalyseList', {}, token)).data as {
       hospitalCode: string;
       data: unknown[];
@@ -299,10 +315,94 @@ describe('trend analysis', () => {
     expect(bmi[0].map((e) => e.itemName)).toEqual(['身高', '体重', '体重指数']);
     expect(bmi.at(-1)![2].value).toBe(''); // the oldest checkups leave the index to the app
 
-    const chen = s.sessionFor(CHEN);
+    const chen = await s.sessionFor(CHEN);
     expect((await s.get('/app/report/getAnalyseDetail', { itemId: 'GLU', hospitalCode: 'PLOV' }, chen)).data).toEqual(
       [],
     );
+  });
+});
+
+describe('many reports', () => {
+  /** More PLOV reports of 张晓明, each with a glucose and a blood pressure finding. */
+  async function addReports(count: number, date: (i: number) => string) {
+    const { db } = s.app.services;
+    const zhang = await db.selectFrom('people').select('id').where('name', '=', '张晓明').executeTakeFirstOrThrow();
+    const plov = await db.selectFrom('hospitals').select('id').where('code', '=', 'PLOV').executeTakeFirstOrThrow();
+    for (let i = 0; i < count; i++) {
+      const { id } = await db
+        .insertInto('reports')
+        .values({ person_id: zhang.id, hospital_id: plov.id, report_no: `PLOVX${i}`, exam_date: date(i) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const item = (sort: number, code: string, value: string) => ({
+        report_id: id,
+        depart_sort: 1,
+        depart_name: '检验科',
+        fee_item_sort: 1,
+        fee_item_name: '生化',
+        sort,
+        item_code: code,
+        item_name: code,
+        value,
+      });
+      await db
+        .insertInto('report_items')
+        .values([item(1, 'GLU', `5.${i}`), item(2, 'SBP', '120'), item(3, 'DBP', '80')])
+        .execute();
+    }
+  }
+
+  it('list in pages that put together are the whole list, reports of one day included', async () => {
+    // three more on the latest report's day: the order among them must hold across pages
+    await addReports(3, () => '2024-06-18');
+    const token = await s.sessionFor(ZHANG);
+    for (const url of ['/app/report/reportList', '/app/report/archiveList']) {
+      const whole = await s.get(url, {}, token);
+      expect(whole).not.toHaveProperty('nextCursor');
+      for (const limit of [1, 4]) {
+        const rows: unknown[] = [];
+        let cursor: string | null | undefined;
+        do {
+          const page = (await s.get(url, { limit, ...(cursor ? { cursor } : {}) }, token)) as {
+            data: unknown[];
+            nextCursor: string | null;
+          };
+          expect(page.data.length).toBeLessThanOrEqual(limit);
+          rows.push(...page.data);
+          cursor = page.nextCursor;
+        } while (cursor);
+        expect(rows).toEqual(whole.data);
+      }
+    }
+    const other = Buffer.from(JSON.stringify(['2024-06-18', '06:00', 1])).toString('base64url');
+    expect(await s.get('/app/report/reportList', { limit: 2, cursor: other }, token)).toMatchObject({ code: 400 });
+  });
+
+  it('give their trends with as many queries as a few reports do', async () => {
+    const token = await s.sessionFor(ZHANG);
+    let queries = 0;
+    const counting: KyselyPlugin = {
+      transformQuery: (args) => {
+        queries += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    };
+    const db = s.app.services.db;
+    const trendQueries = async () => {
+      s.app.services.db = db.withPlugin(counting);
+      queries = 0;
+      await s.get('/app/report/getAnalyseDetail', { itemId: 'GLU' }, token);
+      await s.get('/app/report/getAnalyseDetailSpecial', { itemName: '血压' }, token);
+      s.app.services.db = db;
+      return queries;
+    };
+    const few = await trendQueries();
+    const glucoseBefore = ((await s.get('/app/report/getAnalyseDetail', { itemId: 'GLU' }, token)).data as []).length;
+    await addReports(40, (i) => `2010-01-${String((i % 28) + 1).padStart(2, '0')}`);
+    expect(await trendQueries()).toBe(few);
+    const glucose = (await s.get('/app/report/getAnalyseDetail', { itemId: 'GLU' }, token)).data as unknown[];
+    expect(glucose).toHaveLength(glucoseBefore + 40);
   });
 });
 

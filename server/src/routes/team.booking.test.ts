@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { MSG } from '../teamBooking.js';
-import { NOT_ON_ROSTER } from './team.js';
+import { MSG } from '../team/booking.js';
+import { NOT_ON_ROSTER } from '../team/identity.js';
 
 let s: TestServer;
 
 beforeEach(async () => {
   s = await testServer();
   // these tests are about what a verified family member opens; the verification has its own
-  s.verifyFamily('13800000001');
-  s.verifyFamily('13800000007');
+  await s.verifyFamily('13800000001');
+  await s.verifyFamily('13800000007');
 });
 afterEach(async () => {
   await s.app.close();
@@ -23,9 +23,18 @@ const SATURDAY = '2025-06-07';
 const SUNDAY = '2025-06-08';
 
 const db = () => s.app.services.db;
-const detailIdOf = (name: string) =>
-  (db().prepare('SELECT id FROM team_roster WHERE name = ?').get(name) as { id: number }).id;
-const bookings = () => (db().prepare('SELECT COUNT(*) AS n FROM team_appointments').get() as { n: number }).n;
+const detailIdOf = async (name: string) =>
+  (await db().selectFrom('team_roster').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+const count = async (table: 'team_appointments' | 'team_questionnaires') =>
+  Number(
+    (
+      await db()
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+const bookings = () => count('team_appointments');
 
 const ME = '13800000001'; // 张晓明, with his wife 王丽 on the same roster
 const questionnaire = (value: string) => ({
@@ -43,28 +52,28 @@ const questionnaire = (value: string) => ({
   ],
 });
 
-function submit(person: string, extra: Record<string, unknown> = {}, mobile = ME, server = s) {
+async function submit(person: string, extra: Record<string, unknown> = {}, mobile = ME, server = s) {
   return server.post(
     '/app/team/appoint/submit',
     {
       hospitalCode: 'PLOV',
-      detailId: detailIdOf(person),
+      detailId: await detailIdOf(person),
       keyAddPackage: '',
       appointDate: MONDAY,
       questionnaire: questionnaire('GOOD'),
       ...extra,
     },
-    server.sessionFor(mobile),
+    await server.sessionFor(mobile),
   );
 }
 
 describe('package list', () => {
   it('an unmarried woman on the roster is not offered the married women’s package', async () => {
-    db().prepare("UPDATE team_roster SET marriage = '未婚' WHERE name = '王丽'").run();
+    await db().updateTable('team_roster').set({ marriage: '未婚' }).where('name', '=', '王丽').execute();
     const reply = await s.get(
       '/app/team/package/list',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽'), marriage: '已婚' },
-      s.sessionFor(ME),
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('王丽'), marriage: '已婚' },
+      await s.sessionFor(ME),
     );
     const keys = (reply.data as { addPackages: { keyAddPackage: string }[] }).addPackages.map((p) => p.keyAddPackage);
     expect(keys).toEqual(['PLOV-ADD-HEART', 'PLOV-ADD-FEMALE']);
@@ -81,8 +90,8 @@ describe('package list', () => {
     async (name, mobile, hospitalCode, baseOnly, keys) => {
       const reply = await s.get(
         '/app/team/package/list',
-        { hospitalCode, detailId: detailIdOf(name), marriage: '未婚' },
-        s.sessionFor(mobile),
+        { hospitalCode, detailId: await detailIdOf(name), marriage: '未婚' },
+        await s.sessionFor(mobile),
       );
       const data = reply.data as { baseOnly: boolean; addPackages: { keyAddPackage: string }[]; orgGroupFeeItems: [] };
       expect(reply.code).toBe(200);
@@ -97,8 +106,8 @@ describe('date list', () => {
   it('answers the window with remaining counts, full and closed days', async () => {
     const reply = await s.get(
       '/app/team/appoint/date/list',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
-      s.sessionFor(ME),
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('张晓明') },
+      await s.sessionFor(ME),
     );
     const days = reply.data as { appointDate: string; available: boolean; remainCount: number | null }[];
     expect(days).toHaveLength(14);
@@ -143,13 +152,12 @@ describe('submit refuses what the person may not book, and stores nothing', () =
     ],
     ['a finished checkup', '张国强', {}, ME, '本次团体体检已完成'],
   ])('%s', async (_case, person, extra, mobile, msg) => {
-    const before = bookings();
+    const before = await bookings();
     const reply = await submit(person, extra, mobile);
     expect(reply).toMatchObject({ msg });
     expect(reply.code).not.toBe(200);
-    expect(bookings()).toBe(before);
-    const stored = db().prepare('SELECT COUNT(*) AS n FROM team_questionnaires').get() as { n: number };
-    expect(stored.n).toBe(0);
+    expect(await bookings()).toBe(before);
+    expect(await count('team_questionnaires')).toBe(0);
   });
 });
 
@@ -162,8 +170,8 @@ describe('booking', () => {
 
     const status = await s.get(
       '/app/team/appoint/status',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽') },
-      s.sessionFor(ME),
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('王丽') },
+      await s.sessionFor(ME),
     );
     expect(status.data).toMatchObject({
       appointType: 'PLOV_TEAM',
@@ -178,13 +186,13 @@ describe('booking', () => {
     expect((status.data as { examSuiteItemList: { feeItemName: string }[] }).examSuiteItemList.at(-1)).toEqual({
       feeItemName: '宫颈液基细胞学检查',
     });
-    const list = await s.get('/app/team/appoint/record/list', { hospitalCode: 'PLOV' }, s.sessionFor(ME));
+    const list = await s.get('/app/team/appoint/record/list', { hospitalCode: 'PLOV' }, await s.sessionFor(ME));
     expect((list.data as { appointNo: string }[]).map((a) => a.appointNo)).toContain(appointNo);
 
     const dates = await s.get(
       '/app/team/appoint/date/list',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
-      s.sessionFor(ME),
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('张晓明') },
+      await s.sessionFor(ME),
     );
     expect(
       (dates.data as { appointDate: string; remainCount: number }[]).find((d) => d.appointDate === WEDNESDAY)!
@@ -193,25 +201,25 @@ describe('booking', () => {
 
     const latest = await s.get(
       '/app/team/questionnaire/latest',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽') },
-      s.sessionFor(ME),
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('王丽') },
+      await s.sessionFor(ME),
     );
     expect(latest.data).toEqual({ questionnaire: questionnaire('GOOD') });
   });
 
   it('the same submission sent again is the one booking; another date is refused', async () => {
-    const before = bookings();
+    const before = await bookings();
     const first = await submit('张晓明');
     const again = await submit('张晓明');
     expect(first.code).toBe(200);
     expect(again).toEqual(first);
-    expect(bookings()).toBe(before + 1);
+    expect(await bookings()).toBe(before + 1);
     expect(await submit('张晓明', { appointDate: '2025-06-03' })).toMatchObject({ code: 400, msg: MSG.alreadyBooked });
     expect(await submit('张晓明', { keyAddPackage: 'PLOV-ADD-HEART' })).toMatchObject({
       code: 400,
       msg: MSG.alreadyBooked,
     });
-    expect(bookings()).toBe(before + 1);
+    expect(await bookings()).toBe(before + 1);
   });
 });
 
@@ -220,28 +228,32 @@ describe('a cancelled booking', () => {
     (
       await s.get(
         '/app/team/appoint/date/list',
-        { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
-        s.sessionFor(ME),
+        { hospitalCode: 'PLOV', detailId: await detailIdOf('张晓明') },
+        await s.sessionFor(ME),
       )
     ).data;
   const cancel = () =>
-    db().prepare("UPDATE team_appointments SET status = 'CANCELLED' WHERE status = 'APPOINTED'").run();
+    db().updateTable('team_appointments').set({ status: 'CANCELLED' }).where('status', '=', 'APPOINTED').execute();
 
   it.each([
     ['a day with places', WEDNESDAY],
     ['the last place of a day', MONDAY],
   ])('gives its place back on %s: the days read as if it never was, and it can be taken again', async (_, day) => {
     if (day === MONDAY) {
-      db()
-        .prepare(
-          `INSERT INTO team_day_rules (unit_id, appoint_date, capacity) SELECT unit_id, ?, 1 FROM team_roster WHERE name = '王丽'`,
-        )
-        .run(day);
+      const wife = await db()
+        .selectFrom('team_roster')
+        .select('unit_id')
+        .where('name', '=', '王丽')
+        .executeTakeFirstOrThrow();
+      await db()
+        .insertInto('team_day_rules')
+        .values({ unit_id: wife.unit_id, appoint_date: day, capacity: 1 })
+        .execute();
     }
     const before = await dateList();
     expect((await submit('王丽', { appointDate: day })).code).toBe(200);
     expect(await dateList()).not.toEqual(before);
-    cancel();
+    await cancel();
     expect(await dateList()).toEqual(before);
     expect((await submit('张晓明', { appointDate: day })).code).toBe(200);
     expect((await submit('王丽', { appointDate: day })).code).toBe(day === MONDAY ? 400 : 200);
@@ -249,21 +261,21 @@ describe('a cancelled booking', () => {
 });
 
 describe('questionnaire drafts', () => {
-  const save = (mobile: string, detailId: number, value: string) =>
+  const save = async (mobile: string, detailId: number, value: string) =>
     s.post(
       '/app/team/questionnaire/draft/save',
       { hospitalCode: 'PLOV', detailId, questionnaire: questionnaire(value) },
-      s.sessionFor(mobile),
+      await s.sessionFor(mobile),
     );
-  const latest = (mobile: string, detailId: number) =>
-    s.get('/app/team/questionnaire/latest', { hospitalCode: 'PLOV', detailId }, s.sessionFor(mobile));
+  const latest = async (mobile: string, detailId: number) =>
+    s.get('/app/team/questionnaire/latest', { hospitalCode: 'PLOV', detailId }, await s.sessionFor(mobile));
 
   it('are kept per account and roster entry; nobody reads or overwrites another account’s', async () => {
-    const wife = detailIdOf('王丽');
+    const wife = await detailIdOf('王丽');
     expect((await latest(ME, wife)).data).toEqual({ questionnaire: null });
     expect((await save(ME, wife, 'FAIR')).code).toBe(200);
     expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('FAIR') });
-    expect((await latest(ME, detailIdOf('张晓明'))).data).toEqual({ questionnaire: null });
+    expect((await latest(ME, await detailIdOf('张晓明'))).data).toEqual({ questionnaire: null });
 
     expect(await latest('13800000007', wife)).toMatchObject({ code: 404, msg: MSG.noPerson });
     expect(await save('13800000007', wife, 'POOR')).toMatchObject({ code: 404 });
@@ -271,7 +283,7 @@ describe('questionnaire drafts', () => {
   });
 
   it('of two accounts on one roster entry, the person and a family member booking for her, are each their own', async () => {
-    const wife = detailIdOf('王丽');
+    const wife = await detailIdOf('王丽');
     const her = await s.login('13900000011');
     await s.post(
       '/app/team/person/bind',
@@ -297,12 +309,12 @@ describe('questionnaire drafts', () => {
   });
 
   it('saved after the booking change nothing: the latest answers stay the booked ones', async () => {
-    const wife = detailIdOf('王丽');
+    const wife = await detailIdOf('王丽');
     expect((await submit('王丽', { questionnaire: questionnaire('GOOD') })).code).toBe(200);
     expect((await save(ME, wife, 'POOR')).code).toBe(200);
     expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('GOOD') });
-    const row = db().prepare('SELECT state FROM team_questionnaires WHERE roster_id = ?').get(wife);
-    expect(row).toEqual({ state: 'SUBMITTED' });
+    const row = await db().selectFrom('team_questionnaires').select('state').where('roster_id', '=', wife).execute();
+    expect(row).toEqual([{ state: 'SUBMITTED' }]);
   });
 
   const answers = (n: number) => ({
@@ -315,19 +327,19 @@ describe('questionnaire drafts', () => {
     ['as a draft', 200, true],
     ['with a booking', 200, true],
   ])('take at most 200 answers %s (%i sent)', async (how, n, taken) => {
-    const wife = detailIdOf('王丽');
-    const before = bookings();
+    const wife = await detailIdOf('王丽');
+    const before = await bookings();
     const reply =
       how === 'as a draft'
         ? await s.post(
             '/app/team/questionnaire/draft/save',
             { hospitalCode: 'PLOV', detailId: wife, questionnaire: answers(n) },
-            s.sessionFor(ME),
+            await s.sessionFor(ME),
           )
         : await submit('王丽', { questionnaire: answers(n) });
     expect(reply.code).toBe(taken ? 200 : 400);
     if (!taken) expect(reply.msg).toBe('健康问卷内容不正确');
-    expect(bookings()).toBe(before + (how === 'with a booking' && taken ? 1 : 0));
+    expect(await bookings()).toBe(before + (how === 'with a booking' && taken ? 1 : 0));
     const latestReply = (await latest(ME, wife)).data as { questionnaire: { answers: unknown[] } | null };
     expect(latestReply.questionnaire?.answers.length ?? 0).toBe(taken ? n : 0);
   });
@@ -335,8 +347,8 @@ describe('questionnaire drafts', () => {
   it('refuses a questionnaire of the wrong shape', async () => {
     const reply = await s.post(
       '/app/team/questionnaire/draft/save',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽'), questionnaire: { answers: 'x' } },
-      s.sessionFor(ME),
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('王丽'), questionnaire: { answers: 'x' } },
+      await s.sessionFor(ME),
     );
     expect(reply).toMatchObject({ code: 400, msg: '健康问卷内容不正确' });
   });
@@ -344,7 +356,8 @@ describe('questionnaire drafts', () => {
   it('the template follows the sex', async () => {
     const codes = async (sex: string) =>
       (
-        (await s.get('/app/team/questionnaire/template', { hospitalCode: 'PLOV', sex }, s.sessionFor(ME))).data as {
+        (await s.get('/app/team/questionnaire/template', { hospitalCode: 'PLOV', sex }, await s.sessionFor(ME)))
+          .data as {
           items: { questionCode: string }[];
         }
       ).items.map((q) => q.questionCode);
@@ -366,11 +379,15 @@ describe('group real-name authentication', () => {
   });
 
   it('refuses (502) an identity another account holds, and leaves both accounts as they were', async () => {
-    const person = db().prepare("SELECT id FROM people WHERE idcard = '310104198709211527'").get() as { id: number };
-    db().prepare("UPDATE users SET person_id = ? WHERE mobile = '13800000050'").run(person.id);
+    const person = await db()
+      .selectFrom('people')
+      .select('id')
+      .where('idcard', '=', '310104198709211527')
+      .executeTakeFirstOrThrow();
+    await db().updateTable('users').set({ person_id: person.id }).where('mobile', '=', '13800000050').execute();
     const { token } = await s.login('13900000011');
     expect((await bind(token, '王丽', '310104198709211527')).code).toBe(502);
-    const holders = db().prepare('SELECT mobile FROM users WHERE person_id = ?').all(person.id);
+    const holders = await db().selectFrom('users').select('mobile').where('person_id', '=', person.id).execute();
     expect(holders).toEqual([{ mobile: '13800000050' }]);
   });
 
@@ -381,9 +398,11 @@ describe('group real-name authentication', () => {
   ])('refuses %s with the one not-on-roster answer', async (_case, mobile, name, idcard) => {
     const { token } = await s.login(mobile);
     expect(await bind(token, name, idcard)).toEqual({ code: 400, msg: NOT_ON_ROSTER, data: null });
-    const row = db().prepare('SELECT person_id FROM users WHERE mobile = ?').get(mobile) as {
-      person_id: number | null;
-    };
+    const row = await db()
+      .selectFrom('users')
+      .select('person_id')
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow();
     expect(row.person_id).toBeNull();
   });
 
@@ -396,7 +415,7 @@ describe('group real-name authentication', () => {
     ],
     ['its own identity, off the roster', '张晓明', '310104198503156518', NOT_ON_ROSTER],
   ])('refuses an authenticated account %s', async (_case, name, idcard, msg) => {
-    db().prepare("DELETE FROM team_roster WHERE name = '张晓明'").run();
-    expect(await bind(s.sessionFor(ME), name, idcard)).toEqual({ code: 400, msg, data: null });
+    await db().deleteFrom('team_roster').where('name', '=', '张晓明').execute();
+    expect(await bind(await s.sessionFor(ME), name, idcard)).toEqual({ code: 400, msg, data: null });
   });
 });

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/engine.js';
+import type { Store } from '../db/open.js';
 import { ApiError, BUSY_MSG } from '../endpoint.js';
 import type { Settings } from '../settings.js';
 import { createCaptcha, type Captcha } from './captcha.js';
@@ -14,28 +16,33 @@ import {
 import { createSessions, type Sessions } from './sessions.js';
 import { createSmsCodes, type SmsCodes } from './smsCodes.js';
 import { createSmsOutbox, type SmsOutbox } from './smsOutbox.js';
-import { inlineTasks, TasksBusyError, workerTasks, type TaskRunner } from './taskWorker.js';
+import { inlineTasks, poolSize, TasksBusyError, workerTasks, type TaskRunner } from './taskWorker.js';
 
 /** Draws report documents as PDF files, in a worker thread when the server runs for real. */
 export interface DocumentDrawing {
-  render(data: ReportDocumentData): Promise<Buffer>;
+  /** A drawing whose `signal` aborts before a thread takes it up is dropped (AbortError). */
+  render(data: ReportDocumentData, signal?: AbortSignal): Promise<Buffer>;
 }
 
 type DrawTask = { data: ReportDocumentData; font: ReportFont | null };
 
 type DocumentRunner = DocumentDrawing & Pick<TaskRunner<DrawTask, Buffer>, 'close' | 'abandon'>;
 
-function documentDrawing(threads: boolean, font: ReportFont | null): DocumentRunner {
+function documentDrawing(threads: boolean, font: ReportFont | null, size: number): DocumentRunner {
   const runner: TaskRunner<DrawTask, Buffer> = threads
-    ? workerTasks<DrawTask, Buffer>(new URL('./documentWorker.mjs', import.meta.url), (raw) => {
-        const bytes = raw as Uint8Array;
-        return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      })
+    ? workerTasks<DrawTask, Buffer>(
+        new URL('./documentWorker.mjs', import.meta.url),
+        (raw) => {
+          const bytes = raw as Uint8Array;
+          return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        },
+        size,
+      )
     : inlineTasks<DrawTask, Buffer>(({ data, font: f }) => renderReportPdf(data, f));
   return {
-    render: (data) =>
-      runner.run({ data, font }).catch((err: unknown) => {
-        // More documents waiting than the thread draws: turned away rather than queued without end.
+    render: (data, signal) =>
+      runner.run({ data, font }, signal).catch((err: unknown) => {
+        // More documents waiting than the threads draw: turned away rather than queued without end.
         if (err instanceof TasksBusyError) throw new ApiError(503, BUSY_MSG);
         throw err;
       }),
@@ -46,7 +53,10 @@ function documentDrawing(threads: boolean, font: ReportFont | null): DocumentRun
 
 /** Everything a route needs, created once per server. */
 export interface Services {
-  db: Database;
+  /** The database through Kysely: every store speaks to it. */
+  db: Db;
+  /** The raw better-sqlite3 handle, while statements still move into the stores. */
+  sqlite: Database;
   settings: Settings;
   now: () => number;
   sessions: Sessions;
@@ -58,7 +68,20 @@ export interface Services {
   documents: DocumentRunner;
 }
 
-export function createServices(settings: Settings, db: Database, onError?: (err: unknown) => void): Services {
+/** Until every statement speaks through `db`, code that still takes the raw handle cannot run on PostgreSQL. */
+const NO_SQLITE = new Proxy({} as Database, {
+  get() {
+    throw new Error('this statement still needs the SQLite handle and cannot run on PostgreSQL');
+  },
+});
+
+export function createServices(
+  settings: Settings,
+  store: Pick<Store, 'db' | 'sqlite'>,
+  onError?: (err: unknown) => void,
+): Services {
+  const { db } = store;
+  const sqlite = store.sqlite ?? NO_SQLITE;
   const now = settings.now;
   const smsOutbox = createSmsOutbox({ print: settings.smsPrint, keepLatest: settings.devSecrets });
   const limits = createLimits(now, settings.clientLimitFactor);
@@ -66,14 +89,15 @@ export function createServices(settings: Settings, db: Database, onError?: (err:
   const puzzles = settings.workerThreads ? workerPuzzles({ onError }) : inlinePuzzles();
   return {
     db,
+    sqlite,
     settings,
     now,
-    sessions: createSessions(db, now, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
+    sessions: createSessions(sqlite, now, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
     smsOutbox,
     smsCodes: createSmsCodes(smsOutbox, now, limits),
     captcha: createCaptcha(now, puzzles, { rememberLatest: settings.devSecrets }),
     limits,
     reportDocuments,
-    documents: documentDrawing(settings.workerThreads, reportDocuments.font),
+    documents: documentDrawing(settings.workerThreads, reportDocuments.font, poolSize(settings.documentWorkers)),
   };
 }

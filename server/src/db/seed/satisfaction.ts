@@ -4,7 +4,7 @@
 // checkup, and the questionnaire with every question kind. Booking days follow the seeding day so
 // that they lie ahead when the demo starts. DEMO.md describes each account; keep the two in step.
 import type { Database } from 'better-sqlite3';
-import { addDays } from '../../teamBooking.js';
+import { addDays } from '../../team/booking.js';
 
 const UNIT = {
   code: 'PLOV-R2025-003',
@@ -157,7 +157,7 @@ const SEED_TIME = Date.UTC(2025, 0, 6, 1, 0, 0);
 const chinaDate = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
 
 export function seedSatisfaction(db: Database, now: number): void {
-  const plov = db.prepare("SELECT id FROM hospitals WHERE code = 'PLOV'").get() as { id: number } | undefined;
+  const plov = db.prepare<unknown[], { id: number }>("SELECT id FROM hospitals WHERE code = 'PLOV'").get();
   if (plov) {
     const unitId = db
       .prepare(

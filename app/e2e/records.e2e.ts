@@ -87,8 +87,9 @@ test('a new account adds a height, then a weight dragged on the ruler; it shows 
   const value = text.replace('kg', '').replace(/\.0$/, '');
   await expect(screen.getByRole('list', { name: '全部记录' }).getByText(`${value}kg`)).toBeVisible();
   await expect(screen.getByText('BMI：')).toBeVisible();
-  await expect(screen.getByRole('img', { name: new RegExp(`^近7次体重变化，.*体重${value}$`) })).toBeVisible();
-  await expect(screen.locator('canvas')).toHaveCount(1);
+  const chart = screen.getByRole('img', { name: new RegExp(`^近7次体重变化，.*体重${value}$`) });
+  await expect(chart).toBeVisible();
+  await expect(chart.locator('svg path')).toHaveCount(1);
 
   // the home tile shows the new value on its next show
   await page.goBack();

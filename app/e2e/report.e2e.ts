@@ -66,15 +66,12 @@ test('an authenticated user without reports sees the empty state', async ({ page
   await expect(topScreen(page).getByRole('button', { name: '报告对比' })).toBeVisible();
 });
 
-/** True once the chart's canvas has drawn something (some pixel is not transparent). */
-const hasPixels = (chart: import('@playwright/test').Locator) =>
-  chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const ctx = canvas.getContext('2d');
-    if (!ctx || !canvas.width || !canvas.height) return false;
-    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) return true;
-    return false;
-  });
+/** True once the chart has drawn its shapes. */
+const hasDrawn = (chart: import('@playwright/test').Locator) =>
+  chart
+    .locator('svg path')
+    .count()
+    .then((n) => n > 0);
 
 test('张国强 compares his two reports side by side, then follows his blood pressure and BMI', async ({ page }) => {
   test.setTimeout(60000);
@@ -103,7 +100,7 @@ test('张国强 compares his two reports side by side, then follows his blood pr
   await expect(general.getByText('2022-05-10')).toBeVisible();
   await expect(general.getByText('收缩压')).toBeVisible();
 
-  // trends: the gauge and the line chart are drawn on canvas
+  // trends: the gauge and the line chart are drawn
   await page.goBack();
   await page.goBack();
   await expect(page).toHaveURL(/\/pages\/doc$/);
@@ -117,14 +114,12 @@ test('张国强 compares his two reports side by side, then follows his blood pr
   await expect(blood.getByText('本次体检')).toBeVisible();
   const gauge = blood.getByRole('img', { name: /^收缩压 \d+\.00$/ });
   await expect(gauge).toBeVisible();
-  await expect.poll(() => hasPixels(gauge)).toBe(true);
-  const chart = blood.getByRole('img', { name: '趋势图表' });
-  await expect.poll(() => hasPixels(chart)).toBe(true);
+  await expect.poll(() => hasDrawn(gauge)).toBe(true);
+  const chart = blood.getByRole('img', { name: /^趋势图表，/ });
+  await expect.poll(() => hasDrawn(chart)).toBe(true);
   await blood.getByRole('tab', { name: '详细数据' }).click();
   await expect(blood.getByRole('columnheader', { name: '舒张压' })).toBeVisible();
   await expect(blood.getByRole('row')).toHaveCount(3);
-
-  await expect(blood.getByText('图表加载失败')).toHaveCount(0);
 
   // a slow reply: the "0" dial waits, with no failure and no claim about the indicator
   await page.goBack();
@@ -138,12 +133,11 @@ test('张国强 compares his two reports side by side, then follows his blood pr
     .click();
   const bmi = topScreen(page);
   await expect(bmi.getByRole('img', { name: '检查值 0' })).toBeVisible();
-  await expect.poll(() => hasPixels(bmi.getByRole('img', { name: '检查值 0' }))).toBe(true);
+  await expect.poll(() => hasDrawn(bmi.getByRole('img', { name: '检查值 0' }))).toBe(true);
   await expect(bmi.getByText('该指标无参考范围，暂无趋势图表')).toHaveCount(0);
   answer();
   await expect(bmi.getByText(/ BMI：\d+\.\d\d/)).toBeVisible();
-  await expect.poll(() => hasPixels(bmi.getByRole('img', { name: /^体重指数 / }))).toBe(true);
-  await expect(bmi.getByText('图表加载失败')).toHaveCount(0);
+  await expect.poll(() => hasDrawn(bmi.getByRole('img', { name: /^体重指数 / }))).toBe(true);
   await page.unroute('**/app/report/getAnalyseDetailSpecial*');
 
   // a later trend in the same visit, opened twice
@@ -154,8 +148,7 @@ test('张国强 compares his two reports side by side, then follows his blood pr
       .click();
     const glucose = topScreen(page);
     await expect(glucose.getByRole('img', { name: /^空腹血糖 \d+\.\d\d$/ })).toBeVisible();
-    await expect.poll(() => hasPixels(glucose.getByRole('img', { name: '趋势图表' }))).toBe(true);
-    await expect(glucose.getByText('图表加载失败')).toHaveCount(0);
+    await expect.poll(() => hasDrawn(glucose.getByRole('img', { name: /^趋势图表，/ }))).toBe(true);
   }
 });
 

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { analyseScreen } from './analyse';
-import { analyseDetailScreen, bloodDetailScreen, bloodRows, bmiDetailScreen, TREND_TEXT } from './trend';
+import { analyseDetailScreen } from './analyseDetail';
+import { bloodDetailScreen } from './bloodDetail';
+import { bmiDetailScreen } from './bmiDetail';
+import { bloodRows, TREND_TEXT } from './trendViews';
 
 const AUTHED = { token: 't', hasLogin: true, hasAuth: true, hospitalCode: 'PLOV' };
 const m = (itemName: string, value: string, examTime: string, extra: object = {}) => ({

@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { init, use } from 'echarts/core';
-import { GaugeChart, LineChart } from 'echarts/charts';
-import { GridComponent, TooltipComponent } from 'echarts/components';
-import { SVGRenderer } from 'echarts/renderers';
+import { gaugeLayout } from '@/components/charts/gaugeLayout';
+import { lineLayout } from '@/components/charts/lineLayout';
 import type { TrendMeasurement } from '@/common/records';
-import { bloodRows, bloodView, bmiRows, bmiView, genericView, type AnalyseQuery } from '../trend';
-import { gaugeOption, lineOption } from './options';
-
-// the canvas renderer needs a browser; the SVG one draws the same options in node
-use([GaugeChart, LineChart, GridComponent, TooltipComponent, SVGRenderer]);
+import { bloodRows, bloodView, bmiRows, bmiView, genericView, type AnalyseQuery } from '../trendViews';
+import { gaugeSpec, lineLabel, lineSpec } from './options';
 
 const Q: AnalyseQuery = { itemName: '空腹血糖', hospitalCode: 'PLOV', significance: '', oriId: 'GLU' };
 const m = (itemName: string, value: string, examTime: string, reference = ''): TrendMeasurement => ({
@@ -20,21 +15,23 @@ const m = (itemName: string, value: string, examTime: string, reference = ''): T
   exceptionLabel: '',
 });
 const glucose = [m('空腹血糖', '7.0', '2024-06-18', '3.9-6.1'), m('空腹血糖', '5.1', '2022-06-18', '3.9-6.1')];
-const pressure = [[m('收缩压', '150', '2024-06-01'), m('舒张压', '95', '2024-06-01')]];
+const pressure = [
+  [m('收缩压', '150', '2024-06-01'), m('舒张压', '95', '2024-06-01')],
+  [m('收缩压', '128', '2022-06-01'), m('舒张压', '82', '2022-06-01')],
+];
 const bmi = [[m('身高', '170', '2024-06-01'), m('体重', '65', '2024-06-01'), m('体重指数', '', '2024-06-01')]];
 
-/** Draws an option the way the app's chart does, throwing where the library would. */
-function draw(option: Record<string, unknown>, width = 220, height = 180) {
-  const chart = init(null, undefined, { renderer: 'svg', ssr: true, width, height });
-  try {
-    chart.setOption(option);
-    return chart.renderToSVGString();
-  } finally {
-    chart.dispose();
-  }
-}
+/** Every number the drawing would use; a NaN or an infinity here is a broken picture. */
+const numbersOf = (x: unknown): number[] =>
+  typeof x === 'number'
+    ? [x]
+    : typeof x === 'string'
+      ? (x.match(/-?[\d.]+(e-?\d+)?|NaN|Infinity/g) ?? []).map(Number)
+      : x && typeof x === 'object'
+        ? Object.values(x).flatMap(numbersOf)
+        : [];
 
-describe('trend charts drawn by the library', () => {
+describe('trend charts', () => {
   it.each([
     ['indicator, data on the way', genericView(Q, null, true)],
     ['indicator, refused', genericView(Q, null)],
@@ -43,15 +40,17 @@ describe('trend charts drawn by the library', () => {
     ['blood pressure', bloodView(Q, bloodRows(pressure), true)],
     ['body-mass index, data on the way', bmiView(Q, null, true)],
     ['body-mass index', bmiView(Q, bmiRows(bmi))],
-  ])('%s: the dial and the line draw', (_case, view) => {
+  ])('%s: the dial and the line draw with finite numbers only', (_case, view) => {
     expect(view.gauge).not.toBeNull();
-    expect(draw(gaugeOption(view.gauge!))).toContain(view.gauge!.valueText);
-    if (view.line) expect(draw(lineOption(view.line))).toContain('<path');
+    const dial = gaugeLayout(gaugeSpec(view.gauge!), 200, 180);
+    expect(numbersOf(dial).every(Number.isFinite)).toBe(true);
+    expect(dial.labels).toHaveLength(11);
+    if (!view.line) return;
+    const line = lineLayout(lineSpec(view.line), 326, 240);
+    expect(numbersOf(line.lines).every(Number.isFinite)).toBe(true);
+    expect(line.lines.every((l) => l.points.length === view.line!.categories.length)).toBe(true);
   });
-});
 
-describe('trend line chart labels', () => {
-  const texts = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
   const years = Array.from({ length: 10 }, (_, i) => 2015 + i);
   const tenYears = years.map((y, i) => m('空腹血糖', String(5 + (i % 3) / 2), `${y}-06-18`, '3.9-6.1')).reverse();
   // the y axis of 11.25 (the value 7.1 over a 4.15 lower bound) once put 10 right under 11.25
@@ -64,9 +63,23 @@ describe('trend line chart labels', () => {
       ['2024'],
       ['0', '5.63', '11.25'],
     ],
+    [
+      'blood pressure without a set maximum: a round top above the data',
+      bloodView(Q, bloodRows(pressure), false),
+      ['2022', '2024'],
+      ['0', '100', '200'],
+    ],
   ])('%s', (_case, view, xLabels, yLabels) => {
-    const shown = texts(draw(lineOption(view.line!), 326, 240));
-    for (const label of xLabels) expect(shown).toContain(label);
-    expect(shown.filter((t) => /^\d+(\.\d+)?$/.test(t) && !xLabels.includes(t))).toEqual(yLabels);
+    const layout = lineLayout(lineSpec(view.line!), 326, 240);
+    expect(layout.xLabels.map((l) => l.text)).toEqual(xLabels);
+    expect(layout.yTicks.map((t) => t.text)).toEqual(yLabels);
+    const steps = layout.yTicks.slice(1).map((t, i) => layout.yTicks[i].y - t.y);
+    for (const s of steps) expect(s).toBeCloseTo(steps[0], 6);
+  });
+
+  it('reads every checkup out as the line chart’s text alternative', () => {
+    expect(lineLabel(bloodView(Q, bloodRows(pressure), false).line!)).toBe(
+      '趋势图表，2022：收缩压128，舒张压82；2024：收缩压150，舒张压95',
+    );
   });
 });

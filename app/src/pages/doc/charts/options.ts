@@ -1,5 +1,7 @@
-// ECharts options of the trend screens, built from the gauge rules (no library import here).
-import { lineOption as sharedLineOption } from '@/components/charts/lineOption';
+// What the trend screens' charts draw, built from the gauge rules: the dial's bands and needle,
+// and the line chart with every checkup labelled.
+import type { GaugeSpec } from '@/components/charts/gaugeLayout';
+import { describeLine, PALETTE, type LineSpec } from '@/components/charts/lineLayout';
 import { BAND_COLOURS, EMPTY_TRACK } from '../gauge';
 
 export interface GaugeView {
@@ -13,35 +15,14 @@ export interface GaugeView {
   subtitle: string;
 }
 
-export function gaugeOption(g: GaugeView) {
-  const pointer = Math.min(1, Math.max(0, g.pointer));
+export function gaugeSpec(g: GaugeView): GaugeSpec {
   return {
-    animation: false,
-    series: [
-      {
-        type: 'gauge',
-        startAngle: 225,
-        endAngle: -45,
-        min: 0,
-        max: g.scaleMax || 1,
-        splitNumber: 10,
-        radius: '92%',
-        axisLine: {
-          // before the data (no bands) a plain track: the library needs at least one stop
-          lineStyle: {
-            width: 20,
-            color: g.bands.length ? g.bands.map((limit, i) => [limit, BAND_COLOURS[i]]) : [[1, EMPTY_TRACK]],
-          },
-        },
-        pointer: { width: 15, length: '60%' },
-        axisTick: { distance: -20, length: 6 },
-        splitLine: { distance: -20, length: 20 },
-        axisLabel: { distance: 24, fontSize: 9 },
-        title: { offsetCenter: [0, '78%'], fontSize: 12 },
-        detail: { offsetCenter: [0, '50%'], fontSize: 18, fontWeight: 600, formatter: () => g.valueText },
-        data: [{ value: pointer * (g.scaleMax || 1), name: g.subtitle }],
-      },
-    ],
+    bands: g.bands,
+    colours: BAND_COLOURS,
+    pointer: g.pointer,
+    scaleMax: g.scaleMax,
+    emptyTrack: EMPTY_TRACK,
+    needleColour: PALETTE[0],
   };
 }
 
@@ -56,20 +37,26 @@ export interface LineView {
 const UPRIGHT_LABELS = 6;
 const axisNumber = (v: number) => String(Number(v.toFixed(2)));
 
-export function lineOption(l: LineView) {
+export function lineSpec(l: LineView): LineSpec {
   const turned = l.categories.length > UPRIGHT_LABELS;
-  return sharedLineOption(l.categories, l.series, l.unit, {
-    grid: { left: 44, right: 16, top: 32, bottom: turned ? 44 : 28 },
-    // every checkup labelled, the latest included
-    xAxis: { axisLabel: { interval: 0, hideOverlap: false, rotate: turned ? 45 : 0 } },
+  return {
+    categories: l.categories,
+    series: l.series,
     // a set maximum splits in two equal steps, so its label never crowds a rounder one below it
-    yAxis: {
+    y: {
+      name: l.unit,
       min: 0,
       max: l.yMax,
       splitNumber: 2,
-      ...(l.yMax ? { interval: l.yMax / 2 } : {}),
-      axisLabel: { formatter: axisNumber },
+      interval: l.yMax ? l.yMax / 2 : undefined,
+      format: axisNumber,
     },
+    margin: [32, 16, turned ? 44 : 28, 44],
+    xTicks: true,
+    turnLabels: turned,
     smooth: true,
-  });
+  };
 }
+
+/** The line chart's text alternative: its name, then every checkup's values. */
+export const lineLabel = (l: LineView) => `趋势图表，${describeLine(l.categories, l.series)}`;

@@ -1,9 +1,8 @@
-// The three trend detail screens: the generic indicator, blood pressure and body-mass index. Each
-// builds one `TrendView` (gauge, verdict, line chart, table) for the shared layout.
-import { computed, reactive, ref } from 'vue';
-import { defineScreen, type ScreenContext } from '@/common/context';
+// What the three trend detail screens show (the generic indicator, blood pressure and body-mass
+// index), as pure builders: each turns the checkups into one `TrendView` (gauge, verdict, line
+// chart, table) for the shared layout.
+import type { ScreenContext } from '@/common/context';
 import { asRecord, asText, type TrendMeasurement } from '@/common/records';
-import { createRequests } from '@/common/request';
 import { DOC_ROUTES } from '@/common/routes';
 import type { GaugeView, LineView } from './charts/options';
 import {
@@ -260,76 +259,3 @@ export function bmiView(q: AnalyseQuery, rows: BmiRow[] | null, loading = false)
     },
   };
 }
-
-export const ALTERNATE_MS = 5000;
-
-export const analyseDetailScreen = defineScreen((ctx) => {
-  const requests = createRequests(ctx);
-  const q = readAnalyseQuery(ctx.query);
-  const state = reactive({ list: null as TrendMeasurement[] | null, loading: true });
-  return {
-    state,
-    view: computed(() => genericView(q, state.list, state.loading)),
-    async onLoad() {
-      const reply = await requests.send(
-        () => ctx.api.reportApi.getAnalyseDetail({ itemId: q.oriId, hospitalCode: q.hospitalCode }),
-        { loading: '加载中', refusal: false },
-      );
-      state.loading = false;
-      if (!reply) return;
-      state.list = reply.data;
-      if (q.itemName) ctx.page.setTitle(q.itemName);
-    },
-  };
-});
-
-export const bloodDetailScreen = defineScreen((ctx) => {
-  const requests = createRequests(ctx);
-  const q = readAnalyseQuery(ctx.query);
-  const rows = ref<BloodRow[] | null>(null);
-  const diastolic = ref(false);
-  const loading = ref(true);
-  let alternation: number | undefined;
-  return {
-    rows,
-    /** the gauge shows the diastolic value (it starts with the systolic one) */
-    diastolic,
-    view: computed(() => bloodView(q, rows.value, diastolic.value, loading.value)),
-    async onLoad() {
-      const reply = await requests.send(
-        () => ctx.api.reportApi.getAnalyseDetailSpecial({ itemName: '血压', hospitalCode: q.hospitalCode }),
-        { loading: '加载中', refusal: false },
-      );
-      loading.value = false;
-      if (!reply) return;
-      rows.value = bloodRows(reply.data);
-      if (rows.value.length && alternation === undefined) {
-        alternation = ctx.timers.setInterval(() => {
-          diastolic.value = !diastolic.value;
-        }, ALTERNATE_MS);
-      }
-    },
-    onUnload() {
-      ctx.timers.clear(alternation);
-    },
-  };
-});
-
-export const bmiDetailScreen = defineScreen((ctx) => {
-  const requests = createRequests(ctx);
-  const q = readAnalyseQuery(ctx.query);
-  const rows = ref<BmiRow[] | null>(null);
-  const loading = ref(true);
-  return {
-    rows,
-    view: computed(() => bmiView(q, rows.value, loading.value)),
-    async onLoad() {
-      const reply = await requests.send(
-        () => ctx.api.reportApi.getAnalyseDetailSpecial({ itemName: '体重指数', hospitalCode: q.hospitalCode }),
-        { loading: '加载中', refusal: false },
-      );
-      loading.value = false;
-      if (reply) rows.value = bmiRows(reply.data);
-    },
-  };
-});

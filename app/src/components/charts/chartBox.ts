@@ -1,0 +1,25 @@
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+
+/**
+ * The element's content width and the text size the chart is drawn at (read from a probe that
+ * takes the chart's label size), each read when the chart mounts and again when it changes: a
+ * larger text setting makes the chart lay itself out again with room for bigger labels.
+ */
+export function useChartBox(el: Ref<HTMLElement | null>, probe: Ref<HTMLElement | null>, baseFont = 12) {
+  const width = ref(0);
+  const font = ref(baseFont);
+  let observer: ResizeObserver | null = null;
+  const read = () => {
+    if (el.value) width.value = Math.round(el.value.clientWidth);
+    if (probe.value) font.value = parseFloat(getComputedStyle(probe.value).fontSize) || baseFont;
+  };
+  onMounted(() => {
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    observer = new ResizeObserver(read);
+    if (el.value) observer.observe(el.value);
+    if (probe.value) observer.observe(probe.value);
+  });
+  onBeforeUnmount(() => observer?.disconnect());
+  return { width, font };
+}

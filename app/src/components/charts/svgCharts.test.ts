@@ -1,0 +1,80 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createApp, h, nextTick, type App, type Component } from 'vue';
+import SvgGauge from './SvgGauge.vue';
+import SvgLine from './SvgLine.vue';
+
+let app: App | undefined;
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+async function mount(component: Component, props: Record<string, unknown>, width = 320) {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  app = createApp({ render: () => h(component, props) });
+  app.mount(host);
+  await nextTick();
+  return host;
+}
+
+describe('SVG charts', () => {
+  it('draws the line with its labels, hidden from screen readers behind the text alternative', async () => {
+    const host = await mount(SvgLine, {
+      spec: {
+        categories: ['3.1', '3.2'],
+        series: [{ name: '体重', data: [60, 62.5], color: '#4279FF' }],
+        y: { name: 'kg', min: 30, max: 210 },
+        margin: [43, 13, 4, 9],
+        containLabels: true,
+      },
+      label: '近7次体重变化，3.1：体重60；3.2：体重62.5',
+      height: 220,
+    });
+    const chart = host.querySelector('[role="img"]')!;
+    expect(chart.getAttribute('aria-label')).toBe('近7次体重变化，3.1：体重60；3.2：体重62.5');
+    expect(chart.querySelector('svg')!.getAttribute('aria-hidden')).toBe('true');
+    expect(chart.querySelector('svg')!.getAttribute('width')).toBe('320');
+    expect(chart.querySelectorAll('path')).toHaveLength(1);
+    expect(chart.querySelectorAll('circle')).toHaveLength(2);
+    const texts = [...chart.querySelectorAll('text')].map((t) => t.textContent!.trim());
+    expect(texts).toEqual(expect.arrayContaining(['kg', '30', '210', '3.1', '3.2']));
+
+    // a tap near the second point shows its values
+    chart.dispatchEvent(new PointerEvent('pointerdown', { clientX: 310, bubbles: true, pointerType: 'touch' }));
+    await nextTick();
+    expect(host.querySelector('.svg-line__tip')!.textContent).toContain('3.2');
+    expect(host.querySelector('.svg-line__tip')!.textContent).toContain('62.5');
+  });
+
+  it('draws the dial with its value and name', async () => {
+    const host = await mount(
+      SvgGauge,
+      {
+        spec: {
+          bands: [0.3, 0.6, 1],
+          colours: ['a', 'b', 'c'],
+          pointer: 0.5,
+          scaleMax: 10,
+          emptyTrack: 'e',
+          needleColour: 'n',
+        },
+        valueText: '128.00',
+        subtitle: '收缩压',
+        label: '收缩压 128.00',
+        height: 180,
+      },
+      200,
+    );
+    const dial = host.querySelector('[role="img"]')!;
+    expect(dial.getAttribute('aria-label')).toBe('收缩压 128.00');
+    const fills = [...dial.querySelectorAll('path')].map((p) => p.getAttribute('fill')).filter(Boolean);
+    expect(fills).toEqual(['a', 'b', 'c', 'n']);
+    const texts = [...dial.querySelectorAll('text')].map((t) => t.textContent!.trim());
+    expect(texts).toEqual(expect.arrayContaining(['5', '128.00', '收缩压']));
+  });
+});

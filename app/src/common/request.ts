@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { Feedback } from '@/platform/feedback';
 import type { PageEntry } from '@/platform/navigator';
 import type { AppFunctions } from './appFunctions';
-import { isOk, sayRefusal, type ApiReply, type ApiResult } from './api';
+import { isAuthFailure, isOk, sayRefusal, type ApiReply, type ApiResult } from './api';
 
 export interface RequestOptions<T> {
   /** Shows the loading indicator with this text until the reply is in (closed on every outcome). */
@@ -64,3 +64,25 @@ export function createRequests(deps: RequestDeps) {
 }
 
 export type Requests = ReturnType<typeof createRequests>;
+
+/** What became of a request the screen answers itself. */
+export type Outcome<T> =
+  | { kind: 'good'; reply: ApiReply<T> }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'failed' }
+  /** the login screen opened, or this screen closed meanwhile: nothing more to do */
+  | { kind: 'gone' };
+
+/** Sends without a toast and says what came of it. */
+export async function sendFor<T>(
+  requests: Requests,
+  call: () => Promise<ApiResult<T>>,
+  options: { loading?: string; key?: string } = {},
+): Promise<Outcome<T>> {
+  const seen: { result?: ApiResult<T> } = {};
+  const reply = await requests.send(call, { ...options, onRefusal: (r) => (seen.result = r) });
+  if (reply) return { kind: 'good', reply };
+  const r = seen.result;
+  if (!r || isAuthFailure(r)) return { kind: 'gone' };
+  return r.failed ? { kind: 'failed' } : { kind: 'refused', msg: r.msg };
+}

@@ -6,7 +6,7 @@ import { defineScreen } from '@/common/context';
 import type { ExamSuiteDetail } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { APPOINT_ROUTES } from '@/common/routes';
-import { goBack, isIpad } from '@/pages/health/ownHeader';
+import { goBack, isIpad } from '@/common/ownHeader';
 
 export const COLLECT_PICTURE = { on: 'common/collect.png', off: 'common/no_collect.png' } as const;
 export const EXAM_PICTURE = 'appoint/exam.svg';

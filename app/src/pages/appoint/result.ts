@@ -6,7 +6,7 @@ import { defineScreen } from '@/common/context';
 import type { PackageAppointDetail } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { APPOINT_ROUTES, HOME_ROUTES } from '@/common/routes';
-import { createMapSheet } from '@/pages/team/shared';
+import { createMapSheet } from '@/common/mapSheet';
 import {
   createCalendarAction,
   isActivePackageBooking,

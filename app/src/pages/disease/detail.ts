@@ -5,7 +5,7 @@ import { defineScreen } from '@/common/context';
 import type { DiseaseDetail, DiseaseEntry, DiseaseSection } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { DISEASE_ROUTES, MY_ROUTES } from '@/common/routes';
-import { goBack, isIpad } from '../health/ownHeader';
+import { goBack, isIpad } from '@/common/ownHeader';
 
 export const SECTION_TOP = 160;
 export const SCROLL_MS = 300;

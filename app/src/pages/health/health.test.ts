@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { healthScreen, OPEN_NEWS_KEY } from './health';
-import { headerBackground } from './ownHeader';
+import { headerBackground } from '@/common/ownHeader';
 
 const SIGNED_IN = { token: 't', hasLogin: true, hospitalCode: 'PLOV' };
 const ARTICLES = {

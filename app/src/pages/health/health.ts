@@ -2,12 +2,12 @@
 
 import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { getAllRecord, recordCards, toRecord, type RecordCardData } from '@/common/measurement';
+import { getAllRecord, recordCards, toRecord, type RecordCardData } from '@/common/recordCards';
 import { getNoticeNum } from '@/common/noticeBadge';
 import { asFlag, type Article } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { MY_ROUTES, NEWS_ROUTES, RECORD_ROUTES } from '@/common/routes';
-import { headerBackground } from './ownHeader';
+import { headerBackground } from '@/common/ownHeader';
 
 /** Local storage key the account screen writes with its recommendations switch. */
 export const OPEN_NEWS_KEY = 'openNews';

@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { MY_ROUTES } from '@/common/routes';
 import MyTab from './my.vue';
 import Msg from './msg.vue';

@@ -5,8 +5,8 @@ import { defineScreen } from '@/common/context';
 import type { ArticleDetail } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { NEWS_ROUTES } from '@/common/routes';
-import { goBack, isIpad } from '../health/ownHeader';
-import { withServerPictures } from './pictures';
+import { goBack, isIpad } from '@/common/ownHeader';
+import { withServerPictures } from '@/common/pictures';
 
 export const COLLECT_PICTURES = { on: 'common/collect.png', off: 'common/no_collect.png' } as const;
 

@@ -17,7 +17,8 @@ import {
   type TeamPerson,
 } from '@/common/team';
 import { createDateChoice } from '@/components/dateChoice';
-import { checkPackageLogin, sendFor } from './shared';
+import { checkPackageLogin } from './shared';
+import { sendFor } from '@/common/request';
 
 export const APPOINT_TEXT = {
   needAddPackage: '请先选择可选加项包',

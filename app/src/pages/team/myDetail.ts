@@ -31,7 +31,7 @@ import {
   keepCalendarTrue,
   teamCalendarBooking,
 } from '@/common/calendar/booking';
-import { createMapSheet } from './shared';
+import { createMapSheet } from '@/common/mapSheet';
 
 /** The checkup centre's number in the reschedule notice. */
 export const CHECKUP_CENTRE_PHONE = '400-820-5161';

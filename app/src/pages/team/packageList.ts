@@ -22,7 +22,10 @@ import {
   type TeamHospitalInfo,
   type TeamSelectionRecord,
 } from '@/common/team';
-import { checkPackageLogin, createMapSheet, loadBanners, sendFor } from './shared';
+import { checkPackageLogin } from './shared';
+import { createMapSheet } from '@/common/mapSheet';
+import { loadBanners } from '@/common/banners';
+import { sendFor } from '@/common/request';
 
 export const BASE_PACKAGE_NAME = '基础体检项目';
 export const PACKAGE_TEXT = {

@@ -24,7 +24,10 @@ import {
   type TeamHospitalInfo,
   type TeamPerson,
 } from '@/common/team';
-import { createMapSheet, handleNoAppointablePerson, loadBanners, sendFor } from './shared';
+import { createMapSheet } from '@/common/mapSheet';
+import { handleNoAppointablePerson } from '@/common/team';
+import { loadBanners } from '@/common/banners';
+import { sendFor } from '@/common/request';
 
 /** `examRecordKey`, else "family-" + `familyMemberId`, else "self-" + `detailId`, `idCard` or "me". */
 export function personKey(p: TeamPerson): string {

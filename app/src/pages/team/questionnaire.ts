@@ -33,7 +33,8 @@ import {
   selectedExtraFields,
   type Answer,
 } from './questionnaireRules';
-import { checkPackageLogin, sendFor } from './shared';
+import { checkPackageLogin } from './shared';
+import { sendFor } from '@/common/request';
 
 export const QUESTIONNAIRE_TEXT = {
   badPending: '预约信息不完整，请返回重新选择预约信息',

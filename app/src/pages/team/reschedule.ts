@@ -19,7 +19,8 @@ import {
   type TeamAppointment,
 } from '@/common/team';
 import { createDateChoice } from '@/components/dateChoice';
-import { checkPackageLogin, sendFor } from './shared';
+import { checkPackageLogin } from './shared';
+import { sendFor } from '@/common/request';
 import { openMovedDetail, type MoveSummary } from './rescheduleDetail';
 
 export const RESCHEDULE_TEXT = {

@@ -22,7 +22,8 @@ import {
   type TeamHospitalInfo,
 } from '@/common/team';
 import { bookingHospitalInfo } from './myDetail';
-import { createMapSheet, sendFor } from './shared';
+import { createMapSheet } from '@/common/mapSheet';
+import { sendFor } from '@/common/request';
 
 export const RESULT_TEXT = { refreshFailed: '刷新预约状态失败' } as const;
 

@@ -18,7 +18,7 @@ import {
   setText,
   type AnswerMap,
 } from './satisfactionRules';
-import { sendFor } from './shared';
+import { sendFor } from '@/common/request';
 
 export const SATISFACTION_TEXT = {
   title: '满意度问卷',

@@ -2,7 +2,7 @@
 
 import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { goBack, headerBackground } from '../health/ownHeader';
+import { goBack, headerBackground } from '@/common/ownHeader';
 import { STAGES } from './tipsContent';
 
 export const BACK_SWITCH_PX = 30;

@@ -3,6 +3,7 @@
 
 import { TEAM_ROUTES } from '../routes/team';
 import type { KeyValueStorage } from '@/platform/types';
+import { isBlank } from '../records/read';
 import type {
   TeamAppointment,
   TeamAppointPending,
@@ -36,10 +37,6 @@ export type TeamRecordKey = keyof TeamRecords;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
 }
 
 function safeGet(storage: KeyValueStorage, key: string): unknown {
@@ -91,7 +88,7 @@ export interface PackageCacheQuery {
 }
 
 function asText(value: unknown): string {
-  return isEmpty(value) ? '' : String(value);
+  return isBlank(value) ? '' : String(value);
 }
 
 function hasItems(list: unknown): boolean {
@@ -124,19 +121,19 @@ export function isUsableCache(
 /** Questionnaire: a package (or base only) and a date were chosen. */
 export function isPendingUsable(record: Readonly<TeamAppointPending> | null | undefined): boolean {
   if (!isRecord(record)) return false;
-  return (Boolean(record.baseOnly) || !isEmpty(record.keyAddPackage)) && !isEmpty(record.appointDate);
+  return (Boolean(record.baseOnly) || !isBlank(record.keyAddPackage)) && !isBlank(record.appointDate);
 }
 
 /** Result screen: the record names a booking. */
 export function isAppointResultUsable(record: Readonly<TeamAppointResult> | null | undefined): boolean {
   if (!isRecord(record)) return false;
-  return !isEmpty(record.idHmReg) || !isEmpty(record.appointNo) || !isEmpty(record.appointDate);
+  return !isBlank(record.idHmReg) || !isBlank(record.appointNo) || !isBlank(record.appointDate);
 }
 
 /** Reschedule screen: the record names the booking to move; otherwise the server is asked. */
 export function isRescheduleRecordUsable(record: Readonly<TeamAppointment> | null | undefined): boolean {
   if (!isRecord(record)) return false;
-  return !isEmpty(record.detailId) || !isEmpty(record.appointRecordId) || !isEmpty(record.id);
+  return !isBlank(record.detailId) || !isBlank(record.appointRecordId) || !isBlank(record.id);
 }
 
 /** Appointment detail: only a group appointment ("…_TEAM") is shown. */

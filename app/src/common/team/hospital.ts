@@ -3,6 +3,7 @@
 import type { KeyValueStorage } from '@/platform/types';
 import type { UserFields } from '@/common/userState';
 import { normalizedHospitalCode } from '../records/hospital';
+import { isBlank } from '../records/read';
 import {
   isRescheduleRecordUsable,
   readTeamRecord,
@@ -59,11 +60,7 @@ export interface TeamHospitalInfo {
 
 export type TeamHospitalOverrides = Readonly<Record<string, unknown>> | null | undefined;
 
-/** Missing, null, or only blanks: such a value never overrides. */
-export function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === '';
-}
-
+// a blank value never overrides
 function copyNonBlank(target: Record<string, unknown>, source: TeamHospitalOverrides): void {
   if (!source || typeof source !== 'object') return;
   for (const [key, value] of Object.entries(source)) {

@@ -9,7 +9,6 @@ import { HOME_ROUTES, TEAM_ROUTES } from '@/common/routes';
 import {
   buildIdentityRecord,
   buildTeamHospitalInfo,
-  isBlank,
   isTeamAppointment,
   joinPackageNames,
   normalizePackageNames,
@@ -25,6 +24,7 @@ import {
   type TeamAppointment,
   type TeamHospitalInfo,
 } from '@/common/team';
+import { isBlank } from '@/common/records';
 import {
   createCalendarAction,
   isActiveTeamBooking,

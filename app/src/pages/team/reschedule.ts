@@ -8,7 +8,6 @@ import { createRequests } from '@/common/request';
 import { TEAM_ROUTES } from '@/common/routes';
 import {
   buildTeamHospitalInfo,
-  isBlank,
   isRescheduleRecordUsable,
   PLOV,
   readTeamRecord,
@@ -18,6 +17,7 @@ import {
   teamScreenHospitalCode,
   type TeamAppointment,
 } from '@/common/team';
+import { isBlank } from '@/common/records';
 import { createDateChoice } from '@/components/dateChoice';
 import { checkPackageLogin } from './shared';
 import { sendFor } from '@/common/request';

@@ -5,7 +5,6 @@ import type { Requests } from '@/common/request';
 import { TEAM_ROUTES } from '@/common/routes';
 import {
   buildIdentityRecord,
-  isBlank,
   normalizePackageNames,
   readTeamRecord,
   selectedPersonParams,
@@ -14,6 +13,7 @@ import {
   writeTeamRecord,
   type TeamAppointment,
 } from '@/common/team';
+import { isBlank } from '@/common/records';
 
 export interface MoveSummary {
   appointNo: string;

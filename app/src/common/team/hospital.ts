@@ -58,6 +58,9 @@ export interface TeamHospitalInfo {
   [field: string]: unknown;
 }
 
+/** No hospital yet, for a screen's state before one is known. */
+export const noHospitalInfo = (): TeamHospitalInfo => ({});
+
 export type TeamHospitalOverrides = Readonly<Record<string, unknown>> | null | undefined;
 
 // a blank value never overrides
@@ -149,7 +152,7 @@ function firstPresent(...values: unknown[]): unknown {
 export function teamScreenHospitalCode(screen: TeamScreen, sources: TeamScreenCodeSources = {}): string {
   const { query, user, storage } = sources;
   const stored = (key: Parameters<typeof readTeamRecord>[1]) =>
-    storage ? (readTeamRecord(storage, key) as HasCode).hospitalCode : undefined;
+    storage ? readTeamRecord(storage, key).hospitalCode : undefined;
   const userCode = user?.hospitalCode;
 
   switch (screen) {

@@ -143,7 +143,7 @@ export function buildIdentityRecord(
 
 export type { TeamIdentityParams, TeamPackageParams };
 
-type StoredPerson = Readonly<Record<string, unknown>> | null | undefined;
+type StoredPerson = Readonly<TeamPerson> | null | undefined;
 
 function idOrNull(...values: unknown[]): Identifier | null {
   const found = values.find((v) => !isBlank(v));

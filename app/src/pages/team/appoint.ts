@@ -15,6 +15,7 @@ import {
   teamScreenHospitalCode,
   writeTeamRecord,
   type TeamPerson,
+  noPerson,
 } from '@/common/team';
 import { createDateChoice } from '@/components/dateChoice';
 import { checkPackageLogin } from './shared';
@@ -36,14 +37,14 @@ export const teamAppointScreen = defineScreen((ctx) => {
     hospitalCode: PLOV,
     pageError: '',
     dateLoading: false,
-    personInfo: {} as TeamPerson,
+    personInfo: noPerson(),
     baseOnly: false,
     mustChooseAddPackage: false,
     selectedPackageCode: '',
     selectedPackageName: '',
   });
   const canSubmit = computed(() => dates.state.selectedDate !== '');
-  const storedPerson = () => readTeamRecord(storage, TEAM_SELECTED_PERSON) as Record<string, unknown>;
+  const storedPerson = () => readTeamRecord(storage, TEAM_SELECTED_PERSON);
 
   function toPackageList(text: string) {
     app.toast(text);

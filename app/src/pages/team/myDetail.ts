@@ -23,6 +23,7 @@ import {
   writeTeamRecord,
   type TeamAppointment,
   type TeamHospitalInfo,
+  noHospitalInfo,
 } from '@/common/team';
 import { isBlank } from '@/common/records';
 import {
@@ -64,7 +65,7 @@ export const myDetailScreen = defineScreen((ctx) => {
     detailShow: false,
     rescheduleModalShow: false,
     from: '',
-    hospitalInfo: {} as TeamHospitalInfo,
+    hospitalInfo: noHospitalInfo(),
   });
 
   const code = computed(() => normalizeTeamHospitalCode(state.appointInfo?.hospitalCode || user.hospitalCode));
@@ -161,7 +162,7 @@ export const myDetailScreen = defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       state.from = TEAM_ROUTES.myDetail.read(query).from;
       const stored = readTeamRecord(storage, TEAM_MY_APPOINT_DETAIL);
-      state.appointInfo = isTeamAppointment(stored) ? (stored as TeamAppointment) : null;
+      state.appointInfo = isTeamAppointment(stored) ? stored : null;
       applyHospitalInfo();
       void refreshCurrentStatus();
     },

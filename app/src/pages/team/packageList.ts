@@ -19,8 +19,8 @@ import {
   teamScreenHospitalCode,
   writeTeamRecord,
   type TeamFeeItem,
-  type TeamHospitalInfo,
-  type TeamSelectionRecord,
+  type TeamPerson,
+  noHospitalInfo,
 } from '@/common/team';
 import { checkPackageLogin } from './shared';
 import { createMapSheet } from '@/common/mapSheet';
@@ -41,7 +41,7 @@ export function normalizeMarriage(value: unknown, hospitalCode: string): string 
 }
 
 /** The package list's person key: `examRecordKey`, else "family-" + `familyMemberId`, else "self". */
-function conditionKey(p: Partial<TeamSelectionRecord>): string {
+function conditionKey(p: TeamPerson): string {
   if (p.examRecordKey) return p.examRecordKey;
   const f = p.familyMemberId;
   return f !== undefined && f !== null && f !== '' ? `family-${f}` : 'self';
@@ -67,8 +67,8 @@ export const packageListScreen = defineScreen((ctx) => {
     sourcePackages: [] as TeamAddPackage[],
     displayPackages: [] as TeamAddPackage[],
     bannerList: [] as string[],
-    hospitalInfo: {} as TeamHospitalInfo,
-    selectedPerson: null as Partial<TeamSelectionRecord> | null,
+    hospitalInfo: noHospitalInfo(),
+    selectedPerson: null as TeamPerson | null,
     /** the task lets the base items be booked alone beside its add-on packages */
     baseChoice: false,
   });
@@ -80,7 +80,7 @@ export const packageListScreen = defineScreen((ctx) => {
   }
 
   function loadPersonList() {
-    const stored = readTeamRecord(storage, TEAM_SELECTED_PERSON) as Partial<TeamSelectionRecord>;
+    const stored = readTeamRecord(storage, TEAM_SELECTED_PERSON);
     if (!isSelectedPersonUsable(stored)) {
       backToPersonList();
       return;
@@ -90,8 +90,8 @@ export const packageListScreen = defineScreen((ctx) => {
   }
 
   function preparePackageCondition() {
-    const stored = readTeamRecord(storage, TEAM_SELECTED_PERSON) as Partial<TeamSelectionRecord>;
-    const person: Partial<TeamSelectionRecord> = { ...state.selectedPerson };
+    const stored = readTeamRecord(storage, TEAM_SELECTED_PERSON);
+    const person: TeamPerson = { ...state.selectedPerson };
     if (conditionKey(stored) === conditionKey(person) && stored.packageConditionConfirmed) {
       const pregnancy = pregnancyFlag(stored.pregnancy);
       Object.assign(person, {
@@ -107,7 +107,7 @@ export const packageListScreen = defineScreen((ctx) => {
       backToPersonList();
       return;
     }
-    writeTeamRecord(storage, TEAM_SELECTED_PERSON, person as TeamSelectionRecord);
+    writeTeamRecord(storage, TEAM_SELECTED_PERSON, person);
     void loadPackageList();
   }
 

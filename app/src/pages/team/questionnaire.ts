@@ -74,7 +74,7 @@ export const questionnaireScreen = defineScreen((ctx) => {
   let highlightTimer: number | undefined;
 
   const canSubmit = computed(() => !state.submitLoading && state.template.items.length > 0);
-  const stored = () => readTeamRecord(storage, TEAM_SELECTED_PERSON) as Record<string, unknown>;
+  const stored = () => readTeamRecord(storage, TEAM_SELECTED_PERSON);
   const pendingFamilyMember = (): Identifier | null => {
     const p = state.pending;
     const v = [p.familyMemberId, p.personInfo?.familyMemberId].find((x) => x !== undefined && x !== null && x !== '');

@@ -15,7 +15,7 @@ import {
   TEAM_RESCHEDULE_APPOINT,
   TEAM_SELECTED_PERSON,
   teamScreenHospitalCode,
-  type TeamAppointment,
+  noAppointment,
 } from '@/common/team';
 import { isBlank } from '@/common/records';
 import { createDateChoice } from '@/components/dateChoice';
@@ -45,7 +45,7 @@ export const rescheduleScreen = defineScreen((ctx) => {
     pageError: '',
     dateLoading: false,
     submitLoading: false,
-    appointInfo: {} as TeamAppointment,
+    appointInfo: noAppointment(),
   });
   const dates = createDateChoice({ toast: app.toast, locked: () => state.submitLoading });
 
@@ -64,7 +64,7 @@ export const rescheduleScreen = defineScreen((ctx) => {
   );
   /** Optional rows: always at PLOV, elsewhere when there is something to show. */
   const showRow = (value: string) => isPlov.value || (value !== '' && value !== '-');
-  const storedPerson = () => readTeamRecord(storage, TEAM_SELECTED_PERSON) as Record<string, unknown>;
+  const storedPerson = () => readTeamRecord(storage, TEAM_SELECTED_PERSON);
 
   function showRescheduleModal(content: string) {
     void ui.modal({
@@ -77,7 +77,7 @@ export const rescheduleScreen = defineScreen((ctx) => {
 
   function loadAppointInfo() {
     state.pageError = '';
-    const record = readTeamRecord(storage, TEAM_RESCHEDULE_APPOINT) as TeamAppointment;
+    const record = readTeamRecord(storage, TEAM_RESCHEDULE_APPOINT);
     // a usable record is taken as it is (its hospital code already chose the screen's): the
     // screen that wrote it had the server's verdict
     if (!isRescheduleRecordUsable(record)) {

@@ -62,7 +62,7 @@ export async function openMovedDetail(
   requests: Requests,
   move: { hospitalCode: string; appointInfo: TeamAppointment; recordId: unknown; summary: MoveSummary },
 ): Promise<void> {
-  const stored = readTeamRecord(ctx.storage, TEAM_SELECTED_PERSON) as Rec;
+  const stored = readTeamRecord(ctx.storage, TEAM_SELECTED_PERSON);
   let status: Rec = {};
   if (isBlank(move.recordId)) {
     const params = { hospitalCode: move.hospitalCode, ...selectedPersonParams(stored) };

@@ -19,7 +19,7 @@ import {
   TEAM_SELECTED_PERSON,
   writeTeamRecord,
   type TeamAppointment,
-  type TeamHospitalInfo,
+  noHospitalInfo,
 } from '@/common/team';
 import { bookingHospitalInfo } from './myDetail';
 import { createMapSheet } from '@/common/mapSheet';
@@ -52,7 +52,7 @@ export const resultScreen = defineScreen((ctx) => {
     canReschedule: false,
     rescheduleTip: '',
     appointInfo: null as TeamAppointment | null,
-    hospitalInfo: {} as TeamHospitalInfo,
+    hospitalInfo: noHospitalInfo(),
   });
 
   const pageTitle = computed(() => (state.from === 'submit' ? '预约提交成功' : '团体预约信息'));

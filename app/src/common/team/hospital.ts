@@ -4,6 +4,7 @@ import type { KeyValueStorage } from '@/platform/types';
 import type { UserFields } from '@/common/userState';
 import { normalizedHospitalCode } from '../records/hospital';
 import { isBlank } from '../records/read';
+import { PLOV } from './plov';
 import {
   isRescheduleRecordUsable,
   readTeamRecord,
@@ -13,7 +14,6 @@ import {
   TEAM_SELECTED_PERSON,
 } from './handoff';
 
-export const PLOV = 'PLOV';
 export const TREM = 'TREM';
 
 function isMissing(value: unknown): boolean {

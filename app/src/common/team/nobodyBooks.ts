@@ -4,8 +4,7 @@ import { NETWORK_FAILURE_TEXT } from '@/common/api';
 import { sendFor, type Requests } from '@/common/request';
 import { MY_ROUTES } from '@/common/routes';
 import { buildUrl } from '@/platform/navigator';
-import { PLOV } from './hospital';
-import { isPlovNoRosterMessage, TEAM_ROSTER_MESSAGE } from './plov';
+import { hospitalProfile, TEAM_ROSTER_MESSAGE } from './plov';
 
 /** The user's appointments, opened with the hospital (in place of the calling screen). */
 export function myAppointUrl(hospitalCode: string): string {
@@ -33,6 +32,6 @@ export async function handleNoAppointablePerson(
     ctx.app.toast(NETWORK_FAILURE_TEXT);
     return;
   }
-  const text = hospitalCode === PLOV && isPlovNoRosterMessage(message) ? TEAM_ROSTER_MESSAGE : message;
+  const text = hospitalProfile(hospitalCode).rosterMessage(message);
   ctx.app.toast(text || TEAM_ROSTER_MESSAGE);
 }

@@ -3,7 +3,8 @@
 
 import type { TeamIdentityParams, TeamPackageParams } from '@velmora/shared';
 import { isBlank } from '../records/read';
-import { normalizeHospitalCode, PLOV } from './hospital';
+import { normalizeHospitalCode } from './hospital';
+import { hospitalProfile } from './plov';
 import type {
   Identifier,
   SelectionPoint,
@@ -62,7 +63,7 @@ export function confirmPackageCondition<T extends Readonly<TeamPerson>>(
   person: T | null | undefined,
   hospitalCode: unknown,
 ) {
-  return applyPackageCondition(person, normalizeHospitalCode(hospitalCode) === PLOV ? '未婚' : '');
+  return applyPackageCondition(person, hospitalProfile(normalizeHospitalCode(hospitalCode)).marriageDefault);
 }
 
 /** The package condition of one selection point. */

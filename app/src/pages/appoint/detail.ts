@@ -8,6 +8,7 @@ import { createRequests } from '@/common/request';
 import { APPOINT_ROUTES } from '@/common/routes';
 import { goBack, isIpad } from '@/common/ownHeader';
 import { createMarkToggle } from '@/common/markToggle';
+import { hospitalProfile } from '@/common/team';
 export const EXAM_PICTURE = 'appoint/exam.svg';
 
 const emptySuite = (): ExamSuiteDetail => ({
@@ -56,7 +57,7 @@ export const suiteDetailScreen = defineScreen((ctx) => {
     collectPicture: collectMark.picture,
     itemCount: computed(() => state.examSuite.examSuiteItemList.length),
     // PLOV's packages are not booked from the app
-    canBook: computed(() => user.hospitalCode.trim().toUpperCase() !== 'PLOV'),
+    canBook: computed(() => hospitalProfile(user.hospitalCode).booksPackages),
     img: app.getImgUrl,
     toggleCollect: collectMark.toggle,
     toAppoint() {

@@ -2,14 +2,7 @@
 // hospital with the fields their cards read filled in.
 
 import { isBlank, type PackageAppointment } from '@/common/records';
-import {
-  normalizeHospitalCode,
-  normalizePackageNames,
-  PLOV,
-  plovAppointStatusText,
-  teamAppointStatusText,
-  type TeamAppointment,
-} from '@/common/team';
+import { normalizeHospitalCode, normalizePackageNames, type TeamAppointment, hospitalProfile } from '@/common/team';
 
 export type NormalEntry = PackageAppointment & { appointType: 'NORMAL' };
 export type TeamEntry = TeamAppointment & {
@@ -44,7 +37,7 @@ export function teamEntry(r: TeamAppointment, hospitalCode: string): TeamEntry {
 /** The status tag of a group entry; the entry's own hospital first, else the screen's. */
 export function appointStatusText(entry: TeamEntry, screenHospital: string): string {
   const hospital = isBlank(entry.hospitalCode) ? screenHospital : normalizeHospitalCode(entry.hospitalCode);
-  return hospital === PLOV ? plovAppointStatusText(entry, '已预约') : teamAppointStatusText(entry);
+  return hospitalProfile(hospital).statusText(entry);
 }
 
 export function entryKey(entry: AppointEntry, index: number): string {

@@ -6,6 +6,7 @@ import { getNoticeNum } from '@/common/noticeBadge';
 import { createRequests } from '@/common/request';
 import { MY_ROUTES } from '@/common/routes/my';
 import { TEAM_ROUTES } from '@/common/routes/team';
+import { hospitalProfile } from '@/common/team';
 
 export const NO_CONSULT = '当前医院未开放咨询功能';
 export const NO_SATISFACTION = '当前医院暂未开放满意度问卷';
@@ -36,12 +37,11 @@ export const LIST: readonly MyEntry<ListKey>[] = [
 
 const SATISFACTION: MyEntry<ListKey> = { name: '满意度问卷', icon: 'records-o', key: 'teamSatisfaction' };
 const OPEN_SIGNED_OUT: readonly ListKey[] = ['about', 'account'];
-const PLOV = 'PLOV';
 
 /** The entries shown: for PLOV the satisfaction questionnaire right after the family members. */
 export function displayListFor(hospitalCode: string): MyEntry<ListKey>[] {
   const list = [...LIST];
-  if (hospitalCode !== PLOV || list.some((e) => e.key === SATISFACTION.key)) return list;
+  if (!hospitalProfile(hospitalCode).satisfaction || list.some((e) => e.key === SATISFACTION.key)) return list;
   list.splice(1, 0, SATISFACTION);
   return list;
 }
@@ -87,7 +87,7 @@ export const myScreen = defineScreen((ctx) => {
   function toList(key: ListKey) {
     if (!OPEN_SIGNED_OUT.includes(key) && !user.hasLogin) return app.goLogin();
     if (key === 'teamSatisfaction') {
-      if (user.hospitalCode !== PLOV) return app.toast(NO_SATISFACTION);
+      if (!hospitalProfile(user.hospitalCode).satisfaction) return app.toast(NO_SATISFACTION);
       return nav.push(TEAM_ROUTES.satisfaction.url());
     }
     nav.push(MY_ROUTES[key].url());

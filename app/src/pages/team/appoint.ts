@@ -16,6 +16,7 @@ import {
   writeTeamRecord,
   type TeamPerson,
   noPerson,
+  hospitalProfile,
 } from '@/common/team';
 import { createDateChoice } from '@/components/dateChoice';
 import { checkPackageLogin } from './shared';
@@ -118,7 +119,7 @@ export const teamAppointScreen = defineScreen((ctx) => {
     state,
     dates,
     canSubmit,
-    isPlov: computed(() => state.hospitalCode === PLOV),
+    isPlov: computed(() => hospitalProfile(state.hospitalCode).plov),
     checkAppointStatus,
     submit,
     onLoad(query: Record<string, string>) {

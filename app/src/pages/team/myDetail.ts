@@ -13,7 +13,6 @@ import {
   joinPackageNames,
   normalizePackageNames,
   normalizeTeamHospitalCode,
-  PLOV,
   plovAppointStatusText,
   readTeamRecord,
   TEAM_MY_APPOINT_DETAIL,
@@ -24,6 +23,7 @@ import {
   type TeamAppointment,
   type TeamHospitalInfo,
   noHospitalInfo,
+  hospitalProfile,
 } from '@/common/team';
 import { isBlank } from '@/common/records';
 import {
@@ -69,7 +69,7 @@ export const myDetailScreen = defineScreen((ctx) => {
   });
 
   const code = computed(() => normalizeTeamHospitalCode(state.appointInfo?.hospitalCode || user.hospitalCode));
-  const isPlov = computed(() => code.value === PLOV);
+  const isPlov = computed(() => hospitalProfile(code.value).plov);
   const a = computed(() => state.appointInfo ?? {});
   const examSuiteItemList = computed(() => (Array.isArray(a.value.examSuiteItemList) ? a.value.examSuiteItemList : []));
   const hasPackageInfo = computed(

@@ -21,6 +21,7 @@ import {
   type TeamFeeItem,
   type TeamPerson,
   noHospitalInfo,
+  hospitalProfile,
 } from '@/common/team';
 import { checkPackageLogin } from './shared';
 import { createMapSheet } from '@/common/mapSheet';
@@ -36,7 +37,7 @@ export const PACKAGE_TEXT = {
 /** "已婚" or "未婚" when the roster says something (always at PLOV); else empty. */
 export function normalizeMarriage(value: unknown, hospitalCode: string): string {
   const text = value === undefined || value === null ? '' : String(value).trim();
-  if (text === '' && hospitalCode !== PLOV) return '';
+  if (text === '') return hospitalProfile(hospitalCode).marriageDefault;
   return text.includes('已婚') ? '已婚' : '未婚';
 }
 

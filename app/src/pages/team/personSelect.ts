@@ -23,6 +23,7 @@ import {
   writeTeamRecord,
   type TeamHospitalInfo,
   type TeamPerson,
+  hospitalProfile,
 } from '@/common/team';
 import { createMapSheet } from '@/common/mapSheet';
 import { handleNoAppointablePerson } from '@/common/team';
@@ -56,7 +57,7 @@ export const personSelectScreen = defineScreen((ctx) => {
     hospitalInfo: buildTeamHospitalInfo(user, PLOV) as TeamHospitalInfo,
   });
 
-  const isPlov = () => state.hospitalCode === PLOV;
+  const isPlov = () => hospitalProfile(state.hospitalCode).plov;
   const rosterList = computed(() =>
     state.personList.filter((p) => (isPlov() ? isPlovRosterAvailable(p) : p !== null && p !== undefined)),
   );

@@ -16,6 +16,7 @@ import {
   TEAM_SELECTED_PERSON,
   teamScreenHospitalCode,
   noAppointment,
+  hospitalProfile,
 } from '@/common/team';
 import { isBlank } from '@/common/records';
 import { createDateChoice } from '@/components/dateChoice';
@@ -52,7 +53,7 @@ export const rescheduleScreen = defineScreen((ctx) => {
   const a = computed(() => state.appointInfo);
   const currentAppointRecordId = computed(() => a.value.appointRecordId ?? a.value.id ?? null);
   const canSubmit = computed(() => dates.state.selectedDate !== '' && !state.submitLoading);
-  const isPlov = computed(() => state.hospitalCode === PLOV);
+  const isPlov = computed(() => hospitalProfile(state.hospitalCode).plov);
   const packageText = computed(() => {
     const names = Array.isArray(a.value.packageNames) ? a.value.packageNames : [];
     return names.length ? names.join('、') : '-';

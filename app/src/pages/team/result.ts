@@ -20,6 +20,7 @@ import {
   writeTeamRecord,
   type TeamAppointment,
   noHospitalInfo,
+  hospitalProfile,
 } from '@/common/team';
 import { bookingHospitalInfo } from './myDetail';
 import { createMapSheet } from '@/common/mapSheet';
@@ -61,7 +62,7 @@ export const resultScreen = defineScreen((ctx) => {
     () => [state.appointDate, state.timeName || state.timeCode].filter(Boolean).join(' ') || '-',
   );
   const finished = computed(() => isTeamStatusFinished({ appointStatus: state.appointStatus }));
-  const isPlov = computed(() => state.hospitalCode === PLOV);
+  const isPlov = computed(() => hospitalProfile(state.hospitalCode).plov);
   const showOptionalField = (value: unknown) => isPlov.value || String(value ?? '').trim() !== '';
 
   function applyHospitalInfo() {

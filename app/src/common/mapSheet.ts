@@ -7,7 +7,7 @@ import { MAP_CHOICES, openGroupMap, openResultMap, type MapTarget } from './mapN
  * The group form searches by name and address; the result form (the package booking's result)
  * starts Baidu from the device's position.
  */
-export function createMapSheet(ctx: Pick<AppContext, 'device' | 'app'>, form: 'group' | 'result') {
+export function createHospitalMapSheet(ctx: Pick<AppContext, 'device' | 'app'>, form: 'group' | 'result') {
   const state = reactive({ mapShow: false });
   return {
     state,
@@ -29,4 +29,4 @@ export function createMapSheet(ctx: Pick<AppContext, 'device' | 'app'>, form: 'g
   };
 }
 
-export type MapSheet = ReturnType<typeof createMapSheet>;
+export type MapSheet = ReturnType<typeof createHospitalMapSheet>;

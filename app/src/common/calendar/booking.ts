@@ -17,7 +17,7 @@ export {
 } from './records';
 
 /** A real "yyyy-mm-dd" day (the event's own check, kept here so the screens need not load it). */
-export function isCalendarDay(day: unknown): day is string {
+function isCalendarDay(day: unknown): day is string {
   const m = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
-import { attentionScreen } from './attention';
+import { precautionsScreen } from './attention';
 import { tipsScreen } from '../tips/tips';
 import { todayScreen } from '../tips/today';
 
@@ -13,7 +13,7 @@ describe('checkup precautions', () => {
   ])('hospital %s: title %s, taken apart %s', async (code, title, parsed) => {
     const f = createFakeContext({ user: { hospitalCode: code } });
     f.server.reply('userApi.getAttention', { code: 200, data: DUNOA_TEXT });
-    const { model, page } = f.open(attentionScreen, '/pages/health/attention');
+    const { model, page } = f.open(precautionsScreen, '/pages/health/attention');
     await flush();
     expect(page.state.title).toBe(title);
     expect(f.server.calls('userApi.getAttention')[0].params).toEqual({ hospitalCode: code });
@@ -29,11 +29,11 @@ describe('checkup precautions', () => {
   it('a DUNOA text that yields nothing is shown as rich text; a refusal leaves the screen empty', async () => {
     const f = createFakeContext({ user: { hospitalCode: 'DUNOA' } });
     f.server.replyOnce('userApi.getAttention', { code: 200, data: '<p><br></p>' }, { code: 500, msg: 'x' });
-    const { model } = f.open(attentionScreen, '/pages/health/attention');
+    const { model } = f.open(precautionsScreen, '/pages/health/attention');
     await flush();
     expect(model.state.dunoaParsed).toBe(false);
     expect(model.state.content).toBe('<p><br></p>');
-    const other = f.open(attentionScreen, '/pages/health/attention').model;
+    const other = f.open(precautionsScreen, '/pages/health/attention').model;
     await flush();
     expect(other.state.content).toBe('');
     expect(other.state.failed).toBe(true);

@@ -4,7 +4,7 @@ import type { MarkedDisease } from '@/common/records';
 import { DISEASE_ROUTES } from '@/common/routes/disease';
 import { createShownList } from './lists';
 
-export const attentionScreen = defineScreen((ctx) => {
+export const followedDiseasesScreen = defineScreen((ctx) => {
   const list = createShownList<MarkedDisease>(ctx, () => ctx.api.homeApi.getAttentionDiseaseList());
   return {
     state: list.state,

@@ -8,7 +8,7 @@ import { MY_ROUTES } from '@/common/routes/my';
 import { TEAM_ROUTES } from '@/common/routes/team';
 import { hospitalProfile } from '@/common/team';
 
-export const NO_CONSULT = '当前医院未开放咨询功能';
+export const CONSULT_CLOSED = '当前医院未开放咨询功能';
 export const NO_SATISFACTION = '当前医院暂未开放满意度问卷';
 
 export type MenuKey = 'msg' | 'attention' | 'appoint' | 'custom';
@@ -20,7 +20,7 @@ export interface MyEntry<K extends string> {
   key: K;
 }
 
-export const MENU_LIST: readonly MyEntry<MenuKey>[] = [
+export const MY_ENTRIES: readonly MyEntry<MenuKey>[] = [
   { name: '我的消息', icon: 'chat-o', key: 'msg' },
   { name: '我的关注', icon: 'like-o', key: 'attention' },
   { name: '我的预约', icon: 'calendar-o', key: 'appoint' },
@@ -81,7 +81,7 @@ export const myScreen = defineScreen((ctx) => {
     });
     if (!reply) return;
     if (reply.data) nav.push(MY_ROUTES.custom.url());
-    else app.toast(NO_CONSULT);
+    else app.toast(CONSULT_CLOSED);
   }
 
   function toList(key: ListKey) {

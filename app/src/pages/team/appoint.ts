@@ -22,7 +22,7 @@ import { createDateChoice } from '@/components/dateChoice';
 import { checkPackageLogin } from './shared';
 import { sendFor } from '@/common/request';
 
-export const APPOINT_TEXT = {
+export const TEAM_APPOINT_TEXT = {
   needAddPackage: '请先选择可选加项包',
   needPackage: '请先选择可选加项包，或直接预约基础体检项目',
   noDate: '请选择预约日期',
@@ -66,7 +66,7 @@ export const teamAppointScreen = defineScreen((ctx) => {
     const outcome = await sendFor(requests, () => api.teamApi.personInfo(params), { loading: '加载中', key: 'load' });
     if (outcome.kind === 'gone') return;
     if (outcome.kind !== 'good') {
-      state.pageError = (outcome.kind === 'refused' && outcome.msg) || APPOINT_TEXT.personFailed;
+      state.pageError = (outcome.kind === 'refused' && outcome.msg) || TEAM_APPOINT_TEXT.personFailed;
       return;
     }
     state.personInfo = applySelectedPackageCondition(outcome.reply.data);
@@ -88,17 +88,17 @@ export const teamAppointScreen = defineScreen((ctx) => {
     const outcome = await sendFor(requests, () => api.teamApi.dateList(params), { loading: '加载中' });
     state.dateLoading = false;
     if (outcome.kind === 'good') dates.setDates(outcome.reply.data);
-    else if (outcome.kind === 'refused') app.toast(outcome.msg || APPOINT_TEXT.datesFailed);
-    else if (outcome.kind === 'failed') app.toast(APPOINT_TEXT.datesFailed);
+    else if (outcome.kind === 'refused') app.toast(outcome.msg || TEAM_APPOINT_TEXT.datesFailed);
+    else if (outcome.kind === 'failed') app.toast(TEAM_APPOINT_TEXT.datesFailed);
   }
 
   function submit() {
     if (!state.baseOnly && !state.selectedPackageCode) {
-      toPackageList(APPOINT_TEXT.needPackage);
+      toPackageList(TEAM_APPOINT_TEXT.needPackage);
       return;
     }
     if (!dates.state.selectedDate) {
-      app.toast(APPOINT_TEXT.noDate);
+      app.toast(TEAM_APPOINT_TEXT.noDate);
       return;
     }
     const identity = selectedPersonParams(storedPerson());
@@ -130,8 +130,8 @@ export const teamAppointScreen = defineScreen((ctx) => {
       state.selectedPackageName = q.packageName;
       state.baseOnly = query.baseOnly === '1';
       state.mustChooseAddPackage = query.mustChooseAddPackage === '1';
-      if (state.baseOnly && state.mustChooseAddPackage) toPackageList(APPOINT_TEXT.needAddPackage);
-      else if (!state.baseOnly && !state.selectedPackageCode) toPackageList(APPOINT_TEXT.needPackage);
+      if (state.baseOnly && state.mustChooseAddPackage) toPackageList(TEAM_APPOINT_TEXT.needAddPackage);
+      else if (!state.baseOnly && !state.selectedPackageCode) toPackageList(TEAM_APPOINT_TEXT.needPackage);
       else void checkAppointStatus();
     },
   };

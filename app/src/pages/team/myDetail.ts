@@ -32,7 +32,7 @@ import {
   keepCalendarTrue,
   teamCalendarBooking,
 } from '@/common/calendar/booking';
-import { createMapSheet } from '@/common/mapSheet';
+import { createHospitalMapSheet } from '@/common/mapSheet';
 
 /** The checkup centre's number in the reschedule notice. */
 export const CHECKUP_CENTRE_PHONE = '400-820-5161';
@@ -57,7 +57,7 @@ export function bookingHospitalInfo(
 export const myDetailScreen = defineScreen((ctx) => {
   const { user, api, nav, storage } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'group');
+  const map = createHospitalMapSheet(ctx, 'group');
   const calendar = createCalendarAction(ctx);
   const state = reactive({
     appointInfo: null as TeamAppointment | null,

@@ -24,7 +24,7 @@ import {
   hospitalProfile,
 } from '@/common/team';
 import { checkPackageLogin } from './shared';
-import { createMapSheet } from '@/common/mapSheet';
+import { createHospitalMapSheet } from '@/common/mapSheet';
 import { loadBanners } from '@/common/banners';
 import { sendFor } from '@/common/request';
 
@@ -59,7 +59,7 @@ export function isBaseOnlyPackage(data: TeamPackageList): boolean {
 export const packageListScreen = defineScreen((ctx) => {
   const { user, api, nav, storage, app } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'group');
+  const map = createHospitalMapSheet(ctx, 'group');
   const state = reactive({
     hospitalCode: PLOV,
     packageLoaded: false,

@@ -25,7 +25,7 @@ import {
   type TeamPerson,
   hospitalProfile,
 } from '@/common/team';
-import { createMapSheet } from '@/common/mapSheet';
+import { createHospitalMapSheet } from '@/common/mapSheet';
 import { handleNoAppointablePerson } from '@/common/team';
 import { loadBanners } from '@/common/banners';
 import { sendFor } from '@/common/request';
@@ -46,7 +46,7 @@ export function personRelation(p: TeamPerson): string {
 export const personSelectScreen = defineScreen((ctx) => {
   const { user, api, nav, storage } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'group');
+  const map = createHospitalMapSheet(ctx, 'group');
   const state = reactive({
     hospitalCode: PLOV,
     loading: false,

@@ -27,7 +27,7 @@ type Rec = Record<string, unknown>;
 const first = (...values: unknown[]) => values.find((v) => !isBlank(v));
 
 /** The moved appointment: the booking, the summary over it, a status record over that. */
-export function buildMyDetail(
+export function buildMovedDetail(
   status: Rec,
   summary: MoveSummary,
   appointInfo: TeamAppointment,
@@ -70,7 +70,7 @@ export async function openMovedDetail(
     const reply = await requests.send(() => ctx.api.teamApi.status(params), { refusal: false, key: 'after' });
     status = (reply?.data as Rec | null) ?? {};
   }
-  const detail = buildMyDetail(status, move.summary, move.appointInfo, stored, move.hospitalCode);
+  const detail = buildMovedDetail(status, move.summary, move.appointInfo, stored, move.hospitalCode);
   const code = isBlank(detail.hospitalCode) ? move.hospitalCode : String(detail.hospitalCode);
   writeTeamRecord(ctx.storage, TEAM_SELECTED_PERSON, buildIdentityRecord(detail, code));
   writeTeamRecord(ctx.storage, TEAM_MY_APPOINT_DETAIL, detail);

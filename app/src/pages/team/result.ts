@@ -23,7 +23,7 @@ import {
   hospitalProfile,
 } from '@/common/team';
 import { bookingHospitalInfo } from './myDetail';
-import { createMapSheet } from '@/common/mapSheet';
+import { createHospitalMapSheet } from '@/common/mapSheet';
 import { sendFor } from '@/common/request';
 
 export const RESULT_TEXT = { refreshFailed: '刷新预约状态失败' } as const;
@@ -31,10 +31,10 @@ export const RESULT_TEXT = { refreshFailed: '刷新预约状态失败' } as cons
 const FIELDS = ['idHmReg', 'appointNo', 'appointDate', 'timeCode', 'timeName', 'unitName'] as const;
 const STATUS_FIELDS = [...FIELDS, 'reservationName', 'appointStatus', 'institutionName', 'examPlace'] as const;
 
-export const resultScreen = defineScreen((ctx) => {
+export const teamResultScreen = defineScreen((ctx) => {
   const { user, api, nav, storage, app } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'group');
+  const map = createHospitalMapSheet(ctx, 'group');
   const state = reactive({
     from: '',
     hospitalCode: PLOV,

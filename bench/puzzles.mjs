@@ -1,6 +1,6 @@
 // Load check, run by hand (not part of npm test):
 //
-//   npm run bench -w server          (or: node --import tsx bench/puzzles.mjs)
+//   npm run bench:puzzles -w server  (or: node --import tsx bench/puzzles.mjs)
 //
 // Starts the demo server on loopback, signs in, then hammers the captcha puzzle endpoint with
 // autocannon while timing a signed-in read. Prints both; the goal is a read p99 under 20 ms while

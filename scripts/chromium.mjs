@@ -1,7 +1,7 @@
 // Finds a Chromium for the browser journeys: CHROMIUM_PATH, then the usual names on PATH.
 import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { delimiter, join } from 'node:path';
+import { aptInstall } from './apt.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -15,26 +15,6 @@ export function findChromium() {
     }
   }
   return null;
-}
-
-/** Installs Debian packages when we may (root or password-less sudo); false when we cannot. */
-function aptInstall(packages, log) {
-  const isRoot = process.getuid?.() === 0;
-  if (!existsSync('/usr/bin/apt-get')) return false;
-  const sudo = !isRoot && existsSync('/usr/bin/sudo') ? ['sudo', '-n'] : [];
-  if (!isRoot && !sudo.length) return false;
-  log(`Installing ${packages.join(', ')} from Debian (apt-get)...`);
-  const run = (args) => {
-    const [cmd, ...rest] = [...sudo, ...args];
-    execFileSync(cmd, rest, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-  };
-  try {
-    run(['apt-get', 'update', '-qq']);
-    run(['apt-get', 'install', '-y', '-qq', ...packages]);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** Installs Debian's chromium (and CJK fonts) when we may; returns the path or null. */

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureChromium, ensureCjkFont } from './chromium.mjs';
+import { ensurePostgres, startCluster } from './postgres.mjs';
 import { ensureDependencies, root, run } from './setup.mjs';
 
 ensureDependencies();
@@ -19,6 +20,44 @@ function buildKeepsContextPrivate() {
   return leaking.length ? 1 : 0;
 }
 
+// The server suite and the journeys again on PostgreSQL, in a throw-away cluster of the run's own.
+let cluster = null;
+async function postgresCluster() {
+  if (cluster) return cluster;
+  const bin = ensurePostgres();
+  if (!bin) {
+    console.error('No PostgreSQL server found. Install it (Debian: sudo apt-get install postgresql) or set PG_BIN.');
+    return null;
+  }
+  cluster = await startCluster(bin);
+  process.once('exit', () => cluster.stop());
+  return cluster;
+}
+
+async function serverOnPostgres() {
+  const pg = await postgresCluster();
+  if (!pg) return 1;
+  return run('npm', ['test', '-w', 'server'], { env: { ...process.env, VELMORA_TEST_POSTGRES: pg.url } });
+}
+
+/** An empty database in the cluster for one run of the journeys' server. */
+async function journeysDatabase() {
+  const pg = await postgresCluster();
+  if (!pg) return null;
+  const name = 'velmora_journeys';
+  const { default: pgClient } = await import('pg');
+  const client = new pgClient.Client({ connectionString: pg.url });
+  await client.connect();
+  await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(pg.url);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+const ON_POSTGRES = process.env.VELMORA_TEST_ON_POSTGRES === '1';
+
 const steps = [
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
   ['format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']],
@@ -26,6 +65,7 @@ const steps = [
   ['type check (server)', 'npm', ['run', 'typecheck', '-w', 'server']],
   ['unit tests (app)', 'npm', ['test', '-w', 'app']],
   ['unit tests (server)', 'npm', ['test', '-w', 'server']],
+  ...(ON_POSTGRES ? [['unit tests (server on PostgreSQL)', serverOnPostgres]] : []),
   ['build (app)', 'npm', ['run', 'build', '-w', 'app']],
   ['build (app) keeps the context private', buildKeepsContextPrivate],
   // the Android and iOS projects take the fresh build and their plugins (the native builds need the SDKs)
@@ -36,7 +76,7 @@ const steps = [
 const results = [];
 for (const [name, cmd, args] of steps) {
   console.log(`\n=== ${name}`);
-  const code = typeof cmd === 'function' ? cmd() : await run(cmd, args);
+  const code = typeof cmd === 'function' ? await cmd() : await run(cmd, args);
   results.push([name, code]);
   if (code !== 0 && name.startsWith('build')) break;
 }
@@ -55,11 +95,22 @@ if (buildOk) {
       env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BUILT: '1' },
     });
     results.push(['browser journeys', code]);
+    if (ON_POSTGRES) {
+      console.log('\n=== browser journeys (server on PostgreSQL)');
+      const database = await journeysDatabase();
+      const pgCode = database
+        ? await run('npm', ['run', 'e2e', '-w', 'app'], {
+            env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BUILT: '1', E2E_DATABASE_URL: database },
+          })
+        : 1;
+      results.push(['browser journeys (server on PostgreSQL)', pgCode]);
+    }
   }
 }
 
 console.log('\n=== summary');
 for (const [name, code] of results) console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${name}`);
+cluster?.stop();
 const failed = results.filter(([, c]) => c !== 0).length;
 console.log(`${results.length - failed} passed, ${failed} failed`);
 process.exit(failed ? 1 : 0);

@@ -6,5 +6,6 @@ export default defineConfig({
     // the race and shutdown tests start real processes; a busy machine must not time them out
     testTimeout: 20000,
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    globalSetup: ['src/testGlobalSetup.ts'],
   },
 });

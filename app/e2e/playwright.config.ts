@@ -45,7 +45,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    // the demo server with a fresh in-memory database and the test hooks on
+    // the demo server with a fresh database (in memory, or E2E_DATABASE_URL) and the test hooks on
     command: `node --import tsx ${JSON.stringify(join(here, '../../server/src/main.ts'))}`,
     cwd: join(here, '../../server'),
     url: `${baseURL}/app/login/getVersion?platform=1`,
@@ -55,6 +55,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_PATH: ':memory:',
+      // the same journeys on PostgreSQL: a fresh database in the test script's cluster
+      ...(process.env.E2E_DATABASE_URL ? { DATABASE_URL: process.env.E2E_DATABASE_URL } : {}),
       VELMORA_DEV_SECRETS: '1',
       // the journeys sign in many times from 127.0.0.1 at once
       CLIENT_LIMIT_FACTOR: '100',

@@ -33,7 +33,7 @@ describe('request log', () => {
     await s.post('/app/report/auth', { ...auth, mobile: '', code: '' }, token);
     const verification = await s.solveCaptcha();
     await s.get('/app/report/sendSms', { mobile: '13800000003', captchaVerification: verification });
-    const code = s.lastCode('13800000003');
+    const code = await s.lastCode('13800000003');
     await s.post('/app/report/auth', { ...auth, mobile: '13800000003', code }, token);
     await s.get('/app/login/checkHosp', { uuid: HOSPITALS[0].qr }, token);
     await s.app.close();

@@ -7,7 +7,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { openDatabase } from './db/database.js';
+import { openStore } from './db/open.js';
 import { ApiError, BUSY_MSG, envelope } from './endpoint.js';
 import {
   baseHeaders,
@@ -159,7 +159,9 @@ export function buildServer(settings: Settings): FastifyInstance {
     // A route written without endpoint() names its limit in its config: `{ config: { limit: 'documents' } }`.
     const limit = route.config?.limit;
     if (limit) {
-      const counted = async (request: FastifyRequest) => app.services.limits.hit(limit, clientKey(request.ip));
+      const counted = async (request: FastifyRequest) => {
+        await app.services.limits.hit(limit, clientKey(request.ip));
+      };
       route.preHandler = [counted, ...[route.preHandler ?? []].flat()];
     }
     if (!route.url.startsWith(API_PREFIX)) return;
@@ -167,13 +169,18 @@ export function buildServer(settings: Settings): FastifyInstance {
   });
 
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
-  const db = openDatabase(settings.databasePath, settings.now);
-  if (settings.devSecrets) setRacePause(db, settings.racePauseMs ?? 0);
-  const services = createServices(settings, db, (err) => app.log.error({ err }, 'puzzle worker failed'));
+  const store = openStore(settings);
+  const services = createServices(settings, store, (err) => app.log.error({ err }, 'puzzle worker failed'));
+  if (settings.devSecrets) {
+    setRacePause(services.db, settings.racePauseMs ?? 0);
+    if (store.sqlite) setRacePause(store.sqlite, settings.racePauseMs ?? 0);
+  }
   app.decorate('services', services);
+  // PostgreSQL is migrated and seeded before the first request (SQLite already is, on open).
+  app.addHook('onReady', () => store.ready);
   app.addHook('onClose', async () => {
     await Promise.all([services.captcha.close(), services.documents.close()]);
-    db.close();
+    await store.close();
   });
 
   registerHeaders(app);
@@ -193,7 +200,7 @@ export function buildServer(settings: Settings): FastifyInstance {
     if (request.url.length > MAX_URL_LENGTH) {
       return reply.code(isApi(request.url) ? 200 : 413).send(envelope(413, '请求参数过长'));
     }
-    services.limits.hit(isApi(request.url) ? 'requests' : 'files', clientKey(request.ip));
+    await services.limits.hit(isApi(request.url) ? 'requests' : 'files', clientKey(request.ip));
   });
 
   app.setErrorHandler(sendError);

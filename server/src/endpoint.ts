@@ -10,8 +10,8 @@
 //   endpoint(app, {
 //     line: CATALOGUE.userApi.getNoticeDetail, // verb, path and sign-in rule come from the line
 //     params: { id: v.int('消息编号', { min: 1 }) },
-//   }, ({ params, user, services }) => {
-//     const row = services.db.prepare('SELECT ... WHERE id = ? AND user_id = ?').get(params.id, user.id);
+//   }, async ({ params, user, services }) => {
+//     const row = await findNotice(services.db, user.id, params.id); // the domain's store speaks SQL
 //     if (!row) throw new ApiError(404, '消息不存在');
 //     return row;                           // becomes data, with code 200 and msg "操作成功"
 //   });
@@ -31,7 +31,7 @@
 //   also counts against the general per-client limit (app.ts), so a new endpoint is never unlimited.
 // - Register the route module in app.ts (ROUTES). Request bodies are never logged.
 
-import type { EndpointLine, Envelope, ParamsOf, ReplyOf } from '@velmora/shared';
+import type { EndpointLine, Envelope, PageMark, ParamsOf, ReplyOf } from '@velmora/shared';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseParams, type Params, type Schema } from './fields.js';
 import type { Services } from './services/index.js';
@@ -39,7 +39,8 @@ import { clientKey } from './services/clientKey.js';
 import type { LimitName } from './services/limits.js';
 import type { SessionUser } from './services/sessions.js';
 
-export type ApiReplyBody = Envelope;
+/** The envelope; a paged list adds `nextCursor` beside `data`. */
+export type ApiReplyBody = Envelope & Partial<PageMark>;
 
 export const OK_MSG = '操作成功';
 export const BUSY_MSG = '服务器繁忙，请稍后再试';
@@ -58,13 +59,18 @@ export class ApiError extends Error {
   }
 }
 
-class ReplyValue {
+export class ReplyValue {
   constructor(readonly body: ApiReplyBody) {}
 }
 
 /** A complete reply chosen by the handler (own code and msg). */
 export function apiReply(code: number, msg: string, data: unknown = null): ReplyValue {
   return new ReplyValue({ code, msg, data });
+}
+
+/** One page of a list and the cursor of the next (null on the last page); see paging.ts. */
+export function pagedReply(data: unknown[], nextCursor: string | null): ReplyValue {
+  return new ReplyValue({ code: 200, msg: OK_MSG, data, nextCursor });
 }
 
 export function envelope(code: number, msg: string, data: unknown = null): ApiReplyBody {
@@ -128,9 +134,9 @@ export function endpoint<L extends Line, S extends Schema = Record<never, never>
     handler: async (request, reply) => {
       const services = app.services;
       const client = clientKey(request.ip);
-      if (def.limit) services.limits.hit(def.limit, client);
+      if (def.limit) await services.limits.hit(def.limit, client);
       const token = tokenOf(request);
-      const user = token ? services.sessions.resolve(token) : null;
+      const user = token ? await services.sessions.resolve(token) : null;
       if (line.auth && !user) return envelope(401, LOGIN_MSG);
 
       const parsed = parseParams(schema, line.verb === 'GET' ? request.query : request.body);

@@ -81,7 +81,7 @@ describe('wrong SMS codes', () => {
     s = await testServer();
     const mobile = mobileNo(7);
     await s.post('/app/login/sendSms', { mobile, captchaVerification: await s.solveCaptcha() });
-    const code = s.lastCode(mobile);
+    const code = await s.lastCode(mobile);
     const wrong = code === '000000' ? '111111' : '000000';
     const stranger = s.from(STRANGER);
     for (let i = 0; i < SMS_MAX_WRONG + 2; i++) {
@@ -102,16 +102,16 @@ describe('wrong SMS codes', () => {
     const codes: number[] = [];
     for (let i = 0; i < limit + 10; i++) {
       const m = mobiles[i % mobiles.length];
-      const wrong = s.lastCode(m) === '000000' ? '111111' : '000000';
+      const wrong = (await s.lastCode(m)) === '000000' ? '111111' : '000000';
       codes.push((await stranger.post('/app/login/login', { mobile: m, phoneCode: wrong })).code);
     }
     expect(codes.filter((c) => c === 400)).toHaveLength(limit);
     expect(codes.slice(limit).every((c) => c === 429)).toBe(true);
     expect(stranger.lastHeaders()['retry-after']).toBeDefined();
     // The owners still sign in.
-    expect((await s.post('/app/login/login', { mobile: mobiles[0], phoneCode: s.lastCode(mobiles[0]) })).code).toBe(
-      200,
-    );
+    expect(
+      (await s.post('/app/login/login', { mobile: mobiles[0], phoneCode: await s.lastCode(mobiles[0]) })).code,
+    ).toBe(200);
   });
 });
 
@@ -131,26 +131,26 @@ describe('one person’s typos behind a shared address', () => {
       ).toBe(200);
       for (let i = 0; i < SMS_MAX_WRONG && wrong < limit; i++, wrong++) {
         expect(
-          (await clinic.post('/app/login/login', { mobile: mine, phoneCode: wrongFor(s.lastCode(mine)) })).code,
+          (await clinic.post('/app/login/login', { mobile: mine, phoneCode: wrongFor(await s.lastCode(mine)) })).code,
         ).toBe(400);
       }
       s.clock.advance(61_000);
     }
     await clinic.post('/app/login/sendSms', { mobile: mine, captchaVerification: await s.solveCaptcha() });
     for (const from of [clinic, s.from(STRANGER)]) {
-      expect(await from.post('/app/login/login', { mobile: mine, phoneCode: s.lastCode(mine) })).toEqual({
+      expect(await from.post('/app/login/login', { mobile: mine, phoneCode: await s.lastCode(mine) })).toEqual({
         code: 429,
         msg: MOBILE_LOCKED,
         data: null,
       });
     }
     await clinic.post('/app/login/sendSms', { mobile: neighbour, captchaVerification: await s.solveCaptcha() });
-    expect((await clinic.post('/app/login/login', { mobile: neighbour, phoneCode: s.lastCode(neighbour) })).code).toBe(
-      200,
-    );
+    expect(
+      (await clinic.post('/app/login/login', { mobile: neighbour, phoneCode: await s.lastCode(neighbour) })).code,
+    ).toBe(200);
     s.clock.advance(LIMITS.wrongCodesPerMobile.windowMs);
     await clinic.post('/app/login/sendSms', { mobile: mine, captchaVerification: await s.solveCaptcha() });
-    expect((await clinic.post('/app/login/login', { mobile: mine, phoneCode: s.lastCode(mine) })).code).toBe(200);
+    expect((await clinic.post('/app/login/login', { mobile: mine, phoneCode: await s.lastCode(mine) })).code).toBe(200);
   });
 
   it('in real-name authentication cap each account, not the accounts beside it', async () => {
@@ -158,7 +158,7 @@ describe('one person’s typos behind a shared address', () => {
     const clinic = s.from(CLINIC);
     const WANG = { realname: '王建国', idcard: '440106197811303513', code: '' };
     const accounts = Array.from({ length: 4 }, (_, i) => {
-      const id = s.app.services.db
+      const id = s.app.services.sqlite
         .prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, 0)')
         .run(mobileNo(700 + i), `用户${i}`).lastInsertRowid;
       return s.app.services.sessions.create(Number(id));
@@ -203,7 +203,7 @@ describe('real-name authentication tries', () => {
     const { limit } = LIMITS.authPerClient;
     const results: number[] = [];
     for (let a = 0; a * 5 < limit + 5; a++) {
-      const id = s.app.services.db
+      const id = s.app.services.sqlite
         .prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, 0)')
         .run(mobileNo(800 + a), `用户${a}`).lastInsertRowid;
       const token = s.app.services.sessions.create(Number(id));
@@ -276,7 +276,7 @@ describe('captcha and every other request', () => {
 
   it('count report documents per client, since each is drawn on the spot', async () => {
     s = await testServer();
-    const token = s.sessionFor('13800000001');
+    const token = await s.sessionFor('13800000001');
     const detail = (await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20240618001' }, token)).data as {
       keyhmreg: string;
     };

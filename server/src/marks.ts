@@ -12,16 +12,18 @@ export const MARKS = {
 export type Mark = (typeof MARKS)[keyof typeof MARKS];
 
 export function hasMark(services: Services, mark: Mark, userId: number, id: number): boolean {
-  return !!services.db.prepare(`SELECT 1 FROM ${mark.table} WHERE user_id = ? AND ${mark.column} = ?`).get(userId, id);
+  return !!services.sqlite
+    .prepare(`SELECT 1 FROM ${mark.table} WHERE user_id = ? AND ${mark.column} = ?`)
+    .get(userId, id);
 }
 
 /** Sets or clears the mark; setting one already there, or clearing one that is not, changes nothing. */
 export function setMark(services: Services, mark: Mark, userId: number, id: number, on: boolean): void {
   if (on) {
-    services.db
+    services.sqlite
       .prepare(`INSERT OR IGNORE INTO ${mark.table} (user_id, ${mark.column}, created_at) VALUES (?, ?, ?)`)
       .run(userId, id, services.now());
   } else {
-    services.db.prepare(`DELETE FROM ${mark.table} WHERE user_id = ? AND ${mark.column} = ?`).run(userId, id);
+    services.sqlite.prepare(`DELETE FROM ${mark.table} WHERE user_id = ? AND ${mark.column} = ?`).run(userId, id);
   }
 }

@@ -1,18 +1,28 @@
 // A pause inside a write transaction, between the read that decides and the write, for the race tests:
-// they run several server processes on one database file, and without the pause a check-then-write
-// inside one synchronous handler takes microseconds, too short for another process to hit. It is
-// set only with the dev test hooks on (settings.ts); otherwise it is no pause at all.
-import type { Database } from 'better-sqlite3';
+// they run several server processes on one database, and without the pause a check-then-write takes
+// microseconds, too short for another process to hit. It is set only with the dev test hooks on
+// (settings.ts); otherwise it is no pause at all.
+import type { Conn, Db } from './db/engine.js';
 
-const pauses = new WeakMap<Database, number>();
-const cell = new Int32Array(new SharedArrayBuffer(4));
+const pauses = new WeakMap<object, number>();
 
-export function setRacePause(db: Database, ms: number): void {
+export function setRacePause(db: Db | object, ms: number): void {
   if (ms > 0) pauses.set(db, ms);
 }
 
-/** Blocks this process for the test pause of `db`, if one is set. */
-export function racePause(db: Database): void {
-  const ms = pauses.get(db);
+const cell = new Int32Array(new SharedArrayBuffer(4));
+
+/** The same pause for a transaction on the raw better-sqlite3 handle, which cannot await. */
+export function blockingRacePause(handle: object): void {
+  const ms = pauses.get(handle);
   if (ms) Atomics.wait(cell, 0, 0, ms);
+}
+
+/**
+ * Waits for the test pause of `db`, if one is set. Inside a transaction pass the database, not the
+ * transaction: the pause is kept for the database.
+ */
+export async function racePause(db: Conn): Promise<void> {
+  const ms = pauses.get(db);
+  if (ms) await new Promise((resolve) => setTimeout(resolve, ms));
 }

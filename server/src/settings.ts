@@ -11,6 +11,12 @@ export interface Settings {
   host: string;
   /** SQLite file, or ":memory:" for a throw-away database. */
   databasePath: string;
+  /** PostgreSQL address (DATABASE_URL); when set it is the database and `databasePath` is not used. */
+  databaseUrl?: string;
+  /** Server processes on the one port (WORKERS; node:cluster); 1 runs in this process alone. */
+  workers: number;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize?: number;
   /** Exposes the latest SMS code and captcha answer under /dev/ for browser tests. */
   devSecrets: boolean;
   /** The built app (index.html and assets/). */
@@ -95,6 +101,14 @@ function proxies(value: string | undefined): string[] {
   return entries;
 }
 
+/** A postgres:// address, or undefined when none is set; anything else stops the start. */
+function databaseUrl(value: string | undefined): string | undefined {
+  const url = value?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+  return url;
+}
+
 function filePath(value: string | undefined, fallback: string): string {
   if (value === undefined || value.trim() === '') return fallback;
   return value === ':memory:' ? value : path.resolve(value);
@@ -106,6 +120,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: port(env.PORT),
     host: env.HOST?.trim() || '127.0.0.1',
     databasePath: filePath(env.DATABASE_PATH, path.join(SERVER_ROOT, 'data', 'velmora.db')),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    workers: Math.floor(positive('WORKERS', env.WORKERS, 1)),
+    databasePoolSize: Math.floor(positive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, 10)),
     devSecrets: flag(env.VELMORA_DEV_SECRETS),
     appDist: filePath(env.APP_DIST, path.resolve(SERVER_ROOT, '..', 'app', 'dist')),
     publicDir: path.join(SERVER_ROOT, 'public'),

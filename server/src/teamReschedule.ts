@@ -3,7 +3,7 @@
 // takes the new day's in the same write.
 import type { Database } from 'better-sqlite3';
 import { ApiError } from './endpoint.js';
-import { racePause } from './racePause.js';
+import { blockingRacePause as racePause } from './racePause.js';
 import { addDays, checkBookableDay, MSG, taskOf } from './teamBooking.js';
 
 /** Days ahead of the checkup from which a booking may no longer be moved in the app. */

@@ -5,8 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
+import { changed } from './db/engine.js';
 import type { ApiReplyBody } from './endpoint.js';
 import { SERVER_ROOT, type Settings } from './settings.js';
+import { freshDatabase, testPostgresUrl } from './testPostgres.js';
 
 const { loginApi } = CATALOGUE;
 
@@ -26,11 +28,11 @@ export interface TestServer {
   /** Solves a fresh puzzle through the captcha endpoints and returns its verification. */
   solveCaptcha(): Promise<string>;
   /** Latest code the outbox sent to `mobile`. */
-  lastCode(mobile: string): string;
+  lastCode(mobile: string): Promise<string>;
   /** A session token for a seeded account, without going through the SMS sign-in. */
-  sessionFor(mobile: string): string;
+  sessionFor(mobile: string): Promise<string>;
   /** Marks the family members of a seeded account verified, as the SMS verification would. */
-  verifyFamily(mobile: string): void;
+  verifyFamily(mobile: string): Promise<void>;
   /** Captcha, SMS and login for `mobile`; returns the login reply's data. */
   login(
     mobile: string,
@@ -49,6 +51,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     port: 0,
     host: '127.0.0.1',
     databasePath: ':memory:',
+    workers: 1,
     devSecrets: true,
     appDist: path.join(os.tmpdir(), 'velmora-test-no-app'),
     publicDir: path.join(SERVER_ROOT, 'public'),
@@ -81,7 +84,21 @@ export async function testServer(
   let t = T0;
   const smsLines: string[] = [];
   const bodies: string[] = [];
-  const app = buildServer(testSettings({ now: () => t, smsPrint: (line) => smsLines.push(line), ...overrides }));
+  // On the PostgreSQL run every server without a database of its own gets a fresh copy of the seed.
+  const admin = testPostgresUrl();
+  const fresh =
+    admin && overrides.databasePath === undefined && overrides.databaseUrl === undefined
+      ? await freshDatabase(admin)
+      : undefined;
+  const app = buildServer(
+    testSettings({
+      now: () => t,
+      smsPrint: (line) => smsLines.push(line),
+      ...(fresh ? { databaseUrl: fresh.url, databasePoolSize: 4 } : {}),
+      ...overrides,
+    }),
+  );
+  if (fresh) app.addHook('onClose', fresh.drop);
   extend?.(app);
   await app.ready();
 
@@ -136,22 +153,26 @@ export async function testServer(
       const checked = await server.post(loginApi.captchaCheck.path, { captchaToken, x });
       return (checked.data as { captchaVerification: string }).captchaVerification;
     },
-    lastCode(mobile) {
-      const code = app.services.smsOutbox.latestCode(mobile);
+    async lastCode(mobile) {
+      const code = await app.services.smsOutbox.latestCode(mobile);
       if (!code) throw new Error(`no SMS sent to ${mobile}`);
       return code;
     },
-    sessionFor(mobile) {
-      const row = app.services.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
-        { id: number } | undefined;
+    async sessionFor(mobile) {
+      const { db } = app.services;
+      const row = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
       if (!row) throw new Error(`no account ${mobile}`);
       return app.services.sessions.create(row.id);
     },
-    verifyFamily(mobile) {
-      const changed = app.services.db
-        .prepare('UPDATE family_members SET verified_at = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
-        .run(t, mobile).changes;
-      if (changed === 0) throw new Error(`no family members of ${mobile}`);
+    async verifyFamily(mobile) {
+      const { db } = app.services;
+      const owner = db.selectFrom('users').select('id').where('mobile', '=', mobile);
+      const result = await db
+        .updateTable('family_members')
+        .set({ verified_at: t })
+        .where('user_id', '=', owner)
+        .executeTakeFirst();
+      if (changed(result) === 0) throw new Error(`no family members of ${mobile}`);
     },
     async login(mobile) {
       const captchaVerification = await server.solveCaptcha();
@@ -159,7 +180,7 @@ export async function testServer(
       if (sent.code !== 200) throw new Error(`sendSms: ${sent.msg}`);
       const reply = await server.post(loginApi.login.path, {
         mobile,
-        phoneCode: server.lastCode(mobile),
+        phoneCode: await server.lastCode(mobile),
         hospitalCode: '',
       });
       if (reply.code !== 200) throw new Error(`login: ${reply.msg}`);

@@ -12,6 +12,7 @@ import type {
   TeamIdentityParams,
   TeamPackageParams,
 } from './records';
+import type { PageQuery } from './paging';
 import type { ReplyData, ReplyKey } from './replies';
 
 export type EndpointGroup = 'loginApi' | 'userApi' | 'reportApi' | 'homeApi' | 'teamApi';
@@ -94,7 +95,7 @@ type Satisfaction = Code & { questionnaire: QuestionnairePayload };
 
 /** The record lists' filters: a source ("" all) and, but for weight, abnormal records only (1) or all (null). */
 type RecordSourceFilter = '' | '0' | '1';
-type RecordListQuery = { source: RecordSourceFilter; exception: 1 | null };
+type RecordListQuery = { source: RecordSourceFilter; exception: 1 | null } & PageQuery;
 
 export const CATALOGUE = {
   loginApi: {
@@ -141,17 +142,17 @@ export const CATALOGUE = {
     getCustomerUrl: get('/app/user/getCustomerUrl', 'customerService').open().with<{ hospitalCode: string }>(),
     getUserStatus: get('/app/user/getUserStatus', 'userStatus').with<None>(),
     getNoticeNum: get('/app/notice/getNoticeNum', 'count').with<None>(),
-    getNoticeList: get('/app/notice/getNoticeList', 'noticeList').with<None>(),
+    getNoticeList: get('/app/notice/getNoticeList', 'noticeList').with<PageQuery>(),
     getNoticeDetail: get('/app/notice/getNoticeDetail', 'noticeDetail').with<{ id: string }>(),
   },
   reportApi: {
-    reportList: get('/app/report/reportList', 'reportList').with<None>(),
+    reportList: get('/app/report/reportList', 'reportList').with<PageQuery>(),
     reportDetail: get('/app/report/reportDetail', 'reportDetail').with<{ id: string }>(),
     reportCompare: get('/app/report/reportCompare', 'reportCompare').with<ComparePair>(),
     downloadReport: post('/app/report/downloadReport', 'text').with<ReportDocumentKeys>(),
     suggestionCompare: get('/app/report/suggestionCompare', 'suggestionPairs').with<ComparePair>(),
     recentReport: get('/app/report/recentReport', 'hospital').with<None>(),
-    archiveReportList: get('/app/report/archiveList', 'reportList').with<None>(),
+    archiveReportList: get('/app/report/archiveList', 'reportList').with<PageQuery>(),
     getAnalyseList: get('/app/report/getAnalyseList', 'analyseList').with<None>(),
     getAnalyseDetail: get('/app/report/getAnalyseDetail', 'trendList').with<{
       itemId: string;
@@ -195,11 +196,11 @@ export const CATALOGUE = {
     getNewsDetail: get('/app/news/getNewsDetail', 'articleDetail').open().with<{ id: string }>(),
     getIfCollectNews: get('/app/news/getIfCollectNews', 'flag').with<{ id: string }>(),
     collectNews: get('/app/news/collectNews', 'none').changing().with<{ id: string; flag: 0 | 1 }>(),
-    getCollectNewsList: get('/app/news/getCollectNewsList', 'articleList').with<None>(),
+    getCollectNewsList: get('/app/news/getCollectNewsList', 'articleList').with<PageQuery>(),
     getAllRecord: get('/app/record/getAllRecord', 'recordSummaries').with<None>(),
     saveExamItem: post('/app/record/saveExamItem', 'none').with<ExamItem>(),
     getWeight: get('/app/record/getWeight', 'latestMeasurement').with<None>(),
-    getAllWeight: get('/app/record/getAllWeight', 'recordRows').with<{ source: RecordSourceFilter }>(),
+    getAllWeight: get('/app/record/getAllWeight', 'recordRows').with<{ source: RecordSourceFilter } & PageQuery>(),
     getRate: get('/app/record/getRate', 'latestMeasurement').with<None>(),
     getAllRate: get('/app/record/getAllRate', 'recordRows').with<RecordListQuery>(),
     getBlood: get('/app/record/getBlood', 'latestMeasurement').with<None>(),
@@ -217,16 +218,16 @@ export const CATALOGUE = {
     getExamSuiteDetail: get('/app/examSuite/getExamSuiteDetail', 'suiteDetail').open().with<{ id: string }>(),
     getIfCollectExamSuite: get('/app/examSuite/getIfCollectExamSuite', 'flag').with<{ id: string }>(),
     collectExamSuite: get('/app/examSuite/collectExamSuite', 'none').changing().with<{ id: string; flag: 0 | 1 }>(),
-    getCollectExamSuiteList: get('/app/examSuite/getCollectExamSuiteList', 'collectedSuites').with<None>(),
+    getCollectExamSuiteList: get('/app/examSuite/getCollectExamSuiteList', 'collectedSuites').with<PageQuery>(),
     getDiseaseDept: get('/app/disease/getDiseaseDept', 'textList').open().with<None>(),
     getDiseaseListByDept: get('/app/disease/getDiseaseListByDept', 'diseaseDept').open().with<{ deptName: string }>(),
     getDiseaseById: get('/app/disease/getDiseaseById', 'diseaseDetail').open().with<{ id: string }>(),
     getIfCollectDisease: get('/app/disease/getIfCollectDisease', 'flag').with<{ id: string }>(),
     collectDisease: get('/app/disease/collectDisease', 'none').changing().with<{ id: string; flag: 0 | 1 }>(),
-    getCollectDiseaseList: get('/app/disease/getCollectDiseaseList', 'markedDiseases').with<None>(),
+    getCollectDiseaseList: get('/app/disease/getCollectDiseaseList', 'markedDiseases').with<PageQuery>(),
     getIfAttentionDisease: get('/app/disease/getIfAttentionDisease', 'flag').with<{ id: string }>(),
     attentionDisease: get('/app/disease/attentionDisease', 'none').changing().with<{ id: string; flag: 0 | 1 }>(),
-    getAttentionDiseaseList: get('/app/disease/getAttentionDiseaseList', 'markedDiseases').with<None>(),
+    getAttentionDiseaseList: get('/app/disease/getAttentionDiseaseList', 'markedDiseases').with<PageQuery>(),
     getSimilarDisease: get('/app/disease/getSimilarDisease', 'diseaseEntries').open().with<{ keyword: string }>(),
     getIfConsult: get('/app/user/getIfConsult', 'flag').open().with<{ hospitalCode: string }>(),
   },

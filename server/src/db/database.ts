@@ -23,24 +23,27 @@ export function migrate(db: Database, now: () => number = Date.now): void {
     id         TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL
   )`);
-  const applied = new Set((db.prepare('SELECT id FROM migrations').all() as { id: string }[]).map((row) => row.id));
-  const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
-
-  for (const m of MIGRATIONS) {
-    if (applied.has(m.id)) continue;
-    const sql = fs.readFileSync(path.join(DB_DIR, m.file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
+  // One write lock around the whole run: processes that open a new file together apply each step
+  // once (the second finds the first one's work done) instead of both trying.
+  db.transaction(() => {
+    const applied = new Set(
+      db
+        .prepare<[], { id: string }>('SELECT id FROM migrations')
+        .all()
+        .map((row) => row.id),
+    );
+    const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
+    for (const m of MIGRATIONS) {
+      if (applied.has(m.id)) continue;
+      db.exec(fs.readFileSync(path.join(DB_DIR, m.file), 'utf8'));
       record.run(m.id, now());
-    })();
-  }
-  // Seed steps are tracked like migrations, so a step added later also reaches existing databases.
-  for (const seed of SEEDS) {
-    const id = `seed:${seed.id}`;
-    if (applied.has(id)) continue;
-    db.transaction(() => {
+    }
+    // Seed steps are tracked like migrations, so a step added later also reaches existing databases.
+    for (const seed of SEEDS) {
+      const id = `seed:${seed.id}`;
+      if (applied.has(id)) continue;
       seed.run(db, now());
       record.run(id, now());
-    })();
-  }
+    }
+  }).immediate();
 }

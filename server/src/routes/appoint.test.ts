@@ -8,8 +8,8 @@ let other: string;
 
 beforeEach(async () => {
   s = await testServer(); // the clock stands on Sunday 2025-06-01
-  mine = s.sessionFor('13800000051');
-  other = s.sessionFor('13800000050');
+  mine = await s.sessionFor('13800000051');
+  other = await s.sessionFor('13800000050');
 });
 afterEach(async () => {
   await s.app.close();
@@ -17,7 +17,7 @@ afterEach(async () => {
 
 const TREM_SUITE = () =>
   (
-    s.app.services.db
+    s.app.services.sqlite
       .prepare("SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'TREM' LIMIT 1")
       .get() as { id: number }
   ).id;
@@ -179,7 +179,7 @@ describe('family members', () => {
       [added.data, 1],
     ]);
     // another account's default is not touched
-    expect((await list(s.sessionFor('13800000001'))).filter((m) => m.ifDefault === 1)).toHaveLength(1);
+    expect((await list(await s.sessionFor('13800000001'))).filter((m) => m.ifDefault === 1)).toHaveLength(1);
   });
 
   it.each([
@@ -222,7 +222,7 @@ describe('package collections', () => {
   });
 
   it('details a package with its own examinations, in their order, and so does its booking', async () => {
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     const id = TREM_SUITE();
     db.prepare('DELETE FROM exam_suite_items WHERE suite_id = ?').run(id);
     const add = db.prepare('INSERT INTO exam_suite_items (suite_id, fee_item_name, sort) VALUES (?, ?, ?)');
@@ -240,7 +240,7 @@ describe('package collections', () => {
   });
 
   it('details each package with its own examinations, in order, once each', async () => {
-    const suites = s.app.services.db
+    const suites = s.app.services.sqlite
       .prepare(
         "SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'TREM' ORDER BY s.sort",
       )
@@ -267,7 +267,7 @@ describe('package bookings keep China time whatever the machine zone', () => {
   it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('in %s', async (tz) => {
     process.env.TZ = tz;
     const late = await testServer({ now: () => Date.UTC(2025, 5, 1, 20, 0, 5) });
-    const token = late.sessionFor('13800000051');
+    const token = await late.sessionFor('13800000051');
     try {
       const today = await late.post('/app/appoint/saveAppoint', booking({ examTime: '2025-06-02' }), token);
       expect(today).toMatchObject({ code: 400, msg: '当前日期不可预约' });

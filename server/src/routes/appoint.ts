@@ -7,7 +7,7 @@ import { ApiError, endpoint } from '../endpoint.js';
 import { Field, v } from '../fields.js';
 import { chinaStamp } from '../chinaTime.js';
 import { isBookableDay, isFormIdCard, isFormMobile, sexOfIdcard } from '../personRules.js';
-import { racePause } from '../racePause.js';
+import { blockingRacePause as racePause } from '../racePause.js';
 
 export const NATIONS = ['汉族', '藏族', '彝族', '回族', '其他'] as const;
 export const EDUCATIONS = [
@@ -86,7 +86,7 @@ export default function appointRoutes(app: FastifyInstance): void {
       },
     },
     ({ params, user, services }) => {
-      const { db } = services;
+      const { sqlite: db } = services;
       const suite = db
         .prepare(
           `SELECT s.id, s.discount_price FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id
@@ -144,8 +144,9 @@ export default function appointRoutes(app: FastifyInstance): void {
       params: { id: v.int('预约', { min: 1, invalid: NOT_FOUND }) },
     },
     ({ params, user, services }) => {
-      const row = services.db.prepare(`${SELECT_APPOINT} WHERE a.id = ? AND a.user_id = ?`).get(params.id, user.id) as
-        AppointRow | undefined;
+      const row = services.sqlite
+        .prepare(`${SELECT_APPOINT} WHERE a.id = ? AND a.user_id = ?`)
+        .get(params.id, user.id) as AppointRow | undefined;
       if (!row) throw new ApiError(404, NOT_FOUND);
       return {
         id: row.id,
@@ -153,7 +154,7 @@ export default function appointRoutes(app: FastifyInstance): void {
         idcard: row.idcard,
         mobile: row.mobile,
         suiteName: row.suite_name,
-        examSuiteItemList: itemsOf(services.db, row.suite_id),
+        examSuiteItemList: itemsOf(services.sqlite, row.suite_id),
         examTime: row.exam_time,
         address: row.address,
         createDate: chinaStamp(row.created_at),
@@ -166,16 +167,16 @@ export default function appointRoutes(app: FastifyInstance): void {
 
   // Newest first.
   endpoint(app, { line: CATALOGUE.userApi.getAppointList }, ({ user, services }) =>
-    (services.db.prepare(`${SELECT_APPOINT} WHERE a.user_id = ? ORDER BY a.id DESC`).all(user.id) as AppointRow[]).map(
-      (row) => ({
-        id: row.id,
-        suiteName: row.suite_name,
-        sex: sexOfIdcard(row.idcard),
-        hospitalName: row.hospital_name,
-        examTime: row.exam_time,
-        realname: row.realname,
-        price: row.price,
-      }),
-    ),
+    (
+      services.sqlite.prepare(`${SELECT_APPOINT} WHERE a.user_id = ? ORDER BY a.id DESC`).all(user.id) as AppointRow[]
+    ).map((row) => ({
+      id: row.id,
+      suiteName: row.suite_name,
+      sex: sexOfIdcard(row.idcard),
+      hospitalName: row.hospital_name,
+      examTime: row.exam_time,
+      realname: row.realname,
+      price: row.price,
+    })),
   );
 }

@@ -30,7 +30,7 @@ describe('homeApi.getAllRecord', () => {
   });
 
   it('answers the latest record of each kind, evaluated, for 13800000001', async () => {
-    expect(await s.get('/app/record/getAllRecord', {}, tokenOf('13800000001'))).toEqual({
+    expect(await s.get('/app/record/getAllRecord', {}, await tokenOf('13800000001'))).toEqual({
       code: 200,
       msg: '操作成功',
       data: {
@@ -72,7 +72,7 @@ describe('homeApi.getAllRecord', () => {
     ['13800000004', ['weight', 'sugar']],
     ['13800000005', []],
   ])('gives null for the kinds %s has not recorded', async (mobile, recorded) => {
-    const data = (await s.get('/app/record/getAllRecord', {}, tokenOf(mobile))).data as Record<string, unknown>;
+    const data = (await s.get('/app/record/getAllRecord', {}, await tokenOf(mobile))).data as Record<string, unknown>;
     expect(Object.keys(data).sort()).toEqual(['blood', 'rate', 'sugar', 'triglyceride', 'weight']);
     for (const [kind, summary] of Object.entries(data)) {
       expect(summary === null, kind).toBe(!recorded.includes(kind));
@@ -80,20 +80,29 @@ describe('homeApi.getAllRecord', () => {
   });
 
   it('orders by the day and time measured, not by entry, and shows only the own account', async () => {
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     const insert = db.prepare(
       `INSERT INTO health_records (user_id, kind, value, unit, reference, date, time, created_at)
        VALUES ((SELECT id FROM users WHERE mobile = ?), 'rate', ?, '次/分钟', '60-100', ?, ?, 0)`,
     );
     insert.run('13800000001', 110, '2025-05-29', '21:09'); // entered later, measured earlier
     insert.run('13800000005', 50, '2025-06-01', '08:00');
-    const own = (await s.get('/app/record/getAllRecord', {}, tokenOf('13800000001'))).data as Record<string, unknown>;
+    const own = (await s.get('/app/record/getAllRecord', {}, await tokenOf('13800000001'))).data as Record<
+      string,
+      unknown
+    >;
     expect(own.rate).toMatchObject({ value: '76', type: '正常' });
 
     insert.run('13800000001', 110, '2025-05-29', '21:11');
-    const after = (await s.get('/app/record/getAllRecord', {}, tokenOf('13800000001'))).data as Record<string, unknown>;
+    const after = (await s.get('/app/record/getAllRecord', {}, await tokenOf('13800000001'))).data as Record<
+      string,
+      unknown
+    >;
     expect(after.rate).toMatchObject({ value: '110', type: '偏高', time: '2025-05-29 21:11' });
-    const other = (await s.get('/app/record/getAllRecord', {}, tokenOf('13800000005'))).data as Record<string, unknown>;
+    const other = (await s.get('/app/record/getAllRecord', {}, await tokenOf('13800000005'))).data as Record<
+      string,
+      unknown
+    >;
     expect(other.rate).toMatchObject({ value: '50', type: '偏低' });
   });
 });

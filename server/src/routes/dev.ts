@@ -22,7 +22,7 @@ export default function devRoutes(app: FastifyInstance): void {
     const { mobile } = request.query as { mobile?: unknown };
     const user =
       typeof mobile === 'string'
-        ? (app.services.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile.trim()) as
+        ? (app.services.sqlite.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile.trim()) as
             | {
                 id: number;
                 username: string;
@@ -50,7 +50,7 @@ export default function devRoutes(app: FastifyInstance): void {
   app.get('/dev/verify-member', async (request, reply) => {
     const { mobile, name } = request.query as { mobile?: unknown; name?: unknown };
     if (typeof mobile !== 'string' || typeof name !== 'string') return reply.code(400).send({ verified: 0 });
-    const changed = app.services.db
+    const changed = app.services.sqlite
       .prepare(
         `UPDATE family_members SET verified_at = ?
           WHERE realname = ? AND user_id = (SELECT id FROM users WHERE mobile = ?)`,

@@ -18,7 +18,7 @@ export function searchKey(keyword: string): string {
 }
 
 function diseaseExists(services: Services, id: number): void {
-  if (!services.db.prepare('SELECT 1 FROM diseases WHERE id = ?').get(id)) throw new ApiError(404, '疾病不存在');
+  if (!services.sqlite.prepare('SELECT 1 FROM diseases WHERE id = ?').get(id)) throw new ApiError(404, '疾病不存在');
 }
 
 function parseChildren(json: string): string[] {
@@ -39,7 +39,7 @@ function markDisease(services: Services, mark: DiseaseMark, userId: number, id: 
 }
 
 function markedList(services: Services, { table }: DiseaseMark, userId: number) {
-  const rows = services.db
+  const rows = services.sqlite
     .prepare(
       `SELECT d.id, d.name AS diseaseName, d.overview, m.created_at AS createdAt FROM ${table} m
        JOIN diseases d ON d.id = m.disease_id WHERE m.user_id = ? ORDER BY m.created_at DESC, d.id DESC`,
@@ -50,7 +50,7 @@ function markedList(services: Services, { table }: DiseaseMark, userId: number) 
 
 export default function diseaseRoutes(app: FastifyInstance): void {
   endpoint(app, { line: CATALOGUE.homeApi.getDiseaseDept }, ({ services }) =>
-    (services.db.prepare('SELECT name FROM disease_depts ORDER BY sort, id').all() as { name: string }[]).map(
+    (services.sqlite.prepare('SELECT name FROM disease_depts ORDER BY sort, id').all() as { name: string }[]).map(
       (d) => d.name,
     ),
   );
@@ -64,7 +64,7 @@ export default function diseaseRoutes(app: FastifyInstance): void {
       params: { deptName: v.text('科室名称', { max: 50 }) },
     },
     ({ params, services }) => {
-      const rows = services.db
+      const rows = services.sqlite
         .prepare(
           `SELECT d.id, d.name AS diseaseName, d.first_letter AS letter FROM diseases d
            JOIN disease_depts t ON t.id = d.dept_id WHERE t.name = ?
@@ -81,7 +81,7 @@ export default function diseaseRoutes(app: FastifyInstance): void {
   );
 
   endpoint(app, { line: CATALOGUE.homeApi.getDiseaseById, params: { id: diseaseId() } }, ({ params, services }) => {
-    const d = services.db
+    const d = services.sqlite
       .prepare(
         `SELECT d.id, d.name, d.english_name, d.alias, d.reference, t.name AS dept FROM diseases d
            JOIN disease_depts t ON t.id = d.dept_id WHERE d.id = ?`,
@@ -89,7 +89,7 @@ export default function diseaseRoutes(app: FastifyInstance): void {
       .get(params.id) as
       { id: number; name: string; english_name: string; alias: string; reference: string; dept: string } | undefined;
     if (!d) throw new ApiError(404, '疾病不存在');
-    const sections = services.db
+    const sections = services.sqlite
       .prepare('SELECT name, value, children FROM disease_sections WHERE disease_id = ? ORDER BY sort, id')
       .all(d.id) as { name: string; value: string; children: string }[];
     return {
@@ -114,7 +114,7 @@ export default function diseaseRoutes(app: FastifyInstance): void {
     ({ params, services }) => {
       const key = searchKey(params.keyword);
       if (!key) return [];
-      return services.db
+      return services.sqlite
         .prepare(
           `SELECT d.id, d.name AS diseaseName FROM (
              SELECT disease_id, MIN(rank) AS best FROM disease_terms

@@ -62,7 +62,7 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
       },
     },
     ({ params, services }) => {
-      const hospital = hospitalOf(services.db, params.hospitalCode);
+      const hospital = hospitalOf(services.sqlite, params.hospitalCode);
       const order = params.sale
         ? SUITE_ORDER.sale
         : params.price === '1'
@@ -70,7 +70,7 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
           : params.price === '2'
             ? SUITE_ORDER.price2
             : SUITE_ORDER.none;
-      const rows = services.db
+      const rows = services.sqlite
         .prepare(
           `SELECT id, suite_name, introduction, cover, if_hot, discount_price, sale_count, tags FROM exam_suites
             WHERE hospital_id = ? AND (? = 0 OR if_hot = 1) ORDER BY ${order}`,
@@ -84,10 +84,10 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
   const SUITE_COLUMNS = 'id, suite_name, introduction, cover, if_hot, discount_price, sale_count, tags';
 
   endpoint(app, { line: CATALOGUE.homeApi.getExamSuiteDetail, params: suiteId }, ({ params, services }) => {
-    const row = services.db.prepare(`SELECT ${SUITE_COLUMNS} FROM exam_suites WHERE id = ?`).get(params.id) as
+    const row = services.sqlite.prepare(`SELECT ${SUITE_COLUMNS} FROM exam_suites WHERE id = ?`).get(params.id) as
       SuiteRow | undefined;
     if (!row) throw new ApiError(404, SUITE_MISSING);
-    const items = services.db
+    const items = services.sqlite
       .prepare('SELECT fee_item_name FROM exam_suite_items WHERE suite_id = ? ORDER BY sort, id')
       .all(row.id) as { fee_item_name: string }[];
     return { ...suiteRecord(row), examSuiteItemList: items.map((i) => ({ feeItemName: i.fee_item_name })) };
@@ -97,7 +97,7 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
     app,
     { line: CATALOGUE.homeApi.getIfCollectExamSuite, params: suiteId },
     ({ params, user, services }) =>
-      services.db
+      services.sqlite
         .prepare('SELECT 1 FROM suite_collections WHERE user_id = ? AND suite_id = ?')
         .get(user.id, params.id) !== undefined,
   );
@@ -109,7 +109,7 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
       params: { ...suiteId, flag: v.flag('收藏') },
     },
     ({ params, user, services }) => {
-      const { db } = services;
+      const { sqlite: db } = services;
       if (!db.prepare('SELECT 1 FROM exam_suites WHERE id = ?').get(params.id)) throw new ApiError(404, SUITE_MISSING);
       if (params.flag) {
         db.prepare('INSERT OR IGNORE INTO suite_collections (user_id, suite_id, created_at) VALUES (?, ?, ?)').run(
@@ -127,7 +127,7 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
   // The user's collected packages, the latest collected first; `suiteId` names the package.
   endpoint(app, { line: CATALOGUE.homeApi.getCollectExamSuiteList }, ({ user, services }) =>
     (
-      services.db
+      services.sqlite
         .prepare(
           `SELECT s.id, s.suite_name, s.introduction, s.cover, s.if_hot, s.discount_price, s.sale_count, s.tags
              FROM suite_collections c JOIN exam_suites s ON s.id = c.suite_id

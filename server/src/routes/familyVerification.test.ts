@@ -23,7 +23,7 @@ afterEach(async () => {
 
 const ZHANG = '13800000001'; // 张晓明: his wife 王丽 and father 张国强 are members, not verified
 const WANG_MOBILE = '13900000011'; // the mobile the hospital holds for 王丽
-const db = () => s.app.services.db;
+const db = () => s.app.services.sqlite;
 const memberId = (name: string) =>
   (db().prepare('SELECT id FROM family_members WHERE realname = ?').get(name) as { id: number }).id;
 const reportIdsOf = (name: string) =>
@@ -68,7 +68,7 @@ function memberCalls(familyMemberId: number, reportId: string) {
 
 describe('a family member before and after the verification', () => {
   it('shows nothing of the person before the code and everything after', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const wang = memberId('王丽');
     const [older, newer] = reportIdsOf('王丽');
     const call = ([method, url, params]: ReturnType<typeof memberCalls>[number]) =>
@@ -95,7 +95,10 @@ describe('a family member before and after the verification', () => {
     expect((roster.data as { personName: string }[]).map((p) => p.personName)).toEqual(['张晓明']);
 
     expect(await sendMemberCode(token, wang)).toEqual({ code: 200, msg: '操作成功', data: { mobile: '139****0011' } });
-    expect(await verify(token, wang, s.lastCode(WANG_MOBILE))).toMatchObject({ code: 200, data: { verified: true } });
+    expect(await verify(token, wang, await s.lastCode(WANG_MOBILE))).toMatchObject({
+      code: 200,
+      data: { verified: true },
+    });
 
     for (const c of memberCalls(wang, newer).filter(
       ([, url]) => !url.includes('submit') && !url.includes('reschedule'),
@@ -119,14 +122,14 @@ describe('a family member before and after the verification', () => {
   });
 
   it('takes the code only from the mobile the hospital holds, for that member', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const [wang, father] = [memberId('王丽'), memberId('张国强')];
     // a code to the caller's own mobile proves nothing about the member
     await s.post('/app/login/sendSms', { mobile: ZHANG, captchaVerification: await s.solveCaptcha() });
-    expect((await verify(token, wang, s.lastCode(ZHANG))).code).toBe(502);
+    expect((await verify(token, wang, await s.lastCode(ZHANG))).code).toBe(502);
     // the code sent for one member does not verify another
     await sendMemberCode(token, wang);
-    expect((await verify(token, father, s.lastCode(WANG_MOBILE))).code).toBe(502);
+    expect((await verify(token, father, await s.lastCode(WANG_MOBILE))).code).toBe(502);
     expect(db().prepare('SELECT COUNT(*) AS n FROM family_members WHERE verified_at IS NOT NULL').get()).toEqual({
       n: 1, // 林秀英, seeded verified
     });
@@ -136,14 +139,14 @@ describe('a family member before and after the verification', () => {
     ['without a sign-in', () => undefined, () => memberId('王丽'), 401],
     ['for another account’s member', () => s.sessionFor('13800000009'), () => memberId('王丽'), 404],
   ])('refuses the code %s', async (_case, token, id, code) => {
-    expect((await sendMemberCode(token() as string, id())).code).toBe(code);
-    expect(() => s.lastCode(WANG_MOBILE)).toThrow();
+    expect((await sendMemberCode((await token()) as string, id())).code).toBe(code);
+    await expect(s.lastCode(WANG_MOBILE)).rejects.toThrow();
   });
 
   it('says when the hospital holds no mobile for the person: the centre must verify', async () => {
     db().prepare("UPDATE people SET reserved_mobile = '' WHERE name = '王丽'").run();
     db().prepare("UPDATE team_roster SET mobile = '' WHERE name = '王丽'").run();
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     // only behind a solved captcha: a made-up verification learns nothing
     expect(
       (
@@ -166,7 +169,7 @@ describe('a family member before and after the verification', () => {
   it('counts a send to nobody like any send', async () => {
     db().prepare("UPDATE people SET reserved_mobile = '' WHERE name = '王丽'").run();
     db().prepare("UPDATE team_roster SET mobile = '' WHERE name = '王丽'").run();
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     for (let i = 0; i < LIMITS.smsPerClient.limit; i++) {
       expect((await sendMemberCode(token, memberId('王丽'))).code).toBe(NO_RESERVED_MOBILE_CODE);
     }
@@ -175,16 +178,16 @@ describe('a family member before and after the verification', () => {
 
   it('falls back to the roster mobile when the checkup records hold none', async () => {
     // 何静 is on a roster only
-    const token = s.sessionFor('13800000011');
+    const token = await s.sessionFor('13800000011');
     expect(await sendMemberCode(token, memberId('何静'))).toMatchObject({ code: 200, data: { mobile: '139****0111' } });
-    expect((await verify(token, memberId('何静'), s.lastCode('13900000111'))).code).toBe(200);
+    expect((await verify(token, memberId('何静'), await s.lastCode('13900000111'))).code).toBe(200);
   });
 
   it('limits wrong codes as the sign-in does, then failed tries per account', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const wang = memberId('王丽');
     await sendMemberCode(token, wang);
-    const right = s.lastCode(WANG_MOBILE);
+    const right = await s.lastCode(WANG_MOBILE);
     const wrong = right === '000000' ? '111111' : '000000';
     const msgs: string[] = [];
     for (let i = 0; i < 5; i++) msgs.push((await verify(token, wang, wrong)).msg);
@@ -204,8 +207,8 @@ describe('a family member before and after the verification', () => {
     ['another name', { realname: '王莉' }, 0],
     ['another mobile of the member', { mobile: '13700000001' }, 1],
   ])('after an edit with %s the member is verified or not', async (_case, change, auth) => {
-    s.verifyFamily(ZHANG);
-    const token = s.sessionFor(ZHANG);
+    await s.verifyFamily(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const id = memberId('王丽');
     const member = (await s.get('/app/user/getFamilyMemberDetail', { id }, token)).data as Record<string, unknown>;
     expect((await s.post('/app/user/saveFamilyMember', { ...member, ...change }, token)).code).toBe(200);
@@ -215,17 +218,17 @@ describe('a family member before and after the verification', () => {
 
 describe('a verified member', () => {
   it('needs no second code', async () => {
-    s.verifyFamily(ZHANG);
-    const token = s.sessionFor(ZHANG);
+    await s.verifyFamily(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const wang = memberId('王丽');
     expect(await sendMemberCode(token, wang)).toMatchObject({ code: 400, msg: '该家庭成员已验证' });
-    expect(() => s.lastCode(WANG_MOBILE)).toThrow();
+    await expect(s.lastCode(WANG_MOBILE)).rejects.toThrow();
     expect(await verify(token, wang, '000000')).toMatchObject({ code: 200, data: { verified: true } });
   });
 
   it('reads a report only through the member it belongs to', async () => {
-    s.verifyFamily(ZHANG);
-    const token = s.sessionFor(ZHANG);
+    await s.verifyFamily(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const [newer] = reportIdsOf('王丽').slice(-1);
     const read = (familyMemberId: number) =>
       s.get('/app/report/plov/family/reportDetail', { id: newer, familyMemberId }, token);
@@ -249,13 +252,13 @@ describe('a verified member', () => {
          VALUES ((SELECT id FROM users WHERE mobile = ?), '张晓明', '310104198503156518', '本人', 0, 1)`,
       )
       .run(ZHANG);
-    const info = await s.get('/app/team/person/info', { hospitalCode: 'PLOV' }, s.sessionFor(ZHANG));
+    const info = await s.get('/app/team/person/info', { hospitalCode: 'PLOV' }, await s.sessionFor(ZHANG));
     expect(info).toMatchObject({ code: 200, data: { personName: '张晓明' } });
   });
 
   it('with the person’s number under another name reaches nothing of her', async () => {
     db().prepare("UPDATE family_members SET realname = '王莉', verified_at = 1 WHERE realname = '王丽'").run();
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     expect((await s.get('/app/report/plov/family/reportList', {}, token)).data).toEqual([]);
     const roster = (await s.get('/app/team/person/list', { hospitalCode: 'PLOV' }, token)).data as {
       personName: string;
@@ -324,11 +327,11 @@ describe('the roster-bind check', () => {
     // enough accounts, each stopping at its own limit, to reach the address's backstop
     const perAccount = LIMITS.authPerAccount.limit;
     const accounts = Math.ceil(LIMITS.authPerClient.limit / perAccount);
-    const add = s.app.services.db.prepare("INSERT INTO users (mobile, username, created_at) VALUES (?, 'u', 0)");
+    const add = s.app.services.sqlite.prepare("INSERT INTO users (mobile, username, created_at) VALUES (?, 'u', 0)");
     for (let a = 0; a < accounts; a++) {
       const mobile = `1370000${String(a).padStart(4, '0')}`;
       add.run(mobile);
-      const token = s.sessionFor(mobile);
+      const token = await s.sessionFor(mobile);
       for (let i = 0; i < perAccount; i++) await bind(token, '王丽', '310104198709211527');
     }
     const { token } = await s.login('13900000099');

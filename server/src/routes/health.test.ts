@@ -129,7 +129,7 @@ describe('disease search', () => {
   });
 
   it('looks keywords up through the term index, not a scan', () => {
-    const plan = s.app.services.db
+    const plan = s.app.services.sqlite
       .prepare(
         `EXPLAIN QUERY PLAN SELECT disease_id, MIN(rank) FROM disease_terms WHERE term >= ? AND term < ? GROUP BY disease_id`,
       )
@@ -143,7 +143,7 @@ describe('follows and collections of diseases', () => {
     ['/app/disease/attentionDisease', '/app/disease/getIfAttentionDisease', '/app/disease/getAttentionDiseaseList'],
     ['/app/disease/collectDisease', '/app/disease/getIfCollectDisease', '/app/disease/getCollectDiseaseList'],
   ])('%s: on, listed, off; refused without sign-in', async (mark, check, list) => {
-    const token = s.sessionFor('13800000001');
+    const token = await s.sessionFor('13800000001');
     expect((await s.get(mark, { id: 51, flag: 1 })).code).toBe(401);
     expect(await data(check, { id: 51 }, token)).toBe(false);
     await data(mark, { id: 51, flag: 1 }, token);
@@ -164,7 +164,7 @@ describe('follows and collections of diseases', () => {
       },
     ]);
     // another user does not see it
-    expect(await data(list, {}, s.sessionFor('13800000004'))).toEqual([]);
+    expect(await data(list, {}, await s.sessionFor('13800000004'))).toEqual([]);
     await data(mark, { id: 51, flag: 0 }, token);
     expect(await data(check, { id: 51 }, token)).toBe(false);
     expect((await s.get(mark, { id: 99999, flag: 1 }, token)).code).toBe(404);
@@ -211,14 +211,14 @@ describe('articles', () => {
   });
 
   it('collects and removes an article for the signed-in user only', async () => {
-    const token = s.sessionFor('13800000001');
+    const token = await s.sessionFor('13800000001');
     const [a] = (await data<Page>('/app/news/getNewsList', { page: 1, limit: 1 })).content;
     expect((await s.get('/app/news/collectNews', { id: a.id, flag: 1 })).code).toBe(401);
     expect((await s.get('/app/news/getIfCollectNews', { id: a.id })).code).toBe(401);
     await data('/app/news/collectNews', { id: a.id, flag: 1 }, token);
     expect(await data('/app/news/getIfCollectNews', { id: a.id }, token)).toBe(true);
     expect(await data('/app/news/getCollectNewsList', {}, token)).toEqual([a]);
-    expect(await data('/app/news/getCollectNewsList', {}, s.sessionFor('13800000004'))).toEqual([]);
+    expect(await data('/app/news/getCollectNewsList', {}, await s.sessionFor('13800000004'))).toEqual([]);
     await data('/app/news/collectNews', { id: a.id, flag: 0 }, token);
     expect(await data('/app/news/getIfCollectNews', { id: a.id }, token)).toBe(false);
     expect((await s.get('/app/news/collectNews', { id: 99999, flag: 1 }, token)).code).toBe(404);
@@ -240,11 +240,11 @@ describe('userApi.getAttention', () => {
 
 describe('an account deleted', () => {
   it('takes its collected articles and its followed and collected diseases with it', async () => {
-    const token = s.sessionFor('13800000031');
+    const token = await s.sessionFor('13800000031');
     await data('/app/news/collectNews', { id: 1, flag: 1 }, token);
     await data('/app/disease/attentionDisease', { id: 51, flag: 1 }, token);
     await data('/app/disease/collectDisease', { id: 52, flag: 1 }, token);
-    const db = s.app.services.db;
+    const db = s.app.services.sqlite;
     const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000031') as { id: number };
     const count = (table: string) => db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id);
     for (const table of ['news_collects', 'disease_follows', 'disease_collects'])

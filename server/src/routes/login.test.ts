@@ -70,7 +70,7 @@ describe('sendSms', () => {
   it('is also served as reportApi.sendSms over GET', async () => {
     const reply = await s.get('/app/report/sendSms', { mobile: MOBILE, captchaVerification: await s.solveCaptcha() });
     expect(reply.code).toBe(200);
-    expect(s.lastCode(MOBILE)).toMatch(/^\d{6}$/);
+    expect(await s.lastCode(MOBILE)).toMatch(/^\d{6}$/);
   });
 
   it('getCaptcha answers a puzzle like the captcha endpoint', async () => {
@@ -95,7 +95,7 @@ describe('login', () => {
 
     const second = await s.login(MOBILE);
     expect(second.token).not.toBe(first.token);
-    const count = s.app.services.db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(MOBILE) as {
+    const count = s.app.services.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(MOBILE) as {
       n: number;
     };
     expect(count.n).toBe(1);
@@ -106,7 +106,7 @@ describe('login', () => {
 
   it('stores only the hash of the token', async () => {
     const { token } = await s.login(MOBILE);
-    const rows = s.app.services.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = s.app.services.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
   });
@@ -123,7 +123,7 @@ describe('login', () => {
 
   it('refuses a wrong, a used and an expired code', async () => {
     await s.post('/app/login/sendSms', { mobile: MOBILE, captchaVerification: await s.solveCaptcha() });
-    const code = s.lastCode(MOBILE);
+    const code = await s.lastCode(MOBILE);
     const bad = code === '000000' ? '111111' : '000000';
     expect(await s.post('/app/login/login', { mobile: MOBILE, phoneCode: bad })).toEqual({
       code: 400,
@@ -139,7 +139,7 @@ describe('login', () => {
     s.clock.advance(61_000);
     await s.post('/app/login/sendSms', { mobile: MOBILE, captchaVerification: await s.solveCaptcha() });
     s.clock.advance(5 * 60_000 + 1);
-    expect(await s.post('/app/login/login', { mobile: MOBILE, phoneCode: s.lastCode(MOBILE) })).toMatchObject({
+    expect(await s.post('/app/login/login', { mobile: MOBILE, phoneCode: await s.lastCode(MOBILE) })).toMatchObject({
       code: 400,
       msg: '验证码已失效，请重新获取',
     });
@@ -147,7 +147,7 @@ describe('login', () => {
 
   it('voids the code after five wrong tries', async () => {
     await s.post('/app/login/sendSms', { mobile: MOBILE, captchaVerification: await s.solveCaptcha() });
-    const code = s.lastCode(MOBILE);
+    const code = await s.lastCode(MOBILE);
     const bad = code === '000000' ? '111111' : '000000';
     const msgs = [];
     for (let i = 0; i < 5; i++) msgs.push((await s.post('/app/login/login', { mobile: MOBILE, phoneCode: bad })).msg);

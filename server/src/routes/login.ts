@@ -37,7 +37,7 @@ interface UserRow {
 }
 
 export function boundHospitalOf(services: Services, user: SessionUser) {
-  return user.boundHospitalId === null ? undefined : hospitalById(services.db, user.boundHospitalId);
+  return user.boundHospitalId === null ? undefined : hospitalById(services.sqlite, user.boundHospitalId);
 }
 
 export default function loginRoutes(app: FastifyInstance): void {
@@ -48,7 +48,7 @@ export default function loginRoutes(app: FastifyInstance): void {
       params: { name: v.text('协议名称', { max: 30 }) },
     },
     ({ params, services }) => {
-      const row = services.db.prepare('SELECT content FROM agreements WHERE name = ?').get(params.name) as
+      const row = services.sqlite.prepare('SELECT content FROM agreements WHERE name = ?').get(params.name) as
         { content: string } | undefined;
       if (!row) throw new ApiError(404, '协议不存在');
       return row.content;
@@ -78,7 +78,7 @@ export default function loginRoutes(app: FastifyInstance): void {
       const checked = services.smsCodes.verify(params.mobile, params.phoneCode, client);
       if (!checked.ok) throw new ApiError(400, checked.msg);
 
-      const { db } = services;
+      const { sqlite: db } = services;
       const find = db.prepare('SELECT * FROM users WHERE mobile = ?');
       let user = find.get(params.mobile) as UserRow | undefined;
       if (!user) {
@@ -111,7 +111,7 @@ export default function loginRoutes(app: FastifyInstance): void {
       },
     },
     ({ params, services }) => {
-      const row = nearestHospital(services.db, params.latitude, params.longitude);
+      const row = nearestHospital(services.sqlite, params.latitude, params.longitude);
       if (!row) throw new ApiError(404, '未找到附近的医院');
       return hospitalRecord(row);
     },
@@ -125,7 +125,7 @@ export default function loginRoutes(app: FastifyInstance): void {
     },
     ({ params, services }) => {
       const platform = Number(params.platform);
-      const row = services.db
+      const row = services.sqlite
         .prepare('SELECT url, if_force, update_content FROM app_versions WHERE platform = ?')
         .get(platform) as { url: string; if_force: number; update_content: string } | undefined;
       if (!row) throw new ApiError(404, '暂无版本信息');
@@ -149,7 +149,7 @@ export default function loginRoutes(app: FastifyInstance): void {
       params: { hospitalCode: v.hospitalCode() },
     },
     ({ params, services }) => {
-      const rows = services.db
+      const rows = services.sqlite
         .prepare(
           `SELECT b.image FROM banners b JOIN hospitals h ON h.id = b.hospital_id
             WHERE h.code = ? ORDER BY b.sort, b.id`,
@@ -164,7 +164,7 @@ export default function loginRoutes(app: FastifyInstance): void {
     [CATALOGUE.loginApi.getTeamResultUrl, 'team_result_url'],
   ] as const) {
     endpoint(app, { line, params: { hospitalCode: v.hospitalCode() } }, ({ params, services }) => {
-      const row = hospitalByCode(services.db, params.hospitalCode);
+      const row = hospitalByCode(services.sqlite, params.hospitalCode);
       if (!row) throw new ApiError(404, '医院不存在');
       return row[column];
     });
@@ -177,7 +177,7 @@ export default function loginRoutes(app: FastifyInstance): void {
       params: { uuid: v.text('二维码内容', { max: 200, missing: '二维码无效', invalid: '二维码无效' }) },
     },
     ({ params, services }) => {
-      const row = hospitalByQr(services.db, params.uuid);
+      const row = hospitalByQr(services.sqlite, params.uuid);
       if (!row) throw new ApiError(404, '二维码无效或已过期，请扫描医院提供的二维码');
       return hospitalRecord(row);
     },
@@ -190,9 +190,9 @@ export default function loginRoutes(app: FastifyInstance): void {
       params: { hospId: v.int('医院', { min: 1, missing: '二维码已失效，请重新扫码', invalid: '医院不存在' }) },
     },
     ({ params, user, services }) => {
-      const row = hospitalById(services.db, params.hospId);
+      const row = hospitalById(services.sqlite, params.hospId);
       if (!row) throw new ApiError(404, '医院不存在');
-      services.db.prepare('UPDATE users SET bound_hospital_id = ? WHERE id = ?').run(row.id, user.id);
+      services.sqlite.prepare('UPDATE users SET bound_hospital_id = ? WHERE id = ?').run(row.id, user.id);
       return null;
     },
   );

@@ -26,7 +26,7 @@ type ArticleRow = { id: number; title: string; pubDate: string; imgUrl: string }
  */
 function articleScope(services: Services, hospitalCode: string | undefined): { where: string; args: number[] } {
   if (hospitalCode === undefined) return { where: 'hospital_id IS NULL', args: [] };
-  const hospital = hospitalOf(services.db, hospitalCode);
+  const hospital = hospitalOf(services.sqlite, hospitalCode);
   return { where: '(hospital_id IS NULL OR hospital_id = ?)', args: [hospital.id] };
 }
 
@@ -34,7 +34,7 @@ const newsId = () => v.int('文章编号', { min: 1 });
 const collectFlag = () => v.oneOf('收藏标记', ['0', '1']);
 
 function articleExists(services: Services, id: number): void {
-  if (!services.db.prepare('SELECT 1 FROM news WHERE id = ?').get(id)) throw new ApiError(404, '文章不存在');
+  if (!services.sqlite.prepare('SELECT 1 FROM news WHERE id = ?').get(id)) throw new ApiError(404, '文章不存在');
 }
 
 export default function newsRoutes(app: FastifyInstance): void {
@@ -47,8 +47,8 @@ export default function newsRoutes(app: FastifyInstance): void {
       params: { hospitalCode: hospitalCodeParam() },
     },
     ({ params, services }) => {
-      const hospital = hospitalOf(services.db, params.hospitalCode);
-      const rows = services.db
+      const hospital = hospitalOf(services.sqlite, params.hospitalCode);
+      const rows = services.sqlite
         .prepare('SELECT id, title, read_count AS readCount FROM news WHERE hospital_id = ? AND daily = 1 ORDER BY id')
         .all(hospital.id) as { id: number; title: string; readCount: number }[];
       if (rows.length === 0) return null;
@@ -65,7 +65,7 @@ export default function newsRoutes(app: FastifyInstance): void {
     },
     ({ params, services }) => {
       const scope = articleScope(services, params.hospitalCode);
-      return services.db
+      return services.sqlite
         .prepare(
           `SELECT ${ARTICLE} FROM news WHERE selected = 1 AND ${scope.where} ORDER BY pub_date DESC, id DESC LIMIT 6`,
         )
@@ -85,12 +85,12 @@ export default function newsRoutes(app: FastifyInstance): void {
     },
     ({ params, services }) => {
       const scope = articleScope(services, params.hospitalCode);
-      const { total } = services.db
+      const { total } = services.sqlite
         .prepare(`SELECT COUNT(*) AS total FROM news WHERE ${scope.where}`)
         .get(...scope.args) as {
         total: number;
       };
-      const content = services.db
+      const content = services.sqlite
         .prepare(`SELECT ${ARTICLE} FROM news WHERE ${scope.where} ORDER BY pub_date DESC, id DESC LIMIT ? OFFSET ?`)
         .all(...scope.args, params.limit, (params.page - 1) * params.limit) as ArticleRow[];
       return { content, total };
@@ -98,11 +98,11 @@ export default function newsRoutes(app: FastifyInstance): void {
   );
 
   endpoint(app, { line: CATALOGUE.homeApi.getNewsDetail, params: { id: newsId() } }, ({ params, services }) => {
-    const row = services.db
+    const row = services.sqlite
       .prepare('SELECT id, title, author, pub_date AS pubDate, img_url AS imgUrl, content FROM news WHERE id = ?')
       .get(params.id) as (ArticleRow & { author: string; content: string }) | undefined;
     if (!row) throw new ApiError(404, '文章不存在');
-    services.db.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(params.id);
+    services.sqlite.prepare('UPDATE news SET read_count = read_count + 1 WHERE id = ?').run(params.id);
     return row;
   });
 
@@ -126,7 +126,7 @@ export default function newsRoutes(app: FastifyInstance): void {
     app,
     { line: CATALOGUE.homeApi.getCollectNewsList },
     ({ user, services }) =>
-      services.db
+      services.sqlite
         .prepare(
           `SELECT n.id, n.title, n.pub_date AS pubDate, n.img_url AS imgUrl FROM news_collects c
          JOIN news n ON n.id = c.news_id WHERE c.user_id = ? ORDER BY c.created_at DESC, n.id DESC`,

@@ -26,14 +26,14 @@ const summary = (n: NoticeRow) => ({
 
 export default function noticeRoutes(app: FastifyInstance): void {
   endpoint(app, { line: CATALOGUE.userApi.getNoticeNum }, ({ user, services }) => {
-    const row = services.db
+    const row = services.sqlite
       .prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id = ? AND read_at IS NULL')
       .get(user.id) as { n: number };
     return row.n;
   });
 
   endpoint(app, { line: CATALOGUE.userApi.getNoticeList }, ({ user, services }) => {
-    const rows = services.db
+    const rows = services.sqlite
       .prepare(`SELECT ${COLUMNS} FROM notices WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200`)
       .all(user.id) as NoticeRow[];
     return rows.map(summary);
@@ -47,7 +47,7 @@ export default function noticeRoutes(app: FastifyInstance): void {
       params: { id: v.int('消息编号', { min: 1 }) },
     },
     ({ params, user, services }) => {
-      const { db } = services;
+      const { sqlite: db } = services;
       const row = db.prepare(`SELECT ${COLUMNS} FROM notices WHERE id = ? AND user_id = ?`).get(params.id, user.id) as
         NoticeRow | undefined;
       if (!row) throw new ApiError(404, '消息不存在');

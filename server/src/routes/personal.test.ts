@@ -53,7 +53,7 @@ async function photoWithLocation(): Promise<Buffer> {
 
 describe('notices', () => {
   it('lists newest first with the read state; opening one marks it read and lowers the count', async () => {
-    const token = s.sessionFor('13800000060');
+    const token = await s.sessionFor('13800000060');
     const list = (await s.get('/app/notice/getNoticeList', {}, token)).data as {
       id: number;
       category: string;
@@ -78,7 +78,7 @@ describe('notices', () => {
     expect((await s.get('/app/notice/getNoticeNum', {}, token)).data).toBe(1);
 
     // another account's notice is not there for this one, and stays unread
-    const other = s.sessionFor('13800000061');
+    const other = await s.sessionFor('13800000061');
     expect(await s.get('/app/notice/getNoticeDetail', { id: list[1].id }, other)).toMatchObject({ code: 404 });
     expect((await s.get('/app/notice/getNoticeNum', {}, token)).data).toBe(1);
     expect(await s.get('/app/notice/getNoticeList')).toMatchObject({ code: 401 });
@@ -87,7 +87,7 @@ describe('notices', () => {
 
 describe('photo upload', () => {
   it('stores a clean copy under a name of its own: no location, no camera, the orientation kept', async () => {
-    const token = s.sessionFor('13800000063');
+    const token = await s.sessionFor('13800000063');
     const original = await photoWithLocation();
     expect(original.includes(Buffer.from('Secret Phone'))).toBe(true);
     const res = await upload(token, original, '../../evil name.php.jpg');
@@ -118,21 +118,21 @@ describe('photo upload', () => {
     ],
     ['an empty file', () => Buffer.alloc(0), 400, '请选择要上传的图片'],
   ])('refuses %s', async (_name, make, code, msg) => {
-    const res = await upload(s.sessionFor('13800000063'), make(), 'photo.jpg', 'image/jpeg');
+    const res = await upload(await s.sessionFor('13800000063'), make(), 'photo.jpg', 'image/jpeg');
     expect(JSON.parse(res.text)).toEqual({ code, msg, data: null });
     expect(fs.readdirSync(uploadsDir, { recursive: true }).filter((f) => String(f).endsWith('.jpg'))).toEqual([]);
   });
 
   it('keeps only the pixels of a polyglot: a real JPEG with a script glued behind it', async () => {
     const polyglot = Buffer.concat([await photoWithLocation(), Buffer.from('<?php system("id"); ?>')]);
-    const res = await upload(s.sessionFor('13800000063'), polyglot, 'shell.php');
+    const res = await upload(await s.sessionFor('13800000063'), polyglot, 'shell.php');
     expect(res.text).toMatch(/^uploads\/feedback\/[0-9a-f]{32}\.jpg$/);
     const stored = fs.readFileSync(path.join(uploadsDir, res.text.slice('uploads/'.length)));
     expect(stored.includes(Buffer.from('<?php'))).toBe(false);
   });
 
   it('refuses an oversized photo and a request past the limit, with a clear message', async () => {
-    const token = s.sessionFor('13800000063');
+    const token = await s.sessionFor('13800000063');
     const big = Buffer.concat([await photoWithLocation(), Buffer.alloc(MAX_PHOTO_BYTES)]);
     expect(JSON.parse((await upload(token, big)).text)).toEqual({ code: 413, msg: '图片不能超过10MB', data: null });
 
@@ -147,7 +147,7 @@ describe('photo upload', () => {
   });
 
   it("refuses one account's 31st photo within 10 minutes with 429, keeping the first 30; another account still uploads", async () => {
-    const token = s.sessionFor('13800000063');
+    const token = await s.sessionFor('13800000063');
     const photo = await photoWithLocation();
     const stored = () => fs.readdirSync(path.join(uploadsDir, 'feedback')).length;
     for (let i = 0; i < 30; i++) expect((await upload(token, photo)).status).toBe(200);
@@ -155,18 +155,18 @@ describe('photo upload', () => {
     const refused = await upload(token, photo);
     expect(JSON.parse(refused.text)).toMatchObject({ code: 429 });
     expect(stored()).toBe(30);
-    const rows = s.app.services.db
+    const rows = s.app.services.sqlite
       .prepare("SELECT COUNT(*) AS n FROM uploads u JOIN users a ON a.id = u.user_id WHERE a.mobile = '13800000063'")
       .get() as { n: number };
     expect(rows.n).toBe(30);
-    expect((await upload(s.sessionFor('13800000062'), photo)).status).toBe(200);
+    expect((await upload(await s.sessionFor('13800000062'), photo)).status).toBe(200);
     s.clock.advance(60_000);
     expect((await upload(token, photo)).text).toMatch(/^uploads\/feedback\//);
   });
 
   it('needs a live session: none, an unknown or a signed-out token are refused', async () => {
     const photo = await photoWithLocation();
-    const token = s.sessionFor('13800000063');
+    const token = await s.sessionFor('13800000063');
     expect(await s.post('/app/user/logout', {}, token)).toMatchObject({ code: 200 });
     for (const t of [undefined, 'not-a-token', token]) {
       expect(JSON.parse((await upload(t, photo)).text)).toEqual({ code: 401, msg: '请先登录', data: null });
@@ -176,8 +176,8 @@ describe('photo upload', () => {
 
 describe('feedback', () => {
   it('saves the description with its own photos and refuses photos of another account', async () => {
-    const mine = s.sessionFor('13800000063');
-    const theirs = s.sessionFor('13800000062');
+    const mine = await s.sessionFor('13800000063');
+    const theirs = await s.sessionFor('13800000062');
     const photo = await photoWithLocation();
     const own = (await upload(mine, photo)).text;
     const foreign = (await upload(theirs, photo)).text;
@@ -197,7 +197,7 @@ describe('feedback', () => {
       code: 400,
       msg: '请描述具体问题',
     });
-    const rows = s.app.services.db
+    const rows = s.app.services.sqlite
       .prepare(
         "SELECT content, img_path AS imgPath FROM feedback f JOIN users u ON u.id = f.user_id WHERE u.mobile = '13800000063'",
       )
@@ -232,7 +232,7 @@ describe('sign-out and account deletion', () => {
   });
 
   it('deletion leaves no row of the account in any table with a user_id, removes its files, ends every session', async () => {
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     const first = await s.login('13800000062');
     const second = await s.login('13800000062');
     const photo = (await upload(first.token, await photoWithLocation())).text;
@@ -286,7 +286,7 @@ describe('sign-out and account deletion', () => {
   });
 
   it('a deletion failing at any step leaves the account and every row of it as it was', async () => {
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     const login = await s.login('13800000062');
     const photo = (await upload(login.token, await photoWithLocation())).text;
     await s.post('/app/user/saveFeedBack', { content: '反馈', imgPath: photo }, login.token);
@@ -319,8 +319,8 @@ describe('sign-out and account deletion', () => {
   });
 
   it('keeps a group booking the centre holds, without the account', async () => {
-    const { db } = s.app.services;
-    const token = s.sessionFor('13800000062');
+    const { sqlite: db } = s.app.services;
+    const token = await s.sessionFor('13800000062');
     const booking = db.prepare('SELECT id FROM team_appointments ORDER BY id LIMIT 1').get() as { id: number };
     db.prepare(
       "UPDATE team_appointments SET user_id = (SELECT id FROM users WHERE mobile = '13800000062') WHERE id = ?",

@@ -36,7 +36,7 @@ describe('an uploaded photo', () => {
       method: 'POST',
       url: '/app/user/uploadPhoto',
       payload,
-      headers: { 'content-type': `multipart/form-data; boundary=${B}`, token: s.sessionFor('13800000063') },
+      headers: { 'content-type': `multipart/form-data; boundary=${B}`, token: await s.sessionFor('13800000063') },
     });
     expect(up.payload).toMatch(/^uploads\/feedback\/[0-9a-f]{32}\.jpg$/);
 
@@ -68,8 +68,8 @@ describe("a report document's address", () => {
   ])(
     'dies with the %s',
     async (_name, end, otherAfter) => {
-      const token = s.sessionFor(ZHANG);
-      const other = s.sessionFor(ZHANG);
+      const token = await s.sessionFor(ZHANG);
+      const other = await s.sessionFor(ZHANG);
       const url = await documentUrl(token);
       const kept = await documentUrl(other);
       expect(await status(url)).toBe(200);

@@ -81,7 +81,7 @@ describe('record endpoints', () => {
   });
 
   it('answers the latest weight with height, BMI, category and the last seven weights oldest first', async () => {
-    const { data } = await s.get(R + 'getWeight', {}, tokenOf('13800000001'));
+    const { data } = await s.get(R + 'getWeight', {}, await tokenOf('13800000001'));
     expect(data).toMatchObject({
       value: '72.5',
       unit: 'kg',
@@ -98,14 +98,14 @@ describe('record endpoints', () => {
   });
 
   it('answers an empty latest record, with its dial at rest, for an account without records', async () => {
-    const token = tokenOf('13800000005');
+    const token = await tokenOf('13800000005');
     expect((await s.get(R + 'getWeight', {}, token)).data).toMatchObject({ value: '', value2: '', trendList: [] });
     expect((await s.get(R + 'getBlood', {}, token)).data).toMatchObject({ value: '', degree: 0, degree2: 0 });
     expect((await s.get(R + 'getAllBlood', {}, token)).data).toEqual([]);
   });
 
   it('lists every kind latest first with its own row fields, months of history for the demo account', async () => {
-    const token = tokenOf('13800000001');
+    const token = await tokenOf('13800000001');
     const rows = async (name: string, q: Record<string, unknown> = {}) =>
       (await s.get(R + name, q, token)).data as Record<string, unknown>[];
     const weights = await rows('getAllWeight');
@@ -133,7 +133,7 @@ describe('record endpoints', () => {
   });
 
   it('filters by source and, except for weight, by abnormal values', async () => {
-    const token = tokenOf('13800000001');
+    const token = await tokenOf('13800000001');
     const list = async (name: string, q: Record<string, unknown>) =>
       (await s.get(R + name, q, token)).data as Record<string, unknown>[];
     const fromReports = await list('getAllBlood', { source: '0' });
@@ -149,8 +149,8 @@ describe('record endpoints', () => {
   });
 
   it('saves a record of each kind into the account that sent it, and only that one', async () => {
-    const mine = tokenOf('13800000005');
-    const other = tokenOf('13800000001');
+    const mine = await tokenOf('13800000005');
+    const other = await tokenOf('13800000001');
     for (const body of [
       height('175.5'),
       weight('80.2'),
@@ -182,13 +182,13 @@ describe('record endpoints', () => {
   });
 
   it('takes a diastolic value equal to the systolic one', async () => {
-    const token = tokenOf('13800000005');
+    const token = await tokenOf('13800000005');
     expect(await s.post(R + 'saveExamItem', blood(120, 120), token)).toMatchObject({ code: 200 });
     expect((await s.get(R + 'getBlood', {}, token)).data).toMatchObject({ value: '120', value2: '120' });
   });
 
   it('refuses a weight while the account has no height', async () => {
-    expect(await s.post(R + 'saveExamItem', weight(60), tokenOf('13800000005'))).toEqual({
+    expect(await s.post(R + 'saveExamItem', weight(60), await tokenOf('13800000005'))).toEqual({
       code: 400,
       msg: '请先添加身高数据',
       data: null,
@@ -225,7 +225,7 @@ describe('record endpoints', () => {
     ['a time tomorrow', { ...rate(70), date: '2025-06-02', time: '08:00' }, '测量时间不能晚于当前时间'],
     ['a time later today', { ...rate(70), time: '16:06' }, '测量时间不能晚于当前时间'],
   ])('refuses %s', async (_name, body, msg) => {
-    const token = tokenOf('13800000001');
+    const token = await tokenOf('13800000001');
     const before = (await s.get(R + 'getAllRecord', {}, token)).data;
     expect(await s.post(R + 'saveExamItem', body, token)).toEqual({ code: 400, msg, data: null });
     expect((await s.get(R + 'getAllRecord', {}, token)).data).toEqual(before);
@@ -236,7 +236,7 @@ describe('record endpoints', () => {
       method: 'POST',
       url: R + 'saveExamItem',
       payload: '[1,2]',
-      headers: { token: tokenOf('13800000001'), 'content-type': 'application/json' },
+      headers: { token: await tokenOf('13800000001'), 'content-type': 'application/json' },
     });
     expect(JSON.parse(reply.payload)).toMatchObject({ code: 400 });
   });

@@ -30,12 +30,14 @@ const listParams = {
 };
 
 export default function recordRoutes(app: FastifyInstance): void {
-  endpoint(app, { line: CATALOGUE.homeApi.getAllRecord }, ({ user, services }) => allSummaries(services.db, user.id));
+  endpoint(app, { line: CATALOGUE.homeApi.getAllRecord }, ({ user, services }) =>
+    allSummaries(services.sqlite, user.id),
+  );
 
   for (const [kind, latest, all] of KIND_LINES) {
-    endpoint(app, { line: latest }, ({ user, services }) => latestMeasurement(services.db, user.id, kind));
+    endpoint(app, { line: latest }, ({ user, services }) => latestMeasurement(services.sqlite, user.id, kind));
     endpoint(app, { line: all, params: listParams }, ({ params, user, services }) =>
-      recordList(services.db, user.id, kind, {
+      recordList(services.sqlite, user.id, kind, {
         source: params.source === undefined ? undefined : (Number(params.source) as 0 | 1),
         // the weight list has no abnormal-only switch
         exception: kind !== 'weight' && params.exception === true,
@@ -49,10 +51,10 @@ export default function recordRoutes(app: FastifyInstance): void {
     const checked = checkExamItem(body as ExamItemInput, services.now());
     if (!checked.ok) throw new ApiError(400, checked.msg);
     // the BMI and its category need a height
-    if (checked.record.kind === 'weight' && !latestRecord(services.db, user.id, 'height')) {
+    if (checked.record.kind === 'weight' && !latestRecord(services.sqlite, user.id, 'height')) {
       throw new ApiError(400, '请先添加身高数据');
     }
-    insertRecord(services.db, user.id, checked.record, services.now());
+    insertRecord(services.sqlite, user.id, checked.record, services.now());
     return null;
   });
 }

@@ -20,7 +20,7 @@ const CHEN = { realname: '陈芳', idcard: '330106199212083022' }; // held by ac
 async function sendCode(mobile: string): Promise<string> {
   const reply = await s.post('/app/login/sendSms', { mobile, captchaVerification: await s.solveCaptcha() });
   expect(reply.code).toBe(200);
-  return s.lastCode(mobile);
+  return await s.lastCode(mobile);
 }
 
 describe('reportApi.auth', () => {
@@ -36,7 +36,7 @@ describe('reportApi.auth', () => {
   });
 
   it('accepts a lower-case x check character', async () => {
-    s.app.services.db
+    s.app.services.sqlite
       .prepare(
         "INSERT INTO people (name, idcard, sex, birthday, reserved_mobile) VALUES ('周敏', '11010119900307862X', '女', '1990-03-07', '13700009999')",
       )

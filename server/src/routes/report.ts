@@ -60,7 +60,7 @@ function authenticate(
   client: string,
   params: AuthParams,
 ): { ok: true; person: PersonRow } | { ok: false; reply: ReturnType<typeof apiReply> } {
-  const { db } = services;
+  const { sqlite: db } = services;
   const refuse = (code: number, msg: string) => ({ ok: false as const, reply: apiReply(code, msg) });
   const person = db.prepare('SELECT * FROM people WHERE idcard = ?').get(params.idcard) as PersonRow | undefined;
   if (!person || person.name !== params.realname) return refuse(400, '认证信息与体检登记信息不一致');
@@ -96,7 +96,7 @@ function verifyMember(
   familyMemberId: number,
   code: string,
 ): { ok: true } | { ok: false; reply: ReturnType<typeof apiReply> } {
-  const { db } = services;
+  const { sqlite: db } = services;
   const member = memberOf(db, user.id, familyMemberId);
   if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
   if (member.verified) return { ok: true };
@@ -148,7 +148,7 @@ export default function reportRoutes(app: FastifyInstance): void {
       if (!('person' in result)) return { familyMemberId: familyMemberId ?? 0, verified: true };
 
       const { person } = result as { person: PersonRow };
-      services.db
+      services.sqlite
         .prepare('UPDATE users SET person_id = ?, realname = ?, sex = ?, auth_at = ? WHERE id = ?')
         .run(person.id, person.name, person.sex, services.now(), user.id);
       return { ifAuth: true, sex: person.sex, realname: person.name };
@@ -157,13 +157,13 @@ export default function reportRoutes(app: FastifyInstance): void {
 
   endpoint(app, { line: CATALOGUE.reportApi.recentReport }, ({ user, services }) => {
     if (user.personId === null) throw new ApiError(404, '暂无体检报告');
-    const report = services.db
+    const report = services.sqlite
       .prepare(
         `SELECT hospital_id AS hospitalId FROM reports
           WHERE person_id = ? ORDER BY exam_date DESC, id DESC LIMIT 1`,
       )
       .get(user.personId) as { hospitalId: number } | undefined;
-    const row = report && hospitalById(services.db, report.hospitalId);
+    const row = report && hospitalById(services.sqlite, report.hospitalId);
     if (!row) throw new ApiError(404, '暂无体检报告');
     return hospitalRecord(row);
   });
@@ -181,10 +181,10 @@ export default function reportRoutes(app: FastifyInstance): void {
       if (!user) return apiReply(401, LOGIN_MSG, null);
       const parsed = parseParams({ captchaVerification: captchaVerificationField() }, request.query);
       if (!parsed.ok) return apiReply(400, parsed.msg, null);
-      const member = memberOf(services.db, user.id, familyMemberId);
+      const member = memberOf(services.sqlite, user.id, familyMemberId);
       if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
       if (member.verified) throw new ApiError(400, MEMBER_VERIFIED);
-      const mobile = reservedMobileOf(services.db, member.realname, member.idcard);
+      const mobile = reservedMobileOf(services.sqlite, member.realname, member.idcard);
       if (!mobile) {
         // said only behind the solved captcha and counted like a send: whether the hospital knows
         // a person is not to be probed
@@ -223,7 +223,7 @@ function summary(row: ReportRow, family?: { familyMemberId: number }) {
 }
 
 function detail(services: Services, row: ReportRow) {
-  const conclusions = conclusionsOf(services.db, row.id);
+  const conclusions = conclusionsOf(services.sqlite, row.id);
   return {
     id: reportKey(row.reportNo),
     patientName: row.patientName,
@@ -240,14 +240,14 @@ function detail(services: Services, row: ReportRow) {
     keyexamtype: '1',
     keyreporttemplate: 'STD',
     isoverride: '0',
-    departList: departsOf(itemsOf(services.db, row.id)),
+    departList: departsOf(itemsOf(services.sqlite, row.id)),
   };
 }
 
 function reportListRoutes(app: FastifyInstance): void {
   const own = ({ user, services }: { user: SessionUserLike; services: Services }) => {
     if (user.personId === null) throw new ApiError(400, NOT_AUTHENTICATED);
-    return ownReports(services.db, user).map((r) => summary(r));
+    return ownReports(services.sqlite, user).map((r) => summary(r));
   };
   endpoint(app, { line: CATALOGUE.reportApi.reportList }, own);
   endpoint(app, { line: CATALOGUE.reportApi.archiveReportList }, own);
@@ -256,14 +256,15 @@ function reportListRoutes(app: FastifyInstance): void {
     app,
     { line: CATALOGUE.reportApi.plovFamilyReportCandidate },
     // an unverified member counts whatever the hospital holds: the app offers the verification
-    ({ user, services }) => familyReports(services.db, user).length > 0 || hasUnverifiedMember(services.db, user.id),
+    ({ user, services }) =>
+      familyReports(services.sqlite, user).length > 0 || hasUnverifiedMember(services.sqlite, user.id),
   );
   endpoint(app, { line: CATALOGUE.reportApi.plovFamilyReportList }, ({ user, services }) =>
-    familyReports(services.db, user).map((r) => summary(r, r)),
+    familyReports(services.sqlite, user).map((r) => summary(r, r)),
   );
 
   endpoint(app, { line: CATALOGUE.reportApi.reportDetail, params: { id: reportId() } }, ({ params, user, services }) =>
-    detail(services, ownReport(services.db, user, params.id)),
+    detail(services, ownReport(services.sqlite, user, params.id)),
   );
   endpoint(
     app,
@@ -271,7 +272,8 @@ function reportListRoutes(app: FastifyInstance): void {
       line: CATALOGUE.reportApi.plovFamilyReportDetail,
       params: { id: reportId(), familyMemberId: memberId().optional() },
     },
-    ({ params, user, services }) => detail(services, familyReport(services.db, user, params.id, params.familyMemberId)),
+    ({ params, user, services }) =>
+      detail(services, familyReport(services.sqlite, user, params.id, params.familyMemberId)),
   );
 }
 
@@ -296,7 +298,7 @@ function reportDocumentRoutes(app: FastifyInstance): void {
       },
     },
     ({ params, user, services, request }) => {
-      const row = ownReports(services.db, user).find((r) => r.keyhmreg === params.keyhmreg);
+      const row = ownReports(services.sqlite, user).find((r) => r.keyhmreg === params.keyhmreg);
       if (!row || (params.idPatient !== undefined && params.idPatient !== row.reportNo)) {
         throw new ApiError(404, NO_DOCUMENT);
       }
@@ -310,7 +312,12 @@ function reportDocumentRoutes(app: FastifyInstance): void {
       params: { reportId: reportId(), familyMemberId: memberId().optional() },
     },
     ({ params, user, services, request }) =>
-      documentPath(services, request, user.id, familyReport(services.db, user, params.reportId, params.familyMemberId)),
+      documentPath(
+        services,
+        request,
+        user.id,
+        familyReport(services.sqlite, user, params.reportId, params.familyMemberId),
+      ),
   );
   endpoint(
     app,
@@ -320,7 +327,7 @@ function reportDocumentRoutes(app: FastifyInstance): void {
     },
     ({ params, user, services, request }) => {
       const no = params.idPatient.replace(/^RPT_/, '');
-      const row = ownReports(services.db, user, 'TREM').find((r) => r.reportNo === no);
+      const row = ownReports(services.sqlite, user, 'TREM').find((r) => r.reportNo === no);
       if (!row) throw new ApiError(404, NO_DOCUMENT);
       // TREM downloads the file itself (with the token header): an address from the root
       return `/${documentPath(services, request, user.id, row)}`;
@@ -342,7 +349,7 @@ function reportDocumentRoutes(app: FastifyInstance): void {
       const live = redeemed && services.sessions.holderOf(redeemed.session) === redeemed.userId ? redeemed : null;
       const ticket = live && (!token || sender?.id === live.userId) ? live : null;
       const row = ticket
-        ? (services.db
+        ? (services.sqlite
             .prepare(
               `SELECT r.id, r.report_no AS reportNo, r.exam_date AS examDate, r.package_name AS packageName,
                     p.name AS patientName, p.sex, p.birthday, h.name AS hospitalName
@@ -365,8 +372,8 @@ function reportDocumentRoutes(app: FastifyInstance): void {
         dateRegister: row.examDate,
         reportNo: reportKey(row.reportNo),
         packageName: row.packageName,
-        conclusions: conclusionsOf(services.db, row.id),
-        departs: departsOf(itemsOf(services.db, row.id)).map((d) => ({
+        conclusions: conclusionsOf(services.sqlite, row.id),
+        departs: departsOf(itemsOf(services.sqlite, row.id)).map((d) => ({
           departName: d.departName,
           items: d.feeItemList.flatMap((f) => f.itemList),
         })),
@@ -396,11 +403,11 @@ function reportCompareRoutes(app: FastifyInstance): void {
   const params = { reportId1: reportId('报告1'), reportId2: reportId('报告2') };
 
   endpoint(app, { line: CATALOGUE.reportApi.reportCompare, params }, ({ params, user, services }) => {
-    const reports = [params.reportId1, params.reportId2].map((id) => readableReport(services.db, user, id));
+    const reports = [params.reportId1, params.reportId2].map((id) => readableReport(services.sqlite, user, id));
     const departs: { departName: string; fees: { feeItemId: string; feeItemName: string; items: PairedItem[] }[] }[] =
       [];
     reports.forEach((report, side) => {
-      for (const item of itemsOf(services.db, report.id)) {
+      for (const item of itemsOf(services.sqlite, report.id)) {
         let depart = departs.find((d) => d.departName === item.departName);
         if (!depart) departs.push((depart = { departName: item.departName, fees: [] }));
         let fee = depart.fees.find((f) => f.feeItemName === item.feeItemName);
@@ -442,7 +449,7 @@ function reportCompareRoutes(app: FastifyInstance): void {
 
   endpoint(app, { line: CATALOGUE.reportApi.suggestionCompare, params }, ({ params, user, services }) => {
     const [a, b] = [params.reportId1, params.reportId2].map((id) =>
-      conclusionsOf(services.db, readableReport(services.db, user, id).id),
+      conclusionsOf(services.sqlite, readableReport(services.sqlite, user, id).id),
     );
     const titles = [...new Set([...a, ...b].map((c) => c.title))];
     return titles.map((title) => {
@@ -499,7 +506,7 @@ const SIGNIFICANCE: Record<string, string> = {
 
 function analyseRoutes(app: FastifyInstance): void {
   const analysedHospital = (services: Services, user: SessionUserLike) =>
-    ownReports(services.db, user)[0]?.hospitalCode ?? '';
+    ownReports(services.sqlite, user)[0]?.hospitalCode ?? '';
 
   endpoint(app, { line: CATALOGUE.reportApi.getAnalyseList }, ({ user, services }) => {
     if (user.personId === null) throw new ApiError(400, NOT_AUTHENTICATED);
@@ -514,8 +521,8 @@ function analyseRoutes(app: FastifyInstance): void {
   });
 
   const measurements = (services: Services, user: SessionUserLike, hospitalCode: string | undefined, codes: string[]) =>
-    ownReports(services.db, user, hospitalCode).map((report) => {
-      const items = itemsOf(services.db, report.id);
+    ownReports(services.sqlite, user, hospitalCode).map((report) => {
+      const items = itemsOf(services.sqlite, report.id);
       return codes.flatMap((code) => {
         const item = items.find((i) => i.itemCode === code);
         return item

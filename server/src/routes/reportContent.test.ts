@@ -7,8 +7,8 @@ let s: TestServer;
 beforeEach(async () => {
   s = await testServer();
   // these tests are about what a verified family member opens; the verification has its own
-  s.verifyFamily('13800000001');
-  s.verifyFamily('13800000007');
+  await s.verifyFamily('13800000001');
+  await s.verifyFamily('13800000007');
 });
 afterEach(async () => {
   await s.app.close();
@@ -41,7 +41,7 @@ async function pdfText(bytes: Buffer): Promise<string> {
 
 describe('report lists', () => {
   it('answers own reports newest first, and family reports at PLOV with their member', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const own = await list(token);
     expect(own.length).toBeGreaterThanOrEqual(11);
     expect(own[0]).toMatchObject({ id: 'RPT_PLOV20240618001', patientName: '张晓明', plovFamilyReport: false });
@@ -53,7 +53,7 @@ describe('report lists', () => {
     expect(family.map((r) => r.patientName).sort()).toEqual(['张国强', '张国强', '王丽', '王丽']);
     expect(family.every((r) => typeof r.familyMemberId === 'number')).toBe(true);
 
-    const chen = s.sessionFor(CHEN);
+    const chen = await s.sessionFor(CHEN);
     expect((await s.get('/app/report/plov/family/candidate', {}, chen)).data).toBe(false);
     expect(await familyList(chen)).toEqual([]);
   });
@@ -68,8 +68,8 @@ describe('report lists', () => {
 
 describe('report ownership', () => {
   it('answers another account’s report as not found on every report endpoint', async () => {
-    const zhang = s.sessionFor(ZHANG);
-    const chen = s.sessionFor(CHEN);
+    const zhang = await s.sessionFor(ZHANG);
+    const chen = await s.sessionFor(CHEN);
     const mine = (await list(zhang))[0].id;
     const family = (await familyList(zhang))[0];
     const detail = (await s.get('/app/report/reportDetail', { id: mine }, zhang)).data as Detail;
@@ -96,10 +96,10 @@ describe('report ownership', () => {
   });
 
   it("a family member with a PLOV person's identity number but another name sees none of her reports", async () => {
-    const zhang = s.sessionFor(ZHANG);
+    const zhang = await s.sessionFor(ZHANG);
     const hers = (await familyList(zhang)).filter((r) => r.patientName === '王丽');
     expect(hers).toHaveLength(2);
-    s.app.services.db.prepare("UPDATE family_members SET realname = '王莉' WHERE realname = '王丽'").run();
+    s.app.services.sqlite.prepare("UPDATE family_members SET realname = '王莉' WHERE realname = '王丽'").run();
     expect((await familyList(zhang)).map((r) => r.patientName)).not.toContain('王丽');
     const own = (await list(zhang))[0].id;
     for (const report of hers) {
@@ -119,7 +119,7 @@ describe('report ownership', () => {
   });
 
   it('serves the document only through a fresh ticket, never a file path', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const detail = (await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20240618001' }, token)).data as Detail;
     const path = (await s.post('/app/report/downloadReport', { ...detail, departList: undefined }, token))
       .data as string;
@@ -147,7 +147,7 @@ describe('report ownership', () => {
   });
 
   it('has no document for a report without one, and serves family and TREM documents', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const none = (await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20160610016' }, token)).data as Detail;
     expect(none.keyhmreg).toBe('');
     expect(await s.post('/app/report/downloadReport', { keyhmreg: '' }, token)).toMatchObject({ code: 400 });
@@ -175,7 +175,7 @@ describe('report ownership', () => {
 
 describe('report detail and comparison', () => {
   it('answers findings by department and the conclusions as HTML', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const reply = await s.get('/app/report/reportDetail', { id: 'RPT_PLOV20240618001' }, token);
     const data = reply.data as Detail & {
       age: number;
@@ -195,9 +195,9 @@ describe('report detail and comparison', () => {
   });
 
   it('shows markup in a conclusion as text in the suggestion HTML', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const id = 'RPT_PLOV20240618001';
-    s.app.services.db
+    s.app.services.sqlite
       .prepare(
         `UPDATE report_conclusions SET title = '<img src=x onerror=alert(1)>血压', content = 'a & <b>"b"</b>'
           WHERE sort = (SELECT MIN(sort) FROM report_conclusions WHERE report_id = (SELECT id FROM reports WHERE report_no = ?))
@@ -215,7 +215,7 @@ describe('report detail and comparison', () => {
   });
 
   it('pairs findings and conclusions of two reports', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const ids = { reportId1: 'RPT_PLOV20240618001', reportId2: 'RPT_PLOV20140617014' };
     const departs = (await s.get('/app/report/reportCompare', ids, token)).data as {
       feeItemList: { itemList: { itemName: string; value: string }[] }[];
@@ -243,7 +243,7 @@ describe('abnormal findings of the demo reports', () => {
     ['张晓明, his latest against his previous report', 'own'],
     ['his father, a family member at PLOV', 'family'],
   ])('%s: every reference form, items abnormal twice and items recovered', async (_, kind) => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const reports =
       kind === 'own' ? await list(token) : (await familyList(token)).filter((r) => r.patientName === '张国强');
     const path = kind === 'own' ? '/app/report/reportDetail' : '/app/report/plov/family/reportDetail';
@@ -273,7 +273,7 @@ describe('abnormal findings of the demo reports', () => {
 
 describe('trend analysis', () => {
   it('answers the indicators, the values latest first and the special checkups', async () => {
-    const token = s.sessionFor(ZHANG);
+    const token = await s.sessionFor(ZHANG);
     const list = (await s.get('/app/report/getAnalyseList', {}, token)).data as {
       hospitalCode: string;
       data: unknown[];
@@ -299,7 +299,7 @@ describe('trend analysis', () => {
     expect(bmi[0].map((e) => e.itemName)).toEqual(['身高', '体重', '体重指数']);
     expect(bmi.at(-1)![2].value).toBe(''); // the oldest checkups leave the index to the app
 
-    const chen = s.sessionFor(CHEN);
+    const chen = await s.sessionFor(CHEN);
     expect((await s.get('/app/report/getAnalyseDetail', { itemId: 'GLU', hospitalCode: 'PLOV' }, chen)).data).toEqual(
       [],
     );

@@ -8,8 +8,8 @@ let s: TestServer;
 beforeEach(async () => {
   s = await testServer();
   // these tests are about what a verified family member opens; the verification has its own
-  s.verifyFamily('13800000001');
-  s.verifyFamily('13800000007');
+  await s.verifyFamily('13800000001');
+  await s.verifyFamily('13800000007');
 });
 afterEach(async () => {
   await s.app.close();
@@ -22,7 +22,7 @@ const WEDNESDAY = '2025-06-04';
 const SATURDAY = '2025-06-07';
 const SUNDAY = '2025-06-08';
 
-const db = () => s.app.services.db;
+const db = () => s.app.services.sqlite;
 const detailIdOf = (name: string) =>
   (db().prepare('SELECT id FROM team_roster WHERE name = ?').get(name) as { id: number }).id;
 const bookings = () => (db().prepare('SELECT COUNT(*) AS n FROM team_appointments').get() as { n: number }).n;
@@ -43,7 +43,7 @@ const questionnaire = (value: string) => ({
   ],
 });
 
-function submit(person: string, extra: Record<string, unknown> = {}, mobile = ME, server = s) {
+async function submit(person: string, extra: Record<string, unknown> = {}, mobile = ME, server = s) {
   return server.post(
     '/app/team/appoint/submit',
     {
@@ -54,7 +54,7 @@ function submit(person: string, extra: Record<string, unknown> = {}, mobile = ME
       questionnaire: questionnaire('GOOD'),
       ...extra,
     },
-    server.sessionFor(mobile),
+    await server.sessionFor(mobile),
   );
 }
 
@@ -64,7 +64,7 @@ describe('package list', () => {
     const reply = await s.get(
       '/app/team/package/list',
       { hospitalCode: 'PLOV', detailId: detailIdOf('王丽'), marriage: '已婚' },
-      s.sessionFor(ME),
+      await s.sessionFor(ME),
     );
     const keys = (reply.data as { addPackages: { keyAddPackage: string }[] }).addPackages.map((p) => p.keyAddPackage);
     expect(keys).toEqual(['PLOV-ADD-HEART', 'PLOV-ADD-FEMALE']);
@@ -82,7 +82,7 @@ describe('package list', () => {
       const reply = await s.get(
         '/app/team/package/list',
         { hospitalCode, detailId: detailIdOf(name), marriage: '未婚' },
-        s.sessionFor(mobile),
+        await s.sessionFor(mobile),
       );
       const data = reply.data as { baseOnly: boolean; addPackages: { keyAddPackage: string }[]; orgGroupFeeItems: [] };
       expect(reply.code).toBe(200);
@@ -98,7 +98,7 @@ describe('date list', () => {
     const reply = await s.get(
       '/app/team/appoint/date/list',
       { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
-      s.sessionFor(ME),
+      await s.sessionFor(ME),
     );
     const days = reply.data as { appointDate: string; available: boolean; remainCount: number | null }[];
     expect(days).toHaveLength(14);
@@ -163,7 +163,7 @@ describe('booking', () => {
     const status = await s.get(
       '/app/team/appoint/status',
       { hospitalCode: 'PLOV', detailId: detailIdOf('王丽') },
-      s.sessionFor(ME),
+      await s.sessionFor(ME),
     );
     expect(status.data).toMatchObject({
       appointType: 'PLOV_TEAM',
@@ -178,13 +178,13 @@ describe('booking', () => {
     expect((status.data as { examSuiteItemList: { feeItemName: string }[] }).examSuiteItemList.at(-1)).toEqual({
       feeItemName: '宫颈液基细胞学检查',
     });
-    const list = await s.get('/app/team/appoint/record/list', { hospitalCode: 'PLOV' }, s.sessionFor(ME));
+    const list = await s.get('/app/team/appoint/record/list', { hospitalCode: 'PLOV' }, await s.sessionFor(ME));
     expect((list.data as { appointNo: string }[]).map((a) => a.appointNo)).toContain(appointNo);
 
     const dates = await s.get(
       '/app/team/appoint/date/list',
       { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
-      s.sessionFor(ME),
+      await s.sessionFor(ME),
     );
     expect(
       (dates.data as { appointDate: string; remainCount: number }[]).find((d) => d.appointDate === WEDNESDAY)!
@@ -194,7 +194,7 @@ describe('booking', () => {
     const latest = await s.get(
       '/app/team/questionnaire/latest',
       { hospitalCode: 'PLOV', detailId: detailIdOf('王丽') },
-      s.sessionFor(ME),
+      await s.sessionFor(ME),
     );
     expect(latest.data).toEqual({ questionnaire: questionnaire('GOOD') });
   });
@@ -221,7 +221,7 @@ describe('a cancelled booking', () => {
       await s.get(
         '/app/team/appoint/date/list',
         { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
-        s.sessionFor(ME),
+        await s.sessionFor(ME),
       )
     ).data;
   const cancel = () =>
@@ -249,14 +249,14 @@ describe('a cancelled booking', () => {
 });
 
 describe('questionnaire drafts', () => {
-  const save = (mobile: string, detailId: number, value: string) =>
+  const save = async (mobile: string, detailId: number, value: string) =>
     s.post(
       '/app/team/questionnaire/draft/save',
       { hospitalCode: 'PLOV', detailId, questionnaire: questionnaire(value) },
-      s.sessionFor(mobile),
+      await s.sessionFor(mobile),
     );
-  const latest = (mobile: string, detailId: number) =>
-    s.get('/app/team/questionnaire/latest', { hospitalCode: 'PLOV', detailId }, s.sessionFor(mobile));
+  const latest = async (mobile: string, detailId: number) =>
+    s.get('/app/team/questionnaire/latest', { hospitalCode: 'PLOV', detailId }, await s.sessionFor(mobile));
 
   it('are kept per account and roster entry; nobody reads or overwrites another account’s', async () => {
     const wife = detailIdOf('王丽');
@@ -322,7 +322,7 @@ describe('questionnaire drafts', () => {
         ? await s.post(
             '/app/team/questionnaire/draft/save',
             { hospitalCode: 'PLOV', detailId: wife, questionnaire: answers(n) },
-            s.sessionFor(ME),
+            await s.sessionFor(ME),
           )
         : await submit('王丽', { questionnaire: answers(n) });
     expect(reply.code).toBe(taken ? 200 : 400);
@@ -336,7 +336,7 @@ describe('questionnaire drafts', () => {
     const reply = await s.post(
       '/app/team/questionnaire/draft/save',
       { hospitalCode: 'PLOV', detailId: detailIdOf('王丽'), questionnaire: { answers: 'x' } },
-      s.sessionFor(ME),
+      await s.sessionFor(ME),
     );
     expect(reply).toMatchObject({ code: 400, msg: '健康问卷内容不正确' });
   });
@@ -344,7 +344,8 @@ describe('questionnaire drafts', () => {
   it('the template follows the sex', async () => {
     const codes = async (sex: string) =>
       (
-        (await s.get('/app/team/questionnaire/template', { hospitalCode: 'PLOV', sex }, s.sessionFor(ME))).data as {
+        (await s.get('/app/team/questionnaire/template', { hospitalCode: 'PLOV', sex }, await s.sessionFor(ME)))
+          .data as {
           items: { questionCode: string }[];
         }
       ).items.map((q) => q.questionCode);
@@ -397,6 +398,6 @@ describe('group real-name authentication', () => {
     ['its own identity, off the roster', '张晓明', '310104198503156518', NOT_ON_ROSTER],
   ])('refuses an authenticated account %s', async (_case, name, idcard, msg) => {
     db().prepare("DELETE FROM team_roster WHERE name = '张晓明'").run();
-    expect(await bind(s.sessionFor(ME), name, idcard)).toEqual({ code: 400, msg, data: null });
+    expect(await bind(await s.sessionFor(ME), name, idcard)).toEqual({ code: 400, msg, data: null });
   });
 });

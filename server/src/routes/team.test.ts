@@ -7,8 +7,8 @@ let s: TestServer;
 beforeEach(async () => {
   s = await testServer();
   // these tests are about what a verified family member opens; the verification has its own
-  s.verifyFamily('13800000001');
-  s.verifyFamily('13800000007');
+  await s.verifyFamily('13800000001');
+  await s.verifyFamily('13800000007');
 });
 afterEach(async () => {
   await s.app.close();
@@ -27,11 +27,11 @@ interface Person {
 }
 
 const persons = async (mobile: string, hospitalCode: string) => {
-  const reply = await s.get(LIST, { hospitalCode }, tokenOf(mobile));
+  const reply = await s.get(LIST, { hospitalCode }, await tokenOf(mobile));
   return { ...reply, data: reply.data as Person[] | null };
 };
 const hasActive = async (mobile: string, hospitalCode: string) =>
-  ((await s.get(ACTIVE, { hospitalCode }, tokenOf(mobile))).data as { hasActive: boolean }).hasActive;
+  ((await s.get(ACTIVE, { hospitalCode }, await tokenOf(mobile))).data as { hasActive: boolean }).hasActive;
 
 describe('teamApi.personList and teamApi.localActive', () => {
   it.each([LIST, ACTIVE])('%s refuses without a valid token', async (url) => {
@@ -46,7 +46,7 @@ describe('teamApi.personList and teamApi.localActive', () => {
     ['account not authenticated', '13800000005', { hospitalCode: 'HZKY' }, 400, '请先完成实名认证'],
     ['nobody on a roster', '13800000009', { hospitalCode: 'PLOV' }, 404, NO_ROSTER],
   ])('personList refuses: %s', async (_case, mobile, query, code, msg) => {
-    expect(await s.get(LIST, query, tokenOf(mobile))).toEqual({ code, msg, data: null });
+    expect(await s.get(LIST, query, await tokenOf(mobile))).toEqual({ code, msg, data: null });
   });
 
   // The demo cases: several, one and no bookable persons at PLOV, one at HZKY.
@@ -106,7 +106,7 @@ describe('teamApi.personList and teamApi.localActive', () => {
     ['AUDIT_FINISHED', false, true, false],
     ['CANCELLED', true, false, false],
   ])('a booking %s: appointable %s, hasAppoint %s, hasActive %s', async (status, appointable, booked, active) => {
-    s.app.services.db
+    s.app.services.sqlite
       .prepare(
         `INSERT INTO team_appointments (roster_id, appoint_no, appoint_date, status, created_at)
          SELECT id, 'TA-TEST', '2025-06-20', ?, 0 FROM team_roster WHERE name = '赵敏'`,
@@ -121,13 +121,13 @@ describe('teamApi.personList and teamApi.localActive', () => {
     [10, true, ''],
     [11, false, '已到检，无法再次预约'],
   ])('a person at patient state %i: appointable %s', async (state, appointable, disabledReason) => {
-    s.app.services.db.prepare("UPDATE team_roster SET patient_state = ? WHERE name = '赵敏'").run(state);
+    s.app.services.sqlite.prepare("UPDATE team_roster SET patient_state = ? WHERE name = '赵敏'").run(state);
     const [self] = (await persons('13800000007', 'PLOV')).data!;
     expect(self).toMatchObject({ patientState: state, appointable, disabledReason });
   });
 
   it('lists a family member only when both identity number and name match the roster', async () => {
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     const add = db.prepare(
       `INSERT INTO family_members (user_id, realname, idcard, relation, created_at, verified_at)
        VALUES ((SELECT id FROM users WHERE mobile = '13800000009'), ?, ?, '配偶', 0, 0)`,
@@ -140,12 +140,12 @@ describe('teamApi.personList and teamApi.localActive', () => {
   });
 
   it('localActive is false at a hospital without group booking and refuses an unknown one', async () => {
-    expect(await s.get(ACTIVE, { hospitalCode: 'TREM' }, tokenOf('13800000008'))).toEqual({
+    expect(await s.get(ACTIVE, { hospitalCode: 'TREM' }, await tokenOf('13800000008'))).toEqual({
       code: 200,
       msg: '操作成功',
       data: { hasActive: false },
     });
-    expect((await s.get(ACTIVE, { hospitalCode: 'NOPE' }, tokenOf('13800000008'))).code).toBe(404);
+    expect((await s.get(ACTIVE, { hospitalCode: 'NOPE' }, await tokenOf('13800000008'))).code).toBe(404);
   });
 });
 

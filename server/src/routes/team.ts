@@ -30,7 +30,7 @@ import {
   templateFor,
 } from '../teamBooking.js';
 import { moveBooking, rescheduleVerdict } from '../teamReschedule.js';
-import { racePause } from '../racePause.js';
+import { blockingRacePause as racePause } from '../racePause.js';
 
 export const TEAM_NOT_OPEN = '当前医院未开放单位预约';
 export const NO_ROSTER = '暂无可预约的体检名单人员';
@@ -187,10 +187,10 @@ export default function teamRoutes(app: FastifyInstance): void {
     app,
     { line: CATALOGUE.teamApi.personList, params: { hospitalCode: teamHospitalCode() } },
     ({ params, user, services }) => {
-      const hospital = teamHospital(services.db, params.hospitalCode);
+      const hospital = teamHospital(services.sqlite, params.hospitalCode);
       if (hospital.support_team_appoint !== 1) throw new ApiError(400, TEAM_NOT_OPEN);
       if (user.personId === null) throw new ApiError(400, '请先完成实名认证');
-      const rows = rosterOf(services.db, user, hospital.id);
+      const rows = rosterOf(services.sqlite, user, hospital.id);
       if (rows.length === 0) throw new ApiError(404, NO_ROSTER);
       const today = chinaDate(services.now());
       return rows.map((row) => teamPerson(row, today));
@@ -204,8 +204,8 @@ export default function teamRoutes(app: FastifyInstance): void {
       params: { hospitalCode: teamHospitalCode() },
     },
     ({ params, user, services }) => {
-      const hospital = teamHospital(services.db, params.hospitalCode);
-      const hasActive = rosterOf(services.db, user, hospital.id).some(
+      const hospital = teamHospital(services.sqlite, params.hospitalCode);
+      const hasActive = rosterOf(services.sqlite, user, hospital.id).some(
         (row) => row.status !== null && ACTIVE_STATUSES.includes(row.status),
       );
       return { hasActive };
@@ -346,7 +346,7 @@ function bookingRoutes(app: FastifyInstance): void {
       },
     },
     ({ params, user, services, client }) => {
-      const { db } = services;
+      const { sqlite: db } = services;
       const hospital = openHospital(db, params.hospitalCode);
       const { limits } = services;
       const account = String(user.id);
@@ -420,8 +420,8 @@ function bookingRoutes(app: FastifyInstance): void {
       params: { hospitalCode: teamHospitalCode(), ...personParams() },
     },
     ({ params, user, services }) => {
-      const hospital = openHospital(services.db, params.hospitalCode);
-      const row = findPerson(services.db, user, hospital.id, params);
+      const hospital = openHospital(services.sqlite, params.hospitalCode);
+      const row = findPerson(services.sqlite, user, hospital.id, params);
       return { ...teamPerson(row, today(services.now())), education: row.education };
     },
   );
@@ -438,10 +438,10 @@ function bookingRoutes(app: FastifyInstance): void {
       },
     },
     ({ params, user, services }) => {
-      const hospital = openHospital(services.db, params.hospitalCode);
-      const row = findPerson(services.db, user, hospital.id, params);
+      const hospital = openHospital(services.sqlite, params.hospitalCode);
+      const row = findPerson(services.sqlite, user, hospital.id, params);
       // the roster's own record decides the package conditions, not what the app sends
-      return packageListData(services.db, row.unitId, { sex: row.sex, marriage: row.marriage });
+      return packageListData(services.sqlite, row.unitId, { sex: row.sex, marriage: row.marriage });
     },
   );
 
@@ -458,9 +458,9 @@ function bookingRoutes(app: FastifyInstance): void {
       },
     },
     ({ params, user, services }) => {
-      const hospital = openHospital(services.db, params.hospitalCode);
-      const row = findPerson(services.db, user, hospital.id, params);
-      return dateListData(services.db, taskOf(services.db, row.unitId), today(services.now()));
+      const hospital = openHospital(services.sqlite, params.hospitalCode);
+      const row = findPerson(services.sqlite, user, hospital.id, params);
+      return dateListData(services.sqlite, taskOf(services.sqlite, row.unitId), today(services.now()));
     },
   );
 
@@ -477,7 +477,7 @@ function bookingRoutes(app: FastifyInstance): void {
       },
     },
     ({ params, user, services }) => {
-      const { db } = services;
+      const { sqlite: db } = services;
       const hospital = openHospital(db, params.hospitalCode);
       const day = today(services.now());
       // Taking a place is one write transaction (BEGIN IMMEDIATE): the count of the day's places
@@ -528,11 +528,11 @@ function bookingRoutes(app: FastifyInstance): void {
       params: { hospitalCode: teamHospitalCode(), ...personParams() },
     },
     ({ params, user, services }) => {
-      const hospital = teamHospital(services.db, params.hospitalCode);
-      const row = findPerson(services.db, user, hospital.id, params);
-      const appointment = latestAppointment(services.db, row.detailId);
+      const hospital = teamHospital(services.sqlite, params.hospitalCode);
+      const row = findPerson(services.sqlite, user, hospital.id, params);
+      const appointment = latestAppointment(services.sqlite, row.detailId);
       if (!appointment) throw new ApiError(404, MSG.noAppoint);
-      return teamAppointment(services.db, hospital, row, appointment, today(services.now()));
+      return teamAppointment(services.sqlite, hospital, row, appointment, today(services.now()));
     },
   );
 
@@ -548,12 +548,12 @@ function bookingRoutes(app: FastifyInstance): void {
       },
     },
     ({ params, user, services }) => {
-      const hospital = openHospital(services.db, params.hospitalCode);
+      const hospital = openHospital(services.sqlite, params.hospitalCode);
       // only the user's own and family members' entries are found: another account's booking is not
-      const row = findPerson(services.db, user, hospital.id, params);
+      const row = findPerson(services.sqlite, user, hospital.id, params);
       // the booked package stays whatever the app sends
       return moveBooking(
-        services.db,
+        services.sqlite,
         {
           rosterId: row.detailId,
           unitId: row.unitId,
@@ -572,7 +572,7 @@ function bookingRoutes(app: FastifyInstance): void {
       params: { hospitalCode: teamHospitalCode() },
     },
     ({ params, user, services }) => {
-      const { db } = services;
+      const { sqlite: db } = services;
       const hospital = teamHospital(db, params.hospitalCode);
       const day = today(services.now());
       const all = db.prepare(
@@ -594,9 +594,9 @@ function bookingRoutes(app: FastifyInstance): void {
       params: { hospitalCode: teamHospitalCode(), sex: v.oneOf('性别', ['男', '女']).optional() },
     },
     ({ params, services }) => {
-      const hospital = hospitalByCode(services.db, params.hospitalCode);
+      const hospital = hospitalByCode(services.sqlite, params.hospitalCode);
       if (!hospital) throw new ApiError(404, '医院不存在');
-      return templateFor(services.db, hospital.id, params.sex ?? '');
+      return templateFor(services.sqlite, hospital.id, params.sex ?? '');
     },
   );
 
@@ -607,9 +607,9 @@ function bookingRoutes(app: FastifyInstance): void {
       params: { hospitalCode: teamHospitalCode(), ...personParams() },
     },
     ({ params, user, services }) => {
-      const hospital = teamHospital(services.db, params.hospitalCode);
-      const row = findPerson(services.db, user, hospital.id, params);
-      return { questionnaire: latestAnswers(services.db, user.id, row.detailId) };
+      const hospital = teamHospital(services.sqlite, params.hospitalCode);
+      const row = findPerson(services.sqlite, user, hospital.id, params);
+      return { questionnaire: latestAnswers(services.sqlite, user.id, row.detailId) };
     },
   );
 
@@ -620,12 +620,12 @@ function bookingRoutes(app: FastifyInstance): void {
       params: { hospitalCode: teamHospitalCode(), ...personParams(), questionnaire: questionnaireField('健康问卷') },
     },
     ({ params, user, services }) => {
-      const hospital = teamHospital(services.db, params.hospitalCode);
-      const row = findPerson(services.db, user, hospital.id, params);
+      const hospital = teamHospital(services.sqlite, params.hospitalCode);
+      const row = findPerson(services.sqlite, user, hospital.id, params);
       // a draft never replaces the answers sent with the booking
-      const booked = activeAppointment(services.db, row.detailId);
+      const booked = activeAppointment(services.sqlite, row.detailId);
       if (booked) return null;
-      saveAnswers(services.db, user.id, row.detailId, 'DRAFT', params.questionnaire, services.now());
+      saveAnswers(services.sqlite, user.id, row.detailId, 'DRAFT', params.questionnaire, services.now());
       return null;
     },
   );

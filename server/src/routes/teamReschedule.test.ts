@@ -18,7 +18,7 @@ const QIAN = '13800000071';
 const BOOKED = '2025-06-06';
 const MONDAY = '2025-06-09';
 
-const db = () => s.app.services.db;
+const db = () => s.app.services.sqlite;
 const rosterOf = (name: string) =>
   db().prepare('SELECT id, unit_id AS unitId FROM team_roster WHERE name = ?').get(name) as {
     id: number;
@@ -30,7 +30,7 @@ const bookingOf = (name: string) =>
     .get(rosterOf(name).id) as { id: number; appointDate: string; status: string };
 const remain = (date: string) => placesOn(db(), taskOf(db(), rosterOf('顾明').unitId), date).remain;
 
-function move(appointDate: string, name = '顾明', mobile = GU, extra: Record<string, unknown> = {}) {
+async function move(appointDate: string, name = '顾明', mobile = GU, extra: Record<string, unknown> = {}) {
   return s.post(
     '/app/team/appoint/reschedule',
     {
@@ -43,7 +43,7 @@ function move(appointDate: string, name = '顾明', mobile = GU, extra: Record<s
       packageNames: ['别的套餐'],
       ...extra,
     },
-    s.sessionFor(mobile),
+    await s.sessionFor(mobile),
   );
 }
 
@@ -59,7 +59,7 @@ describe('moving a group booking', () => {
     const status = await s.get(
       '/app/team/appoint/status',
       { hospitalCode: 'PLOV', detailId: rosterOf('顾明').id },
-      s.sessionFor(GU),
+      await s.sessionFor(GU),
     );
     expect(status.data).toMatchObject({
       appointDate: MONDAY,
@@ -87,7 +87,7 @@ describe('moving a group booking', () => {
     const status = await s.get(
       '/app/team/appoint/status',
       { hospitalCode: 'PLOV', detailId: rosterOf('钱蕾').id },
-      s.sessionFor(QIAN),
+      await s.sessionFor(QIAN),
     );
     expect(status.data).toMatchObject({ canReschedule: false, rescheduleTip: RESCHEDULE_MSG.tooLate });
     const reply = await move(MONDAY, '钱蕾', QIAN);
@@ -103,7 +103,7 @@ describe('moving a group booking', () => {
     const status = await s.get(
       '/app/team/appoint/status',
       { hospitalCode: 'PLOV', detailId: rosterOf('顾明').id },
-      s.sessionFor(GU),
+      await s.sessionFor(GU),
     );
     expect(status.data).toMatchObject({ canReschedule: movable, rescheduleTip: movable ? '' : RESCHEDULE_MSG.tooLate });
     const reply = await move(MONDAY);

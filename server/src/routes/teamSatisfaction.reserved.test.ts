@@ -17,7 +17,7 @@ const GU = '13800000070'; // 顾明: authenticated, his own checkup still ahead
 
 /** His mother's finished checkup, on the same unit, with his mobile reserved. */
 function addMothersEntry() {
-  const { db } = s.app.services;
+  const { sqlite: db } = s.app.services;
   const unit = db.prepare("SELECT id FROM team_units WHERE reservation_code = 'PLOV-R2025-003'").get() as {
     id: number;
   };
@@ -60,7 +60,7 @@ const record = {
 
 it("an account whose mobile is reserved on someone else's entry gets none of that entry's questionnaire in the app", async () => {
   addMothersEntry();
-  const token = s.sessionFor(GU);
+  const token = await s.sessionFor(GU);
   const q = { hospitalCode: 'PLOV' };
   // the fixture is live: the outside link, which goes by mobile, does find her finished checkup
   expect((await s.get(`${BASE}/wx/status`, q, token)).data).toMatchObject({ canFill: true });
@@ -71,6 +71,6 @@ it("an account whose mobile is reserved on someone else's entry gets none of tha
   expect(await s.get(`${BASE}/latest`, q, token)).toMatchObject(refused);
   expect(await s.post(`${BASE}/draft/save`, { ...q, questionnaire: record }, token)).toMatchObject(refused);
   expect(await s.post(`${BASE}/submit`, { ...q, questionnaire: record }, token)).toMatchObject(refused);
-  const stored = s.app.services.db.prepare('SELECT COUNT(*) AS n FROM satisfaction_answers').get() as { n: number };
+  const stored = s.app.services.sqlite.prepare('SELECT COUNT(*) AS n FROM satisfaction_answers').get() as { n: number };
   expect(stored.n).toBe(0);
 });

@@ -42,7 +42,7 @@ describe('satisfaction questionnaire', () => {
     ['after the checkup', AFTER, true],
     ['before the checkup', BEFORE, false],
   ])('is open to people %s only', async (_, mobile, canFill) => {
-    const token = s.sessionFor(mobile);
+    const token = await s.sessionFor(mobile);
     const status = await s.get(`${BASE}/status`, { hospitalCode: 'PLOV' }, token);
     expect(status.data).toMatchObject({ canFill });
     const template = await s.get(`${BASE}/template`, { hospitalCode: 'PLOV' }, token);
@@ -58,7 +58,7 @@ describe('satisfaction questionnaire', () => {
   });
 
   it('keeps drafts after a submit, accepts a second submit and answers the latest', async () => {
-    const token = s.sessionFor(AFTER);
+    const token = await s.sessionFor(AFTER);
     const q = { hospitalCode: 'PLOV' };
     expect((await s.get(`${BASE}/latest`, q, token)).data).toEqual({ questionnaire: null });
     expect((await s.post(`${BASE}/submit`, { ...q, questionnaire: record(complete) }, token)).code).toBe(200);
@@ -70,7 +70,7 @@ describe('satisfaction questionnaire', () => {
     });
     expect((await s.post(`${BASE}/submit`, { ...q, questionnaire: record(changed) }, token)).code).toBe(200);
     // another account sees none of it
-    expect((await s.get(`${BASE}/latest`, q, s.sessionFor(DURING))).data).toEqual({ questionnaire: null });
+    expect((await s.get(`${BASE}/latest`, q, await s.sessionFor(DURING))).data).toEqual({ questionnaire: null });
   });
 
   it.each([
@@ -82,15 +82,17 @@ describe('satisfaction questionnaire', () => {
     const reply = await s.post(
       `${BASE}/submit`,
       { hospitalCode: 'PLOV', questionnaire: record([recommend, ...complete.slice(1)]) },
-      s.sessionFor(AFTER),
+      await s.sessionFor(AFTER),
     );
     expect(reply.code).toBe(code);
-    const stored = s.app.services.db.prepare('SELECT COUNT(*) AS n FROM satisfaction_answers').get() as { n: number };
+    const stored = s.app.services.sqlite.prepare('SELECT COUNT(*) AS n FROM satisfaction_answers').get() as {
+      n: number;
+    };
     expect(stored.n).toBe(code === 200 ? 1 : 0);
   });
 
   it('keeps the time of the submit when a draft follows it', async () => {
-    const token = s.sessionFor(AFTER);
+    const token = await s.sessionFor(AFTER);
     const submittedAt = s.clock.now();
     expect(
       (await s.post(`${BASE}/submit`, { hospitalCode: 'PLOV', questionnaire: record(complete) }, token)).code,
@@ -99,14 +101,14 @@ describe('satisfaction questionnaire', () => {
     expect(
       (await s.post(`${BASE}/draft/save`, { hospitalCode: 'PLOV', questionnaire: record(complete) }, token)).code,
     ).toBe(200);
-    const row = s.app.services.db
+    const row = s.app.services.sqlite
       .prepare('SELECT submitted_at AS submittedAt, updated_at AS updatedAt FROM satisfaction_answers')
       .get();
     expect(row).toEqual({ submittedAt, updatedAt: submittedAt + 3_600_000 });
   });
 
   it('refuses a submission missing a required answer or for another template', async () => {
-    const token = s.sessionFor(AFTER);
+    const token = await s.sessionFor(AFTER);
     const missing = await s.post(
       `${BASE}/submit`,
       { hospitalCode: 'PLOV', questionnaire: record(complete.slice(1)) },
@@ -146,8 +148,8 @@ describe('satisfaction questionnaire', () => {
   it("in the app, an account whose mobile another person's entry holds does not get that entry's questionnaire", async () => {
     // 张晓明 (authenticated, booked ahead) is the reserved mobile of 蒋悦's finished checkup
     const ME = '13800000001';
-    s.app.services.db.prepare("UPDATE team_roster SET mobile = ? WHERE name = '蒋悦'").run(ME);
-    const token = s.sessionFor(ME);
+    s.app.services.sqlite.prepare("UPDATE team_roster SET mobile = ? WHERE name = '蒋悦'").run(ME);
+    const token = await s.sessionFor(ME);
     const q = { hospitalCode: 'PLOV' };
     const inApp = await s.get(`${BASE}/status`, q, token);
     expect(inApp.data).toMatchObject({ canFill: false });
@@ -170,7 +172,7 @@ describe('satisfaction questionnaire', () => {
     // one send per mobile per interval
     expect((await send()).code).not.toBe(200);
     // a wrong code spends a try and the right one still works once
-    const code = s.lastCode(ROSTER_ONLY);
+    const code = await s.lastCode(ROSTER_ONLY);
     const wrong = code === '000000' ? '111111' : '000000';
     expect(
       (await s.post('/app/login/login', { mobile: ROSTER_ONLY, phoneCode: wrong, hospitalCode: 'PLOV' })).code,

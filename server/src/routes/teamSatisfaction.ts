@@ -23,7 +23,7 @@ import { questionnaireField } from '../teamBooking.js';
 const hospitalCode = () => v.hospitalCode('医院编码', { missing: '请先确认当前医院' });
 
 function hospitalId(services: Services, code: string): number {
-  const hospital = hospitalByCode(services.db, code);
+  const hospital = hospitalByCode(services.sqlite, code);
   if (!hospital) throw new ApiError(404, '医院不存在');
   return hospital.id;
 }
@@ -54,7 +54,7 @@ export default function teamSatisfactionRoutes(app: FastifyInstance): void {
     ],
   ] as const) {
     const entries = (services: Services, user: SessionUser, code: string) =>
-      satisfactionEntries(services.db, user, hospitalId(services, code), byMobile);
+      satisfactionEntries(services.sqlite, user, hospitalId(services, code), byMobile);
 
     endpoint(app, { line: lines.status, params: { hospitalCode: hospitalCode() } }, ({ params, user, services }) =>
       satisfactionStatus(entries(services, user, params.hospitalCode)),
@@ -62,12 +62,12 @@ export default function teamSatisfactionRoutes(app: FastifyInstance): void {
 
     endpoint(app, { line: lines.template, params: { hospitalCode: hospitalCode() } }, ({ params, user, services }) => {
       fillableEntry(entries(services, user, params.hospitalCode));
-      return satisfactionTemplate(services.db, hospitalId(services, params.hospitalCode));
+      return satisfactionTemplate(services.sqlite, hospitalId(services, params.hospitalCode));
     });
 
     endpoint(app, { line: lines.latest, params: { hospitalCode: hospitalCode() } }, ({ params, user, services }) => {
       const rosterId = fillableEntry(entries(services, user, params.hospitalCode));
-      return { questionnaire: latestSatisfaction(services.db, user.id, rosterId) };
+      return { questionnaire: latestSatisfaction(services.sqlite, user.id, rosterId) };
     });
 
     endpoint(
@@ -78,7 +78,7 @@ export default function teamSatisfactionRoutes(app: FastifyInstance): void {
       },
       ({ params, user, services }) => {
         const rosterId = fillableEntry(entries(services, user, params.hospitalCode));
-        saveSatisfaction(services.db, user.id, rosterId, 'DRAFT', params.questionnaire, services.now());
+        saveSatisfaction(services.sqlite, user.id, rosterId, 'DRAFT', params.questionnaire, services.now());
         return null;
       },
     );
@@ -92,10 +92,10 @@ export default function teamSatisfactionRoutes(app: FastifyInstance): void {
       ({ params, user, services }) => {
         const rosterId = fillableEntry(entries(services, user, params.hospitalCode));
         checkSubmission(
-          satisfactionTemplate(services.db, hospitalId(services, params.hospitalCode)),
+          satisfactionTemplate(services.sqlite, hospitalId(services, params.hospitalCode)),
           params.questionnaire,
         );
-        saveSatisfaction(services.db, user.id, rosterId, 'SUBMITTED', params.questionnaire, services.now());
+        saveSatisfaction(services.sqlite, user.id, rosterId, 'SUBMITTED', params.questionnaire, services.now());
         return null;
       },
     );

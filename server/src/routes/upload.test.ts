@@ -34,7 +34,7 @@ describe('a malformed upload', () => {
       method: 'POST',
       url: '/app/user/uploadPhoto',
       payload: Buffer.from(body, 'latin1'),
-      headers: { 'content-type': contentType, token: s.sessionFor('13800000063') },
+      headers: { 'content-type': contentType, token: await s.sessionFor('13800000063') },
     });
     expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.payload)).toMatchObject({ code: 400, data: null });

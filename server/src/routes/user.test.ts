@@ -37,7 +37,7 @@ describe('userApi.delUser', () => {
   it('deletes the account, revokes every token and frees the identity', async () => {
     const first = await s.login('13800000001');
     const second = await s.login('13800000001');
-    const reportsOf = s.app.services.db.prepare(
+    const reportsOf = s.app.services.sqlite.prepare(
       "SELECT COUNT(*) AS n FROM reports r JOIN people p ON p.id = r.person_id WHERE p.name = '张晓明'",
     );
     const before = reportsOf.get() as { n: number };
@@ -47,7 +47,7 @@ describe('userApi.delUser', () => {
     for (const token of [first.token, second.token]) {
       expect(await s.get('/app/notice/getNoticeNum', {}, token)).toMatchObject({ code: 401 });
     }
-    const { db } = s.app.services;
+    const { sqlite: db } = s.app.services;
     expect(db.prepare("SELECT COUNT(*) AS n FROM users WHERE mobile = '13800000001'").get()).toEqual({ n: 0 });
     expect(db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id NOT IN (SELECT id FROM users)').get()).toEqual({
       n: 0,

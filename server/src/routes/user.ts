@@ -43,7 +43,7 @@ export default function userRoutes(app: FastifyInstance): void {
   // Deletes the account and everything hanging from it, its sessions included (accounts.ts); the
   // hospitals' own records stay. The same mobile signs in again as a new, empty account.
   endpoint(app, { line: CATALOGUE.userApi.delUser }, async ({ user, services }) => {
-    await deleteAccount(services.db, services.settings.uploadsDir, user.id);
+    await deleteAccount(services.sqlite, services.settings.uploadsDir, user.id);
     return null;
   });
 
@@ -67,9 +67,11 @@ export default function userRoutes(app: FastifyInstance): void {
         ),
       ];
       if (paths.length > MAX_FEEDBACK_PHOTOS) throw new ApiError(400, `最多上传${MAX_FEEDBACK_PHOTOS}张图片`);
-      const own = services.db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND category = 'feedback'");
+      const own = services.sqlite.prepare(
+        "SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND category = 'feedback'",
+      );
       if (paths.some((p) => !own.get(p, user.id))) throw new ApiError(400, '图片不存在，请重新上传');
-      services.db
+      services.sqlite
         .prepare('INSERT INTO feedback (user_id, content, img_path, created_at) VALUES (?, ?, ?, ?)')
         .run(user.id, params.content, paths.join(','), services.now());
       return null;
@@ -84,8 +86,8 @@ export default function userRoutes(app: FastifyInstance): void {
       params: { hospitalCode: hospitalCodeParam() },
     },
     ({ params, services }) => {
-      const { id } = hospitalOf(services.db, params.hospitalCode);
-      const row = services.db
+      const { id } = hospitalOf(services.sqlite, params.hospitalCode);
+      const row = services.sqlite
         .prepare('SELECT customer_url AS customerUrl, corpid FROM hospitals WHERE id = ?')
         .get(id) as {
         customerUrl: string;
@@ -109,7 +111,7 @@ export default function userRoutes(app: FastifyInstance): void {
       line: CATALOGUE.homeApi.getIfConsult,
       params: { hospitalCode: hospitalCodeParam() },
     },
-    ({ params, services }) => hospitalOf(services.db, params.hospitalCode).consult === 1,
+    ({ params, services }) => hospitalOf(services.sqlite, params.hospitalCode).consult === 1,
   );
 
   // The hospital's checkup precautions as HTML; "" when it has written none.
@@ -120,8 +122,8 @@ export default function userRoutes(app: FastifyInstance): void {
       params: { hospitalCode: hospitalCodeParam() },
     },
     ({ params, services }) => {
-      const hospital = hospitalOf(services.db, params.hospitalCode);
-      const row = services.db
+      const hospital = hospitalOf(services.sqlite, params.hospitalCode);
+      const row = services.sqlite
         .prepare('SELECT content FROM hospital_attention WHERE hospital_id = ?')
         .get(hospital.id) as { content: string } | undefined;
       return row?.content ?? '';
@@ -179,7 +181,7 @@ async function uploadPhoto(app: FastifyInstance, request: FastifyRequest, reply:
     throw error;
   }
   const stored = await storePhoto(services.settings.uploadsDir, category, cleaned);
-  services.db
+  services.sqlite
     .prepare('INSERT INTO uploads (user_id, category, path, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(user.id, category, stored, cleaned.length, services.now());
   return reply.type('text/plain; charset=utf-8').send(stored);

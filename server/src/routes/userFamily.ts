@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { Field, v } from '../fields.js';
 import { identityProblem, isFormMobile } from '../personRules.js';
-import { racePause } from '../racePause.js';
+import { blockingRacePause as racePause } from '../racePause.js';
 
 export const RELATIONS = ['本人', '配偶', '父母', '子女', '其他'] as const;
 const NOT_FOUND = '家庭成员不存在';
@@ -73,7 +73,7 @@ const MEMBER_FIELDS = {
 export default function familyMemberRoutes(app: FastifyInstance): void {
   endpoint(app, { line: CATALOGUE.userApi.getFamilyMemberList }, ({ user, services }) =>
     (
-      services.db
+      services.sqlite
         .prepare(`SELECT ${COLUMNS} FROM family_members WHERE user_id = ? ORDER BY id`)
         .all(user.id) as MemberRow[]
     ).map(memberRecord),
@@ -83,8 +83,11 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
     app,
     { line: CATALOGUE.userApi.getFamilyMemberCount },
     ({ user, services }) =>
-      (services.db.prepare('SELECT COUNT(*) AS n FROM family_members WHERE user_id = ?').get(user.id) as { n: number })
-        .n,
+      (
+        services.sqlite.prepare('SELECT COUNT(*) AS n FROM family_members WHERE user_id = ?').get(user.id) as {
+          n: number;
+        }
+      ).n,
   );
 
   endpoint(
@@ -94,7 +97,7 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
       params: { id: v.int('家庭成员', { min: 1, invalid: NOT_FOUND }) },
     },
     ({ params, user, services }) => {
-      const row = services.db
+      const row = services.sqlite
         .prepare(`SELECT ${COLUMNS} FROM family_members WHERE id = ? AND user_id = ?`)
         .get(params.id, user.id) as MemberRow | undefined;
       if (!row) throw new ApiError(404, NOT_FOUND);
@@ -106,7 +109,7 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
     app,
     { line: CATALOGUE.userApi.saveFamilyMember, params: MEMBER_FIELDS },
     ({ params: p, user, services }) => {
-      const { db } = services;
+      const { sqlite: db } = services;
       // BEGIN IMMEDIATE: a second save waits for this one instead of failing on a stale read
       const save = db.transaction(() => {
         let id = p.id;
@@ -152,7 +155,7 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
       params: { id: v.int('家庭成员', { min: 1, invalid: NOT_FOUND }) },
     },
     ({ params, user, services }) => {
-      const gone = services.db
+      const gone = services.sqlite
         .prepare('DELETE FROM family_members WHERE id = ? AND user_id = ?')
         .run(params.id, user.id);
       if (gone.changes === 0) throw new ApiError(404, NOT_FOUND);
@@ -167,7 +170,7 @@ export default function familyMemberRoutes(app: FastifyInstance): void {
       params: { id: v.int('家庭成员', { min: 1, invalid: NOT_FOUND }) },
     },
     ({ params, user, services }) => {
-      const { db } = services;
+      const { sqlite: db } = services;
       // BEGIN IMMEDIATE: a second change waits for this one instead of failing on a stale read
       db.transaction(() => {
         const own = db.prepare('SELECT 1 FROM family_members WHERE id = ? AND user_id = ?').get(params.id, user.id);

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/engine.js';
+import type { Store } from '../db/open.js';
 import { ApiError, BUSY_MSG } from '../endpoint.js';
 import type { Settings } from '../settings.js';
 import { createCaptcha, type Captcha } from './captcha.js';
@@ -46,7 +48,10 @@ function documentDrawing(threads: boolean, font: ReportFont | null): DocumentRun
 
 /** Everything a route needs, created once per server. */
 export interface Services {
-  db: Database;
+  /** The database through Kysely: every store speaks to it. */
+  db: Db;
+  /** The raw better-sqlite3 handle, while statements still move into the stores. */
+  sqlite: Database;
   settings: Settings;
   now: () => number;
   sessions: Sessions;
@@ -58,7 +63,20 @@ export interface Services {
   documents: DocumentRunner;
 }
 
-export function createServices(settings: Settings, db: Database, onError?: (err: unknown) => void): Services {
+/** Until every statement speaks through `db`, code that still takes the raw handle cannot run on PostgreSQL. */
+const NO_SQLITE = new Proxy({} as Database, {
+  get() {
+    throw new Error('this statement still needs the SQLite handle and cannot run on PostgreSQL');
+  },
+});
+
+export function createServices(
+  settings: Settings,
+  store: Pick<Store, 'db' | 'sqlite'>,
+  onError?: (err: unknown) => void,
+): Services {
+  const { db } = store;
+  const sqlite = store.sqlite ?? NO_SQLITE;
   const now = settings.now;
   const smsOutbox = createSmsOutbox({ print: settings.smsPrint, keepLatest: settings.devSecrets });
   const limits = createLimits(now, settings.clientLimitFactor);
@@ -66,9 +84,10 @@ export function createServices(settings: Settings, db: Database, onError?: (err:
   const puzzles = settings.workerThreads ? workerPuzzles({ onError }) : inlinePuzzles();
   return {
     db,
+    sqlite,
     settings,
     now,
-    sessions: createSessions(db, now, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
+    sessions: createSessions(sqlite, now, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
     smsOutbox,
     smsCodes: createSmsCodes(smsOutbox, now, limits),
     captcha: createCaptcha(now, puzzles, { rememberLatest: settings.devSecrets }),

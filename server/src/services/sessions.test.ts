@@ -23,7 +23,7 @@ describe('session life', () => {
     s.clock.advance(30 * DAY);
     expect(await bindHosp(token)).toEqual({ code: 401, msg: '请先登录', data: null });
     // and it is gone for good, not only refused for now
-    const rows = s.app.services.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+    const rows = s.app.services.sqlite.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
     expect(rows.n).toBe(0);
   });
 
@@ -40,9 +40,9 @@ describe('session life', () => {
 
   it('records its use at most once a minute', async () => {
     s = await testServer();
-    const token = s.sessionFor('13800000005');
+    const token = await s.sessionFor('13800000005');
     const lastUsed = () =>
-      (s.app.services.db.prepare('SELECT last_used_at AS t FROM sessions').get() as { t: number }).t;
+      (s.app.services.sqlite.prepare('SELECT last_used_at AS t FROM sessions').get() as { t: number }).t;
     const start = lastUsed();
     s.clock.advance(TOUCH_EVERY_MS - 1);
     await bindHosp(token);
@@ -57,7 +57,7 @@ describe('sign-out', () => {
   it('revokes the token on the server and leaves other sessions alone', async () => {
     s = await testServer();
     const { token } = await s.login('13800000005');
-    const other = s.sessionFor('13800000005');
+    const other = await s.sessionFor('13800000005');
     expect(await s.post('/app/user/logout', {}, token)).toEqual({ code: 200, msg: '操作成功', data: null });
     expect((await bindHosp(token)).code).toBe(401);
     expect((await bindHosp(other)).code).toBe(200);

@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { createServices } from './index.js';
 import { testSettings } from '../testing.js';
 import { openDatabase } from '../db/database.js';
+import { sqliteDb } from '../db/engine.js';
 
 describe('report documents in a worker thread', () => {
   it('are drawn off the event loop, which keeps running meanwhile', async () => {
     const db = openDatabase(':memory:');
-    const services = createServices(testSettings({ workerThreads: true }), db);
+    const services = createServices(testSettings({ workerThreads: true }), { db: sqliteDb(db), sqlite: db });
     try {
       let ticks = 0;
       const timer = setInterval(() => (ticks += 1), 1);

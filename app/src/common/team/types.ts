@@ -168,3 +168,4 @@ export interface TeamAppointResult {
 /** Records without fields, for a screen's state before anything is read. */
 export const noPerson = (): TeamPerson => ({});
 export const noAppointment = (): TeamAppointment => ({});
+export const noPending = (): TeamAppointPending => ({});

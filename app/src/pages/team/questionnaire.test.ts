@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { readTeamRecord, TEAM_APPOINT_PENDING, TEAM_MY_APPOINT_DETAIL, TEAM_SELECTED_PERSON } from '@/common/team';
-import { DRAFT_DELAY, HIGHLIGHT_TIME, QUESTIONNAIRE_TEXT, questionnaireScreen } from './questionnaire';
+import { HIGHLIGHT_TIME } from '@/common/questionnaire';
+import { DRAFT_DELAY, QUESTIONNAIRE_TEXT, questionnaireScreen } from './questionnaire';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -2,6 +2,7 @@
 // extra fields, the answer records sent to the server, saved answers read back, and validation.
 
 import type { QuestionnaireAnswer } from '@velmora/shared';
+import { isOneChoice, isSeveralChoice, type AnswerFault, type QuestionnaireKind } from '@/common/questionnaire/kind';
 
 export interface ExtraField {
   fieldCode: string;
@@ -29,11 +30,6 @@ export interface Answer {
   extra: Record<string, string>;
 }
 
-export const CHECKBOX = 'CHECKBOX';
-const ONE_CHOICE = ['RADIO', 'RADIO_INPUT'];
-
-export const isSeveralChoice = (q: Pick<RuleQuestion, 'questionType'>) => q.questionType === CHECKBOX;
-export const isOneChoice = (q: Pick<RuleQuestion, 'questionType'>) => ONE_CHOICE.includes(q.questionType ?? '');
 /** Only choice questions have an input; any other kind is shown with a note, never required nor sent. */
 export const isDrawn = (q: Pick<RuleQuestion, 'questionType'>) => isOneChoice(q) || isSeveralChoice(q);
 
@@ -190,8 +186,6 @@ export function fillExtraFromText(
   return extra;
 }
 
-export type AnswerRecord = QuestionnaireAnswer;
-
 export function emptyAnswer(): Answer {
   return { value: '', values: [], extra: {} };
 }
@@ -205,11 +199,24 @@ export function keepShownExtra(question: RuleQuestion, answer: Answer): Record<s
   return kept;
 }
 
+/** One option of a one-choice question chosen. */
+export function setChoice(question: RuleQuestion, answer: Answer, value: string): void {
+  Object.assign(answer, { value, values: [value] });
+  answer.extra = keepShownExtra(question, answer);
+}
+
+/** The ticks of a several-choice question changed; the none rule applies. */
+export function setChoices(question: RuleQuestion, answer: Answer, values: readonly string[]): void {
+  const next = normalizeCheckboxValues(question, values, answer.values);
+  Object.assign(answer, { values: next, value: next.join(',') });
+  answer.extra = keepShownExtra(question, answer);
+}
+
 /** One record per question of the template, in template order. */
 export function buildAnswers(
   questions: readonly RuleQuestion[],
   answerMap: Readonly<Record<string, Answer>>,
-): AnswerRecord[] {
+): QuestionnaireAnswer[] {
   return questions.map((q) => {
     const answer = isDrawn(q) ? (answerMap[q.questionCode ?? ''] ?? emptyAnswer()) : emptyAnswer();
     return {
@@ -231,12 +238,6 @@ export function answerFromSaved(question: RuleQuestion, saved: { answerValue: st
     values,
     extra: fillExtraFromText(question, values, saved.answerText),
   };
-}
-
-export interface AnswerFault {
-  questionCode: string;
-  /** the text after "请填写：" */
-  name: string;
 }
 
 /**
@@ -261,3 +262,11 @@ export function findAnswerFault(
   }
   return null;
 }
+
+/** The health questionnaire as a kind of the questionnaire engine. */
+export const BOOKING_QUESTIONNAIRE: QuestionnaireKind<Answer> = {
+  emptyAnswer,
+  fromSaved: answerFromSaved,
+  toRecords: buildAnswers,
+  firstFault: findAnswerFault,
+};

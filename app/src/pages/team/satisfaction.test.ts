@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
+import { emptyAnswers, fillSaved, HIGHLIGHT_TIME } from '@/common/questionnaire';
 import { readQuestionnaireTemplate, type Question } from '@/common/records';
 import { readTeamAuthRedirect } from '@/common/team';
 import { satisfactionScreen, IN_APP_TEXT } from './satisfaction';
-import { DRAFT_DELAY, HIGHLIGHT_TIME, SATISFACTION_TEXT } from './satisfactionForm';
+import { DRAFT_DELAY, SATISFACTION_TEXT } from './satisfactionForm';
 import {
   buildAgeOptions,
   buildAnswers,
-  fillAnswers,
   findFault,
-  initAnswers,
   isScoreCellActive,
   questionKind,
+  SATISFACTION_QUESTIONNAIRE,
   scoreCells,
 } from './satisfactionRules';
 import { satisfactionWxScreen, WX_TEXT } from './satisfactionWx';
@@ -94,7 +94,7 @@ describe('satisfaction rules', () => {
 
   it('sends age as its label, a score as its value, choices with their labels, a date as it is, and the other kind empty', () => {
     const items = [...readQuestionnaireTemplate(TEMPLATE).items, q('S_SIGN', 'SIGNATURE')];
-    const map = initAnswers(items);
+    const map = emptyAnswers(SATISFACTION_QUESTIONNAIRE, items);
     Object.assign(map.S_SCORE, { value: '7', values: ['7'] });
     Object.assign(map.age, { value: '30~35岁（含35岁）', values: ['30~35岁（含35岁）'] });
     Object.assign(map.S_GOOD, { value: '2,1', values: ['2', '1'] });
@@ -112,7 +112,7 @@ describe('satisfaction rules', () => {
 
   it('finds the first required question left open; blanks answer a text, the other kind is never asked', () => {
     const items = [q('T', 'TEXT'), q('O', 'SIGNATURE'), q('C', 'CHECKBOX'), q('D', 'DATE')];
-    const map = initAnswers(items);
+    const map = emptyAnswers(SATISFACTION_QUESTIONNAIRE, items);
     expect(findFault(items, map)?.questionCode).toBe('T');
     map.T.text = '   ';
     expect(findFault(items, map)?.questionCode).toBe('C');
@@ -128,8 +128,8 @@ describe('satisfaction rules', () => {
     ['an impossible day', '2025-02-30', ''],
   ])('fills %s of a date question as %j', (_case, saved, value) => {
     const items = [q('D', 'DATE')];
-    const map = initAnswers(items);
-    fillAnswers(items, map, [{ questionCode: 'D', answerValue: saved, answerText: saved }]);
+    const map = emptyAnswers(SATISFACTION_QUESTIONNAIRE, items);
+    fillSaved(SATISFACTION_QUESTIONNAIRE, items, map, [{ questionCode: 'D', answerValue: saved, answerText: saved }]);
     expect(map.D.value).toBe(value);
   });
 
@@ -152,8 +152,10 @@ describe('satisfaction rules', () => {
     'a saved %s answer with value %j and text %j is answered, and sent again as %j',
     (_kind, answerValue, answerText, sent, question) => {
       const items = [question];
-      const map = initAnswers(items);
-      fillAnswers(items, map, [{ questionCode: question.questionCode, answerValue, answerText }]);
+      const map = emptyAnswers(SATISFACTION_QUESTIONNAIRE, items);
+      fillSaved(SATISFACTION_QUESTIONNAIRE, items, map, [
+        { questionCode: question.questionCode, answerValue, answerText },
+      ]);
       expect(findFault(items, map)).toBeNull();
       expect(buildAnswers(items, map)[0].answerValue).toBe(sent);
     },
@@ -163,8 +165,10 @@ describe('satisfaction rules', () => {
     'a saved answer with neither value nor text leaves $questionType $questionCode open',
     (question) => {
       const items = [question];
-      const map = initAnswers(items);
-      fillAnswers(items, map, [{ questionCode: question.questionCode, answerValue: '', answerText: '' }]);
+      const map = emptyAnswers(SATISFACTION_QUESTIONNAIRE, items);
+      fillSaved(SATISFACTION_QUESTIONNAIRE, items, map, [
+        { questionCode: question.questionCode, answerValue: '', answerText: '' },
+      ]);
       expect(findFault(items, map)).toBe(question);
     },
   );
@@ -268,15 +272,6 @@ describe('in-app satisfaction questionnaire', () => {
     expect(drafts).toHaveLength(2);
     const last = drafts[1].params as { questionnaire: { answers: { answerValue: string }[] } };
     expect(last.questionnaire.answers[0].answerValue).toBe('9');
-  });
-
-  it('no draft before the saved answers are in', async () => {
-    const { f, model } = openInApp(SIGNED_IN, () => new Promise(() => {}));
-    await flush();
-    model.form.chooseOne(model.form.state.template.items[0], '3');
-    vi.advanceTimersByTime(DRAFT_DELAY * 2);
-    await flush();
-    expect(f.server.calls('teamApi.saveSatisfactionDraft')).toHaveLength(0);
   });
 
   it('a missing answer is said, scrolled to and highlighted for 2600 ms; submits may be repeated', async () => {

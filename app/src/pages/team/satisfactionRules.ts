@@ -1,8 +1,8 @@
 // The satisfaction questionnaire's rules, shared by the in-app and the outside-link screens:
 // question kinds, score cells, age options, answers to and from the server, and the first fault.
 import type { QuestionnaireAnswer } from '@velmora/shared';
+import { isOneChoice, isSeveralChoice, type QuestionnaireKind } from '@/common/questionnaire/kind';
 import type { Question, SavedAnswer } from '@/common/records';
-import { isOneChoice, isSeveralChoice } from './questionnaireRules';
 
 export type QuestionKind = 'score' | 'age' | 'one' | 'several' | 'date' | 'text' | 'other';
 
@@ -57,9 +57,7 @@ export interface SatisfactionAnswer {
 
 export type AnswerMap = Record<string, SatisfactionAnswer>;
 
-export function initAnswers(items: readonly Question[]): AnswerMap {
-  return Object.fromEntries(items.map((q) => [q.questionCode, { value: '', values: [], text: '' }]));
-}
+export const emptySatisfactionAnswer = (): SatisfactionAnswer => ({ value: '', values: [], text: '' });
 
 const alone = (value: string) => (value ? [value] : []);
 
@@ -85,27 +83,18 @@ function savedValues(q: Question, kind: QuestionKind, s: SavedAnswer): string[] 
   return labels.map((label) => cells.find((c) => c.label === label)?.value ?? label);
 }
 
-/** The server's saved answers over a fresh map, for the template's questions only. */
-export function fillAnswers(items: readonly Question[], map: AnswerMap, saved: readonly SavedAnswer[]): void {
-  for (const s of saved) {
-    const q = items.find((i) => i.questionCode === s.questionCode);
-    if (!q) continue;
-    const kind = questionKind(q);
+/** A saved answer read back onto its question. */
+export function answerFromSaved(q: Question, s: SavedAnswer): SatisfactionAnswer {
+  const kind = questionKind(q);
+  const one = (value: string) => ({ value, values: alone(value), text: '' });
+  if (kind === 'several') {
     const pieces = savedValues(q, kind, s);
-    const answer = map[q.questionCode];
-    if (kind === 'several') Object.assign(answer, { values: pieces, value: pieces.join(',') });
-    else if (kind === 'age') {
-      const value = s.answerText || s.answerValue || '';
-      Object.assign(answer, { value, values: alone(value) });
-    } else if (kind === 'text') answer.text = s.answerText || s.answerValue || '';
-    else if (kind === 'date') {
-      const value = asDay(s.answerValue || s.answerText || '');
-      Object.assign(answer, { value, values: alone(value) });
-    } else {
-      const value = pieces[0] ?? '';
-      Object.assign(answer, { value, values: alone(value) });
-    }
+    return { value: pieces.join(','), values: pieces, text: '' };
   }
+  if (kind === 'text') return { ...emptySatisfactionAnswer(), text: s.answerText || s.answerValue || '' };
+  if (kind === 'age') return one(s.answerText || s.answerValue || '');
+  if (kind === 'date') return one(asDay(s.answerValue || s.answerText || ''));
+  return one(savedValues(q, kind, s)[0] ?? '');
 }
 
 /** A tap on a score cell, a choice of age or of one option. */
@@ -121,12 +110,10 @@ export function setText(answer: SatisfactionAnswer, text: string): void {
   answer.text = [...text].slice(0, MAX_TEXT).join('');
 }
 
-export type SatisfactionAnswerRecord = QuestionnaireAnswer;
-
 /** One answer per question, in template order. A question of an unknown kind is sent empty. */
-export function buildAnswers(items: readonly Question[], map: AnswerMap): SatisfactionAnswerRecord[] {
+export function buildAnswers(items: readonly Question[], map: Readonly<AnswerMap>): QuestionnaireAnswer[] {
   return items.map((q) => {
-    const a = map[q.questionCode] ?? { value: '', values: [], text: '' };
+    const a = map[q.questionCode] ?? emptySatisfactionAnswer();
     const kind = questionKind(q);
     const base = { questionCode: q.questionCode, questionName: q.questionName, questionType: q.questionType };
     if (kind === 'age' || kind === 'date') return { ...base, answerValue: a.value, answerText: a.value };
@@ -143,13 +130,24 @@ export function buildAnswers(items: readonly Question[], map: AnswerMap): Satisf
  * The first required question left unanswered. Text is taken as typed (blanks answer it). A
  * question of an unknown kind is never required: nothing the form offers could answer it.
  */
-export function findFault(items: readonly Question[], map: AnswerMap): Question | null {
+export function findFault(items: readonly Question[], map: Readonly<AnswerMap>): Question | null {
   for (const q of items) {
     if (!q.required) continue;
-    const a = map[q.questionCode] ?? { value: '', values: [], text: '' };
+    const a = map[q.questionCode] ?? emptySatisfactionAnswer();
     const kind = questionKind(q);
     if (kind === 'other') continue;
     if (kind === 'several' ? a.values.length === 0 : kind === 'text' ? a.text === '' : a.value === '') return q;
   }
   return null;
 }
+
+/** The satisfaction questionnaire as a kind of the questionnaire engine. */
+export const SATISFACTION_QUESTIONNAIRE: QuestionnaireKind<SatisfactionAnswer> = {
+  emptyAnswer: emptySatisfactionAnswer,
+  fromSaved: answerFromSaved,
+  toRecords: buildAnswers,
+  firstFault(items, map) {
+    const q = findFault(items, map);
+    return q && { questionCode: q.questionCode, name: q.questionName };
+  },
+};

@@ -4,7 +4,7 @@
 import type { Database } from 'better-sqlite3';
 
 export function seedAccounts(db: Database, now: number): void {
-  const hospital = db.prepare('SELECT id FROM hospitals WHERE code = ?').get('CDHX') as { id: number } | undefined;
+  const hospital = db.prepare<unknown[], { id: number }>('SELECT id FROM hospitals WHERE code = ?').get('CDHX');
   const exists = db.prepare('SELECT 1 FROM users WHERE mobile = ?').get('13800000010');
   if (!hospital || exists) return;
   db.prepare(

@@ -178,11 +178,9 @@ function seedDiseases(db: Database): void {
 }
 
 function seedAttention(db: Database): void {
-  const hospitals = db.prepare('SELECT id, code, name FROM hospitals').all() as {
-    id: number;
-    code: string;
-    name: string;
-  }[];
+  const hospitals = db
+    .prepare<[], { id: number; code: string; name: string }>('SELECT id, code, name FROM hospitals')
+    .all();
   const insert = db.prepare('INSERT INTO hospital_attention (hospital_id, content) VALUES (?, ?)');
   for (const h of hospitals) {
     const text = ATTENTION_TEXTS[h.code] ?? ATTENTION_TEXTS.default;
@@ -194,7 +192,7 @@ function seedAttention(db: Database): void {
 export const DUNOA_MOBILE = '13800000031';
 
 export function seedDunoaAccount(db: Database, now: number): void {
-  const hospital = db.prepare('SELECT id FROM hospitals WHERE code = ?').get('DUNOA') as { id: number } | undefined;
+  const hospital = db.prepare<unknown[], { id: number }>('SELECT id FROM hospitals WHERE code = ?').get('DUNOA');
   if (!hospital || db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(DUNOA_MOBILE)) return;
   db.prepare(
     `INSERT INTO users (mobile, username, realname, sex, person_id, auth_at, bound_hospital_id, created_at)

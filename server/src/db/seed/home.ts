@@ -359,8 +359,8 @@ const REFERENCES: Partial<Record<RecordSeed['kind'], string>> = {
 };
 
 export function seedHome(db: Database): void {
-  const hospitalId = db.prepare('SELECT id FROM hospitals WHERE code = ?');
-  const idOf = (code: string) => (hospitalId.get(code) as { id: number } | undefined)?.id;
+  const hospitalId = db.prepare<unknown[], { id: number }>('SELECT id FROM hospitals WHERE code = ?');
+  const idOf = (code: string) => hospitalId.get(code)?.id;
 
   const setConsult = db.prepare('UPDATE hospitals SET consult = 1 WHERE code = ?');
   for (const code of CONSULT_HOSPITALS) setConsult.run(code);
@@ -399,13 +399,13 @@ export function seedHome(db: Database): void {
     for (const n of list) insertNews.run(hid, n.title, n.author, n.date, n.img, n.content, n.reads);
   }
 
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?');
+  const userId = db.prepare<unknown[], { id: number }>('SELECT id FROM users WHERE mobile = ?');
   const insertRecord = db.prepare(
     `INSERT INTO health_records (user_id, kind, value, value2, unit, reference, reference2, sugar_type, source, date, time, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const [mobile, records] of Object.entries(HEALTH_RECORDS)) {
-    const user = userId.get(mobile) as { id: number } | undefined;
+    const user = userId.get(mobile);
     if (!user) continue; // the account was deleted before this step reached the database
     for (const r of records) {
       const reference =

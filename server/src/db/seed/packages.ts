@@ -46,17 +46,17 @@ export const FAMILY_MEMBERS: Readonly<Record<string, readonly MemberSeed[]>> = {
 };
 
 export function seedPackages(db: Database, now: number): void {
-  const hospitalId = db.prepare('SELECT id FROM hospitals WHERE code = ?');
+  const hospitalId = db.prepare<unknown[], { id: number }>('SELECT id FROM hospitals WHERE code = ?');
   const addUser = db.prepare(
     `INSERT OR IGNORE INTO users (mobile, username, realname, sex, person_id, auth_at, bound_hospital_id, created_at)
      VALUES (?, ?, '', '', NULL, NULL, ?, ?)`,
   );
   for (const a of PACKAGE_ACCOUNTS) {
-    const h = hospitalId.get(a.hospital) as { id: number } | undefined;
+    const h = hospitalId.get(a.hospital);
     if (h) addUser.run(a.mobile, a.mobile, h.id, now);
   }
 
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?');
+  const userId = db.prepare<unknown[], { id: number }>('SELECT id FROM users WHERE mobile = ?');
   const addMember = db.prepare(
     `INSERT INTO family_members (user_id, realname, idcard, mobile, sex, age, address, relation, if_default, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -64,7 +64,7 @@ export function seedPackages(db: Database, now: number): void {
   // ages as of the seed year, like a member typed in then
   const seedYear = new Date(SEED_TIME).getUTCFullYear();
   for (const [mobile, members] of Object.entries(FAMILY_MEMBERS)) {
-    const u = userId.get(mobile) as { id: number } | undefined;
+    const u = userId.get(mobile);
     if (!u) continue;
     for (const m of members) {
       addMember.run(

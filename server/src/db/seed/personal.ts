@@ -91,7 +91,7 @@ export const PERSONAL_ACCOUNTS: readonly AccountSeed[] = [
 ];
 
 export function seedPersonal(db: Database): void {
-  const hospitalId = db.prepare('SELECT id FROM hospitals WHERE code = ?');
+  const hospitalId = db.prepare<unknown[], { id: number }>('SELECT id FROM hospitals WHERE code = ?');
   const insertPerson = db.prepare(
     'INSERT INTO people (name, idcard, sex, birthday, reserved_mobile) VALUES (?, ?, ?, ?, ?)',
   );
@@ -102,12 +102,12 @@ export function seedPersonal(db: Database): void {
   const insertNotice = db.prepare(
     'INSERT INTO notices (user_id, category, title, content, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const news = db.prepare('SELECT id FROM news ORDER BY id LIMIT ?');
-  const suites = db.prepare(
+  const news = db.prepare<unknown[], { id: number }>('SELECT id FROM news ORDER BY id LIMIT ?');
+  const suites = db.prepare<unknown[], { id: number }>(
     "SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'PLOV' ORDER BY s.id LIMIT ?",
   );
   const collectSuite = db.prepare('INSERT INTO suite_collections (user_id, suite_id, created_at) VALUES (?, ?, ?)');
-  const diseases = db.prepare('SELECT id FROM diseases ORDER BY id LIMIT ? OFFSET ?');
+  const diseases = db.prepare<unknown[], { id: number }>('SELECT id FROM diseases ORDER BY id LIMIT ? OFFSET ?');
   const collectNews = db.prepare('INSERT INTO news_collects (user_id, news_id, created_at) VALUES (?, ?, ?)');
   const collectDisease = db.prepare('INSERT INTO disease_collects (user_id, disease_id, created_at) VALUES (?, ?, ?)');
   const followDisease = db.prepare('INSERT INTO disease_follows (user_id, disease_id, created_at) VALUES (?, ?, ?)');
@@ -118,7 +118,7 @@ export function seedPersonal(db: Database): void {
 
   for (const a of PERSONAL_ACCOUNTS) {
     if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(a.mobile)) continue;
-    const bound = (hospitalId.get(a.bound) as { id: number } | undefined)?.id ?? null;
+    const bound = hospitalId.get(a.bound)?.id ?? null;
     const personId = a.person
       ? Number(
           insertPerson.run(a.person.name, a.person.idcard, a.person.sex, a.person.birthday, a.mobile).lastInsertRowid,
@@ -140,13 +140,11 @@ export function seedPersonal(db: Database): void {
       const at = SEED_TIME - n.daysAgo * DAY;
       insertNotice.run(userId, n.category, n.title, n.content, at, n.read ? at + 3_600_000 : null);
     }
-    for (const row of news.all(a.news ?? 0) as { id: number }[]) collectNews.run(userId, row.id, SEED_TIME);
-    for (const row of suites.all(a.suites ?? 0) as { id: number }[]) collectSuite.run(userId, row.id, SEED_TIME);
+    for (const row of news.all(a.news ?? 0)) collectNews.run(userId, row.id, SEED_TIME);
+    for (const row of suites.all(a.suites ?? 0)) collectSuite.run(userId, row.id, SEED_TIME);
     if (a.diseases) {
-      for (const row of diseases.all(a.diseases.collect, 0) as { id: number }[])
-        collectDisease.run(userId, row.id, SEED_TIME);
-      for (const row of diseases.all(a.diseases.follow, 5) as { id: number }[])
-        followDisease.run(userId, row.id, SEED_TIME);
+      for (const row of diseases.all(a.diseases.collect, 0)) collectDisease.run(userId, row.id, SEED_TIME);
+      for (const row of diseases.all(a.diseases.follow, 5)) followDisease.run(userId, row.id, SEED_TIME);
     }
     if (a.family) {
       insertMember.run(userId, '林建国', identity('11010119620308101'), '13900000000', '男', 63, '父亲', SEED_TIME);

@@ -68,13 +68,13 @@ function referenceOf(r: HistoryRow): string {
 }
 
 export function seedRecords(db: Database): void {
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?');
+  const userId = db.prepare<unknown[], { id: number }>('SELECT id FROM users WHERE mobile = ?');
   const insert = db.prepare(
     `INSERT INTO health_records (user_id, kind, value, value2, unit, reference, reference2, sugar_type, source, date, time, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const [mobile, rows] of Object.entries(RECORD_HISTORY)) {
-    const user = userId.get(mobile) as { id: number } | undefined;
+    const user = userId.get(mobile);
     if (!user) continue; // the account was deleted before this step reached the database
     for (const r of rows) {
       insert.run(

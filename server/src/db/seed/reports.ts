@@ -326,24 +326,24 @@ export function seedReports(db: Database): void {
   );
   for (const p of MORE_PEOPLE) insertPerson.run(p.name, p.idcard, p.sex, p.birthday, p.mobile);
 
-  const personOf = db.prepare('SELECT id FROM people WHERE idcard = ?');
-  const hospitalOf = db.prepare('SELECT id FROM hospitals WHERE code = ?');
+  const personOf = db.prepare<unknown[], { id: number }>('SELECT id FROM people WHERE idcard = ?');
+  const hospitalOf = db.prepare<unknown[], { id: number }>('SELECT id FROM hospitals WHERE code = ?');
   const insertReport = db.prepare(
     `INSERT OR IGNORE INTO reports (person_id, hospital_id, report_no, exam_date, package_name) VALUES (?, ?, ?, ?, ?)`,
   );
   for (const r of MORE_REPORTS) {
-    const person = personOf.get(r.idcard) as { id: number } | undefined;
-    const hospital = hospitalOf.get(r.hospital) as { id: number } | undefined;
+    const person = personOf.get(r.idcard);
+    const hospital = hospitalOf.get(r.hospital);
     if (person && hospital) insertReport.run(person.id, hospital.id, r.no, r.date, r.pkg);
   }
 
   const reports = db
-    .prepare(
+    .prepare<[], { id: number; no: string; date: string; idcard: string; sex: string }>(
       `SELECT r.id, r.report_no AS no, r.exam_date AS date, p.idcard, p.sex
          FROM reports r JOIN people p ON p.id = r.person_id
         WHERE NOT EXISTS (SELECT 1 FROM report_items i WHERE i.report_id = r.id)`,
     )
-    .all() as { id: number; no: string; date: string; idcard: string; sex: string }[];
+    .all();
   const insertItem = db.prepare(
     `INSERT INTO report_items (report_id, depart_sort, depart_name, fee_item_sort, fee_item_name, sort, item_code,
                                item_name, value, unit, reference, exception_label)

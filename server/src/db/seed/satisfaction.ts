@@ -157,7 +157,7 @@ const SEED_TIME = Date.UTC(2025, 0, 6, 1, 0, 0);
 const chinaDate = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
 
 export function seedSatisfaction(db: Database, now: number): void {
-  const plov = db.prepare("SELECT id FROM hospitals WHERE code = 'PLOV'").get() as { id: number } | undefined;
+  const plov = db.prepare<unknown[], { id: number }>("SELECT id FROM hospitals WHERE code = 'PLOV'").get();
   if (plov) {
     const unitId = db
       .prepare(

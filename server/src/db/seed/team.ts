@@ -245,14 +245,14 @@ export const TEAM_UNITS: readonly {
 
 export function seedTeam(db: Database): void {
   const hospitalId = (code: string) =>
-    (db.prepare('SELECT id FROM hospitals WHERE code = ?').get(code) as { id: number } | undefined)?.id;
+    db.prepare<unknown[], { id: number }>('SELECT id FROM hospitals WHERE code = ?').get(code)?.id;
   const userId = (mobile: string) =>
-    (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id;
+    db.prepare<unknown[], { id: number }>('SELECT id FROM users WHERE mobile = ?').get(mobile)?.id;
 
   const insertPerson = db.prepare(
     'INSERT OR IGNORE INTO people (name, idcard, sex, birthday, reserved_mobile) VALUES (?, ?, ?, ?, ?)',
   );
-  const personId = db.prepare('SELECT id FROM people WHERE idcard = ?');
+  const personId = db.prepare<unknown[], { id: number }>('SELECT id FROM people WHERE idcard = ?');
   const insertReport = db.prepare(
     `INSERT OR IGNORE INTO reports (person_id, hospital_id, report_no, exam_date, package_name)
      VALUES (?, ?, ?, ?, '单位年度体检套餐')`,
@@ -265,7 +265,8 @@ export function seedTeam(db: Database): void {
   const plov = hospitalId('PLOV');
   for (const p of TEAM_PEOPLE) {
     insertPerson.run(p.name, p.idcard, p.sex, p.birthday, p.mobile);
-    const pid = (personId.get(p.idcard) as { id: number }).id;
+    const pid = personId.get(p.idcard)?.id;
+    if (pid === undefined) continue;
     if (plov !== undefined) insertReport.run(pid, plov, p.report, p.date);
     insertUser.run(p.mobile, p.mobile, p.name, p.sex, pid, SEED_TIME, SEED_TIME, pid);
   }

@@ -250,9 +250,9 @@ export const BOOKING_PEOPLE = [
 
 function seedBookingPeople(db: Database): void {
   const hospitalId = (code: string) =>
-    (db.prepare('SELECT id FROM hospitals WHERE code = ?').get(code) as { id: number } | undefined)?.id;
+    db.prepare<unknown[], { id: number }>('SELECT id FROM hospitals WHERE code = ?').get(code)?.id;
   const unitId = (code: string) =>
-    (db.prepare('SELECT id FROM team_units WHERE reservation_code = ?').get(code) as { id: number } | undefined)?.id;
+    db.prepare<unknown[], { id: number }>('SELECT id FROM team_units WHERE reservation_code = ?').get(code)?.id;
   const roster = db.prepare(
     `INSERT OR IGNORE INTO team_roster (unit_id, exam_record_key, id_hm_reg, name, idcard, mobile, sex, marriage,
                                         education, patient_state)
@@ -294,7 +294,7 @@ function seedBookingPeople(db: Database): void {
 export function seedTeamBooking(db: Database): void {
   seedBookingPeople(db);
   const unitId = (code: string) =>
-    (db.prepare('SELECT id FROM team_units WHERE reservation_code = ?').get(code) as { id: number } | undefined)?.id;
+    db.prepare<unknown[], { id: number }>('SELECT id FROM team_units WHERE reservation_code = ?').get(code)?.id;
   const insertTask = db.prepare('INSERT INTO team_tasks (unit_id, package_mode, tags) VALUES (?, ?, ?)');
   const insertItem = db.prepare('INSERT INTO team_task_items (unit_id, fee_item_name, note, sort) VALUES (?, ?, ?, ?)');
   const insertPackage = db.prepare(

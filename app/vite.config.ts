@@ -8,7 +8,8 @@ import { fileURLToPath, URL } from 'node:url';
 import precompress from './build/precompress';
 import vantIcons from './build/vantIcons';
 import budgets from './build/budgets';
-import firstBanner from './build/firstBanner';
+import earlyStart from './build/earlyStart';
+import homeSprite from './build/homeSprite';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -26,12 +27,15 @@ export default defineConfig({
     // <van-*> tags in templates import their component and its styles on demand
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIcons({ sourceDirs: [here('./src')], cacheDir: here('./node_modules/.velmora') }),
-    firstBanner(),
+    earlyStart(),
+    homeSprite({ picturesDir: here('../server/public/images') }),
     budgets({ file: here('./budgets.json') }),
     VitePWA({
       // a new version waits until the next start; the app offers to take it at once (shell/appUpdate.ts)
       registerType: 'prompt',
       injectRegister: false,
+      // the manifest's icons are for the launcher, which fetches them itself: no screen shows them
+      includeManifestIcons: false,
       manifest: {
         name: 'Velmora 体检',
         short_name: 'Velmora',
@@ -52,7 +56,13 @@ export default defineConfig({
       },
       workbox: {
         // the shell and the home group (the entry chunk) start the app offline; other groups load on use
-        globPatterns: ['index.html', 'assets/index-*.{js,css}', 'favicon.svg'],
+        globPatterns: [
+          'index.html',
+          'early-start.js',
+          'assets/index-*.{js,css}',
+          'assets/home-sprite-*.svg',
+          'favicon.svg',
+        ],
         navigateFallback: '/index.html',
         // only the app's own screens are answered with its page, never a server route
         navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],

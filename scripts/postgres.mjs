@@ -63,6 +63,8 @@ export async function startCluster(bin, log = console.log) {
     '-c full_page_writes=off',
     '-c max_connections=400',
     '-c shared_buffers=256MB',
+    // nothing may hold the template database open while test databases are copied from it
+    '-c autovacuum=off',
   ].join(' ');
   as(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
   log(`PostgreSQL test cluster on 127.0.0.1:${port}`);

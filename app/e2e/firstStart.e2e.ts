@@ -52,5 +52,9 @@ test("signed in: the default banners are never put on the page, the hospital's r
   const banners = topScreen(page).locator('.home__banner img');
   await expect(banners.first()).toHaveAttribute('src', /\/uploads\/banner\/plov-/);
   expect(await page.evaluate(() => (window as unknown as { __defaultBanner: boolean }).__defaultBanner)).toBe(false);
-  expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(0);
+  // the one picture asked for ahead is the hospital's first banner, as soon as its address was known
+  const preloads = await page
+    .locator('link[rel="preload"][as="image"]')
+    .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+  expect(preloads).toEqual([expect.stringMatching(/\/uploads\/banner\/plov-/)]);
 });

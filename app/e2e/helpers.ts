@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 /** The top screen: the one page section not hidden under others. */
 export function topScreen(page: Page) {
@@ -15,4 +15,17 @@ export async function devJson<T>(page: Page, path: string): Promise<T> {
   const res = await page.request.get(path);
   expect(res.ok()).toBeTruthy();
   return (await res.json()) as T;
+}
+
+/**
+ * The network gone, for the pages loaded from now on. Chromium drops its emulated offline state in a
+ * page that a service worker controls (navigator.onLine reads true again and requests go out), so
+ * the requests that still leave are refused and the page is told it is offline.
+ */
+export async function goOffline(context: BrowserContext) {
+  await context.setOffline(true);
+  await context.route('**/*', (route) => route.abort('internetdisconnected'));
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { expectAccessible } from './a11y';
+import { expectAccessible, signInAs } from './a11y';
 import { openApp, topScreen } from './helpers';
 import { appState, newMobile, signIn, toast } from './loginSteps';
 
@@ -235,4 +235,33 @@ test('not authenticated but bound to CDHX: the bound hospital is current and nob
   expect(await appState(page, 'user.hospitalCode')).toBe('CDHX');
   await expect(page.getByRole('dialog').filter({ hasText: '请补全您的实名信息' })).toHaveCount(0);
   await expect(topScreen(page).locator('.home__tiles').getByText('去记录', { exact: true })).toHaveCount(5);
+});
+
+test("signed in, a cold start asks for the home tab's content once: the page's early requests are the app's", async ({
+  page,
+}) => {
+  await openApp(page);
+  await signInAs(page, '13800000001');
+
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/app/')) asked.push(path);
+  });
+  await page.reload();
+  const home = topScreen(page);
+  await expect(home.locator('.home__banner img').first()).toHaveAttribute('src', /uploads\/banner\/plov-/);
+  await expect(home.getByText('查看更多套餐')).toBeVisible();
+  await expect(home.locator('.home__tiles').getByText('去登录')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  const count = (path: string) => asked.filter((p) => p === path).length;
+  for (const path of [
+    '/app/report/recentReport',
+    '/app/login/getBannerList',
+    '/app/examSuite/getExamSuiteList',
+    '/app/news/getTodayAttention',
+    '/app/record/getAllRecord',
+    '/app/notice/getNoticeNum',
+  ])
+    expect([path, count(path)]).toEqual([path, 1]);
 });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { openApp, topScreen } from './helpers';
+import { goOffline, openApp, topScreen } from './helpers';
+import { signInAs } from './a11y';
 
 // the other journeys block service workers; this one is about the installed web app
 test.use({ serviceWorkers: 'allow' });
@@ -34,7 +35,7 @@ test('offline: the installed app starts on its home tab and says the network is 
   await page.reload();
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
-  await context.setOffline(true);
+  await goOffline(context);
   await page.reload();
   await expect(topScreen(page).getByText('Velmora为您服务', { exact: true })).toBeVisible();
   await expect(page.getByText('网络异常，请稍后重试').first()).toBeVisible();
@@ -48,4 +49,39 @@ test('offline: the installed app starts on its home tab and says the network is 
   });
   expect(cached.filter((p) => p.startsWith('/app/'))).toEqual([]);
   expect(cached).toContain('/index.html');
+});
+
+test('offline, signed in: the last known banners, packages and tiles with a quiet "网络不可用"', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await signInAs(page, '13800000001');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // a start the worker controls, so that the pictures it kept are there offline
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await expect(topScreen(page).getByText('普洛维健康体检中心', { exact: true })).toBeVisible();
+  await expect(topScreen(page).locator('.home__banner img').first()).toHaveAttribute('src', /uploads\/banner\/plov-/);
+  await expect(topScreen(page).getByText('查看更多套餐')).toBeVisible();
+  await expect(topScreen(page).locator('.home__tiles').getByText('您还没记录哦')).toHaveCount(0);
+
+  await goOffline(context);
+  await page.reload();
+  const offline = topScreen(page);
+  await expect(offline.getByText('网络不可用', { exact: true })).toBeVisible();
+  await expect(offline.getByText('普洛维健康体检中心', { exact: true })).toBeVisible();
+  await expect(offline.getByText('查看更多套餐')).toBeVisible();
+  await expect(offline.getByText('体检套餐', { exact: true })).toBeVisible();
+  await expect(offline.locator('.home__tiles').getByText('您还没记录哦')).toHaveCount(0);
+  // every picture shown has loaded: none is broken
+  const banner = offline.locator('.home__banner img').first();
+  await expect(banner).toHaveAttribute('src', /uploads\/banner\/plov-/);
+  const broken = await offline
+    .locator('img:visible')
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src),
+    );
+  expect(broken).toEqual([]);
+  await context.setOffline(false);
 });

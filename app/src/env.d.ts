@@ -19,3 +19,10 @@ declare module '*.vue' {
 }
 
 declare module 'vant/es/*/style/index.mjs';
+
+declare module 'virtual:home-sprite' {
+  /** The home tab's icon sprite ('' outside a build: each icon comes from the server). */
+  export const SPRITE_URL: string;
+  /** Picture path → the sprite's fragment for it. */
+  export const SPRITE_IDS: Readonly<Record<string, string>>;
+}

@@ -4,6 +4,7 @@ import 'vant/es/notify/style';
 import '@/shell/theme.css';
 import { createBrowserStorage } from '@/platform/browserStorage';
 import { createBrowserHttp } from '@/platform/http';
+import { withEarlyReplies } from '@/platform/earlyReplies';
 import { createNavigator } from '@/platform/navigator';
 import { syncWithBrowserHistory } from '@/platform/browserHistory';
 import { createBrowserDevice } from '@/platform/browserDevice';
@@ -42,7 +43,10 @@ async function start(): Promise<void> {
   // inside the Android / iOS shell the device services and downloads go through its plugins, whose
   // code loads only there; in a browser nothing here waits
   const shell = isNativeRuntime() ? await import('@/platform/native') : null;
-  const http = shell ? shell.createNativeHttp(createBrowserHttp()) : createBrowserHttp();
+  // in a browser the home tab's first replies may be on their way already (build/earlyStart.ts)
+  const http = shell
+    ? shell.createNativeHttp(createBrowserHttp())
+    : withEarlyReplies(createBrowserHttp(), window.__earlyReplies);
   const api = createApi({ http, baseUrl: settings.baseUrl, token: () => user.token, nav });
   const device = shell ? shell.createNativeDevice(nav) : createBrowserDevice(nav);
   const context: AppContext = { user, api, nav, ui, storage, device, http, settings, app };

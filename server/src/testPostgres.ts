@@ -30,6 +30,8 @@ async function withAdmin<T>(adminUrl: string, fn: (client: pg.Client) => Promise
 /** Makes the template database (vitest's global setup). */
 export async function makeTemplate(adminUrl: string, now: () => number): Promise<void> {
   await withAdmin(adminUrl, async (client) => {
+    const old = await client.query('SELECT 1 FROM pg_database WHERE datname = $1', [TEMPLATE]);
+    if (old.rowCount) await client.query(`ALTER DATABASE ${TEMPLATE} WITH IS_TEMPLATE false`);
     await client.query(`DROP DATABASE IF EXISTS ${TEMPLATE} WITH (FORCE)`);
     await client.query(`CREATE DATABASE ${TEMPLATE}`);
   });
@@ -39,6 +41,10 @@ export async function makeTemplate(adminUrl: string, now: () => number): Promise
   } finally {
     await db.destroy();
   }
+  // no connection to it from now on, so that copies of it never wait for one to end
+  await withAdmin(adminUrl, (client) =>
+    client.query(`ALTER DATABASE ${TEMPLATE} WITH IS_TEMPLATE true ALLOW_CONNECTIONS false`),
+  );
 }
 
 let made = 0;
@@ -46,7 +52,16 @@ let made = 0;
 /** A fresh copy of the template; returns its address and how to drop it. */
 export async function freshDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `vt_${process.pid}_${Date.now().toString(36)}_${made++}`;
-  await withAdmin(adminUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`));
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await withAdmin(adminUrl, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`));
+      break;
+    } catch (err) {
+      // 55006: another copy of the template was being made at that moment
+      if ((err as { code?: string }).code !== '55006' || attempt >= 10) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 50 + Math.random() * 100));
+    }
+  }
   return {
     url: databaseAt(adminUrl, name),
     drop: () =>

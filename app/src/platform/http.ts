@@ -68,7 +68,7 @@ export function withQuery(url: string, query: Record<string, unknown> | undefine
 
 const DEFAULT_TIMEOUT = 60000;
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

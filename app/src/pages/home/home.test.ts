@@ -226,6 +226,139 @@ describe('hospital choice on show', () => {
   });
 });
 
+describe('the stored hospital beside the request that confirms it', () => {
+  const STORED = { ...SIGNED_IN, hasAuth: true, hospitalCode: 'PLOV', hospitalName: 'Plovmere' };
+  const content = (f: ReturnType<typeof createFakeContext>, banners: Record<string, string[]>) => {
+    f.server.reply('loginApi.getBannerList', (req: { params: Record<string, unknown> }) => ({
+      code: 200,
+      data: banners[String(req.params.hospitalCode)],
+    }));
+    f.server.reply('homeApi.getExamSuiteList', (req: { params: Record<string, unknown> }) => ({
+      code: 200,
+      data: [{ id: req.params.hospitalCode, suiteName: req.params.hospitalCode + ' 套餐' }],
+    }));
+  };
+
+  it("asks for the stored hospital's content before the latest report has answered", async () => {
+    let answer: (v: unknown) => void = () => {};
+    const { f, model } = open({ user: STORED }, (f) => {
+      f.server.reply('reportApi.recentReport', () => new Promise((resolve) => (answer = resolve)));
+      content(f, { PLOV: ['uploads/banner/plov-1.svg'] });
+    });
+    await flush();
+    expect(f.server.calls('loginApi.getBannerList').map((c) => c.params.hospitalCode)).toEqual(['PLOV']);
+    expect(model.state.hospitalName).toBe('Plovmere');
+    expect(model.state.swiperList).toEqual(['uploads/banner/plov-1.svg']);
+    // the report names the same hospital: nothing is asked twice
+    answer({ code: 200, data: PLOV_HOSP });
+    await flush();
+    expect(f.server.calls('loginApi.getBannerList')).toHaveLength(1);
+    expect(f.server.calls('homeApi.getExamSuiteList')).toHaveLength(1);
+    expect(model.state.labelList).toEqual(['三甲医院', '团检定点']);
+  });
+
+  it.each([
+    ['before the report', false],
+    ['after the correction', true],
+  ])(
+    "the report names another hospital: its content replaces the stored one's, which is dropped when it lands %s",
+    async (_n, storedLate) => {
+      let storedBanners: (v: unknown) => void = () => {};
+      const { f, model } = open({ user: STORED }, (f) => {
+        f.server.reply('reportApi.recentReport', { code: 200, data: CDHX });
+        f.server.reply('loginApi.getBannerList', (req: { params: Record<string, unknown> }) =>
+          req.params.hospitalCode === 'PLOV'
+            ? new Promise((resolve) => (storedBanners = resolve))
+            : { code: 200, data: ['uploads/banner/cdhx.svg'] },
+        );
+        f.server.reply('homeApi.getExamSuiteList', (req: { params: Record<string, unknown> }) => ({
+          code: 200,
+          data: [{ id: req.params.hospitalCode, suiteName: req.params.hospitalCode + ' 套餐' }],
+        }));
+      });
+      if (!storedLate) storedBanners({ code: 200, data: ['uploads/banner/plov-1.svg'] });
+      await flush();
+      if (storedLate) storedBanners({ code: 200, data: ['uploads/banner/plov-1.svg'] });
+      await flush();
+      expect(f.server.calls('loginApi.getBannerList').map((c) => c.params.hospitalCode)).toEqual(['PLOV', 'cdhx ']);
+      expect([model.state.hospitalName, f.user.hospitalCode]).toEqual(['城东', 'cdhx ']);
+      expect(model.state.swiperList).toEqual(['uploads/banner/cdhx.svg']);
+      expect(model.state.examSuiteList.map((s) => s.id)).toEqual(['cdhx ']);
+      expect(model.state.contentPending).toBe(false);
+    },
+  );
+
+  it('a bound user without authentication asks for the binding beside the stored content', async () => {
+    const { f } = open({ user: { ...STORED, hasAuth: false, hasBind: true } }, (f) => {
+      f.server.reply('loginApi.getBindHosp', { code: 200, data: PLOV_HOSP });
+      content(f, { PLOV: ['uploads/banner/plov-1.svg'] });
+    });
+    await flush();
+    expect(f.server.calls('reportApi.recentReport')).toHaveLength(0);
+    expect(f.server.calls('loginApi.getBannerList')).toHaveLength(1);
+  });
+});
+
+describe('offline, signed in', () => {
+  const STORED = { ...SIGNED_IN, hasAuth: true, hospitalCode: 'PLOV', hospitalName: 'Plovmere' };
+  const TIP = { id: 3, title: '空腹', readCount: 12 };
+  const RECORDS = { sugar: { value: '5.6', unit: 'mmol/L', type: '正常', name: '血糖', sugarTypeStr: '空腹血糖' } };
+
+  /** A first visit with the network up, then a new start where nothing reaches the server. */
+  async function visitThenOffline(secondUser: object = STORED) {
+    const first = open({ user: STORED }, (f) => {
+      f.server.reply('reportApi.recentReport', { code: 200, data: PLOV_HOSP });
+      f.server.reply('loginApi.getBannerList', { code: 200, data: ['uploads/banner/plov-1.svg'] });
+      f.server.reply('homeApi.getExamSuiteList', { code: 200, data: [{ id: 7, suiteName: '入职体检' }] });
+      f.server.reply('homeApi.getTodayAttention', { code: 200, data: TIP });
+      f.server.reply('homeApi.getAllRecord', { code: 200, data: RECORDS });
+    });
+    await flush();
+    const seen = first.model.state.record.find((c) => c.key === 'sugar' && c.value === '5.6');
+    const second = open({ user: secondUser, storage: { homeContent: first.f.storage.get('homeContent') } }, (f) => {
+      for (const name of [
+        'reportApi.recentReport',
+        'loginApi.getBannerList',
+        'homeApi.getExamSuiteList',
+        'homeApi.getTodayAttention',
+        'homeApi.getAllRecord',
+      ] as const)
+        f.server.reply(name, { fail: 'network' });
+    });
+    await flush();
+    return { ...second, seen };
+  }
+
+  it('shows the last known banners, tip, packages and tiles with "网络不可用", and no false toast', async () => {
+    const { f, model, seen } = await visitThenOffline();
+    expect(seen).toBeTruthy();
+    expect(model.state.offline).toBe(true);
+    expect(model.state.swiperList).toEqual(['uploads/banner/plov-1.svg']);
+    expect(model.state.examSuiteList.map((s) => s.suiteName)).toEqual(['入职体检']);
+    expect(model.state.todayAttention?.title).toBe('空腹');
+    expect(model.state.labelList).toEqual(['三甲医院', '团检定点']);
+    expect(model.state.record.find((c) => c.key === 'sugar')).toEqual(seen);
+    expect([model.state.contentPending, model.state.recordPending]).toEqual([false, false]);
+    expect(f.toasts).toEqual([]);
+  });
+
+  it("another session on the same phone never sees the last one's content", async () => {
+    const { model } = await visitThenOffline({ ...STORED, token: 'other' });
+    expect(model.state.offline).toBe(true);
+    expect(model.state.examSuiteList).toEqual([]);
+    expect(model.state.record.every((c) => c.value === undefined)).toBe(true);
+  });
+
+  it('a refusal is not offline: the shown content stays and nothing is claimed about the network', async () => {
+    const { model } = open({ user: STORED }, (f) => {
+      f.server.reply('reportApi.recentReport', { code: 200, data: PLOV_HOSP });
+      f.server.reply('loginApi.getBannerList', { code: 500, msg: 'x' });
+    });
+    await flush();
+    expect(model.state.offline).toBe(false);
+  });
+});
+
 describe('location on Android', () => {
   const deniedDevice = { permission: 'denied' as const, requestAnswer: 'denied' as const };
 
@@ -425,7 +558,8 @@ describe('map sheet', () => {
       f.server.reply('reportApi.recentReport', { fail: 'network' }),
     );
     await flush();
-    expect(model.state.hospitalName).toBe('');
+    // the stored hospital stands while its source cannot be reached
+    expect(model.state.hospitalName).toBe('Plovmere');
     await model.toNav();
     await model.selectMap(0);
     expect(f.device.calls.openedUrls[0].url).toContain('dlat=31.2&dlon=121.4&dname=Plovmere');

@@ -14,7 +14,9 @@ import { createUpdateCheck } from '@/common/version';
 import { createEntries, NO_CONSULT, type MenuEntry } from './entries';
 import { createHospitalChoice, HOSPITAL_TEXTS } from './hospitalChoice';
 import { createLocation, LOCATION_FAILED, type LocationPurpose } from './location';
+import { createHomeCache } from './homeCache';
 import { createMapSheet } from './mapSheet';
+import { homePicture } from './icons';
 
 export type { ExamSuite, TodayAttention } from '@/common/records';
 export type { MenuEntry } from './entries';
@@ -76,6 +78,7 @@ export const TEXTS = {
   locationFailed: LOCATION_FAILED,
   noConsult: NO_CONSULT,
   refreshed: '刷新成功',
+  offline: '网络不可用',
 } as const;
 
 /** Header colour for a scroll offset: white, fully opaque from 50 px on. */
@@ -85,7 +88,7 @@ export function headerBackground(scrollTop: number): string {
 }
 
 export const homeScreen = defineScreen((ctx) => {
-  const { user, nav, device, app, timers } = ctx;
+  const { user, nav, device, app, timers, storage } = ctx;
 
   const state = reactive({
     hospitalName: '',
@@ -95,6 +98,7 @@ export const homeScreen = defineScreen((ctx) => {
     selfLocation: { latitude: '' as string | number, longitude: '' as string | number },
     swiperList: [...DEFAULT_BANNERS] as string[],
     contentPending: !!user.hasLogin,
+    offline: false,
     examSuiteList: [] as ExamSuite[],
     todayAttention: null as TodayAttention | null,
     record: recordCards() as RecordCardData[],
@@ -116,7 +120,8 @@ export const homeScreen = defineScreen((ctx) => {
   // the booking entry's rules load on first use: the home tab's first paint does not need them
   const startTeam = () => import('@/common/team/entry').then((m) => m.toTeam(ctx));
 
-  const hospital = createHospitalChoice(ctx, state, startTeam);
+  const cache = createHomeCache(storage, () => user.token);
+  const hospital = createHospitalChoice(ctx, state, startTeam, cache);
   const mapSheet = createMapSheet(ctx, state);
 
   async function located(point: { latitude: number; longitude: number }, purpose: LocationPurpose): Promise<void> {
@@ -173,7 +178,7 @@ export const homeScreen = defineScreen((ctx) => {
       return signedIn();
     },
     avatarPicture,
-    getImgUrl: app.getImgUrl,
+    getImgUrl: (path: string) => homePicture(app.getImgUrl, path),
     getUploagImageUrl: app.getUploagImageUrl,
 
     applyHospital: hospital.applyHospital,
@@ -201,7 +206,14 @@ export const homeScreen = defineScreen((ctx) => {
       if (!signedIn()) return;
       void getAllRecord(ctx).then((cards) => {
         state.recordPending = false;
-        if (cards) state.record = cards;
+        if (cards) {
+          state.record = cards;
+          cache.saveRecord(cards);
+          return;
+        }
+        // not "您还没记录哦" for records the server could not be asked about: the last known ones
+        const last = cache.record();
+        if (last) state.record = last;
       });
       void getNoticeNum(ctx);
       // with no hospital to ask (or a failed choice) the defaults show after all

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isValidIdentityNumber, parseParams, v } from './fields.js';
-import { questionnaireField } from './teamBooking.js';
+import { questionnaireField } from './team/questionnaire.js';
 
 describe('isValidIdentityNumber', () => {
   it.each([

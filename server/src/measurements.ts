@@ -1,7 +1,5 @@
 // Self-recorded measurements: how the server evaluates and formats them. The app shows the
 // status texts, BMI and values exactly as they come from here.
-import type { Database } from 'better-sqlite3';
-
 import {
   KIND_RULES,
   MEASUREMENT_KEYS,
@@ -131,14 +129,6 @@ export function statusOf(row: HealthRecordRow, heightCm?: number): string {
   }
 }
 
-/** Latest first: by the day and time of the measurement, then by entry. */
-const LATEST = 'ORDER BY date DESC, time DESC, id DESC LIMIT 1';
-
-export function latestRecord(db: Database, userId: number, kind: RecordKind): HealthRecordRow | undefined {
-  return db.prepare(`SELECT * FROM health_records WHERE user_id = ? AND kind = ? ${LATEST}`).get(userId, kind) as
-    HealthRecordRow | undefined;
-}
-
 /** The latest record of one kind as the record cards show it. */
 export interface RecordSummary {
   name: string;
@@ -182,17 +172,6 @@ export function summaryOf(row: HealthRecordRow, heightCm?: number): RecordSummar
   }
 }
 
-/** The five summaries of an account; a kind without any record is null. */
-export function allSummaries(db: Database, userId: number): Record<MeasurementKind, RecordSummary | null> {
-  const height = latestRecord(db, userId, 'height')?.value;
-  const out = {} as Record<MeasurementKind, RecordSummary | null>;
-  for (const kind of MEASUREMENT_KINDS) {
-    const row = latestRecord(db, userId, kind);
-    out[kind] = row ? summaryOf(row, height) : null;
-  }
-  return out;
-}
-
 /**
  * Needle angle of a value on a dial: the needle turns clockwise through 180 degrees, a third
  * each for below, within and above the reference range, so every dial reads the same way.
@@ -213,88 +192,6 @@ export function dialDegree(value: number, range: string, dial: { min: number; ma
 export function isAbnormal(row: HealthRecordRow, heightCm?: number): boolean {
   const status = statusOf(row, heightCm);
   return status !== '' && status !== LEVEL_TEXT.normal && status !== '标准';
-}
-
-export function allRecords(db: Database, userId: number, kind: RecordKind, source?: 0 | 1): HealthRecordRow[] {
-  const bySource = source === undefined ? '' : 'AND source = ?';
-  const args: unknown[] = source === undefined ? [userId, kind] : [userId, kind, source];
-  return db
-    .prepare(
-      `SELECT * FROM health_records WHERE user_id = ? AND kind = ? ${bySource} ORDER BY date DESC, time DESC, id DESC`,
-    )
-    .all(...args) as HealthRecordRow[];
-}
-
-/** How many of the latest records the charts draw. */
-export const TREND_POINTS = 7;
-
-/** The latest records of a kind, oldest first, for a chart. */
-export function trendRows(db: Database, userId: number, kind: RecordKind): HealthRecordRow[] {
-  const rows = db
-    .prepare(
-      `SELECT * FROM health_records WHERE user_id = ? AND kind = ? ORDER BY date DESC, time DESC, id DESC LIMIT ?`,
-    )
-    .all(userId, kind, TREND_POINTS) as HealthRecordRow[];
-  return rows.reverse();
-}
-
-const heightOf = (db: Database, userId: number) => latestRecord(db, userId, 'height')?.value;
-
-/** The latest record of a kind as its screen's header shows it; `value` "" when there is none. */
-export function latestMeasurement(db: Database, userId: number, kind: MeasurementKind) {
-  const row = latestRecord(db, userId, kind);
-  const rule = KIND_RULES[kind];
-  const trend = trendRows(db, userId, kind);
-  const at = (r: HealthRecordRow) => formatTime(r.date, r.time);
-  if (kind === 'weight') {
-    const height = heightOf(db, userId);
-    return {
-      value: row ? formatValue(row.value) : '',
-      unit: rule.unit,
-      time: row ? at(row) : '',
-      source: row ? row.source : '',
-      type: row ? statusOf(row, height) : '',
-      value2: height ? formatValue(height) : '',
-      value3: row && height ? formatValue(bmiOf(row.value, height)) : '',
-      trendList: trend.map((r) => ({ value: formatValue(r.value), time: at(r) })),
-    };
-  }
-  const base = {
-    value: row ? formatValue(row.value) : '',
-    unit: rule.unit,
-    time: row ? at(row) : '',
-    source: row ? row.source : '',
-    type: row ? statusOf(row) : '',
-    degree: row ? dialDegree(row.value, referenceOf(row), rule.dial!) : 0,
-  };
-  switch (kind) {
-    case 'blood':
-      return {
-        ...base,
-        value2: row ? formatValue(row.value2 ?? 0) : '',
-        degree2: row ? dialDegree(row.value2 ?? 0, row.reference2 || DEFAULT_REFERENCES.blood2, DIASTOLIC_DIAL) : 0,
-        trendList: trend.map((r) => ({
-          systolic: formatValue(r.value),
-          diastolic: formatValue(r.value2 ?? 0),
-          time: at(r),
-        })),
-      };
-    case 'sugar':
-      return {
-        ...base,
-        sugarType: row ? (row.sugar_type ?? 0) : null,
-        trendList: trend.map((r) => ({ value: formatValue(r.value), time: at(r) })),
-      };
-    case 'rate':
-    case 'triglyceride':
-      return {
-        ...base,
-        [kind]: base.value,
-        trendList: trend.map((r) => ({ value: formatValue(r.value), time: at(r) })),
-      };
-    default:
-      return { ...base, trendList: [] };
-  }
 }
 
 /** One row of a kind's list of all records (sugar rows are grouped by day, see sugarDays). */
@@ -361,20 +258,6 @@ export function sugarDays(rows: readonly HealthRecordRow[]): SugarDay[] {
     });
   }
   return days;
-}
-
-/** The rows of a kind's list screen: optionally one source, optionally only abnormal records. */
-export function recordList(
-  db: Database,
-  userId: number,
-  kind: MeasurementKind,
-  filter: { source?: 0 | 1; exception?: boolean },
-) {
-  const height = kind === 'weight' ? heightOf(db, userId) : undefined;
-  let rows = allRecords(db, userId, kind, filter.source);
-  if (filter.exception) rows = rows.filter((r) => isAbnormal(r, height));
-  if (kind === 'sugar') return sugarDays(rows);
-  return rows.map((r) => recordRow(r, height));
 }
 
 /** An `ExamItem` as received: any field may be missing or of any type until checked. */
@@ -480,11 +363,4 @@ export function checkExamItem(input: ExamItemInput, now: number): Checked {
   if (at > now + CLOCK_GRACE_MS) return bad('测量时间不能晚于当前时间');
 
   return { ok: true, record: { kind, value, value2, unit: rule.unit, reference, reference2, sugarType, date, time } };
-}
-
-export function insertRecord(db: Database, userId: number, r: NewRecord, now: number): void {
-  db.prepare(
-    `INSERT INTO health_records (user_id, kind, value, value2, unit, reference, reference2, sugar_type, source, date, time, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-  ).run(userId, r.kind, r.value, r.value2, r.unit, r.reference, r.reference2, r.sugarType, r.date, r.time, now);
 }

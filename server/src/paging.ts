@@ -10,6 +10,8 @@ export const pageFields = {
   cursor: v.text('翻页标记', { max: 200, pattern: /^[A-Za-z0-9_-]+$/ }).optional(),
 };
 
+export const BAD_CURSOR = '翻页标记无效';
+
 /** The sort key of the last row sent; the next page starts after it. */
 export type PageKey = readonly (string | number)[];
 
@@ -40,17 +42,31 @@ function decodeCursor(cursor: string): PageKey {
   }
   const valid =
     Array.isArray(key) && key.length > 0 && key.every((k) => typeof k === 'number' || typeof k === 'string');
-  if (!valid) throw new ApiError(400, '翻页标记无效');
+  if (!valid) throw new ApiError(400, BAD_CURSOR);
   return key as PageKey;
 }
 
 /**
  * The reply for rows fetched with `limit + 1` (or the whole list when `page` is null): one page and
- * the cursor after its last row, null on the last page.
+ * the cursor after its last row, null on the last page. `show` turns a row into what is sent.
  */
-export function pageReply<T>(rows: T[], page: Page | null, keyOf: (row: T) => PageKey): T[] | ReplyValue {
-  if (!page) return rows;
+export function pageReply<T>(rows: T[], page: Page | null, keyOf: (row: T) => PageKey): T[] | ReplyValue;
+export function pageReply<T, R>(
+  rows: T[],
+  page: Page | null,
+  keyOf: (row: T) => PageKey,
+  show: (row: T) => R,
+): R[] | ReplyValue;
+export function pageReply<T, R>(
+  rows: T[],
+  page: Page | null,
+  keyOf: (row: T) => PageKey,
+  show?: (row: T) => R,
+): (T | R)[] | ReplyValue {
+  const shown = (list: T[]) => (show ? list.map(show) : list);
+  if (!page) return shown(rows);
   const data = rows.slice(0, page.limit);
-  const more = rows.length > page.limit && data.length > 0;
-  return pagedReply(data, more ? encodeCursor(keyOf(data[data.length - 1])) : null);
+  const last = data.at(-1);
+  const more = rows.length > page.limit && last !== undefined;
+  return pagedReply(shown(data), more ? encodeCursor(keyOf(last)) : null);
 }

@@ -1,6 +1,7 @@
 // Races across real server processes: several demo servers (src/main.ts) on one database file, each
 // pausing inside its write transactions (VELMORA_RACE_PAUSE_MS) so that the competing requests, sent
-// at the same moment over HTTP, meet inside the same window. The outcome is read back from the file.
+// at the same moment over HTTP, meet inside the same window. The outcome is read back from the file,
+// through the same typed queries the stores use.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,8 +10,9 @@ import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/database.js';
+import { sqliteDb, type Db } from './db/engine.js';
 import { createSessions } from './services/sessions.js';
-import { addDays, MSG } from './teamBooking.js';
+import { addDays, MSG } from './team/booking.js';
 import { chinaDate } from './routes/team.js';
 import { isBookableDay } from './personRules.js';
 
@@ -19,7 +21,8 @@ const PAUSE_MS = 400;
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 let dir: string;
-let db: Database;
+let handle: Database;
+let db: Db;
 const children: ChildProcess[] = [];
 const ports: number[] = [];
 
@@ -51,9 +54,10 @@ function startServer(file: string): Promise<number> {
   });
 }
 
-const session = () => createSessions(db, Date.now, { idleMs: 86_400_000, maxMs: 86_400_000 });
-const tokenFor = (mobile: string) =>
-  session().create((db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id);
+const session = () => createSessions(handle, Date.now, { idleMs: 86_400_000, maxMs: 86_400_000 });
+const userId = async (mobile: string) =>
+  (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+const tokenFor = async (mobile: string) => session().create(await userId(mobile));
 
 type Reply = { code: number; msg: string; data: unknown };
 async function call(server: number, method: 'GET' | 'POST', url: string, token: string, body?: unknown) {
@@ -68,11 +72,14 @@ async function call(server: number, method: 'GET' | 'POST', url: string, token: 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-race-'));
   const file = path.join(dir, 'race.db');
-  db = openDatabase(file); // migrated and seeded once, before the servers open it
+  handle = openDatabase(file); // migrated and seeded once, before the servers open it
+  db = sqliteDb(handle);
   // the bookings for 张晓明's wife are his to make once she is verified
-  db.prepare(
-    "UPDATE family_members SET verified_at = ? WHERE user_id = (SELECT id FROM users WHERE mobile = '13800000001')",
-  ).run(Date.now());
+  await db
+    .updateTable('family_members')
+    .set({ verified_at: Date.now() })
+    .where('user_id', '=', await userId('13800000001'))
+    .execute();
   const started = await Promise.all(Array.from({ length: PROCESSES }, () => startServer(file)));
   ports.push(...started);
   // a first request to each, so that none is still warming up when the race starts
@@ -85,9 +92,10 @@ const stopServers = () => {
 // also when the test run itself is cut short
 process.once('exit', stopServers);
 
-afterAll(() => {
+afterAll(async () => {
   stopServers();
-  db?.close();
+  await db?.destroy();
+  handle?.close();
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -95,96 +103,154 @@ describe('group bookings', () => {
   const ME = '13800000001'; // 张晓明, with his wife 王丽 on the same roster
   const today = chinaDate(Date.now());
   const roster = (name: string) =>
-    db.prepare('SELECT id, unit_id AS unitId FROM team_roster WHERE name = ?').get(name) as {
-      id: number;
-      unitId: number;
-    };
-  const booked = (date: string) =>
+    db.selectFrom('team_roster').select(['id', 'unit_id as unitId']).where('name', '=', name).executeTakeFirstOrThrow();
+  const booked = async (date: string) =>
     db
-      .prepare(
-        `SELECT r.name, a.appoint_date AS date FROM team_appointments a JOIN team_roster r ON r.id = a.roster_id
-          WHERE r.unit_id = ? AND a.appoint_date = ? AND a.status = 'APPOINTED'`,
-      )
-      .all(roster('张晓明').unitId, date) as { name: string }[];
+      .selectFrom('team_appointments as a')
+      .innerJoin('team_roster as r', 'r.id', 'a.roster_id')
+      .select('r.name')
+      .where('r.unit_id', '=', (await roster('张晓明')).unitId)
+      .where('a.appoint_date', '=', date)
+      .where('a.status', '=', 'APPOINTED')
+      .execute();
   /** `date` gets one place, and neither person holds a booking. */
-  function onePlaceOn(date: string) {
-    const { unitId } = roster('张晓明');
-    db.prepare(
-      `DELETE FROM team_appointments WHERE roster_id IN (SELECT id FROM team_roster WHERE unit_id = ?)
-         AND (appoint_date = ? OR roster_id IN (?, ?))`,
-    ).run(unitId, date, roster('张晓明').id, roster('王丽').id);
-    db.prepare('DELETE FROM team_day_rules WHERE unit_id = ? AND appoint_date = ?').run(unitId, date);
-    db.prepare('INSERT INTO team_day_rules (unit_id, appoint_date, capacity) VALUES (?, ?, 1)').run(unitId, date);
+  async function onePlaceOn(date: string) {
+    const [me, wife] = [await roster('张晓明'), await roster('王丽')];
+    await db
+      .deleteFrom('team_appointments')
+      .where('roster_id', 'in', (eb) => eb.selectFrom('team_roster').select('id').where('unit_id', '=', me.unitId))
+      .where((eb) => eb.or([eb('appoint_date', '=', date), eb('roster_id', 'in', [me.id, wife.id])]))
+      .execute();
+    await db.deleteFrom('team_day_rules').where('unit_id', '=', me.unitId).where('appoint_date', '=', date).execute();
+    await db.insertInto('team_day_rules').values({ unit_id: me.unitId, appoint_date: date, capacity: 1 }).execute();
   }
-  const submit = (server: number, name: string, date: string, token: string) =>
+  const submit = async (server: number, name: string, date: string, token: string) =>
     call(server, 'POST', '/app/team/appoint/submit', token, {
       hospitalCode: 'PLOV',
-      detailId: roster(name).id,
+      detailId: (await roster(name)).id,
       appointDate: date,
     });
 
   let token: string;
-  beforeEach(() => {
-    token = tokenFor(ME);
+  beforeEach(async () => {
+    token = await tokenFor(ME);
   });
 
   it('two submissions for the last place of a day give one booking; the other is told the day is full', async () => {
     const day = addDays(today, 3);
-    onePlaceOn(day);
+    await onePlaceOn(day);
     const replies = await Promise.all([submit(0, '张晓明', day, token), submit(1, '王丽', day, token)]);
     expect(replies.map((r) => r.code).sort()).toEqual([200, 400]);
     expect(replies.find((r) => r.code === 400)!.msg).toBe(MSG.full);
-    expect(booked(day)).toHaveLength(1);
+    expect(await booked(day)).toHaveLength(1);
   });
 
   it('a move and a booking racing for the last place of a day: one takes it, the other keeps what it had', async () => {
     const day = addDays(today, 4);
     const from = addDays(today, 6);
-    onePlaceOn(day);
-    db.prepare(
-      `INSERT INTO team_appointments (roster_id, appoint_no, appoint_date, package_names, status, created_at, user_id)
-       VALUES (?, 'TARACE0001', ?, '[]', 'APPOINTED', ?, (SELECT id FROM users WHERE mobile = ?))`,
-    ).run(roster('张晓明').id, from, Date.now(), ME);
+    await onePlaceOn(day);
+    const me = await roster('张晓明');
+    await db
+      .insertInto('team_appointments')
+      .values({
+        roster_id: me.id,
+        appoint_no: 'TARACE0001',
+        appoint_date: from,
+        package_names: '[]',
+        status: 'APPOINTED',
+        created_at: Date.now(),
+        user_id: await userId(ME),
+      })
+      .execute();
     const [moved, bookedReply] = await Promise.all([
       call(0, 'POST', '/app/team/appoint/reschedule', token, {
         hospitalCode: 'PLOV',
-        detailId: roster('张晓明').id,
+        detailId: me.id,
         appointDate: day,
       }),
       submit(1, '王丽', day, token),
     ]);
     expect([moved.code, bookedReply.code].sort()).toEqual([200, 400]);
-    const onDay = booked(day).map((b) => b.name);
+    const onDay = (await booked(day)).map((b) => b.name);
     expect(onDay).toEqual([moved.code === 200 ? '张晓明' : '王丽']);
     // the move that lost leaves the booking on its old day
-    expect(booked(from).map((b) => b.name)).toEqual(moved.code === 200 ? [] : ['张晓明']);
+    expect((await booked(from)).map((b) => b.name)).toEqual(moved.code === 200 ? [] : ['张晓明']);
+  });
+});
+
+describe('authentication through a roster', () => {
+  it('two accounts taking one person at once: one is authenticated, the other told the identity is held', async () => {
+    // 王丽's roster entry and her checkup records hold different mobiles, one account for each
+    const mobiles = ['13900009911', '13900009912'];
+    await db.updateTable('team_roster').set({ mobile: mobiles[0] }).where('name', '=', '王丽').execute();
+    await db.updateTable('people').set({ reserved_mobile: mobiles[1] }).where('name', '=', '王丽').execute();
+    const accounts = await db
+      .insertInto('users')
+      .values(mobiles.map((mobile) => ({ mobile, username: mobile, created_at: Date.now() })))
+      .returning('id')
+      .execute();
+    const replies = await Promise.all(
+      accounts.map((account, i) =>
+        call(i, 'POST', '/app/team/person/bind', session().create(account.id), {
+          hospitalCode: 'PLOV',
+          realname: '王丽',
+          idcard: '310104198709211527',
+        }),
+      ),
+    );
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 502]);
+    const holders = await db
+      .selectFrom('users as u')
+      .innerJoin('people as p', 'p.id', 'u.person_id')
+      .select('u.mobile')
+      .where('p.idcard', '=', '310104198709211527')
+      .execute();
+    expect(holders).toEqual([{ mobile: mobiles[replies.findIndex((r) => r.code === 200)] }]);
   });
 });
 
 describe('family members', () => {
   it('two default changes at once leave exactly one default, and both are answered', async () => {
     const now = Date.now();
-    const userId = Number(
-      db.prepare("INSERT INTO users (mobile, username, created_at) VALUES ('13900009901', '默认竞争', ?)").run(now)
-        .lastInsertRowid,
-    );
-    const add = db.prepare(
-      `INSERT INTO family_members (user_id, realname, idcard, mobile, sex, relation, if_default, created_at)
-       VALUES (?, ?, ?, '13900009902', '男', '父母', ?, ?)`,
-    );
-    const ids = [
-      ['甲', '440106196507204014', 1],
-      ['乙', '110105198803152024', 0],
-      ['丙', '310104198503156518', 0],
-    ].map(([name, idcard, def]) => Number(add.run(userId, name, idcard, def, now).lastInsertRowid));
-    const token = session().create(userId);
+    const { id: owner } = await db
+      .insertInto('users')
+      .values({ mobile: '13900009901', username: '默认竞争', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const members = await db
+      .insertInto('family_members')
+      .values(
+        (
+          [
+            ['甲', '440106196507204014', 1],
+            ['乙', '110105198803152024', 0],
+            ['丙', '310104198503156518', 0],
+          ] as const
+        ).map(([realname, idcard, ifDefault]) => ({
+          user_id: owner,
+          realname,
+          idcard,
+          mobile: '13900009902',
+          sex: '男',
+          relation: '父母',
+          if_default: ifDefault,
+          created_at: now,
+        })),
+      )
+      .returning('id')
+      .execute();
+    const ids = members.map((m) => m.id);
+    const token = session().create(owner);
     const replies = await Promise.all(
       [ids[1], ids[2]].map((id, i) => call(i, 'GET', `/app/user/defaultFamilyMember?id=${id}`, token)),
     );
     expect(replies.map((r) => r.code)).toEqual([200, 200]);
-    const defaults = db.prepare('SELECT id FROM family_members WHERE user_id = ? AND if_default = 1').all(userId) as {
-      id: number;
-    }[];
+    const defaults = await db
+      .selectFrom('family_members')
+      .select('id')
+      .where('user_id', '=', owner)
+      .where('if_default', '=', 1)
+      .execute();
     expect(defaults).toHaveLength(1);
     expect([ids[1], ids[2]]).toContain(defaults[0].id);
   });
@@ -192,10 +258,14 @@ describe('family members', () => {
 
 describe('package bookings', () => {
   it('five identical bookings sent at the same moment store one, and every reply names it', async () => {
-    const token = tokenFor('13800000051');
-    const suite = db
-      .prepare("SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'TREM' LIMIT 1")
-      .get() as { id: number };
+    const token = await tokenFor('13800000051');
+    const suite = await db
+      .selectFrom('exam_suites as s')
+      .innerJoin('hospitals as h', 'h.id', 's.hospital_id')
+      .select('s.id')
+      .where('h.code', '=', 'TREM')
+      .orderBy('s.id')
+      .executeTakeFirstOrThrow();
     let day = '';
     for (let d = new Date(); !day;) {
       d.setDate(d.getDate() + 1);
@@ -215,11 +285,19 @@ describe('package bookings', () => {
       pregnant: '否',
       examTime: day,
     };
-    const before = db.prepare('SELECT COUNT(*) AS n FROM suite_appointments').get() as { n: number };
+    const count = async () =>
+      Number(
+        (
+          await db
+            .selectFrom('suite_appointments')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await count();
     const replies = await Promise.all(ports.map((_, i) => call(i, 'POST', '/app/appoint/saveAppoint', token, form)));
     expect(replies.map((r) => r.code)).toEqual(replies.map(() => 200));
     expect(new Set(replies.map((r) => r.data)).size).toBe(1);
-    const after = db.prepare('SELECT COUNT(*) AS n FROM suite_appointments').get() as { n: number };
-    expect(after.n).toBe(before.n + 1);
+    expect(await count()).toBe(before + 1);
   });
 });

@@ -42,6 +42,8 @@ export interface Settings {
   sessionMaxMs: number;
   /** Draws captcha puzzles and report documents in worker threads (off in unit tests, which draw in line). */
   workerThreads: boolean;
+  /** Threads drawing report documents (DOCUMENT_WORKERS); all cores but one when not given. */
+  documentWorkers?: number;
   /**
    * Time for a whole request to arrive (headers and body; long enough for a photo over a slow
    * mobile link), for the headers alone, and the longest silence of a connection in the middle of
@@ -135,6 +137,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sessionIdleMs: positive('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30) * DAY,
     sessionMaxMs: positive('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 180) * DAY,
     workerThreads: true,
+    documentWorkers: env.DOCUMENT_WORKERS?.trim()
+      ? Math.floor(positive('DOCUMENT_WORKERS', env.DOCUMENT_WORKERS, 1))
+      : undefined,
     requestTimeoutMs: 60_000,
     headersTimeoutMs: 10_000,
     idleTimeoutMs: 10_000,

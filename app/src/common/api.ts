@@ -29,6 +29,8 @@ export interface ApiReply<T = unknown> {
   /** a few hospital servers explain a refusal here instead of in msg */
   message?: string;
   data: T;
+  /** A paging server's mark beside `data` (shared/paging.ts): absent when it sent the whole list. */
+  nextCursor?: string | null;
   failed?: false;
 }
 
@@ -95,6 +97,7 @@ function readReply(body: unknown): ApiReply | null {
     msg: typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg),
     ...(typeof record.message === 'string' ? { message: record.message } : {}),
     data: record.data,
+    ...(typeof record.nextCursor === 'string' || record.nextCursor === null ? { nextCursor: record.nextCursor } : {}),
   };
 }
 

@@ -215,6 +215,13 @@ export interface ReportConclusions {
   title: string;
 }
 
+export interface ReportDocuments {
+  created_at: number;
+  pdf: string;
+  report_id: number;
+  version: string;
+}
+
 export interface ReportItems {
   depart_name: string;
   depart_sort: number;
@@ -430,6 +437,7 @@ export interface Tables {
   people: People;
   questionnaire_templates: QuestionnaireTemplates;
   report_conclusions: ReportConclusions;
+  report_documents: ReportDocuments;
   report_items: ReportItems;
   reports: Reports;
   satisfaction_answers: SatisfactionAnswers;

@@ -5,22 +5,27 @@ import { testServer, type TestServer } from '../testing.js';
 let s: TestServer;
 let mine: string;
 let other: string;
+let tremSuites: number[];
 
 beforeEach(async () => {
   s = await testServer(); // the clock stands on Sunday 2025-06-01
   mine = await s.sessionFor('13800000051');
   other = await s.sessionFor('13800000050');
+  const rows = await s.app.services.db
+    .selectFrom('exam_suites as s')
+    .innerJoin('hospitals as h', 'h.id', 's.hospital_id')
+    .select('s.id')
+    .where('h.code', '=', 'TREM')
+    .orderBy('s.sort')
+    .orderBy('s.id')
+    .execute();
+  tremSuites = rows.map((r) => r.id);
 });
 afterEach(async () => {
   await s.app.close();
 });
 
-const TREM_SUITE = () =>
-  (
-    s.app.services.sqlite
-      .prepare("SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'TREM' LIMIT 1")
-      .get() as { id: number }
-  ).id;
+const TREM_SUITE = () => Math.min(...tremSuites);
 
 const booking = (over: Record<string, unknown> = {}) => ({
   suiteId: TREM_SUITE(),
@@ -222,14 +227,18 @@ describe('package collections', () => {
   });
 
   it('details a package with its own examinations, in their order, and so does its booking', async () => {
-    const { sqlite: db } = s.app.services;
+    const { db } = s.app.services;
     const id = TREM_SUITE();
-    db.prepare('DELETE FROM exam_suite_items WHERE suite_id = ?').run(id);
-    const add = db.prepare('INSERT INTO exam_suite_items (suite_id, fee_item_name, sort) VALUES (?, ?, ?)');
-    add.run(id, '乙项', 2);
-    add.run(id, '甲项', 1);
-    const other = db.prepare('SELECT id FROM exam_suites WHERE id <> ? LIMIT 1').get(id) as { id: number };
-    add.run(other.id, '别的套餐的项目', 0);
+    await db.deleteFrom('exam_suite_items').where('suite_id', '=', id).execute();
+    const other = await db.selectFrom('exam_suites').select('id').where('id', '<>', id).executeTakeFirstOrThrow();
+    await db
+      .insertInto('exam_suite_items')
+      .values([
+        { suite_id: id, fee_item_name: '乙项', sort: 2 },
+        { suite_id: id, fee_item_name: '甲项', sort: 1 },
+        { suite_id: other.id, fee_item_name: '别的套餐的项目', sort: 0 },
+      ])
+      .execute();
     const items = [{ feeItemName: '甲项' }, { feeItemName: '乙项' }];
     const detail = await s.get('/app/examSuite/getExamSuiteDetail', { id });
     expect(detail.data).toMatchObject({ suiteName: expect.any(String), tagList: expect.any(Array) });
@@ -240,14 +249,9 @@ describe('package collections', () => {
   });
 
   it('details each package with its own examinations, in order, once each', async () => {
-    const suites = s.app.services.sqlite
-      .prepare(
-        "SELECT s.id FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id WHERE h.code = 'TREM' ORDER BY s.sort",
-      )
-      .all() as { id: number }[];
-    expect(suites).toHaveLength(EXAM_SUITES.TREM.length);
+    expect(tremSuites).toHaveLength(EXAM_SUITES.TREM.length);
     for (const [i, seed] of EXAM_SUITES.TREM.entries()) {
-      const detail = await s.get('/app/examSuite/getExamSuiteDetail', { id: suites[i].id });
+      const detail = await s.get('/app/examSuite/getExamSuiteDetail', { id: tremSuites[i] });
       expect(detail.data).toMatchObject({ suiteName: seed.name, tagList: seed.tags });
       const items = (detail.data as { examSuiteItemList: { feeItemName: string }[] }).examSuiteItemList;
       expect(items.map((item) => item.feeItemName)).toEqual([...new Set(seed.items)]);

@@ -2,12 +2,12 @@
 // another account's id answers as not found.
 import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import { ApiError, endpoint } from '../endpoint.js';
 import { Field, v } from '../fields.js';
 import { chinaStamp } from '../chinaTime.js';
 import { isBookableDay, isFormIdCard, isFormMobile, sexOfIdcard } from '../personRules.js';
-import { blockingRacePause as racePause } from '../racePause.js';
+import { appointmentOf, appointmentsOf, saveAppointment, suiteAt } from '../appoint/store.js';
+import { suiteItems } from '../examSuite/store.js';
 
 export const NATIONS = ['汉族', '藏族', '彝族', '回族', '其他'] as const;
 export const EDUCATIONS = [
@@ -38,34 +38,6 @@ function checked(label: string, missing: string, invalid: string, test: (s: stri
   );
 }
 
-interface AppointRow {
-  id: number;
-  realname: string;
-  idcard: string;
-  mobile: string;
-  exam_time: string;
-  price: number;
-  created_at: number;
-  suite_id: number;
-  suite_name: string;
-  hospital_name: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-}
-
-const SELECT_APPOINT = `SELECT a.id, a.realname, a.idcard, a.mobile, a.exam_time, a.price, a.created_at, a.suite_id,
-    s.suite_name, h.name AS hospital_name, h.address, h.latitude, h.longitude
-  FROM suite_appointments a JOIN exam_suites s ON s.id = a.suite_id JOIN hospitals h ON h.id = s.hospital_id`;
-
-function itemsOf(db: Database, suiteId: number) {
-  return (
-    db.prepare('SELECT fee_item_name FROM exam_suite_items WHERE suite_id = ? ORDER BY sort, id').all(suiteId) as {
-      fee_item_name: string;
-    }[]
-  ).map((r) => ({ feeItemName: r.fee_item_name }));
-}
-
 export default function appointRoutes(app: FastifyInstance): void {
   endpoint(
     app,
@@ -85,55 +57,18 @@ export default function appointRoutes(app: FastifyInstance): void {
         examTime: v.text('体检日期', { max: 10, missing: '请选择体检日期', invalid: DAY_CLOSED }),
       },
     },
-    ({ params, user, services }) => {
-      const { sqlite: db } = services;
-      const suite = db
-        .prepare(
-          `SELECT s.id, s.discount_price FROM exam_suites s JOIN hospitals h ON h.id = s.hospital_id
-            WHERE s.id = ? AND h.code = ?`,
-        )
-        .get(params.suiteId, params.hospitalCode) as { id: number; discount_price: number } | undefined;
+    async ({ params, user, services }) => {
+      const suite = await suiteAt(services.db, params.suiteId, params.hospitalCode);
       if (!suite) throw new ApiError(404, '套餐不存在');
       if (!isBookableDay(params.examTime, services.now())) throw new ApiError(400, DAY_CLOSED);
-      const form = [
-        user.id,
-        suite.id,
-        params.realname,
-        params.idcard,
-        params.mobile,
-        params.nation,
-        params.education,
-        params.profession,
-        params.marriage,
-        params.pregnant,
-        params.examTime,
-      ];
-      // The same booking sent again (a double tap, a retry after a lost reply) is the one made. The
-      // look-up and the insert are one write transaction (BEGIN IMMEDIATE), so copies sent at the
-      // same moment, to this process or another, wait for the first and find it.
-      return db
-        .transaction(() => {
-          const same = db
-            .prepare(
-              `SELECT id FROM suite_appointments WHERE user_id = ? AND suite_id = ? AND realname = ? AND idcard = ?
-                 AND mobile = ? AND nation = ? AND education = ? AND profession = ? AND marriage = ? AND pregnant = ?
-                 AND exam_time = ? ORDER BY id LIMIT 1`,
-            )
-            .get(...form) as { id: number } | undefined;
-          if (same) return same.id;
-          racePause(db);
-          // The price is the package's own; what the client sends as price is only what it showed.
-          return Number(
-            db
-              .prepare(
-                `INSERT INTO suite_appointments (user_id, suite_id, realname, idcard, mobile, nation, education,
-                   profession, marriage, pregnant, exam_time, price, created_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(...form, suite.discount_price, services.now()).lastInsertRowid,
-          );
-        })
-        .immediate();
+      const { suiteId: _suiteId, hospitalCode: _hospitalCode, ...form } = params;
+      return saveAppointment(services.db, {
+        userId: user.id,
+        suiteId: suite.id,
+        price: suite.discount_price,
+        form,
+        now: services.now(),
+      });
     },
   );
 
@@ -143,10 +78,8 @@ export default function appointRoutes(app: FastifyInstance): void {
       line: CATALOGUE.userApi.getAppointDetail,
       params: { id: v.int('预约', { min: 1, invalid: NOT_FOUND }) },
     },
-    ({ params, user, services }) => {
-      const row = services.sqlite
-        .prepare(`${SELECT_APPOINT} WHERE a.id = ? AND a.user_id = ?`)
-        .get(params.id, user.id) as AppointRow | undefined;
+    async ({ params, user, services }) => {
+      const row = await appointmentOf(services.db, user.id, params.id);
       if (!row) throw new ApiError(404, NOT_FOUND);
       return {
         id: row.id,
@@ -154,7 +87,7 @@ export default function appointRoutes(app: FastifyInstance): void {
         idcard: row.idcard,
         mobile: row.mobile,
         suiteName: row.suite_name,
-        examSuiteItemList: itemsOf(services.sqlite, row.suite_id),
+        examSuiteItemList: await suiteItems(services.db, row.suite_id),
         examTime: row.exam_time,
         address: row.address,
         createDate: chinaStamp(row.created_at),
@@ -166,10 +99,8 @@ export default function appointRoutes(app: FastifyInstance): void {
   );
 
   // Newest first.
-  endpoint(app, { line: CATALOGUE.userApi.getAppointList }, ({ user, services }) =>
-    (
-      services.sqlite.prepare(`${SELECT_APPOINT} WHERE a.user_id = ? ORDER BY a.id DESC`).all(user.id) as AppointRow[]
-    ).map((row) => ({
+  endpoint(app, { line: CATALOGUE.userApi.getAppointList }, async ({ user, services }) =>
+    (await appointmentsOf(services.db, user.id)).map((row) => ({
       id: row.id,
       suiteName: row.suite_name,
       sex: sexOfIdcard(row.idcard),

@@ -7,11 +7,11 @@ import { testServer, type TestServer } from '../testing.js';
 import { migrate } from '../db/database.js';
 import { UNVERIFIED_MEMBER_CODE as UNVERIFIED_CODE } from '@velmora/shared';
 import { MIGRATIONS } from '../db/migrations.js';
-import { markVerified, NO_RESERVED_MOBILE_CODE, reservedMobileOf, UNVERIFIED_MSG } from '../familyAccess.js';
+import { markVerified, NO_RESERVED_MOBILE_CODE, reservedMobileOf, UNVERIFIED_MSG } from '../reports/family.js';
 import { LIMITED_MSG, LIMITS } from '../services/limits.js';
 import { TOO_MANY_WRONG } from '../services/smsCodes.js';
 import { AUTH_LIMITED_MSG } from './report.js';
-import { NOT_ON_ROSTER } from './team.js';
+import { NOT_ON_ROSTER } from '../team/identity.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -236,10 +236,10 @@ describe('a verified member', () => {
     expect((await read(memberId('张国强'))).code).toBe(404);
   });
 
-  it('is marked so for its own account only', () => {
+  it('is marked so for its own account only', async () => {
     const wang = memberId('王丽');
     const other = (db().prepare("SELECT id FROM users WHERE mobile = '13800000009'").get() as { id: number }).id;
-    markVerified(db(), other, wang, 1);
+    await markVerified(s.app.services.db, other, wang, 1);
     expect(db().prepare('SELECT verified_at FROM family_members WHERE id = ?').get(wang)).toEqual({
       verified_at: null,
     });
@@ -293,7 +293,7 @@ describe('the mobile the hospital holds for a person', () => {
     ],
     ['not a roster entry of another name', [], [['韩雪', '13900000202']], ''],
     ['the roster’s when the records hold an empty one', [['韩梅', '']], [['韩梅', '13900000202']], '13900000202'],
-  ] as [string, string[][], string[][], string][])('is %s', (_case, people, roster, mobile) => {
+  ] as [string, string[][], string[][], string][])('is %s', async (_case, people, roster, mobile) => {
     for (const [name, m] of people) {
       db()
         .prepare(
@@ -309,7 +309,7 @@ describe('the mobile the hospital holds for a person', () => {
         )
         .run(units[i], `HAN-${i}`, name, ID, m),
     );
-    expect(reservedMobileOf(db(), '韩梅', ID)).toBe(mobile);
+    expect(await reservedMobileOf(s.app.services.db, '韩梅', ID)).toBe(mobile);
   });
 });
 

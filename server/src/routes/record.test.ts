@@ -242,6 +242,71 @@ describe('record endpoints', () => {
   });
 });
 
+describe('record lists in pages', () => {
+  type Paged = { code: number; msg: string; data: unknown[]; nextCursor?: string | null };
+
+  /** Every page of a list from the first, the rows of all pages, and the largest page. */
+  async function walk(name: string, query: Record<string, unknown>, limit: number, token: string) {
+    const rows: unknown[] = [];
+    let cursor: string | undefined;
+    let largest = 0;
+    for (let pages = 0; pages < 100; pages++) {
+      const reply = (await s.get(R + name, { ...query, limit, ...(cursor ? { cursor } : {}) }, token)) as Paged;
+      expect(reply.code).toBe(200);
+      rows.push(...reply.data);
+      largest = Math.max(largest, reply.data.length);
+      if (!reply.nextCursor) return { rows, largest, pages: pages + 1 };
+      cursor = reply.nextCursor;
+    }
+    throw new Error('the pages never end');
+  }
+
+  it.each([
+    ['getAllWeight', {}],
+    ['getAllWeight', { source: '0' }],
+    ['getAllRate', { exception: '1' }],
+    ['getAllBlood', {}],
+    ['getAllBlood', { exception: '1' }],
+    ['getAllTriglyceride', { source: '1', exception: '1' }],
+    ['getAllSugar', {}],
+    ['getAllSugar', { source: '0' }],
+    ['getAllSugar', { exception: '1' }],
+  ])('%s %j: the pages put together are the whole list, in order', async (name, query) => {
+    const token = await tokenOf('13800000001');
+    // two records at the same minute: the order between them must hold across a page boundary
+    await s.post(R + 'saveExamItem', weight(70, { date: '2025-05-31', time: '06:00' }), token);
+    await s.post(R + 'saveExamItem', weight(71, { date: '2025-05-31', time: '06:00' }), token);
+    const whole = (await s.get(R + name, query, token)) as Paged;
+    expect(whole).not.toHaveProperty('nextCursor');
+    for (const limit of [1, 3]) {
+      const { rows, largest, pages } = await walk(name, query, limit, token);
+      expect(rows).toEqual(whole.data);
+      expect(largest).toBeLessThanOrEqual(limit);
+      expect(pages).toBe(Math.max(1, Math.ceil(whole.data.length / limit)));
+    }
+  });
+
+  it('pages blood sugar by whole days', async () => {
+    const token = await tokenOf('13800000001');
+    const first = (await s.get(R + 'getAllSugar', { limit: 2 }, token)) as Paged;
+    const whole = (await s.get(R + 'getAllSugar', {}, token)).data as { date: string }[];
+    // a day's measurements all come on its page, never split across two
+    expect(first.data).toEqual(whole.slice(0, 2));
+    const second = (await s.get(R + 'getAllSugar', { limit: 2, cursor: first.nextCursor }, token)) as Paged;
+    expect(second.data).toEqual(whole.slice(2, 4));
+  });
+
+  it.each([
+    ['not base64 of a key', 'abc'],
+    ['a key of another list', Buffer.from(JSON.stringify(['2025-05-01', 3])).toString('base64url')],
+    ['a key of the wrong types', Buffer.from(JSON.stringify([1, 2, 3])).toString('base64url')],
+  ])('refuses a cursor that is %s', async (_case, cursor) => {
+    const token = await tokenOf('13800000001');
+    const reply = await s.get(R + 'getAllWeight', { limit: 2, cursor }, token);
+    expect(reply).toEqual({ code: 400, msg: '翻页标记无效', data: null });
+  });
+});
+
 describe('measurement rules', () => {
   it.each([
     [70, 172, 23.7],

@@ -36,11 +36,16 @@ describe('reportApi.auth', () => {
   });
 
   it('accepts a lower-case x check character', async () => {
-    s.app.services.sqlite
-      .prepare(
-        "INSERT INTO people (name, idcard, sex, birthday, reserved_mobile) VALUES ('周敏', '11010119900307862X', '女', '1990-03-07', '13700009999')",
-      )
-      .run();
+    await s.app.services.db
+      .insertInto('people')
+      .values({
+        name: '周敏',
+        idcard: '11010119900307862X',
+        sex: '女',
+        birthday: '1990-03-07',
+        reserved_mobile: '13700009999',
+      })
+      .execute();
     const { token } = await s.login('13700009999');
     expect((await auth(token, { realname: '周敏', idcard: '11010119900307862x' })).code).toBe(200);
   });

@@ -11,11 +11,13 @@ import {
   NO_RESERVED_MOBILE_CODE,
   NO_RESERVED_MOBILE_MSG,
   reservedMobileOf,
-} from '../familyAccess.js';
+} from '../reports/family.js';
 import { captchaVerificationField, spendVerification } from './captcha.js';
 import { maskMobile } from '../services/smsOutbox.js';
 import { LOGIN_MSG } from '../endpoint.js';
-import { hospitalById, hospitalRecord } from '../hospitals.js';
+import { hospitalRecord } from '../hospitals.js';
+import { hospitalById } from '../hospitals/store.js';
+import { pageFields, pageOf, pageReply } from '../paging.js';
 import type { Services } from '../services/index.js';
 import { LimitError } from '../services/limits.js';
 import { hashToken, type SessionUser } from '../services/sessions.js';
@@ -23,26 +25,29 @@ import { sendSmsCode, smsParams } from './login.js';
 import {
   ageAt,
   conclusionHtml,
-  conclusionsOf,
   departsOf,
   familyReport,
   familyReports,
-  itemsOf,
   ownReport,
   ownReports,
   readableReport,
   reportKey,
   type ReportRow,
-} from '../reports.js';
+} from '../reports/index.js';
+import {
+  authenticateAs,
+  conclusionsOf,
+  heldByOther,
+  itemsOf,
+  latestReportHospital,
+  personByIdcard,
+  reportPageKey,
+  trendItems,
+  type PersonRow,
+  type TrendItemRow,
+} from '../reports/store.js';
 import { TICKET_PATTERN } from '../services/reportDocument.js';
-
-interface PersonRow {
-  id: number;
-  name: string;
-  idcard: string;
-  sex: string;
-  reserved_mobile: string;
-}
+import { reportDocument } from '../reports/document.js';
 
 export const AUTH_LIMITED_MSG = '认证尝试次数过多，请稍后再试';
 
@@ -54,18 +59,17 @@ interface AuthParams {
 }
 
 /** One try: the person matched, or the reply that refuses it (501 asks for the reserved mobile). */
-function authenticate(
+async function authenticate(
   services: Services,
   user: SessionUser,
   client: string,
   params: AuthParams,
-): { ok: true; person: PersonRow } | { ok: false; reply: ReturnType<typeof apiReply> } {
-  const { sqlite: db } = services;
+): Promise<{ ok: true; person: PersonRow } | { ok: false; reply: ReturnType<typeof apiReply> }> {
+  const { db } = services;
   const refuse = (code: number, msg: string) => ({ ok: false as const, reply: apiReply(code, msg) });
-  const person = db.prepare('SELECT * FROM people WHERE idcard = ?').get(params.idcard) as PersonRow | undefined;
+  const person = await personByIdcard(db, params.idcard);
   if (!person || person.name !== params.realname) return refuse(400, '认证信息与体检登记信息不一致');
-  const holder = db.prepare('SELECT id FROM users WHERE person_id = ? AND id <> ?').get(person.id, user.id);
-  if (holder) return refuse(502, '该身份信息已被其他账号认证');
+  if (await heldByOther(db, person.id, user.id)) return refuse(502, '该身份信息已被其他账号认证');
 
   // Signing in proved the login mobile; any other mobile must be the reserved one, proved by SMS.
   if (user.mobile !== person.reserved_mobile) {
@@ -89,24 +93,24 @@ const MEMBER_AUTH = { code: v.smsCode('验证码', { missing: '请输入手机�
 const MEMBER_VERIFIED = '该家庭成员已验证';
 
 /** One try at a member's code: the mobile is the one the hospital holds, never one the app sends. */
-function verifyMember(
+async function verifyMember(
   services: Services,
   user: SessionUser,
   client: string,
   familyMemberId: number,
   code: string,
-): { ok: true } | { ok: false; reply: ReturnType<typeof apiReply> } {
-  const { sqlite: db } = services;
-  const member = memberOf(db, user.id, familyMemberId);
+): Promise<{ ok: true; person: null } | { ok: false; reply: ReturnType<typeof apiReply> }> {
+  const { db } = services;
+  const member = await memberOf(db, user.id, familyMemberId);
   if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
-  if (member.verified) return { ok: true };
+  if (member.verified) return { ok: true, person: null };
   // no mobile held: no code was sent, and the answer is the one for a code that is not there, so
   // that guessing at this step tells nothing the captcha-guarded send would
-  const mobile = reservedMobileOf(db, member.realname, member.idcard);
+  const mobile = await reservedMobileOf(db, member.realname, member.idcard);
   const checked = services.smsCodes.verify(mobile, code, client);
   if (!checked.ok) return { ok: false, reply: apiReply(502, checked.msg, null) };
-  markVerified(db, user.id, familyMemberId, services.now());
-  return { ok: true };
+  await markVerified(db, user.id, familyMemberId, services.now());
+  return { ok: true, person: null };
 }
 
 export default function reportRoutes(app: FastifyInstance): void {
@@ -123,19 +127,19 @@ export default function reportRoutes(app: FastifyInstance): void {
       line: CATALOGUE.reportApi.auth,
       params: { familyMemberId: memberId().optional() },
     },
-    ({ params: { familyMemberId }, user, services, client, request }) => {
+    async ({ params: { familyMemberId }, user, services, client, request }) => {
       const parsed = parseParams(familyMemberId === undefined ? OWN_AUTH : MEMBER_AUTH, request.body);
       if (!parsed.ok) return apiReply(400, parsed.msg, null);
       const { limits } = services;
       const account = String(user.id);
-      let result: ReturnType<typeof authenticate> | ReturnType<typeof verifyMember>;
+      let result: Awaited<ReturnType<typeof authenticate>> | Awaited<ReturnType<typeof verifyMember>>;
       try {
         limits.check('authPerAccount', account);
         limits.check('authPerClient', client);
         result =
           familyMemberId === undefined
-            ? authenticate(services, user, client, parsed.value as AuthParams)
-            : verifyMember(services, user, client, familyMemberId, (parsed.value as { code: string }).code);
+            ? await authenticate(services, user, client, parsed.value as AuthParams)
+            : await verifyMember(services, user, client, familyMemberId, (parsed.value as { code: string }).code);
       } catch (e) {
         if (e instanceof LimitError) throw new LimitError(e.retryAfterS, AUTH_LIMITED_MSG, 502);
         throw e;
@@ -145,25 +149,18 @@ export default function reportRoutes(app: FastifyInstance): void {
         limits.hit('authPerClient', client);
         return result.reply;
       }
-      if (!('person' in result)) return { familyMemberId: familyMemberId ?? 0, verified: true };
+      const { person } = result;
+      if (!person) return { familyMemberId: familyMemberId ?? 0, verified: true };
 
-      const { person } = result as { person: PersonRow };
-      services.sqlite
-        .prepare('UPDATE users SET person_id = ?, realname = ?, sex = ?, auth_at = ? WHERE id = ?')
-        .run(person.id, person.name, person.sex, services.now(), user.id);
+      await authenticateAs(services.db, user.id, person, services.now());
       return { ifAuth: true, sex: person.sex, realname: person.name };
     },
   );
 
-  endpoint(app, { line: CATALOGUE.reportApi.recentReport }, ({ user, services }) => {
+  endpoint(app, { line: CATALOGUE.reportApi.recentReport }, async ({ user, services }) => {
     if (user.personId === null) throw new ApiError(404, '暂无体检报告');
-    const report = services.sqlite
-      .prepare(
-        `SELECT hospital_id AS hospitalId FROM reports
-          WHERE person_id = ? ORDER BY exam_date DESC, id DESC LIMIT 1`,
-      )
-      .get(user.personId) as { hospitalId: number } | undefined;
-    const row = report && hospitalById(services.sqlite, report.hospitalId);
+    const hospitalId = await latestReportHospital(services.db, user.personId);
+    const row = hospitalId === undefined ? undefined : await hospitalById(services.db, hospitalId);
     if (!row) throw new ApiError(404, '暂无体检报告');
     return hospitalRecord(row);
   });
@@ -171,7 +168,7 @@ export default function reportRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     { line: CATALOGUE.reportApi.sendSms, params: { familyMemberId: memberId().optional() } },
-    ({ params: { familyMemberId }, user, services, client, request }) => {
+    async ({ params: { familyMemberId }, user, services, client, request }) => {
       if (familyMemberId === undefined) {
         const parsed = parseParams(smsParams(), request.query);
         if (!parsed.ok) return apiReply(400, parsed.msg, null);
@@ -181,10 +178,10 @@ export default function reportRoutes(app: FastifyInstance): void {
       if (!user) return apiReply(401, LOGIN_MSG, null);
       const parsed = parseParams({ captchaVerification: captchaVerificationField() }, request.query);
       if (!parsed.ok) return apiReply(400, parsed.msg, null);
-      const member = memberOf(services.sqlite, user.id, familyMemberId);
+      const member = await memberOf(services.db, user.id, familyMemberId);
       if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
       if (member.verified) throw new ApiError(400, MEMBER_VERIFIED);
-      const mobile = reservedMobileOf(services.sqlite, member.realname, member.idcard);
+      const mobile = await reservedMobileOf(services.db, member.realname, member.idcard);
       if (!mobile) {
         // said only behind the solved captcha and counted like a send: whether the hospital knows
         // a person is not to be probed
@@ -222,8 +219,8 @@ function summary(row: ReportRow, family?: { familyMemberId: number }) {
   };
 }
 
-function detail(services: Services, row: ReportRow) {
-  const conclusions = conclusionsOf(services.sqlite, row.id);
+async function detail(services: Services, row: ReportRow) {
+  const [conclusions, items] = await Promise.all([conclusionsOf(services.db, row.id), itemsOf(services.db, row.id)]);
   return {
     id: reportKey(row.reportNo),
     patientName: row.patientName,
@@ -240,31 +237,35 @@ function detail(services: Services, row: ReportRow) {
     keyexamtype: '1',
     keyreporttemplate: 'STD',
     isoverride: '0',
-    departList: departsOf(itemsOf(services.sqlite, row.id)),
+    departList: departsOf(items),
   };
 }
 
 function reportListRoutes(app: FastifyInstance): void {
-  const own = ({ user, services }: { user: SessionUserLike; services: Services }) => {
-    if (user.personId === null) throw new ApiError(400, NOT_AUTHENTICATED);
-    return ownReports(services.sqlite, user).map((r) => summary(r));
-  };
-  endpoint(app, { line: CATALOGUE.reportApi.reportList }, own);
-  endpoint(app, { line: CATALOGUE.reportApi.archiveReportList }, own);
+  for (const line of [CATALOGUE.reportApi.reportList, CATALOGUE.reportApi.archiveReportList]) {
+    endpoint(app, { line, params: pageFields }, async ({ params, user, services }) => {
+      if (user.personId === null) throw new ApiError(400, NOT_AUTHENTICATED);
+      const page = pageOf(params);
+      const rows = await ownReports(services.db, user, { page });
+      return pageReply(rows, page, reportPageKey, (r) => summary(r));
+    });
+  }
 
   endpoint(
     app,
     { line: CATALOGUE.reportApi.plovFamilyReportCandidate },
     // an unverified member counts whatever the hospital holds: the app offers the verification
-    ({ user, services }) =>
-      familyReports(services.sqlite, user).length > 0 || hasUnverifiedMember(services.sqlite, user.id),
+    async ({ user, services }) =>
+      (await familyReports(services.db, user)).length > 0 || (await hasUnverifiedMember(services.db, user.id)),
   );
-  endpoint(app, { line: CATALOGUE.reportApi.plovFamilyReportList }, ({ user, services }) =>
-    familyReports(services.sqlite, user).map((r) => summary(r, r)),
+  endpoint(app, { line: CATALOGUE.reportApi.plovFamilyReportList }, async ({ user, services }) =>
+    (await familyReports(services.db, user)).map((r) => summary(r, r)),
   );
 
-  endpoint(app, { line: CATALOGUE.reportApi.reportDetail, params: { id: reportId() } }, ({ params, user, services }) =>
-    detail(services, ownReport(services.sqlite, user, params.id)),
+  endpoint(
+    app,
+    { line: CATALOGUE.reportApi.reportDetail, params: { id: reportId() } },
+    async ({ params, user, services }) => detail(services, await ownReport(services.db, user, params.id)),
   );
   endpoint(
     app,
@@ -272,12 +273,10 @@ function reportListRoutes(app: FastifyInstance): void {
       line: CATALOGUE.reportApi.plovFamilyReportDetail,
       params: { id: reportId(), familyMemberId: memberId().optional() },
     },
-    ({ params, user, services }) =>
-      detail(services, familyReport(services.sqlite, user, params.id, params.familyMemberId)),
+    async ({ params, user, services }) =>
+      detail(services, await familyReport(services.db, user, params.id, params.familyMemberId)),
   );
 }
-
-type SessionUserLike = Parameters<typeof ownReports>[1];
 
 /** The address of a fresh document ticket, relative to the server base address. */
 function documentPath(services: Services, request: FastifyRequest, userId: number, row: ReportRow): string {
@@ -297,8 +296,8 @@ function reportDocumentRoutes(app: FastifyInstance): void {
         idPatient: v.text('体检号', { max: 64 }).optional(),
       },
     },
-    ({ params, user, services, request }) => {
-      const row = ownReports(services.sqlite, user).find((r) => r.keyhmreg === params.keyhmreg);
+    async ({ params, user, services, request }) => {
+      const row = (await ownReports(services.db, user)).find((r) => r.keyhmreg === params.keyhmreg);
       if (!row || (params.idPatient !== undefined && params.idPatient !== row.reportNo)) {
         throw new ApiError(404, NO_DOCUMENT);
       }
@@ -311,12 +310,12 @@ function reportDocumentRoutes(app: FastifyInstance): void {
       line: CATALOGUE.reportApi.plovFamilyDownloadReport,
       params: { reportId: reportId(), familyMemberId: memberId().optional() },
     },
-    ({ params, user, services, request }) =>
+    async ({ params, user, services, request }) =>
       documentPath(
         services,
         request,
         user.id,
-        familyReport(services.sqlite, user, params.reportId, params.familyMemberId),
+        await familyReport(services.db, user, params.reportId, params.familyMemberId),
       ),
   );
   endpoint(
@@ -325,9 +324,9 @@ function reportDocumentRoutes(app: FastifyInstance): void {
       line: CATALOGUE.reportApi.tremDownloadReport,
       params: { idPatient: v.text('体检号', { max: 64, pattern: /^[A-Za-z0-9_]+$/, missing: '未获取到体检号' }) },
     },
-    ({ params, user, services, request }) => {
+    async ({ params, user, services, request }) => {
       const no = params.idPatient.replace(/^RPT_/, '');
-      const row = ownReports(services.sqlite, user, 'TREM').find((r) => r.reportNo === no);
+      const row = (await ownReports(services.db, user, { hospitalCode: 'TREM' })).find((r) => r.reportNo === no);
       if (!row) throw new ApiError(404, NO_DOCUMENT);
       // TREM downloads the file itself (with the token header): an address from the root
       return `/${documentPath(services, request, user.id, row)}`;
@@ -344,40 +343,27 @@ function reportDocumentRoutes(app: FastifyInstance): void {
       const redeemed = TICKET_PATTERN.test(key) ? services.reportDocuments.redeem(key) : null;
       // a download that sends a token (the TREM path) must be the ticket holder's own
       const token = tokenOf(request);
-      const sender = token ? services.sessions.resolve(token) : null;
+      const sender = token ? await services.sessions.resolve(token) : null;
       // and the session that asked for it still lives (sign-out and account deletion end it)
-      const live = redeemed && services.sessions.holderOf(redeemed.session) === redeemed.userId ? redeemed : null;
+      const holder = redeemed && (await services.sessions.holderOf(redeemed.session));
+      const live = redeemed && holder === redeemed.userId ? redeemed : null;
       const ticket = live && (!token || sender?.id === live.userId) ? live : null;
-      const row = ticket
-        ? (services.sqlite
-            .prepare(
-              `SELECT r.id, r.report_no AS reportNo, r.exam_date AS examDate, r.package_name AS packageName,
-                    p.name AS patientName, p.sex, p.birthday, h.name AS hospitalName
-               FROM reports r JOIN people p ON p.id = r.person_id JOIN hospitals h ON h.id = r.hospital_id
-              WHERE r.id = ?`,
-            )
-            .get(ticket.reportId) as
-            | (Pick<ReportRow, 'id' | 'reportNo' | 'examDate' | 'packageName' | 'patientName' | 'sex' | 'birthday'> & {
-                hospitalName: string;
-              })
-            | undefined)
-        : undefined;
       reply.header('cache-control', 'private, no-store');
-      if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('报告文件不存在或链接已过期');
-      const pdf = await services.documents.render({
-        hospitalName: row.hospitalName,
-        patientName: row.patientName,
-        sex: row.sex,
-        age: ageAt(row.birthday, row.examDate),
-        dateRegister: row.examDate,
-        reportNo: reportKey(row.reportNo),
-        packageName: row.packageName,
-        conclusions: conclusionsOf(services.sqlite, row.id),
-        departs: departsOf(itemsOf(services.sqlite, row.id)).map((d) => ({
-          departName: d.departName,
-          items: d.feeItemList.flatMap((f) => f.itemList),
-        })),
+      // a client that leaves before its document is drawn takes it out of the queue
+      const left = new AbortController();
+      reply.raw.on('close', () => {
+        if (!reply.raw.writableFinished) left.abort();
       });
+      const document =
+        ticket &&
+        (await reportDocument(services, ticket.reportId, left.signal).catch((err: unknown) => {
+          if (left.signal.aborted) return 'gone' as const;
+          throw err;
+        }));
+      // nobody to answer: the drawing was dropped because the client left
+      if (document === 'gone') return reply.code(503).send();
+      if (!document) return reply.code(404).type('text/plain; charset=utf-8').send('报告文件不存在或链接已过期');
+      const { row, pdf } = document;
       const name = `${row.patientName}-${row.examDate}-体检报告.pdf`;
       return reply
         .type('application/pdf')
@@ -402,12 +388,18 @@ interface PairedItem {
 function reportCompareRoutes(app: FastifyInstance): void {
   const params = { reportId1: reportId('报告1'), reportId2: reportId('报告2') };
 
-  endpoint(app, { line: CATALOGUE.reportApi.reportCompare, params }, ({ params, user, services }) => {
-    const reports = [params.reportId1, params.reportId2].map((id) => readableReport(services.sqlite, user, id));
+  const bothReadable = async (services: Services, user: SessionUser, ids: [string, string]) => {
+    const one = await readableReport(services.db, user, ids[0]);
+    return [one, await readableReport(services.db, user, ids[1])];
+  };
+
+  endpoint(app, { line: CATALOGUE.reportApi.reportCompare, params }, async ({ params, user, services }) => {
+    const reports = await bothReadable(services, user, [params.reportId1, params.reportId2]);
+    const itemLists = await Promise.all(reports.map((report) => itemsOf(services.db, report.id)));
     const departs: { departName: string; fees: { feeItemId: string; feeItemName: string; items: PairedItem[] }[] }[] =
       [];
-    reports.forEach((report, side) => {
-      for (const item of itemsOf(services.sqlite, report.id)) {
+    itemLists.forEach((items, side) => {
+      for (const item of items) {
         let depart = departs.find((d) => d.departName === item.departName);
         if (!depart) departs.push((depart = { departName: item.departName, fees: [] }));
         let fee = depart.fees.find((f) => f.feeItemName === item.feeItemName);
@@ -447,10 +439,9 @@ function reportCompareRoutes(app: FastifyInstance): void {
     }));
   });
 
-  endpoint(app, { line: CATALOGUE.reportApi.suggestionCompare, params }, ({ params, user, services }) => {
-    const [a, b] = [params.reportId1, params.reportId2].map((id) =>
-      conclusionsOf(services.sqlite, readableReport(services.sqlite, user, id).id),
-    );
+  endpoint(app, { line: CATALOGUE.reportApi.suggestionCompare, params }, async ({ params, user, services }) => {
+    const reports = await bothReadable(services, user, [params.reportId1, params.reportId2]);
+    const [a, b] = await Promise.all(reports.map((report) => conclusionsOf(services.db, report.id)));
     const titles = [...new Set([...a, ...b].map((c) => c.title))];
     return titles.map((title) => {
       const one = a.find((c) => c.title === title);
@@ -504,13 +495,43 @@ const SIGNIFICANCE: Record<string, string> = {
   PRO: '正常尿液中蛋白含量极少，尿蛋白阳性提示肾脏可能受损，需复查确认。',
 };
 
-function analyseRoutes(app: FastifyInstance): void {
-  const analysedHospital = (services: Services, user: SessionUserLike) =>
-    ownReports(services.sqlite, user)[0]?.hospitalCode ?? '';
+/** One trend entry: a finding as of its report's date. */
+function trendEntry(item: TrendItemRow) {
+  return {
+    itemName: item.itemName,
+    value: item.value,
+    reference: item.reference,
+    valueUnit: item.unit,
+    examTime: `${item.examDate} 08:30:00`,
+    exceptionLabel: item.exceptionLabel,
+  };
+}
 
-  endpoint(app, { line: CATALOGUE.reportApi.getAnalyseList }, ({ user, services }) => {
+/**
+ * Per report (latest first), the first finding of each code in the report's display order, in the
+ * order of `codes`; a report without any of them gives no entry.
+ */
+async function trendsOf(services: Services, user: SessionUser, hospitalCode: string | undefined, codes: string[]) {
+  if (user.personId === null) return [];
+  const rows = await trendItems(services.db, user.personId, codes, hospitalCode);
+  const reports: Map<string, TrendItemRow>[] = [];
+  let lastReport: number | undefined;
+  for (const row of rows) {
+    if (row.reportId !== lastReport) {
+      reports.push(new Map());
+      lastReport = row.reportId;
+    }
+    const found = reports[reports.length - 1];
+    if (!found.has(row.itemCode)) found.set(row.itemCode, row);
+  }
+  return reports.map((found) => codes.flatMap((code) => (found.has(code) ? [trendEntry(found.get(code)!)] : [])));
+}
+
+function analyseRoutes(app: FastifyInstance): void {
+  endpoint(app, { line: CATALOGUE.reportApi.getAnalyseList }, async ({ user, services }) => {
     if (user.personId === null) throw new ApiError(400, NOT_AUTHENTICATED);
-    const hospitalCode = analysedHospital(services, user);
+    const hospitalId = await latestReportHospital(services.db, user.personId);
+    const hospitalCode = hospitalId === undefined ? '' : ((await hospitalById(services.db, hospitalId))?.code ?? '');
     const data = hospitalCode
       ? ANALYSE_GROUPS.map((g) => ({
           title: g.title,
@@ -520,34 +541,14 @@ function analyseRoutes(app: FastifyInstance): void {
     return { data, hospitalCode };
   });
 
-  const measurements = (services: Services, user: SessionUserLike, hospitalCode: string | undefined, codes: string[]) =>
-    ownReports(services.sqlite, user, hospitalCode).map((report) => {
-      const items = itemsOf(services.sqlite, report.id);
-      return codes.flatMap((code) => {
-        const item = items.find((i) => i.itemCode === code);
-        return item
-          ? [
-              {
-                itemName: item.itemName,
-                value: item.value,
-                reference: item.reference,
-                valueUnit: item.unit,
-                examTime: `${report.examDate} 08:30:00`,
-                exceptionLabel: item.exceptionLabel,
-              },
-            ]
-          : [];
-      });
-    });
-
   endpoint(
     app,
     {
       line: CATALOGUE.reportApi.getAnalyseDetail,
       params: { itemId: v.text('指标', { max: 32, pattern: /^[A-Z]+$/ }), hospitalCode: v.hospitalCode().optional() },
     },
-    ({ params, user, services }) =>
-      measurements(services, user, params.hospitalCode, [params.itemId]).flatMap((entries) => entries),
+    async ({ params, user, services }) =>
+      (await trendsOf(services, user, params.hospitalCode, [params.itemId])).flatMap((entries) => entries),
   );
 
   endpoint(
@@ -556,9 +557,9 @@ function analyseRoutes(app: FastifyInstance): void {
       line: CATALOGUE.reportApi.getAnalyseDetailSpecial,
       params: { itemName: v.oneOf('指标', ['血压', '体重指数'] as const), hospitalCode: v.hospitalCode().optional() },
     },
-    ({ params, user, services }) => {
+    async ({ params, user, services }) => {
       const codes = params.itemName === '血压' ? ['SBP', 'DBP'] : ['HT', 'WT', 'BMI'];
-      return measurements(services, user, params.hospitalCode, codes).filter((c) => c.length === codes.length);
+      return (await trendsOf(services, user, params.hospitalCode, codes)).filter((c) => c.length === codes.length);
     },
   );
 }

@@ -1,3 +1,4 @@
+import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { testServer, type TestServer } from '../testing.js';
@@ -99,7 +100,11 @@ describe('report ownership', () => {
     const zhang = await s.sessionFor(ZHANG);
     const hers = (await familyList(zhang)).filter((r) => r.patientName === '王丽');
     expect(hers).toHaveLength(2);
-    s.app.services.sqlite.prepare("UPDATE family_members SET realname = '王莉' WHERE realname = '王丽'").run();
+    await s.app.services.db
+      .updateTable('family_members')
+      .set({ realname: '王莉' })
+      .where('realname', '=', '王丽')
+      .execute();
     expect((await familyList(zhang)).map((r) => r.patientName)).not.toContain('王丽');
     const own = (await list(zhang))[0].id;
     for (const report of hers) {
@@ -197,13 +202,24 @@ describe('report detail and comparison', () => {
   it('shows markup in a conclusion as text in the suggestion HTML', async () => {
     const token = await s.sessionFor(ZHANG);
     const id = 'RPT_PLOV20240618001';
-    s.app.services.sqlite
-      .prepare(
-        `UPDATE report_conclusions SET title = '<img src=x onerror=alert(1)>血压', content = 'a & <b>"b"</b>'
-          WHERE sort = (SELECT MIN(sort) FROM report_conclusions WHERE report_id = (SELECT id FROM reports WHERE report_no = ?))
-            AND report_id = (SELECT id FROM reports WHERE report_no = ?)`,
-      )
-      .run(id.slice(4), id.slice(4));
+    const { db } = s.app.services;
+    const report = await db
+      .selectFrom('reports')
+      .select('id')
+      .where('report_no', '=', id.slice(4))
+      .executeTakeFirstOrThrow();
+    const first = await db
+      .selectFrom('report_conclusions')
+      .select('id')
+      .where('report_id', '=', report.id)
+      .orderBy('sort')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    await db
+      .updateTable('report_conclusions')
+      .set({ title: '<img src=x onerror=alert(1)>血压', content: 'a & <b>"b"</b>' })
+      .where('id', '=', first.id)
+      .execute();
     const detail = (await s.get('/app/report/reportDetail', { id }, token)).data as { suggestion: string };
     const pairs = (
       await s.get('/app/report/suggestionCompare', { reportId1: id, reportId2: 'RPT_PLOV20140617014' }, token)
@@ -303,6 +319,90 @@ describe('trend analysis', () => {
     expect((await s.get('/app/report/getAnalyseDetail', { itemId: 'GLU', hospitalCode: 'PLOV' }, chen)).data).toEqual(
       [],
     );
+  });
+});
+
+describe('many reports', () => {
+  /** More PLOV reports of 张晓明, each with a glucose and a blood pressure finding. */
+  async function addReports(count: number, date: (i: number) => string) {
+    const { db } = s.app.services;
+    const zhang = await db.selectFrom('people').select('id').where('name', '=', '张晓明').executeTakeFirstOrThrow();
+    const plov = await db.selectFrom('hospitals').select('id').where('code', '=', 'PLOV').executeTakeFirstOrThrow();
+    for (let i = 0; i < count; i++) {
+      const { id } = await db
+        .insertInto('reports')
+        .values({ person_id: zhang.id, hospital_id: plov.id, report_no: `PLOVX${i}`, exam_date: date(i) })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const item = (sort: number, code: string, value: string) => ({
+        report_id: id,
+        depart_sort: 1,
+        depart_name: '检验科',
+        fee_item_sort: 1,
+        fee_item_name: '生化',
+        sort,
+        item_code: code,
+        item_name: code,
+        value,
+      });
+      await db
+        .insertInto('report_items')
+        .values([item(1, 'GLU', `5.${i}`), item(2, 'SBP', '120'), item(3, 'DBP', '80')])
+        .execute();
+    }
+  }
+
+  it('list in pages that put together are the whole list, reports of one day included', async () => {
+    // three more on the latest report's day: the order among them must hold across pages
+    await addReports(3, () => '2024-06-18');
+    const token = await s.sessionFor(ZHANG);
+    for (const url of ['/app/report/reportList', '/app/report/archiveList']) {
+      const whole = await s.get(url, {}, token);
+      expect(whole).not.toHaveProperty('nextCursor');
+      for (const limit of [1, 4]) {
+        const rows: unknown[] = [];
+        let cursor: string | null | undefined;
+        do {
+          const page = (await s.get(url, { limit, ...(cursor ? { cursor } : {}) }, token)) as {
+            data: unknown[];
+            nextCursor: string | null;
+          };
+          expect(page.data.length).toBeLessThanOrEqual(limit);
+          rows.push(...page.data);
+          cursor = page.nextCursor;
+        } while (cursor);
+        expect(rows).toEqual(whole.data);
+      }
+    }
+    const other = Buffer.from(JSON.stringify(['2024-06-18', '06:00', 1])).toString('base64url');
+    expect(await s.get('/app/report/reportList', { limit: 2, cursor: other }, token)).toMatchObject({ code: 400 });
+  });
+
+  it('give their trends with as many queries as a few reports do', async () => {
+    const token = await s.sessionFor(ZHANG);
+    let queries = 0;
+    const counting: KyselyPlugin = {
+      transformQuery: (args) => {
+        queries += 1;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    };
+    const db = s.app.services.db;
+    const trendQueries = async () => {
+      s.app.services.db = db.withPlugin(counting);
+      queries = 0;
+      await s.get('/app/report/getAnalyseDetail', { itemId: 'GLU' }, token);
+      await s.get('/app/report/getAnalyseDetailSpecial', { itemName: '血压' }, token);
+      s.app.services.db = db;
+      return queries;
+    };
+    const few = await trendQueries();
+    const glucoseBefore = ((await s.get('/app/report/getAnalyseDetail', { itemId: 'GLU' }, token)).data as []).length;
+    await addReports(40, (i) => `2010-01-${String((i % 28) + 1).padStart(2, '0')}`);
+    expect(await trendQueries()).toBe(few);
+    const glucose = (await s.get('/app/report/getAnalyseDetail', { itemId: 'GLU' }, token)).data as unknown[];
+    expect(glucose).toHaveLength(glucoseBefore + 40);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { MSG } from '../teamBooking.js';
-import { NOT_ON_ROSTER } from './team.js';
+import { MSG } from '../team/booking.js';
+import { NOT_ON_ROSTER } from '../team/identity.js';
 
 let s: TestServer;
 
@@ -22,10 +22,19 @@ const WEDNESDAY = '2025-06-04';
 const SATURDAY = '2025-06-07';
 const SUNDAY = '2025-06-08';
 
-const db = () => s.app.services.sqlite;
-const detailIdOf = (name: string) =>
-  (db().prepare('SELECT id FROM team_roster WHERE name = ?').get(name) as { id: number }).id;
-const bookings = () => (db().prepare('SELECT COUNT(*) AS n FROM team_appointments').get() as { n: number }).n;
+const db = () => s.app.services.db;
+const detailIdOf = async (name: string) =>
+  (await db().selectFrom('team_roster').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+const count = async (table: 'team_appointments' | 'team_questionnaires') =>
+  Number(
+    (
+      await db()
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+const bookings = () => count('team_appointments');
 
 const ME = '13800000001'; // 张晓明, with his wife 王丽 on the same roster
 const questionnaire = (value: string) => ({
@@ -48,7 +57,7 @@ async function submit(person: string, extra: Record<string, unknown> = {}, mobil
     '/app/team/appoint/submit',
     {
       hospitalCode: 'PLOV',
-      detailId: detailIdOf(person),
+      detailId: await detailIdOf(person),
       keyAddPackage: '',
       appointDate: MONDAY,
       questionnaire: questionnaire('GOOD'),
@@ -60,10 +69,10 @@ async function submit(person: string, extra: Record<string, unknown> = {}, mobil
 
 describe('package list', () => {
   it('an unmarried woman on the roster is not offered the married women’s package', async () => {
-    db().prepare("UPDATE team_roster SET marriage = '未婚' WHERE name = '王丽'").run();
+    await db().updateTable('team_roster').set({ marriage: '未婚' }).where('name', '=', '王丽').execute();
     const reply = await s.get(
       '/app/team/package/list',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽'), marriage: '已婚' },
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('王丽'), marriage: '已婚' },
       await s.sessionFor(ME),
     );
     const keys = (reply.data as { addPackages: { keyAddPackage: string }[] }).addPackages.map((p) => p.keyAddPackage);
@@ -81,7 +90,7 @@ describe('package list', () => {
     async (name, mobile, hospitalCode, baseOnly, keys) => {
       const reply = await s.get(
         '/app/team/package/list',
-        { hospitalCode, detailId: detailIdOf(name), marriage: '未婚' },
+        { hospitalCode, detailId: await detailIdOf(name), marriage: '未婚' },
         await s.sessionFor(mobile),
       );
       const data = reply.data as { baseOnly: boolean; addPackages: { keyAddPackage: string }[]; orgGroupFeeItems: [] };
@@ -97,7 +106,7 @@ describe('date list', () => {
   it('answers the window with remaining counts, full and closed days', async () => {
     const reply = await s.get(
       '/app/team/appoint/date/list',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('张晓明') },
       await s.sessionFor(ME),
     );
     const days = reply.data as { appointDate: string; available: boolean; remainCount: number | null }[];
@@ -143,13 +152,12 @@ describe('submit refuses what the person may not book, and stores nothing', () =
     ],
     ['a finished checkup', '张国强', {}, ME, '本次团体体检已完成'],
   ])('%s', async (_case, person, extra, mobile, msg) => {
-    const before = bookings();
+    const before = await bookings();
     const reply = await submit(person, extra, mobile);
     expect(reply).toMatchObject({ msg });
     expect(reply.code).not.toBe(200);
-    expect(bookings()).toBe(before);
-    const stored = db().prepare('SELECT COUNT(*) AS n FROM team_questionnaires').get() as { n: number };
-    expect(stored.n).toBe(0);
+    expect(await bookings()).toBe(before);
+    expect(await count('team_questionnaires')).toBe(0);
   });
 });
 
@@ -162,7 +170,7 @@ describe('booking', () => {
 
     const status = await s.get(
       '/app/team/appoint/status',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽') },
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('王丽') },
       await s.sessionFor(ME),
     );
     expect(status.data).toMatchObject({
@@ -183,7 +191,7 @@ describe('booking', () => {
 
     const dates = await s.get(
       '/app/team/appoint/date/list',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('张晓明') },
       await s.sessionFor(ME),
     );
     expect(
@@ -193,25 +201,25 @@ describe('booking', () => {
 
     const latest = await s.get(
       '/app/team/questionnaire/latest',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽') },
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('王丽') },
       await s.sessionFor(ME),
     );
     expect(latest.data).toEqual({ questionnaire: questionnaire('GOOD') });
   });
 
   it('the same submission sent again is the one booking; another date is refused', async () => {
-    const before = bookings();
+    const before = await bookings();
     const first = await submit('张晓明');
     const again = await submit('张晓明');
     expect(first.code).toBe(200);
     expect(again).toEqual(first);
-    expect(bookings()).toBe(before + 1);
+    expect(await bookings()).toBe(before + 1);
     expect(await submit('张晓明', { appointDate: '2025-06-03' })).toMatchObject({ code: 400, msg: MSG.alreadyBooked });
     expect(await submit('张晓明', { keyAddPackage: 'PLOV-ADD-HEART' })).toMatchObject({
       code: 400,
       msg: MSG.alreadyBooked,
     });
-    expect(bookings()).toBe(before + 1);
+    expect(await bookings()).toBe(before + 1);
   });
 });
 
@@ -220,28 +228,32 @@ describe('a cancelled booking', () => {
     (
       await s.get(
         '/app/team/appoint/date/list',
-        { hospitalCode: 'PLOV', detailId: detailIdOf('张晓明') },
+        { hospitalCode: 'PLOV', detailId: await detailIdOf('张晓明') },
         await s.sessionFor(ME),
       )
     ).data;
   const cancel = () =>
-    db().prepare("UPDATE team_appointments SET status = 'CANCELLED' WHERE status = 'APPOINTED'").run();
+    db().updateTable('team_appointments').set({ status: 'CANCELLED' }).where('status', '=', 'APPOINTED').execute();
 
   it.each([
     ['a day with places', WEDNESDAY],
     ['the last place of a day', MONDAY],
   ])('gives its place back on %s: the days read as if it never was, and it can be taken again', async (_, day) => {
     if (day === MONDAY) {
-      db()
-        .prepare(
-          `INSERT INTO team_day_rules (unit_id, appoint_date, capacity) SELECT unit_id, ?, 1 FROM team_roster WHERE name = '王丽'`,
-        )
-        .run(day);
+      const wife = await db()
+        .selectFrom('team_roster')
+        .select('unit_id')
+        .where('name', '=', '王丽')
+        .executeTakeFirstOrThrow();
+      await db()
+        .insertInto('team_day_rules')
+        .values({ unit_id: wife.unit_id, appoint_date: day, capacity: 1 })
+        .execute();
     }
     const before = await dateList();
     expect((await submit('王丽', { appointDate: day })).code).toBe(200);
     expect(await dateList()).not.toEqual(before);
-    cancel();
+    await cancel();
     expect(await dateList()).toEqual(before);
     expect((await submit('张晓明', { appointDate: day })).code).toBe(200);
     expect((await submit('王丽', { appointDate: day })).code).toBe(day === MONDAY ? 400 : 200);
@@ -259,11 +271,11 @@ describe('questionnaire drafts', () => {
     s.get('/app/team/questionnaire/latest', { hospitalCode: 'PLOV', detailId }, await s.sessionFor(mobile));
 
   it('are kept per account and roster entry; nobody reads or overwrites another account’s', async () => {
-    const wife = detailIdOf('王丽');
+    const wife = await detailIdOf('王丽');
     expect((await latest(ME, wife)).data).toEqual({ questionnaire: null });
     expect((await save(ME, wife, 'FAIR')).code).toBe(200);
     expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('FAIR') });
-    expect((await latest(ME, detailIdOf('张晓明'))).data).toEqual({ questionnaire: null });
+    expect((await latest(ME, await detailIdOf('张晓明'))).data).toEqual({ questionnaire: null });
 
     expect(await latest('13800000007', wife)).toMatchObject({ code: 404, msg: MSG.noPerson });
     expect(await save('13800000007', wife, 'POOR')).toMatchObject({ code: 404 });
@@ -271,7 +283,7 @@ describe('questionnaire drafts', () => {
   });
 
   it('of two accounts on one roster entry, the person and a family member booking for her, are each their own', async () => {
-    const wife = detailIdOf('王丽');
+    const wife = await detailIdOf('王丽');
     const her = await s.login('13900000011');
     await s.post(
       '/app/team/person/bind',
@@ -297,12 +309,12 @@ describe('questionnaire drafts', () => {
   });
 
   it('saved after the booking change nothing: the latest answers stay the booked ones', async () => {
-    const wife = detailIdOf('王丽');
+    const wife = await detailIdOf('王丽');
     expect((await submit('王丽', { questionnaire: questionnaire('GOOD') })).code).toBe(200);
     expect((await save(ME, wife, 'POOR')).code).toBe(200);
     expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('GOOD') });
-    const row = db().prepare('SELECT state FROM team_questionnaires WHERE roster_id = ?').get(wife);
-    expect(row).toEqual({ state: 'SUBMITTED' });
+    const row = await db().selectFrom('team_questionnaires').select('state').where('roster_id', '=', wife).execute();
+    expect(row).toEqual([{ state: 'SUBMITTED' }]);
   });
 
   const answers = (n: number) => ({
@@ -315,8 +327,8 @@ describe('questionnaire drafts', () => {
     ['as a draft', 200, true],
     ['with a booking', 200, true],
   ])('take at most 200 answers %s (%i sent)', async (how, n, taken) => {
-    const wife = detailIdOf('王丽');
-    const before = bookings();
+    const wife = await detailIdOf('王丽');
+    const before = await bookings();
     const reply =
       how === 'as a draft'
         ? await s.post(
@@ -327,7 +339,7 @@ describe('questionnaire drafts', () => {
         : await submit('王丽', { questionnaire: answers(n) });
     expect(reply.code).toBe(taken ? 200 : 400);
     if (!taken) expect(reply.msg).toBe('健康问卷内容不正确');
-    expect(bookings()).toBe(before + (how === 'with a booking' && taken ? 1 : 0));
+    expect(await bookings()).toBe(before + (how === 'with a booking' && taken ? 1 : 0));
     const latestReply = (await latest(ME, wife)).data as { questionnaire: { answers: unknown[] } | null };
     expect(latestReply.questionnaire?.answers.length ?? 0).toBe(taken ? n : 0);
   });
@@ -335,7 +347,7 @@ describe('questionnaire drafts', () => {
   it('refuses a questionnaire of the wrong shape', async () => {
     const reply = await s.post(
       '/app/team/questionnaire/draft/save',
-      { hospitalCode: 'PLOV', detailId: detailIdOf('王丽'), questionnaire: { answers: 'x' } },
+      { hospitalCode: 'PLOV', detailId: await detailIdOf('王丽'), questionnaire: { answers: 'x' } },
       await s.sessionFor(ME),
     );
     expect(reply).toMatchObject({ code: 400, msg: '健康问卷内容不正确' });
@@ -367,11 +379,15 @@ describe('group real-name authentication', () => {
   });
 
   it('refuses (502) an identity another account holds, and leaves both accounts as they were', async () => {
-    const person = db().prepare("SELECT id FROM people WHERE idcard = '310104198709211527'").get() as { id: number };
-    db().prepare("UPDATE users SET person_id = ? WHERE mobile = '13800000050'").run(person.id);
+    const person = await db()
+      .selectFrom('people')
+      .select('id')
+      .where('idcard', '=', '310104198709211527')
+      .executeTakeFirstOrThrow();
+    await db().updateTable('users').set({ person_id: person.id }).where('mobile', '=', '13800000050').execute();
     const { token } = await s.login('13900000011');
     expect((await bind(token, '王丽', '310104198709211527')).code).toBe(502);
-    const holders = db().prepare('SELECT mobile FROM users WHERE person_id = ?').all(person.id);
+    const holders = await db().selectFrom('users').select('mobile').where('person_id', '=', person.id).execute();
     expect(holders).toEqual([{ mobile: '13800000050' }]);
   });
 
@@ -382,9 +398,11 @@ describe('group real-name authentication', () => {
   ])('refuses %s with the one not-on-roster answer', async (_case, mobile, name, idcard) => {
     const { token } = await s.login(mobile);
     expect(await bind(token, name, idcard)).toEqual({ code: 400, msg: NOT_ON_ROSTER, data: null });
-    const row = db().prepare('SELECT person_id FROM users WHERE mobile = ?').get(mobile) as {
-      person_id: number | null;
-    };
+    const row = await db()
+      .selectFrom('users')
+      .select('person_id')
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow();
     expect(row.person_id).toBeNull();
   });
 
@@ -397,7 +415,7 @@ describe('group real-name authentication', () => {
     ],
     ['its own identity, off the roster', '张晓明', '310104198503156518', NOT_ON_ROSTER],
   ])('refuses an authenticated account %s', async (_case, name, idcard, msg) => {
-    db().prepare("DELETE FROM team_roster WHERE name = '张晓明'").run();
+    await db().deleteFrom('team_roster').where('name', '=', '张晓明').execute();
     expect(await bind(await s.sessionFor(ME), name, idcard)).toEqual({ code: 400, msg, data: null });
   });
 });

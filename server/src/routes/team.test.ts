@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { ageOn, maskIdcard, NO_ROSTER, TEAM_NOT_OPEN } from './team.js';
+import { TEAM_NOT_OPEN } from '../team/roster.js';
+import { ageOn, maskIdcard, NO_ROSTER } from './team.js';
 
 let s: TestServer;
 
@@ -106,12 +107,12 @@ describe('teamApi.personList and teamApi.localActive', () => {
     ['AUDIT_FINISHED', false, true, false],
     ['CANCELLED', true, false, false],
   ])('a booking %s: appointable %s, hasAppoint %s, hasActive %s', async (status, appointable, booked, active) => {
-    s.app.services.sqlite
-      .prepare(
-        `INSERT INTO team_appointments (roster_id, appoint_no, appoint_date, status, created_at)
-         SELECT id, 'TA-TEST', '2025-06-20', ?, 0 FROM team_roster WHERE name = '赵敏'`,
-      )
-      .run(status);
+    const { db } = s.app.services;
+    const { id } = await db.selectFrom('team_roster').select('id').where('name', '=', '赵敏').executeTakeFirstOrThrow();
+    await db
+      .insertInto('team_appointments')
+      .values({ roster_id: id, appoint_no: 'TA-TEST', appoint_date: '2025-06-20', status, created_at: 0 })
+      .execute();
     const [self] = (await persons('13800000007', 'PLOV')).data!;
     expect(self).toMatchObject({ appointable, hasAppoint: booked });
     expect(await hasActive('13800000007', 'PLOV')).toBe(active);
@@ -121,20 +122,30 @@ describe('teamApi.personList and teamApi.localActive', () => {
     [10, true, ''],
     [11, false, '已到检，无法再次预约'],
   ])('a person at patient state %i: appointable %s', async (state, appointable, disabledReason) => {
-    s.app.services.sqlite.prepare("UPDATE team_roster SET patient_state = ? WHERE name = '赵敏'").run(state);
+    await s.app.services.db
+      .updateTable('team_roster')
+      .set({ patient_state: state })
+      .where('name', '=', '赵敏')
+      .execute();
     const [self] = (await persons('13800000007', 'PLOV')).data!;
     expect(self).toMatchObject({ patientState: state, appointable, disabledReason });
   });
 
   it('lists a family member only when both identity number and name match the roster', async () => {
-    const { sqlite: db } = s.app.services;
-    const add = db.prepare(
-      `INSERT INTO family_members (user_id, realname, idcard, relation, created_at, verified_at)
-       VALUES ((SELECT id FROM users WHERE mobile = '13800000009'), ?, ?, '配偶', 0, 0)`,
-    );
-    add.run('王莉', '310104198709211527'); // 王丽's number with another name
+    const { db } = s.app.services;
+    const user = await db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13800000009')
+      .executeTakeFirstOrThrow();
+    const add = (realname: string, idcard: string) =>
+      db
+        .insertInto('family_members')
+        .values({ user_id: user.id, realname, idcard, relation: '配偶', created_at: 0, verified_at: 0 })
+        .execute();
+    await add('王莉', '310104198709211527'); // 王丽's number with another name
     expect((await persons('13800000009', 'PLOV')).code).toBe(404);
-    add.run('孙伟', '310107198708122038');
+    await add('孙伟', '310107198708122038');
     expect((await persons('13800000009', 'PLOV')).data!.map((p) => [p.personName, p.self])).toEqual([['孙伟', false]]);
     expect(await hasActive('13800000009', 'PLOV')).toBe(true);
   });

@@ -1,48 +1,31 @@
-// teamApi: group (unit) appointment and questionnaires.
-//
-// A unit's roster lists people by identity number. The signed-in user's roster persons at a
-// hospital are the entries with the user's own (authenticated) identity number and those of the
-// user's family members. Family members are entered by the user unchecked, so their entries count
-// only when the name matches too and the member is verified (familyAccess.ts): a typed-in name and
-// number alone do not open a stranger's entry.
+// teamApi: group (unit) appointment and questionnaires. Which roster entries are the signed-in
+// user's (own and verified family members') is team/roster.ts; the stores are in team/.
 import { CATALOGUE } from '@velmora/shared';
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
-import type { SessionUser } from '../services/sessions.js';
+import type { Hospital } from '../hospitals/store.js';
 import { maskMobile } from '../services/smsOutbox.js';
-import { hospitalByCode } from '../hospitals.js';
-import { requireVerifiedMember } from '../familyAccess.js';
 import { LimitError } from '../services/limits.js';
 import { AUTH_LIMITED_MSG } from './report.js';
+import { bookedItems, dateListData, MSG, packageListData, taskOf } from '../team/booking.js';
+import { latestAnswers, questionnaireField, templateFor } from '../team/questionnaire.js';
 import {
-  bookedItems,
-  chosenPackage,
-  checkBookableDay,
-  dateListData,
-  latestAnswers,
-  MSG,
-  packageListData,
-  questionnaireField,
-  saveAnswers,
-  taskOf,
-  templateFor,
-} from '../teamBooking.js';
-import { moveBooking, rescheduleVerdict } from '../teamReschedule.js';
-import { blockingRacePause as racePause } from '../racePause.js';
+  ACTIVE_STATUSES,
+  appointmentsOf,
+  book,
+  latestAppointment,
+  saveDraftUnlessBooked,
+  type AppointmentRow,
+} from '../team/appointments.js';
+import { findPerson, NEED_AUTH, openHospital, rosterOf, teamHospital, type RosterRow } from '../team/roster.js';
+import { bindByRoster } from '../team/identity.js';
+import { moveBooking, rescheduleVerdict } from '../team/reschedule.js';
 
-export const TEAM_NOT_OPEN = '当前医院未开放单位预约';
 export const NO_ROSTER = '暂无可预约的体检名单人员';
-export const NOT_ON_ROSTER =
-  '未在当前医院团体体检名单中找到您的信息，请确认姓名和身份证号与团体名单一致，并使用名单预留的手机号登录';
-const ALREADY_AUTHENTICATED = '当前账号已完成实名认证，无需重复认证';
 
 /** Patient states above this mean the person has already been examined. */
 export const MAX_BOOKABLE_STATE = 10;
-
-/** Bookings that are still to happen. */
-export const ACTIVE_STATUSES: readonly string[] = ['APPOINTED'];
 
 export const STATUS_NAMES: Readonly<Record<string, string>> = {
   IMPORTED: '待预约',
@@ -54,74 +37,6 @@ export const STATUS_NAMES: Readonly<Record<string, string>> = {
 };
 
 const teamHospitalCode = () => v.hospitalCode('医院编码', { missing: '请先确认当前医院' });
-
-interface TeamHospital {
-  id: number;
-  code: string;
-  name: string;
-  address: string;
-  support_team_appoint: number;
-}
-
-function teamHospital(db: Database, code: string): TeamHospital {
-  const row = db
-    .prepare('SELECT id, code, name, address, support_team_appoint FROM hospitals WHERE code = ?')
-    .get(code) as TeamHospital | undefined;
-  if (!row) throw new ApiError(404, '医院不存在');
-  return row;
-}
-
-export interface RosterRow {
-  detailId: number;
-  unitId: number;
-  examRecordKey: string;
-  idHmReg: string;
-  name: string;
-  idcard: string;
-  mobile: string;
-  sex: string;
-  marriage: string;
-  pregnancy: number;
-  education: string;
-  patientState: number | null;
-  allowed: number;
-  disabledReason: string;
-  unitName: string;
-  reservationName: string;
-  reservationCode: string;
-  familyMemberId: number | null;
-  relation: string | null;
-  /** latest booking that is not cancelled */
-  status: string | null;
-}
-
-/**
- * The user's roster entries at a hospital: own entries first, then family members' entries.
- * A family member with the user's own identity number counts as the user.
- */
-export function rosterOf(db: Database, user: SessionUser, hospitalId: number): RosterRow[] {
-  return db
-    .prepare(
-      `WITH me AS (SELECT idcard FROM people WHERE id = ?)
-       SELECT r.id AS detailId, r.unit_id AS unitId, r.exam_record_key AS examRecordKey, r.id_hm_reg AS idHmReg, r.name, r.idcard,
-              r.mobile, r.sex, r.marriage, r.pregnancy, r.education, r.patient_state AS patientState, r.allowed,
-              r.disabled_reason AS disabledReason, u.unit_name AS unitName, u.reservation_name AS reservationName,
-              u.reservation_code AS reservationCode,
-              CASE WHEN r.idcard = (SELECT idcard FROM me) THEN NULL ELSE f.id END AS familyMemberId,
-              CASE WHEN r.idcard = (SELECT idcard FROM me) THEN NULL ELSE f.relation END AS relation,
-              (SELECT a.status FROM team_appointments a
-                WHERE a.roster_id = r.id AND a.status <> 'CANCELLED'
-                ORDER BY a.appoint_date DESC, a.id DESC LIMIT 1) AS status
-         FROM team_roster r
-         JOIN team_units u ON u.id = r.unit_id
-         LEFT JOIN family_members f ON f.user_id = ? AND f.idcard = r.idcard AND f.realname = r.name
-                                   AND f.verified_at IS NOT NULL
-        WHERE u.hospital_id = ?
-          AND (r.idcard = (SELECT idcard FROM me) OR f.id IS NOT NULL)
-        ORDER BY (r.idcard = (SELECT idcard FROM me)) DESC, r.id`,
-    )
-    .all(user.personId, user.id, hospitalId) as RosterRow[];
-}
 
 /** 18-character identity numbers keep their first 6 and last 4 characters. */
 export function maskIdcard(idcard: string): string {
@@ -186,11 +101,10 @@ export default function teamRoutes(app: FastifyInstance): void {
   endpoint(
     app,
     { line: CATALOGUE.teamApi.personList, params: { hospitalCode: teamHospitalCode() } },
-    ({ params, user, services }) => {
-      const hospital = teamHospital(services.sqlite, params.hospitalCode);
-      if (hospital.support_team_appoint !== 1) throw new ApiError(400, TEAM_NOT_OPEN);
-      if (user.personId === null) throw new ApiError(400, '请先完成实名认证');
-      const rows = rosterOf(services.sqlite, user, hospital.id);
+    async ({ params, user, services }) => {
+      const hospital = await openHospital(services.db, params.hospitalCode);
+      if (user.personId === null) throw new ApiError(400, NEED_AUTH);
+      const rows = await rosterOf(services.db, user, hospital.id);
       if (rows.length === 0) throw new ApiError(404, NO_ROSTER);
       const today = chinaDate(services.now());
       return rows.map((row) => teamPerson(row, today));
@@ -203,9 +117,9 @@ export default function teamRoutes(app: FastifyInstance): void {
       line: CATALOGUE.teamApi.localActive,
       params: { hospitalCode: teamHospitalCode() },
     },
-    ({ params, user, services }) => {
-      const hospital = teamHospital(services.sqlite, params.hospitalCode);
-      const hasActive = rosterOf(services.sqlite, user, hospital.id).some(
+    async ({ params, user, services }) => {
+      const hospital = await teamHospital(services.db, params.hospitalCode);
+      const hasActive = (await rosterOf(services.db, user, hospital.id)).some(
         (row) => row.status !== null && ACTIVE_STATUSES.includes(row.status),
       );
       return { hasActive };
@@ -222,68 +136,6 @@ const personParams = () => ({
   familyMemberId: v.int('家属编号', { min: 1 }).optional(),
 });
 
-interface PersonKeys {
-  detailId?: number;
-  examRecordKey?: string;
-  familyMemberId?: number;
-}
-
-/**
- * The roster entry the app names, among the user's own and the user's family members' entries at
- * the hospital; anybody else's entry is not found. Without a detailId or key the family member's
- * (or, without one, the user's own) first entry counts.
- */
-export function findPerson(db: Database, user: SessionUser, hospitalId: number, keys: PersonKeys): RosterRow {
-  if (user.personId === null) throw new ApiError(400, '请先完成实名认证');
-  if (keys.familyMemberId !== undefined) requireVerifiedMember(db, user.id, keys.familyMemberId, MSG.noPerson);
-  const named = keys.detailId !== undefined || keys.examRecordKey !== undefined;
-  const row = rosterOf(db, user, hospitalId).find(
-    (r) =>
-      (keys.detailId === undefined || r.detailId === keys.detailId) &&
-      (keys.examRecordKey === undefined || r.examRecordKey === keys.examRecordKey) &&
-      (named
-        ? keys.familyMemberId === undefined || r.familyMemberId === keys.familyMemberId
-        : r.familyMemberId === (keys.familyMemberId ?? null)),
-  );
-  if (!row) throw new ApiError(404, MSG.noPerson);
-  return row;
-}
-
-function openHospital(db: Database, code: string): TeamHospital {
-  const hospital = teamHospital(db, code);
-  if (hospital.support_team_appoint !== 1) throw new ApiError(400, TEAM_NOT_OPEN);
-  return hospital;
-}
-
-interface AppointmentRow {
-  id: number;
-  appointNo: string;
-  appointDate: string;
-  timeCode: string;
-  timeName: string;
-  packageNames: string;
-  status: string;
-  keyAddPackage: string;
-}
-
-const APPOINTMENT_COLUMNS = `id, appoint_no AS appointNo, appoint_date AS appointDate, time_code AS timeCode,
-  time_name AS timeName, package_names AS packageNames, status, key_add_package AS keyAddPackage`;
-
-function activeAppointment(db: Database, rosterId: number): AppointmentRow | undefined {
-  return db
-    .prepare(`SELECT ${APPOINTMENT_COLUMNS} FROM team_appointments WHERE roster_id = ? AND status = 'APPOINTED'`)
-    .get(rosterId) as AppointmentRow | undefined;
-}
-
-function latestAppointment(db: Database, rosterId: number): AppointmentRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${APPOINTMENT_COLUMNS} FROM team_appointments WHERE roster_id = ? AND status <> 'CANCELLED'
-        ORDER BY appoint_date DESC, id DESC LIMIT 1`,
-    )
-    .get(rosterId) as AppointmentRow | undefined;
-}
-
 function names(json: string): string[] {
   try {
     const list: unknown = JSON.parse(json);
@@ -293,14 +145,12 @@ function names(json: string): string[] {
   }
 }
 
-export { RESCHEDULE_CLOSE_DAYS } from '../teamReschedule.js';
-
 /** One group appointment as the detail, the result and the record list read it. */
 export function teamAppointment(
-  db: Database,
-  hospital: TeamHospital,
+  hospital: Hospital,
   row: RosterRow,
   a: AppointmentRow,
+  items: { feeItemName: string }[],
   today: string,
 ) {
   const person = teamPerson(row, today);
@@ -321,7 +171,7 @@ export function teamAppointment(
     timeName: a.timeName,
     packageNames,
     suiteName: packageNames.join('、'),
-    examSuiteItemList: bookedItems(db, row.unitId, a.keyAddPackage),
+    examSuiteItemList: items,
     appointStatus: a.status,
     appointStatusName: STATUS_NAMES[a.status] ?? '',
     statusName: STATUS_NAMES[a.status] ?? '',
@@ -345,71 +195,25 @@ function bookingRoutes(app: FastifyInstance): void {
         idcard: v.idcard('身份证号', { invalid: '请输入正确的身份证号' }),
       },
     },
-    ({ params, user, services, client }) => {
-      const { sqlite: db } = services;
-      const hospital = openHospital(db, params.hospitalCode);
+    async ({ params, user, services, client }) => {
       const { limits } = services;
+      const hospital = await openHospital(services.db, params.hospitalCode);
       const account = String(user.id);
       try {
-        limits.check('authPerAccount', account);
-        limits.check('authPerClient', client);
+        await limits.check('authPerAccount', account);
+        await limits.check('authPerClient', client);
       } catch (e) {
         if (e instanceof LimitError) throw new LimitError(e.retryAfterS, AUTH_LIMITED_MSG, 502);
         throw e;
       }
-      const roster = db
-        .prepare(
-          `SELECT r.name, r.idcard, r.sex, r.mobile FROM team_roster r JOIN team_units u ON u.id = r.unit_id
-            WHERE u.hospital_id = ? AND r.idcard = ? AND r.name = ?`,
-        )
-        .all(hospital.id, params.idcard, params.realname) as {
-        name: string;
-        idcard: string;
-        sex: string;
-        mobile: string;
-      }[];
-      const person = db
-        .prepare('SELECT id, name, sex, reserved_mobile AS mobile FROM people WHERE idcard = ?')
-        .get(params.idcard) as { id: number; name: string; sex: string; mobile: string } | undefined;
-      // Name and number can be known to others: the signed-in mobile must be one the roster or the
-      // hospital's records hold for this person. Whether the entry exists and whether the mobile is
-      // wrong get one answer, so the check tells nobody who is on a roster; failures count as
-      // authentication tries do.
-      const refuse = (msg: string): never => {
-        limits.hit('authPerAccount', account);
-        limits.hit('authPerClient', client);
-        throw new ApiError(400, msg);
-      };
-      if (user.personId !== null) {
-        if (!person || person.id !== user.personId) refuse(ALREADY_AUTHENTICATED);
-        if (roster.length === 0) refuse(NOT_ON_ROSTER);
-        return { ifAuth: true, sex: person!.sex, realname: person!.name };
+      const outcome = await bindByRoster(services.db, user, hospital.id, params, services.now());
+      if ('refused' in outcome) {
+        // failures count as authentication tries do
+        await limits.hit('authPerAccount', account);
+        await limits.hit('authPerClient', client);
+        throw new ApiError(400, outcome.refused);
       }
-      const mobiles = new Set([...roster.map((r) => r.mobile), person?.mobile].filter(Boolean));
-      if (roster.length === 0 || !mobiles.has(user.mobile)) refuse(NOT_ON_ROSTER);
-      let personId = person?.id;
-      if (person) {
-        const holder = db.prepare('SELECT id FROM users WHERE person_id = ? AND id <> ?').get(person.id, user.id);
-        if (holder) throw new ApiError(502, '该身份信息已被其他账号认证');
-      } else {
-        const r = roster[0];
-        const birth = `${r.idcard.slice(6, 10)}-${r.idcard.slice(10, 12)}-${r.idcard.slice(12, 14)}`;
-        personId = Number(
-          db
-            .prepare('INSERT INTO people (name, idcard, sex, birthday, reserved_mobile) VALUES (?, ?, ?, ?, ?)')
-            .run(r.name, r.idcard, r.sex, birth, r.mobile).lastInsertRowid,
-        );
-      }
-      const realname = person?.name ?? roster[0].name;
-      const sex = person?.sex ?? roster[0].sex;
-      db.prepare('UPDATE users SET person_id = ?, realname = ?, sex = ?, auth_at = ? WHERE id = ?').run(
-        personId,
-        realname,
-        sex,
-        services.now(),
-        user.id,
-      );
-      return { ifAuth: true, sex, realname };
+      return outcome;
     },
   );
 
@@ -419,9 +223,9 @@ function bookingRoutes(app: FastifyInstance): void {
       line: CATALOGUE.teamApi.personInfo,
       params: { hospitalCode: teamHospitalCode(), ...personParams() },
     },
-    ({ params, user, services }) => {
-      const hospital = openHospital(services.sqlite, params.hospitalCode);
-      const row = findPerson(services.sqlite, user, hospital.id, params);
+    async ({ params, user, services }) => {
+      const hospital = await openHospital(services.db, params.hospitalCode);
+      const row = await findPerson(services.db, user, hospital.id, params);
       return { ...teamPerson(row, today(services.now())), education: row.education };
     },
   );
@@ -437,11 +241,11 @@ function bookingRoutes(app: FastifyInstance): void {
         pregnancy: v.int('怀孕状态', { min: 0, max: 1 }).optional(),
       },
     },
-    ({ params, user, services }) => {
-      const hospital = openHospital(services.sqlite, params.hospitalCode);
-      const row = findPerson(services.sqlite, user, hospital.id, params);
+    async ({ params, user, services }) => {
+      const hospital = await openHospital(services.db, params.hospitalCode);
+      const row = await findPerson(services.db, user, hospital.id, params);
       // the roster's own record decides the package conditions, not what the app sends
-      return packageListData(services.sqlite, row.unitId, { sex: row.sex, marriage: row.marriage });
+      return packageListData(services.db, row.unitId, { sex: row.sex, marriage: row.marriage });
     },
   );
 
@@ -457,10 +261,10 @@ function bookingRoutes(app: FastifyInstance): void {
         appointRecordId: v.int('预约记录', { min: 1 }).optional(),
       },
     },
-    ({ params, user, services }) => {
-      const hospital = openHospital(services.sqlite, params.hospitalCode);
-      const row = findPerson(services.sqlite, user, hospital.id, params);
-      return dateListData(services.sqlite, taskOf(services.sqlite, row.unitId), today(services.now()));
+    async ({ params, user, services }) => {
+      const hospital = await openHospital(services.db, params.hospitalCode);
+      const row = await findPerson(services.db, user, hospital.id, params);
+      return dateListData(services.db, await taskOf(services.db, row.unitId), today(services.now()));
     },
   );
 
@@ -476,41 +280,23 @@ function bookingRoutes(app: FastifyInstance): void {
         questionnaire: questionnaireField('健康问卷').optional(),
       },
     },
-    ({ params, user, services }) => {
-      const { sqlite: db } = services;
-      const hospital = openHospital(db, params.hospitalCode);
+    async ({ params, user, services }) => {
+      const hospital = await openHospital(services.db, params.hospitalCode);
       const day = today(services.now());
-      // Taking a place is one write transaction (BEGIN IMMEDIATE): the count of the day's places
-      // and the new booking cannot interleave with another submission, in this process or another.
-      const book = db.transaction(() => {
-        const row = findPerson(db, user, hospital.id, params);
-        const pkg = chosenPackage(db, row.unitId, { sex: row.sex, marriage: row.marriage }, params.keyAddPackage);
-        const existing = activeAppointment(db, row.detailId);
-        if (existing) {
-          // the same booking sent again (a double tap, a retry after a lost reply) is the one made
-          if (existing.appointDate === params.appointDate && existing.keyAddPackage === pkg.key) {
-            return { row, appointment: existing };
-          }
-          throw new ApiError(400, MSG.alreadyBooked);
-        }
-        const person = teamPerson(row, day);
-        if (!person.appointable) throw new ApiError(400, person.disabledReason || MSG.notBookable);
-        checkBookableDay(db, taskOf(db, row.unitId), params.appointDate, day);
-        racePause(db);
-        const { next } = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS next FROM team_appointments').get() as {
-          next: number;
-        };
-        const appointNo = `TA${day.replace(/-/g, '')}${String(next).padStart(4, '0')}`;
-        db.prepare(
-          `INSERT INTO team_appointments (roster_id, appoint_no, appoint_date, package_names, status, created_at,
-                                          user_id, key_add_package)
-           VALUES (?, ?, ?, ?, 'APPOINTED', ?, ?, ?)`,
-        ).run(row.detailId, appointNo, params.appointDate, JSON.stringify(pkg.names), services.now(), user.id, pkg.key);
-        if (params.questionnaire)
-          saveAnswers(db, user.id, row.detailId, 'SUBMITTED', params.questionnaire, services.now());
-        return { row, appointment: activeAppointment(db, row.detailId)! };
+      const { row, appointment } = await book(services.db, {
+        user,
+        hospitalId: hospital.id,
+        keys: params,
+        keyAddPackage: params.keyAddPackage,
+        appointDate: params.appointDate,
+        questionnaire: params.questionnaire,
+        today: day,
+        now: services.now(),
+        checkBookable: (entry) => {
+          const person = teamPerson(entry, day);
+          if (!person.appointable) throw new ApiError(400, person.disabledReason || MSG.notBookable);
+        },
       });
-      const { row, appointment } = book.immediate();
       return {
         appointNo: appointment.appointNo,
         appointDate: appointment.appointDate,
@@ -527,12 +313,14 @@ function bookingRoutes(app: FastifyInstance): void {
       line: CATALOGUE.teamApi.status,
       params: { hospitalCode: teamHospitalCode(), ...personParams() },
     },
-    ({ params, user, services }) => {
-      const hospital = teamHospital(services.sqlite, params.hospitalCode);
-      const row = findPerson(services.sqlite, user, hospital.id, params);
-      const appointment = latestAppointment(services.sqlite, row.detailId);
+    async ({ params, user, services }) => {
+      const { db } = services;
+      const hospital = await teamHospital(db, params.hospitalCode);
+      const row = await findPerson(db, user, hospital.id, params);
+      const appointment = await latestAppointment(db, row.detailId);
       if (!appointment) throw new ApiError(404, MSG.noAppoint);
-      return teamAppointment(services.sqlite, hospital, row, appointment, today(services.now()));
+      const items = await bookedItems(db, row.unitId, appointment.keyAddPackage);
+      return teamAppointment(hospital, row, appointment, items, today(services.now()));
     },
   );
 
@@ -547,13 +335,13 @@ function bookingRoutes(app: FastifyInstance): void {
         appointDate: v.text('预约日期', { max: 10, missing: '请选择新的预约日期', invalid: MSG.outOfWindow }),
       },
     },
-    ({ params, user, services }) => {
-      const hospital = openHospital(services.sqlite, params.hospitalCode);
+    async ({ params, user, services }) => {
+      const hospital = await openHospital(services.db, params.hospitalCode);
       // only the user's own and family members' entries are found: another account's booking is not
-      const row = findPerson(services.sqlite, user, hospital.id, params);
+      const row = await findPerson(services.db, user, hospital.id, params);
       // the booked package stays whatever the app sends
       return moveBooking(
-        services.sqlite,
+        services.db,
         {
           rosterId: row.detailId,
           unitId: row.unitId,
@@ -571,19 +359,31 @@ function bookingRoutes(app: FastifyInstance): void {
       line: CATALOGUE.teamApi.recordList,
       params: { hospitalCode: teamHospitalCode() },
     },
-    ({ params, user, services }) => {
-      const { sqlite: db } = services;
-      const hospital = teamHospital(db, params.hospitalCode);
+    async ({ params, user, services }) => {
+      const { db } = services;
+      const hospital = await teamHospital(db, params.hospitalCode);
       const day = today(services.now());
-      const all = db.prepare(
-        `SELECT ${APPOINTMENT_COLUMNS} FROM team_appointments WHERE roster_id = ? AND status <> 'CANCELLED'
-          ORDER BY appoint_date DESC, id DESC`,
+      const rows = await rosterOf(db, user, hospital.id);
+      const all = await appointmentsOf(
+        db,
+        rows.map((row) => row.detailId),
       );
-      return rosterOf(db, user, hospital.id)
-        .flatMap((row) =>
-          (all.all(row.detailId) as AppointmentRow[]).map((a) => teamAppointment(db, hospital, row, a, day)),
-        )
-        .sort((x, y) => (x.appointDate < y.appointDate ? 1 : x.appointDate > y.appointDate ? -1 : 0));
+      // the items of each unit and package once, however many bookings share them
+      const itemLists = new Map<string, Promise<{ feeItemName: string }[]>>();
+      const itemsOf = (unitId: number, key: string) => {
+        const id = JSON.stringify([unitId, key]);
+        let items = itemLists.get(id);
+        if (!items) itemLists.set(id, (items = bookedItems(db, unitId, key)));
+        return items;
+      };
+      const records = await Promise.all(
+        rows.flatMap((row) =>
+          all
+            .filter((a) => a.rosterId === row.detailId)
+            .map(async (a) => teamAppointment(hospital, row, a, await itemsOf(row.unitId, a.keyAddPackage), day)),
+        ),
+      );
+      return records.sort((x, y) => (x.appointDate < y.appointDate ? 1 : x.appointDate > y.appointDate ? -1 : 0));
     },
   );
 
@@ -593,10 +393,9 @@ function bookingRoutes(app: FastifyInstance): void {
       line: CATALOGUE.teamApi.questionnaireTemplate,
       params: { hospitalCode: teamHospitalCode(), sex: v.oneOf('性别', ['男', '女']).optional() },
     },
-    ({ params, services }) => {
-      const hospital = hospitalByCode(services.sqlite, params.hospitalCode);
-      if (!hospital) throw new ApiError(404, '医院不存在');
-      return templateFor(services.sqlite, hospital.id, params.sex ?? '');
+    async ({ params, services }) => {
+      const hospital = await teamHospital(services.db, params.hospitalCode);
+      return templateFor(services.db, hospital.id, params.sex ?? '');
     },
   );
 
@@ -606,10 +405,10 @@ function bookingRoutes(app: FastifyInstance): void {
       line: CATALOGUE.teamApi.questionnaireLatest,
       params: { hospitalCode: teamHospitalCode(), ...personParams() },
     },
-    ({ params, user, services }) => {
-      const hospital = teamHospital(services.sqlite, params.hospitalCode);
-      const row = findPerson(services.sqlite, user, hospital.id, params);
-      return { questionnaire: latestAnswers(services.sqlite, user.id, row.detailId) };
+    async ({ params, user, services }) => {
+      const hospital = await teamHospital(services.db, params.hospitalCode);
+      const row = await findPerson(services.db, user, hospital.id, params);
+      return { questionnaire: await latestAnswers(services.db, user.id, row.detailId) };
     },
   );
 
@@ -619,13 +418,11 @@ function bookingRoutes(app: FastifyInstance): void {
       line: CATALOGUE.teamApi.saveQuestionnaireDraft,
       params: { hospitalCode: teamHospitalCode(), ...personParams(), questionnaire: questionnaireField('健康问卷') },
     },
-    ({ params, user, services }) => {
-      const hospital = teamHospital(services.sqlite, params.hospitalCode);
-      const row = findPerson(services.sqlite, user, hospital.id, params);
-      // a draft never replaces the answers sent with the booking
-      const booked = activeAppointment(services.sqlite, row.detailId);
-      if (booked) return null;
-      saveAnswers(services.sqlite, user.id, row.detailId, 'DRAFT', params.questionnaire, services.now());
+    async ({ params, user, services }) => {
+      const { db } = services;
+      const hospital = await teamHospital(db, params.hospitalCode);
+      const row = await findPerson(db, user, hospital.id, params);
+      await saveDraftUnlessBooked(db, user.id, row.detailId, params.questionnaire, services.now());
       return null;
     },
   );

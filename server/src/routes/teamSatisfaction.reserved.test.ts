@@ -1,7 +1,7 @@
 // The in-app questionnaire finds the roster by the authenticated person only: a mobile reserved on
 // someone else's entry (a relative who gave the account's number at the checkup) brings no rights.
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { SATISFACTION_MSG } from '../satisfaction.js';
+import { SATISFACTION_MSG } from '../team/satisfaction.js';
 import { testServer, type TestServer } from '../testing.js';
 
 let s: TestServer;
@@ -16,16 +16,28 @@ const BASE = '/app/team/questionnaire/satisfaction';
 const GU = '13800000070'; // 顾明: authenticated, his own checkup still ahead
 
 /** His mother's finished checkup, on the same unit, with his mobile reserved. */
-function addMothersEntry() {
-  const { sqlite: db } = s.app.services;
-  const unit = db.prepare("SELECT id FROM team_units WHERE reservation_code = 'PLOV-R2025-003'").get() as {
-    id: number;
-  };
-  db.prepare(
-    `INSERT INTO team_roster (unit_id, exam_record_key, id_hm_reg, name, idcard, mobile, sex, marriage, education,
-                              patient_state)
-     VALUES (?, 'PLOV-2025-003-0170', '', '顾秀兰', '310105196002141026', ?, '女', '已婚', '高中', 90)`,
-  ).run(unit.id, GU);
+async function addMothersEntry() {
+  const { db } = s.app.services;
+  const unit = await db
+    .selectFrom('team_units')
+    .select('id')
+    .where('reservation_code', '=', 'PLOV-R2025-003')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('team_roster')
+    .values({
+      unit_id: unit.id,
+      exam_record_key: 'PLOV-2025-003-0170',
+      id_hm_reg: '',
+      name: '顾秀兰',
+      idcard: '310105196002141026',
+      mobile: GU,
+      sex: '女',
+      marriage: '已婚',
+      education: '高中',
+      patient_state: 90,
+    })
+    .execute();
 }
 
 const record = {
@@ -59,7 +71,7 @@ const record = {
 };
 
 it("an account whose mobile is reserved on someone else's entry gets none of that entry's questionnaire in the app", async () => {
-  addMothersEntry();
+  await addMothersEntry();
   const token = await s.sessionFor(GU);
   const q = { hospitalCode: 'PLOV' };
   // the fixture is live: the outside link, which goes by mobile, does find her finished checkup
@@ -71,6 +83,5 @@ it("an account whose mobile is reserved on someone else's entry gets none of tha
   expect(await s.get(`${BASE}/latest`, q, token)).toMatchObject(refused);
   expect(await s.post(`${BASE}/draft/save`, { ...q, questionnaire: record }, token)).toMatchObject(refused);
   expect(await s.post(`${BASE}/submit`, { ...q, questionnaire: record }, token)).toMatchObject(refused);
-  const stored = s.app.services.sqlite.prepare('SELECT COUNT(*) AS n FROM satisfaction_answers').get() as { n: number };
-  expect(stored.n).toBe(0);
+  expect(await s.app.services.db.selectFrom('satisfaction_answers').select('roster_id').execute()).toEqual([]);
 });

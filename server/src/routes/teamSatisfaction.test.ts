@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing.js';
-import { SATISFACTION_MSG } from '../satisfaction.js';
+import { SATISFACTION_MSG } from '../team/satisfaction.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -85,10 +85,8 @@ describe('satisfaction questionnaire', () => {
       await s.sessionFor(AFTER),
     );
     expect(reply.code).toBe(code);
-    const stored = s.app.services.sqlite.prepare('SELECT COUNT(*) AS n FROM satisfaction_answers').get() as {
-      n: number;
-    };
-    expect(stored.n).toBe(code === 200 ? 1 : 0);
+    const stored = await s.app.services.db.selectFrom('satisfaction_answers').select('roster_id').execute();
+    expect(stored).toHaveLength(code === 200 ? 1 : 0);
   });
 
   it('keeps the time of the submit when a draft follows it', async () => {
@@ -101,10 +99,11 @@ describe('satisfaction questionnaire', () => {
     expect(
       (await s.post(`${BASE}/draft/save`, { hospitalCode: 'PLOV', questionnaire: record(complete) }, token)).code,
     ).toBe(200);
-    const row = s.app.services.sqlite
-      .prepare('SELECT submitted_at AS submittedAt, updated_at AS updatedAt FROM satisfaction_answers')
-      .get();
-    expect(row).toEqual({ submittedAt, updatedAt: submittedAt + 3_600_000 });
+    const rows = await s.app.services.db
+      .selectFrom('satisfaction_answers')
+      .select(['submitted_at as submittedAt', 'updated_at as updatedAt'])
+      .execute();
+    expect(rows).toEqual([{ submittedAt, updatedAt: submittedAt + 3_600_000 }]);
   });
 
   it('refuses a submission missing a required answer or for another template', async () => {
@@ -148,7 +147,7 @@ describe('satisfaction questionnaire', () => {
   it("in the app, an account whose mobile another person's entry holds does not get that entry's questionnaire", async () => {
     // 张晓明 (authenticated, booked ahead) is the reserved mobile of 蒋悦's finished checkup
     const ME = '13800000001';
-    s.app.services.sqlite.prepare("UPDATE team_roster SET mobile = ? WHERE name = '蒋悦'").run(ME);
+    await s.app.services.db.updateTable('team_roster').set({ mobile: ME }).where('name', '=', '蒋悦').execute();
     const token = await s.sessionFor(ME);
     const q = { hospitalCode: 'PLOV' };
     const inApp = await s.get(`${BASE}/status`, q, token);

@@ -6,7 +6,7 @@ import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
-import { hospitalByCode } from '../hospitals.js';
+import { hospitalByCode } from '../hospitals/store.js';
 import type { Services } from '../services/index.js';
 import type { SessionUser } from '../services/sessions.js';
 import {
@@ -17,13 +17,13 @@ import {
   satisfactionStatus,
   satisfactionTemplate,
   saveSatisfaction,
-} from '../satisfaction.js';
-import { questionnaireField } from '../teamBooking.js';
+} from '../team/satisfaction.js';
+import { questionnaireField } from '../team/questionnaire.js';
 
 const hospitalCode = () => v.hospitalCode('医院编码', { missing: '请先确认当前医院' });
 
-function hospitalId(services: Services, code: string): number {
-  const hospital = hospitalByCode(services.sqlite, code);
+async function hospitalId(services: Services, code: string): Promise<number> {
+  const hospital = await hospitalByCode(services.db, code);
   if (!hospital) throw new ApiError(404, '医院不存在');
   return hospital.id;
 }
@@ -53,22 +53,32 @@ export default function teamSatisfactionRoutes(app: FastifyInstance): void {
       true,
     ],
   ] as const) {
-    const entries = (services: Services, user: SessionUser, code: string) =>
-      satisfactionEntries(services.sqlite, user, hospitalId(services, code), byMobile);
+    const entries = async (services: Services, user: SessionUser, code: string) =>
+      satisfactionEntries(services.db, user, await hospitalId(services, code), byMobile);
 
-    endpoint(app, { line: lines.status, params: { hospitalCode: hospitalCode() } }, ({ params, user, services }) =>
-      satisfactionStatus(entries(services, user, params.hospitalCode)),
+    endpoint(
+      app,
+      { line: lines.status, params: { hospitalCode: hospitalCode() } },
+      async ({ params, user, services }) => satisfactionStatus(await entries(services, user, params.hospitalCode)),
     );
 
-    endpoint(app, { line: lines.template, params: { hospitalCode: hospitalCode() } }, ({ params, user, services }) => {
-      fillableEntry(entries(services, user, params.hospitalCode));
-      return satisfactionTemplate(services.sqlite, hospitalId(services, params.hospitalCode));
-    });
+    endpoint(
+      app,
+      { line: lines.template, params: { hospitalCode: hospitalCode() } },
+      async ({ params, user, services }) => {
+        fillableEntry(await entries(services, user, params.hospitalCode));
+        return satisfactionTemplate(services.db, await hospitalId(services, params.hospitalCode));
+      },
+    );
 
-    endpoint(app, { line: lines.latest, params: { hospitalCode: hospitalCode() } }, ({ params, user, services }) => {
-      const rosterId = fillableEntry(entries(services, user, params.hospitalCode));
-      return { questionnaire: latestSatisfaction(services.sqlite, user.id, rosterId) };
-    });
+    endpoint(
+      app,
+      { line: lines.latest, params: { hospitalCode: hospitalCode() } },
+      async ({ params, user, services }) => {
+        const rosterId = fillableEntry(await entries(services, user, params.hospitalCode));
+        return { questionnaire: await latestSatisfaction(services.db, user.id, rosterId) };
+      },
+    );
 
     endpoint(
       app,
@@ -76,9 +86,9 @@ export default function teamSatisfactionRoutes(app: FastifyInstance): void {
         line: lines.draft,
         params: { hospitalCode: hospitalCode(), questionnaire: questionnaireField('满意度问卷') },
       },
-      ({ params, user, services }) => {
-        const rosterId = fillableEntry(entries(services, user, params.hospitalCode));
-        saveSatisfaction(services.sqlite, user.id, rosterId, 'DRAFT', params.questionnaire, services.now());
+      async ({ params, user, services }) => {
+        const rosterId = fillableEntry(await entries(services, user, params.hospitalCode));
+        await saveSatisfaction(services.db, user.id, rosterId, 'DRAFT', params.questionnaire, services.now());
         return null;
       },
     );
@@ -89,13 +99,13 @@ export default function teamSatisfactionRoutes(app: FastifyInstance): void {
         line: lines.submit,
         params: { hospitalCode: hospitalCode(), questionnaire: questionnaireField('满意度问卷') },
       },
-      ({ params, user, services }) => {
-        const rosterId = fillableEntry(entries(services, user, params.hospitalCode));
+      async ({ params, user, services }) => {
+        const rosterId = fillableEntry(await entries(services, user, params.hospitalCode));
         checkSubmission(
-          satisfactionTemplate(services.sqlite, hospitalId(services, params.hospitalCode)),
+          await satisfactionTemplate(services.db, await hospitalId(services, params.hospitalCode)),
           params.questionnaire,
         );
-        saveSatisfaction(services.sqlite, user.id, rosterId, 'SUBMITTED', params.questionnaire, services.now());
+        await saveSatisfaction(services.db, user.id, rosterId, 'SUBMITTED', params.questionnaire, services.now());
         return null;
       },
     );

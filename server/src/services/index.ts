@@ -16,28 +16,33 @@ import {
 import { createSessions, type Sessions } from './sessions.js';
 import { createSmsCodes, type SmsCodes } from './smsCodes.js';
 import { createSmsOutbox, type SmsOutbox } from './smsOutbox.js';
-import { inlineTasks, TasksBusyError, workerTasks, type TaskRunner } from './taskWorker.js';
+import { inlineTasks, poolSize, TasksBusyError, workerTasks, type TaskRunner } from './taskWorker.js';
 
 /** Draws report documents as PDF files, in a worker thread when the server runs for real. */
 export interface DocumentDrawing {
-  render(data: ReportDocumentData): Promise<Buffer>;
+  /** A drawing whose `signal` aborts before a thread takes it up is dropped (AbortError). */
+  render(data: ReportDocumentData, signal?: AbortSignal): Promise<Buffer>;
 }
 
 type DrawTask = { data: ReportDocumentData; font: ReportFont | null };
 
 type DocumentRunner = DocumentDrawing & Pick<TaskRunner<DrawTask, Buffer>, 'close' | 'abandon'>;
 
-function documentDrawing(threads: boolean, font: ReportFont | null): DocumentRunner {
+function documentDrawing(threads: boolean, font: ReportFont | null, size: number): DocumentRunner {
   const runner: TaskRunner<DrawTask, Buffer> = threads
-    ? workerTasks<DrawTask, Buffer>(new URL('./documentWorker.mjs', import.meta.url), (raw) => {
-        const bytes = raw as Uint8Array;
-        return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      })
+    ? workerTasks<DrawTask, Buffer>(
+        new URL('./documentWorker.mjs', import.meta.url),
+        (raw) => {
+          const bytes = raw as Uint8Array;
+          return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        },
+        size,
+      )
     : inlineTasks<DrawTask, Buffer>(({ data, font: f }) => renderReportPdf(data, f));
   return {
-    render: (data) =>
-      runner.run({ data, font }).catch((err: unknown) => {
-        // More documents waiting than the thread draws: turned away rather than queued without end.
+    render: (data, signal) =>
+      runner.run({ data, font }, signal).catch((err: unknown) => {
+        // More documents waiting than the threads draw: turned away rather than queued without end.
         if (err instanceof TasksBusyError) throw new ApiError(503, BUSY_MSG);
         throw err;
       }),
@@ -93,6 +98,6 @@ export function createServices(
     captcha: createCaptcha(now, puzzles, { rememberLatest: settings.devSecrets }),
     limits,
     reportDocuments,
-    documents: documentDrawing(settings.workerThreads, reportDocuments.font),
+    documents: documentDrawing(settings.workerThreads, reportDocuments.font, poolSize(settings.documentWorkers)),
   };
 }

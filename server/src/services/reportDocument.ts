@@ -52,6 +52,14 @@ export interface ReportDocumentData {
   }[];
 }
 
+// A CJK font file is tens of megabytes: read once per thread, not once per document.
+const fontFiles = new Map<string, Buffer>();
+function fontBytes(file: string): Buffer {
+  let bytes = fontFiles.get(file);
+  if (!bytes) fontFiles.set(file, (bytes = fs.readFileSync(file)));
+  return bytes;
+}
+
 /** Draws the report as a PDF (A4). */
 export function renderReportPdf(data: ReportDocumentData, font: ReportFont | null): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -65,8 +73,8 @@ export function renderReportPdf(data: ReportDocumentData, font: ReportFont | nul
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
     try {
-      if (font?.family) doc.font(font.file, font.family);
-      else if (font) doc.font(font.file);
+      if (font?.family) doc.font(fontBytes(font.file), font.family);
+      else if (font) doc.font(fontBytes(font.file));
       const width = doc.page.width - 96;
 
       doc.fontSize(20).text(data.hospitalName, { align: 'center' });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { poolSize } from './taskWorker.js';
 import { createServices } from './index.js';
 import { testSettings } from '../testing.js';
 import { openDatabase } from '../db/database.js';
@@ -32,5 +33,49 @@ describe('report documents in a worker thread', () => {
       await services.captcha.close();
       db.close();
     }
+  });
+});
+
+describe('the document threads', () => {
+  const data = (patientName: string) => ({
+    hospitalName: '普洛维健康体检中心',
+    patientName,
+    sex: '男',
+    age: 39,
+    dateRegister: '2024-06-18',
+    reportNo: 'PLOV20240618001',
+    packageName: '基础套餐',
+    conclusions: [],
+    departs: [],
+  });
+
+  it('drop a drawing whose client left while it waited, and finish the one already started', async () => {
+    const db = openDatabase(':memory:');
+    const services = createServices(testSettings({ workerThreads: true, documentWorkers: 1 }), {
+      db: sqliteDb(db),
+      sqlite: db,
+    });
+    try {
+      const started = services.documents.render(data('甲'));
+      const left = new AbortController();
+      const waiting = services.documents.render(data('乙'), left.signal);
+      left.abort();
+      await expect(waiting).rejects.toMatchObject({ name: 'AbortError' });
+      const after = services.documents.render(data('丙'));
+      expect((await started).subarray(0, 5).toString()).toBe('%PDF-');
+      expect((await after).subarray(0, 5).toString()).toBe('%PDF-');
+    } finally {
+      await services.documents.close();
+      await services.captcha.close();
+      db.close();
+    }
+  });
+
+  it.each([
+    [undefined, 16, 15],
+    [undefined, 1, 1],
+    [3, 16, 3],
+  ])('for the setting %s on %i cores: %i threads', (setting, cores, expected) => {
+    expect(poolSize(setting, cores)).toBe(expected);
   });
 });

@@ -1,89 +1,158 @@
 // Work that would hold the event loop for tens of milliseconds (drawing a report document) runs in
-// a worker thread, so that one client's request never stalls everybody else's.
+// worker threads, so that one client's request never stalls everybody else's.
+import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 export interface TaskRunner<I, O> {
-  run(input: I): Promise<O>;
+  /** Runs the task; a task whose `signal` aborts while it still waits is dropped (AbortError). */
+  run(input: I, signal?: AbortSignal): Promise<O>;
   /** Takes no more tasks, lets the waiting ones finish, then stops. */
   close(): Promise<void>;
   /** Turns the tasks still waiting away (TasksBusyError), so that their requests can be answered. */
   abandon(): void;
 }
 
-/** Tasks that wait at most; more are turned away rather than queued without end. */
+/** Tasks that wait for a free thread at most; more are turned away rather than queued without end. */
 export const MAX_QUEUED_TASKS = 50;
 
 export class TasksBusyError extends Error {}
 
+/** Threads for a pool: all cores but the one the server's event loop runs on, at least one. */
+export function poolSize(setting?: number, cores = os.availableParallelism()): number {
+  if (setting !== undefined && Number.isInteger(setting) && setting >= 1) return setting;
+  return Math.max(1, cores - 1);
+}
+
+const aborted = () => new DOMException('the task was dropped before it started', 'AbortError');
+
 /** Runs the tasks in line (unit tests: no thread to start). */
 export function inlineTasks<I, O>(task: (input: I) => Promise<O>): TaskRunner<I, O> {
-  return { run: task, close: async () => {}, abandon: () => {} };
+  return {
+    run: (input, signal) => (signal?.aborted ? Promise.reject(aborted()) : task(input)),
+    close: async () => {},
+    abandon: () => {},
+  };
 }
 
 type Reply<O> = { id: number; output: O } | { id: number; error: string };
 
+interface Task<I, O> {
+  id: number;
+  input: I;
+  resolve: (o: O) => void;
+  reject: (e: Error) => void;
+  /** Stops listening to the caller's signal once the task is settled. */
+  release: () => void;
+}
+
 /**
- * Runs the tasks in one worker thread started from `entry` (a .mjs file that answers
- * `{ id, input }` messages with `{ id, output }` or `{ id, error }`); `decode` restores the output
- * from what crossed the thread boundary.
+ * Runs the tasks in a pool of `size` worker threads started from `entry` (a .mjs file that answers
+ * `{ id, input }` messages with `{ id, output }` or `{ id, error }`), one task per thread at a time;
+ * `decode` restores the output from what crossed the thread boundary. Threads start when first
+ * needed.
  */
-export function workerTasks<I, O>(entry: URL, decode: (raw: unknown) => O = (raw) => raw as O): TaskRunner<I, O> {
-  const pending = new Map<number, { resolve: (o: O) => void; reject: (e: Error) => void }>();
+export function workerTasks<I, O>(
+  entry: URL,
+  decode: (raw: unknown) => O = (raw) => raw as O,
+  size = 1,
+): TaskRunner<I, O> {
+  const waiting: Task<I, O>[] = [];
+  const idle: Worker[] = [];
+  const running = new Map<Worker, Task<I, O>>();
+  const all = new Set<Worker>();
   let nextId = 1;
   let closed = false;
-  let worker: Worker | undefined;
-  /** Wakes close() when the last waiting task is settled. */
+  /** Wakes close() when the last task is settled. */
   let drained: (() => void) | undefined;
   const settled = () => {
-    if (pending.size === 0) drained?.();
+    if (waiting.length === 0 && running.size === 0) drained?.();
   };
 
   function start(): Worker {
     const w = new Worker(entry, { execArgv: [] });
+    all.add(w);
     w.unref();
     w.on('message', (reply: Reply<O>) => {
-      const task = pending.get(reply.id);
-      if (!task) return;
-      pending.delete(reply.id);
-      if ('error' in reply) task.reject(new Error(reply.error));
-      else task.resolve(decode(reply.output));
+      const task = running.get(w);
+      if (task?.id === reply.id) {
+        running.delete(w);
+        task.release();
+        if ('error' in reply) task.reject(new Error(reply.error));
+        else task.resolve(decode(reply.output));
+      }
+      if (!idle.includes(w)) idle.push(w);
+      pump();
       settled();
     });
-    // A worker that died fails its tasks; the next task starts a new one.
+    // A thread that died fails its task; the next task starts a new one.
     w.on('exit', () => {
-      if (worker === w) worker = undefined;
-      for (const [id, task] of pending) {
-        pending.delete(id);
+      all.delete(w);
+      const at = idle.indexOf(w);
+      if (at >= 0) idle.splice(at, 1);
+      const task = running.get(w);
+      running.delete(w);
+      if (task) {
+        task.release();
         task.reject(new Error('worker stopped'));
       }
+      pump();
       settled();
     });
     return w;
   }
 
+  /** Hands waiting tasks to free threads, starting threads up to the pool's size. */
+  function pump(): void {
+    while (waiting.length > 0) {
+      const w = idle.pop() ?? (all.size < size ? start() : undefined);
+      if (!w) return;
+      const task = waiting.shift()!;
+      running.set(w, task);
+      w.postMessage({ id: task.id, input: task.input });
+    }
+  }
+
   return {
-    run(input) {
+    run(input, signal) {
       if (closed) return Promise.reject(new TasksBusyError('closed'));
-      if (pending.size >= MAX_QUEUED_TASKS) return Promise.reject(new TasksBusyError('too many waiting'));
-      worker ??= start();
-      const id = nextId++;
+      if (signal?.aborted) return Promise.reject(aborted());
+      if (waiting.length >= MAX_QUEUED_TASKS) return Promise.reject(new TasksBusyError('too many waiting'));
       return new Promise<O>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        worker!.postMessage({ id, input });
+        const onAbort = () => {
+          // only a task still waiting is dropped: one that runs finishes, its result may be kept
+          const at = waiting.indexOf(task);
+          if (at < 0) return;
+          waiting.splice(at, 1);
+          task.release();
+          reject(aborted());
+          settled();
+        };
+        const task: Task<I, O> = {
+          id: nextId++,
+          input,
+          resolve,
+          reject,
+          release: () => signal?.removeEventListener('abort', onAbort),
+        };
+        signal?.addEventListener('abort', onAbort, { once: true });
+        waiting.push(task);
+        pump();
       });
     },
     async close() {
       closed = true;
-      while (pending.size > 0) await new Promise<void>((resolve) => (drained = resolve));
-      await worker?.terminate();
+      while (waiting.length > 0 || running.size > 0) await new Promise<void>((resolve) => (drained = resolve));
+      await Promise.all([...all].map((w) => w.terminate()));
     },
     abandon() {
       closed = true;
-      for (const [id, task] of pending) {
-        pending.delete(id);
+      const tasks = [...waiting.splice(0), ...running.values()];
+      running.clear();
+      for (const task of tasks) {
+        task.release();
         task.reject(new TasksBusyError('shutting down'));
       }
-      drained?.();
+      settled();
     },
   };
 }

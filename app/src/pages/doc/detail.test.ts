@@ -36,7 +36,6 @@ async function openDetail(
   f.server.reply('reportApi.reportDetail', reply);
   f.server.reply('reportApi.plovFamilyReportDetail', reply);
   const opened = f.open(detailScreen, `/pages/doc/detail?${query}`);
-  opened.model.bindMeasure(() => [0, 400, 900]);
   await flush();
   await vi.advanceTimersByTimeAsync(100);
   return { f, ...opened };
@@ -69,7 +68,8 @@ describe('report detail', () => {
       d.feeItemList.flatMap((fee) => fee.itemList.map((i) => i.num)),
     );
     expect(nums).toEqual([0, 1, 2, 3, 4]);
-    expect(own.model.state.heights).toEqual([0, 400, 900]);
+    // page 1 opens on the first department
+    expect(own.model.state.departIndex).toBe(0);
 
     const family = await openDetail('id=RPT_P1&plovFamilyReport=1&familyMemberId=7');
     expect(family.f.server.calls('reportApi.plovFamilyReportDetail')[0].params).toEqual({
@@ -87,23 +87,43 @@ describe('report detail', () => {
     expect(f.toasts).toEqual([]);
   });
 
-  it('the second tab title follows the department being read', async () => {
+  it('page 1 shows one department; the title names it, but for the first read from its top', async () => {
     const { model } = await openDetail();
-    const titleAt = async (scrollTop: number) => {
-      model.scrollEvent(scrollTop);
+    const after = async (step: () => void) => {
+      step();
       await vi.advanceTimersByTimeAsync(10);
-      return [model.state.list[1], model.state.departIndex];
+      const { departIndex, list } = model.state;
+      return [
+        list[1],
+        departIndex,
+        model.neighbours.value.previous?.id ?? null,
+        model.neighbours.value.next?.id ?? null,
+      ];
     };
-    expect(await titleAt(50)).toEqual(['一般检查...', 0]);
-    expect(await titleAt(300)).toEqual(['检验科室...', 1]);
-    expect(await titleAt(5000)).toEqual(['内科', 2]);
-    expect(await titleAt(0)).toEqual(['报告详情', -1]);
+    expect(await after(() => {})).toEqual(['报告详情', 0, null, 'b']);
+    expect(await after(() => model.scrollEvent(50))).toEqual(['报告详情', 0, null, 'b']);
+    expect(await after(() => model.scrollEvent(300))).toEqual(['一般检查...', 0, null, 'b']);
+    expect(await after(() => model.scrollEvent(0))).toEqual(['报告详情', 0, null, 'b']);
+    // another department is named even at its top, and opens from its top
+    expect(await after(() => model.toDepart(1))).toEqual(['检验科室...', 1, 'a', 'c']);
+    expect(await after(() => model.scrollEvent(0))).toEqual(['检验科室...', 1, 'a', 'c']);
+    expect(await after(() => model.toDepart(2))).toEqual(['内科', 2, 'b', null]);
+    // past either end nothing changes
+    expect(await after(() => model.toDepart(3))).toEqual(['内科', 2, 'b', null]);
+    expect(await after(() => model.toDepart(0))).toEqual(['报告详情', 0, null, 'b']);
 
     // a pending evaluation is dropped by the next scroll event
     model.scrollEvent(5000);
     model.scrollEvent(0);
     await vi.advanceTimersByTimeAsync(10);
     expect(model.state.list[1]).toBe('报告详情');
+  });
+
+  it('a report without departments has nothing to open on page 1', async () => {
+    const { model } = await openDetail(undefined, { code: 200, data: { ...REPORT, departList: [] } });
+    expect([model.state.departIndex, model.state.list[1]]).toEqual([-1, '报告详情']);
+    model.toDepart(0);
+    expect(model.state.departIndex).toBe(-1);
   });
 
   it('tabs are ignored while the department panel is open; the arrow opens it on page 1', async () => {
@@ -113,7 +133,7 @@ describe('report detail', () => {
     model.tabChange(0);
     expect(model.state.current).toBe(1);
     model.toDepart(2);
-    expect(model.state).toMatchObject({ show: false, scrollIntoView: 'depart2' });
+    expect(model.state).toMatchObject({ show: false, departIndex: 2 });
     model.tabChange(0);
     expect(model.state.current).toBe(0);
   });

@@ -1,5 +1,6 @@
-// One report in two pages: the conclusion, and the findings by department with an index panel and a
-// tab title that follows the department being read. The document download lives in reportDownload.ts.
+// One report in two pages: the conclusion, and the findings of one department at a time (however
+// long the report, only the open one is drawn), chosen in an index panel or by the way to the next
+// one, with a tab title that names it. The document download lives in reportDownload.ts.
 import { computed, reactive } from 'vue';
 import { isAuthFailure } from '@/common/api';
 import { defineScreen } from '@/common/context';
@@ -10,21 +11,12 @@ import { createAbnormalSummary } from './abnormalSummary';
 import { canDownload, downloadReport } from './reportDownload';
 
 export const DETAIL_TITLE = '报告详情';
-/** How far below the top of the findings page a department header counts as being read. */
+/** How far the findings page scrolls before the tab title names the first department. */
 export const SCROLL_OFFSET = 120;
 
 /** A department name as the tab title shows it: four characters, then "...". */
 export function shortDepartName(name: string): string {
   return [...name].length > 4 ? `${[...name].slice(0, 4).join('')}...` : name;
-}
-
-/** The last department whose header top is not below the reference line; -1 for none. */
-export function departAt(heights: readonly number[], line: number): number {
-  let found = -1;
-  heights.forEach((top, i) => {
-    if (top <= line) found = i;
-  });
-  return found;
 }
 
 export const detailScreen = defineScreen((ctx) => {
@@ -40,15 +32,15 @@ export const detailScreen = defineScreen((ctx) => {
     swiperCurrent: 0,
     list: ['总检结论', DETAIL_TITLE],
     show: false,
-    scrollIntoView: '',
-    heights: [] as number[],
+    /** the department page 1 shows (highlighted in the panel); -1 before the report is in */
     departIndex: -1,
+    /** the reader has scrolled page 1 away from its top */
+    scrolled: false,
     loading: false,
   });
   const summary = createAbnormalSummary(ctx, requests);
   let timer: number | undefined;
   let reloadOnShow = false;
-  let measure: (() => number[]) | null = null;
 
   function setSecondTitle(title: string) {
     state.list = [state.list[0], title];
@@ -77,10 +69,23 @@ export const detailScreen = defineScreen((ctx) => {
     state.departList = reply.data.departList;
     const { reportId: id, plovFamilyReport, familyMemberId } = state;
     summary.load(reply.data, { id, plovFamilyReport, familyMemberId });
-    // once laid out, the department headers are measured a single time
-    timers.setTimeout(() => {
-      state.heights = measure ? measure() : [];
-    }, 100);
+    openDepart(state.departList.length ? Math.min(Math.max(state.departIndex, 0), state.departList.length - 1) : -1);
+  }
+
+  /** Page 1 names its department, but "报告详情" while the first one is read from its top. */
+  function nameTitle() {
+    const depart = state.departList[state.departIndex];
+    const atStart = state.departIndex <= 0 && !state.scrolled;
+    setSecondTitle(!depart || atStart ? DETAIL_TITLE : shortDepartName(depart.departName));
+  }
+
+  /** Shows department `index` on page 1, from its top. */
+  function openDepart(index: number) {
+    timers.clear(timer);
+    timer = undefined;
+    state.departIndex = index;
+    state.scrolled = false;
+    nameTitle();
   }
 
   function show(page: number) {
@@ -89,19 +94,17 @@ export const detailScreen = defineScreen((ctx) => {
   }
 
   function scrollEvent(scrollTop: number) {
-    const line = scrollTop + SCROLL_OFFSET;
     timers.clear(timer);
     timer = undefined;
-    if (line <= SCROLL_OFFSET) {
-      setSecondTitle(DETAIL_TITLE);
-      state.departIndex = -1;
+    if (scrollTop <= 0) {
+      state.scrolled = false;
+      nameTitle();
       return;
     }
     timer = timers.setTimeout(() => {
       timer = undefined;
-      const index = departAt(state.heights, line);
-      state.departIndex = index;
-      setSecondTitle(index < 0 ? DETAIL_TITLE : shortDepartName(state.departList[index]?.departName ?? ''));
+      state.scrolled = scrollTop >= SCROLL_OFFSET || state.scrolled;
+      nameTitle();
     }, 10);
   }
 
@@ -114,10 +117,11 @@ export const detailScreen = defineScreen((ctx) => {
       () => !!state.info && canDownload({ info: state.info, plovFamilyReport: state.plovFamilyReport }),
     ),
     getImgUrl: ctx.app.getImgUrl,
-    /** The view hands over how to measure the department headers (tops within the findings page). */
-    bindMeasure(fn: () => number[]) {
-      measure = fn;
-    },
+    /** The departments before and after the open one, for the ways to them below its findings. */
+    neighbours: computed(() => ({
+      previous: state.departList[state.departIndex - 1] ?? null,
+      next: state.departList[state.departIndex + 1] ?? null,
+    })),
     tabChange(page: number) {
       if (state.show) return;
       show(page);
@@ -133,9 +137,12 @@ export const detailScreen = defineScreen((ctx) => {
     closePanel() {
       state.show = false;
     },
+    /** A department chosen in the panel, or the way to the previous or next one. */
     toDepart(index: number) {
       state.show = false;
-      state.scrollIntoView = `depart${index}`;
+      if (index < 0 || index >= state.departList.length) return;
+      show(1);
+      openDepart(index);
     },
     scrollEvent,
     async download() {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
+import type { RecordedRequest } from '@/testing/scriptedServer';
 import { docScreen } from './doc';
 
 const AUTHED = { token: 't', hasLogin: true, hasAuth: true, hospitalCode: 'PLOV' };
@@ -33,6 +34,31 @@ describe('report tab', () => {
     model.toDetail(model.state.reportList[0]);
     expect(f.top().route).toBe('/pages/doc/detail');
     expect(f.top().query).toEqual({ id: 'RPT_A1', plovFamilyReport: '1', familyMemberId: '7' });
+  });
+
+  it('own reports a page at a time: a family report waits until the pages reach its date', async () => {
+    const f = open();
+    const own = Array.from({ length: 3 }, (_, i) => ({ id: `RPT_${i}`, dateRegister: `202${4 - i}-05-01` }));
+    f.server.reply('reportApi.reportList', (req: RecordedRequest) => {
+      const first = req.params.cursor === undefined;
+      return { code: 200, data: first ? own.slice(0, 2) : own.slice(2), nextCursor: first ? 'p2' : null };
+    });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: true });
+    f.server.reply('reportApi.plovFamilyReportList', {
+      code: 200,
+      data: [
+        { id: 'F_NEW', dateRegister: '2023-06-01', plovFamilyReport: true, familyMemberId: 7 },
+        { id: 'F_OLD', dateRegister: '2021-06-01', plovFamilyReport: true, familyMemberId: 7 },
+      ],
+    });
+    const { model } = f.open(docScreen, '/pages/doc');
+    await flush();
+    const ids = () => model.state.reportList.map((r) => r.id);
+    expect(f.server.calls('reportApi.reportList')[0].params).toEqual({ limit: 50 });
+    expect([ids(), model.state.more]).toEqual([['RPT_0', 'F_NEW', 'RPT_1'], true]);
+    await model.moreReports();
+    expect(f.server.calls('reportApi.reportList')[1].params).toEqual({ limit: 50, cursor: 'p2' });
+    expect([ids(), model.state.more]).toEqual([['RPT_0', 'F_NEW', 'RPT_1', 'RPT_2', 'F_OLD'], false]);
   });
 
   it('lists a member still to verify as one row that opens the verification, and no reports of theirs', async () => {

@@ -1,13 +1,16 @@
 // The report tab: the merged list of the user's (and PLOV family) reports, the entry cards to the
 // comparison, the trends and (TREM only) the imaging portal, and the tip panel with its re-sync.
+// Where the server pages the own reports, further pages come as the list's end nears.
 import { computed, reactive } from 'vue';
 import { isOk, type ApiResult, sayRefusal } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import { getNoticeNum } from '@/common/noticeBadge';
+import { createPagedList } from '@/common/pagedList';
+import { createRequests } from '@/common/request';
 import { memberVerificationUrl, unverifiedMembers } from '@/common/familyVerification';
 import type { FamilyMember, ReportSummary } from '@/common/records';
 import { DOC_ROUTES } from '@/common/routes';
-import { formatReportNo, reportListRequest, reportPatientName } from './reportList';
+import { familyReportList, formatReportNo, reportPatientName, shownReportList } from './reportList';
 
 export const NOT_AUTHENTICATED_MSG = '未实名认证';
 export const SYNC_SECONDS = 10;
@@ -26,7 +29,36 @@ export const docScreen = defineScreen((ctx) => {
     ifOpen: false,
     ifSync: false,
     time: SYNC_SECONDS,
+    /** the server has a further page of own reports */
+    more: false,
+    moreFailed: false,
   });
+  const own = createPagedList<ReportSummary>(createRequests(ctx), {
+    fetch: (page) => ctx.api.reportApi.reportList(page),
+    keyOf: (r) => r.id,
+  });
+  let family: unknown[] = [];
+  const shownList = () => shownReportList(own.state.rows, family, own.state.cursor !== null);
+
+  /** The own list (its first page, where the server pages it), then the family reports. */
+  async function reportListRequest(): Promise<ApiResult<ReportSummary[]>> {
+    let first: ApiResult<ReportSummary[]> | undefined;
+    await own.load(async (call) => {
+      first = await call();
+      return isOk(first) ? first : null;
+    });
+    if (!first || !isOk(first)) return first!;
+    family = await familyReportList(ctx);
+    return { ...first, data: shownList() };
+  }
+
+  async function moreReports(): Promise<void> {
+    await own.more();
+    if (!ctx.page.state.alive) return;
+    state.more = own.state.cursor !== null;
+    state.moreFailed = own.state.moreFailed;
+    if (state.loaded && !state.failed) state.reportList = shownList();
+  }
   let refreshing = false;
   let countdown: number | undefined;
   let lastSyncTap = -Infinity;
@@ -55,6 +87,7 @@ export const docScreen = defineScreen((ctx) => {
     }
     state.reportList = reply.data;
     state.failed = false;
+    state.more = own.state.cursor !== null;
     return true;
   }
 
@@ -65,13 +98,14 @@ export const docScreen = defineScreen((ctx) => {
 
   async function getDocList(fromRefresh = false): Promise<void> {
     void loadPendingMembers();
-    const reply = await reportListRequest(ctx);
+    const reply = await reportListRequest();
     if (!ctx.page.state.alive) return;
     if (fromRefresh && isOk(reply)) {
       timers.setTimeout(() => {
         endRefresh();
         state.reportList = reply.data;
         state.failed = false;
+        state.more = own.state.cursor !== null;
         state.loaded = true;
         app.toast('刷新成功');
       }, 1000);
@@ -107,7 +141,7 @@ export const docScreen = defineScreen((ctx) => {
       }
       state.time -= 1;
     }, 1000);
-    const reply = await reportListRequest(ctx);
+    const reply = await reportListRequest();
     timers.setTimeout(() => {
       state.ifSync = false;
       stopCountdown();
@@ -158,6 +192,7 @@ export const docScreen = defineScreen((ctx) => {
     reportPatientName,
     rowKey: (r: ReportSummary) => `${r.id}_${r.familyMemberId || 'self'}`,
     getDocList,
+    moreReports,
     onRefresh,
     sync,
     openTip: () => void (state.ifOpen = true),

@@ -62,18 +62,32 @@ export function mergeReportList<T>(own: unknown, family: unknown): T[] {
 }
 
 /**
+ * The merged list while the own reports come a page at a time: with pages still to come, family
+ * reports older than the oldest own one wait, so that a later page does not land above them.
+ */
+export function shownReportList(own: readonly ReportSummary[], family: unknown, more: boolean): ReportSummary[] {
+  const merged = mergeReportList(own, family);
+  if (!more || own.length === 0) return merged;
+  const oldest = Math.min(...own.map((r) => reportDateTime(r.dateRegister)));
+  return merged.filter((r) => !r.plovFamilyReport || reportDateTime(r.dateRegister) >= oldest);
+}
+
+/** The family candidate, then the family list; any failure is silent and yields no family reports. */
+export async function familyReportList(ctx: Pick<AppContext, 'api'>): Promise<unknown[]> {
+  const { reportApi } = ctx.api;
+  const candidate = await reportApi.plovFamilyReportCandidate();
+  if (!isOk(candidate) || !candidate.data) return [];
+  const family = await reportApi.plovFamilyReportList();
+  return isOk(family) && Array.isArray(family.data) ? family.data : [];
+}
+
+/**
  * The own list, then the family candidate and list; any family failure is silent and yields the
  * own list alone. An own-list refusal is yielded unchanged (the caller says it).
  */
 export async function reportListRequest(ctx: Pick<AppContext, 'api'>): Promise<ApiResult<ReportSummary[]>> {
-  const { reportApi } = ctx.api;
-  const first = await reportApi.reportList();
+  const first = await ctx.api.reportApi.reportList();
   if (!isOk(first)) return first;
-  const own = first.data;
-  const withList = (data: ReportSummary[]): ApiReply<ReportSummary[]> => ({ ...first, data });
-  const candidate = await reportApi.plovFamilyReportCandidate();
-  if (!isOk(candidate) || !candidate.data) return withList(mergeReportList(own, []));
-  const family = await reportApi.plovFamilyReportList();
-  if (!isOk(family)) return withList(mergeReportList(own, []));
-  return withList(mergeReportList(own, family.data));
+  const family = await familyReportList(ctx);
+  return { ...first, data: mergeReportList(first.data, family) } satisfies ApiReply<ReportSummary[]>;
 }

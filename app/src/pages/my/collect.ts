@@ -12,9 +12,21 @@ export const COLLECT_TABS = ['体检套餐', '疾病', '健康文章'] as const;
 
 export const collectScreen = defineScreen((ctx) => {
   const { api, nav, app } = ctx;
-  const suites = createShownList<CollectedSuite>(ctx, () => api.homeApi.getCollectExamSuiteList());
-  const diseases = createShownList<MarkedDisease>(ctx, () => api.homeApi.getCollectDiseaseList());
-  const articles = createShownList<Article>(ctx, () => api.homeApi.getCollectNewsList());
+  const suites = createShownList<CollectedSuite>(
+    ctx,
+    (page) => api.homeApi.getCollectExamSuiteList(page),
+    (s) => s.suiteId,
+  );
+  const diseases = createShownList<MarkedDisease>(
+    ctx,
+    (page) => api.homeApi.getCollectDiseaseList(page),
+    (d) => String(d.id),
+  );
+  const articles = createShownList<Article>(
+    ctx,
+    (page) => api.homeApi.getCollectNewsList(page),
+    (a) => a.id,
+  );
   const state = reactive({ tab: 0 });
 
   return {
@@ -23,6 +35,9 @@ export const collectScreen = defineScreen((ctx) => {
     diseases: diseases.state,
     articles: articles.state,
     reload: () => Promise.all([suites.load(), diseases.load(), articles.load()]),
+    moreSuites: suites.more,
+    moreDiseases: diseases.more,
+    moreArticles: articles.more,
     openSuite: (s: CollectedSuite) => nav.push(APPOINT_ROUTES.detail.url({ id: s.suiteId })),
     openDisease: (d: MarkedDisease) => nav.push(DISEASE_ROUTES.detail.url({ id: String(d.id) })),
     openArticle: (a: Article) => nav.push(NEWS_ROUTES.detail.url({ id: a.id })),

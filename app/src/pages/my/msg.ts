@@ -8,10 +8,15 @@ import { createShownList } from './lists';
 export const PULL_STOP_MS = 1000;
 
 export const msgScreen = defineScreen((ctx) => {
-  const list = createShownList<UserNotice>(ctx, () => ctx.api.userApi.getNoticeList());
+  const list = createShownList<UserNotice>(
+    ctx,
+    (page) => ctx.api.userApi.getNoticeList(page),
+    (n) => n.id,
+  );
   return {
     state: list.state,
     load: list.load,
+    more: list.more,
     open: (notice: UserNotice) => ctx.nav.push(MY_ROUTES.msgDetail.url({ id: notice.id })),
     onShow() {
       void list.load();

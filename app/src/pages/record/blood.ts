@@ -33,6 +33,7 @@ export const bloodScreen = defineScreen((ctx) => {
     chooseSource: list.chooseSource,
     setException: list.setException,
     toAdd: list.toAdd,
+    moreRows: list.moreRows,
     onShow: list.show,
   };
 });

@@ -35,7 +35,7 @@ export const sugarTypeName = (t: LatestMeasurement['sugarType']) => SUGAR_TYPES.
 
 function dialListScreen<Row>(
   key: DialKey,
-  calls: (api: AppContext['api']) => Pick<RecordListOptions<Row>, 'latest' | 'rows'>,
+  calls: (api: AppContext['api']) => Pick<RecordListOptions<Row>, 'latest' | 'rows' | 'join'>,
   addRoute: string,
 ) {
   const kind = measurementKind(key)!;
@@ -65,14 +65,26 @@ function dialListScreen<Row>(
       chooseSource: list.chooseSource,
       setException: list.setException,
       toAdd: list.toAdd,
+      moreRows: list.moreRows,
       onShow: list.show,
     };
   });
 }
 
+/** Two pages of days: a day the first page's end cut in two is one day again. */
+export function joinSugarDays(days: SugarDayGroup[], next: SugarDayGroup[]): SugarDayGroup[] {
+  const last = days[days.length - 1];
+  if (!last || next[0]?.date !== last.date) return [...days, ...next];
+  return [...days.slice(0, -1), { ...last, timeList: [...last.timeList, ...next[0].timeList] }, ...next.slice(1)];
+}
+
 export const sugarScreen = dialListScreen<SugarDayGroup>(
   'sugar',
-  (api) => ({ latest: () => api.homeApi.getSugar(), rows: (q) => api.homeApi.getAllSugar(q) }),
+  (api) => ({
+    latest: () => api.homeApi.getSugar(),
+    rows: (q) => api.homeApi.getAllSugar(q),
+    join: joinSugarDays,
+  }),
   RECORD_ROUTES.sugarAdd.url(),
 );
 export const rateScreen = dialListScreen<RecordRow>(

@@ -208,11 +208,11 @@ describe('dial list screens', () => {
     f.server.reply('homeApi.getAllBlood', { code: 500, msg: 'x' });
     model.setException(true);
     await flush();
-    expect(f.server.calls('homeApi.getAllBlood').at(-1)!.params).toEqual({ source: '', exception: 1 });
+    expect(f.server.calls('homeApi.getAllBlood').at(-1)!.params).toEqual({ source: '', exception: 1, limit: 50 });
     expect(model.state.rows).toHaveLength(1);
     model.setException(false);
     await flush();
-    expect(f.server.calls('homeApi.getAllBlood').at(-1)!.params).toEqual({ source: '', exception: null });
+    expect(f.server.calls('homeApi.getAllBlood').at(-1)!.params).toEqual({ source: '', exception: null, limit: 50 });
     expect(f.toasts).toEqual([]);
   });
 

@@ -1,10 +1,13 @@
 // What the five list screens share: the latest record 100 ms after each show, the list of all
 // records with the source filter and (but for weight) the abnormal-only switch, the chart of the
-// latest values, and the way to the add form.
+// latest values, and the way to the add form. The list comes a page at a time where the server
+// pages it.
 import { shallowReactive } from 'vue';
+import type { PageQuery } from '@velmora/shared';
 import type { ApiResult } from '@/common/api';
 import type { ScreenContext } from '@/common/context';
 import { SOURCE_FILTERS, type ChartConstants } from '@/common/measurement';
+import { createPagedList } from '@/common/pagedList';
 import type { LatestMeasurement, TrendPoint } from '@/common/records';
 import { createRequests } from '@/common/request';
 
@@ -41,7 +44,9 @@ export interface RecordListOptions<Row> {
   trendFields: (keyof TrendPoint)[];
   latest: () => Promise<ApiResult<LatestMeasurement | null>>;
   /** `exception` is only sent where the screen has the switch */
-  rows: (query: { source: '' | '0' | '1'; exception: 1 | null }) => Promise<ApiResult<Row[]>>;
+  rows: (query: { source: '' | '0' | '1'; exception: 1 | null } & PageQuery) => Promise<ApiResult<Row[]>>;
+  /** Rows of two pages that are one (blood sugar's day split by the page's end). */
+  join?: (rows: Row[], next: Row[]) => Row[];
   withException: boolean;
   addRoute: string;
   /** the latest record arrived (needle angles, colours) */
@@ -61,7 +66,21 @@ export function createRecordList<Row>(deps: ListDeps, options: RecordListOptions
     chart: emptyChart(options.chart),
     /** the first list is still on its way */
     loadingRows: true,
+    /** the server has a further page */
+    more: false,
+    /** asking for the further page failed */
+    moreFailed: false,
   });
+  const pages = createPagedList<Row>(requests, {
+    fetch: (page) =>
+      options.rows({ source: state.source, exception: options.withException && state.checked ? 1 : null, ...page }),
+    join: options.join,
+  });
+  const shown = () => {
+    state.rows = pages.state.rows;
+    state.more = pages.state.cursor !== null;
+    state.moreFailed = pages.state.moreFailed;
+  };
 
   async function getLatest() {
     const reply = await requests.send(options.latest, { refusal: false });
@@ -72,17 +91,23 @@ export function createRecordList<Row>(deps: ListDeps, options: RecordListOptions
     options.onLatest?.(latest);
   }
 
-  async function getRows() {
-    const query = { source: state.source, exception: options.withException && state.checked ? 1 : null } as const;
-    const reply = await requests.send(() => options.rows(query), { refusal: false });
+  /** The list again; `restart` for another filter, whose rows replace all shown. */
+  async function getRows(restart = false) {
+    const reply = await pages.load((call) => requests.send(call, { refusal: false }), { restart });
     state.loadingRows = false;
-    if (reply) state.rows = reply.data;
+    if (reply) shown();
+  }
+
+  async function moreRows() {
+    await pages.more();
+    shown();
   }
 
   return {
     state,
     getLatest,
     getRows,
+    moreRows,
     /** Every show: the list at once, the latest record 100 ms later. */
     show() {
       deps.timers.setTimeout(() => void getLatest(), 100);
@@ -94,11 +119,11 @@ export function createRecordList<Row>(deps: ListDeps, options: RecordListOptions
       if (!picked) return;
       state.source = picked.value;
       state.sourceTxt = picked.text;
-      void getRows();
+      void getRows(true);
     },
     setException(on: boolean) {
       state.checked = on;
-      void getRows();
+      void getRows(true);
     },
     toAdd() {
       deps.nav.push(options.addRoute);

@@ -43,7 +43,7 @@ describe('weight screen', () => {
     f.server.reply('homeApi.getAllWeight', { code: 200, data: [] });
     const { model } = f.open(weightScreen, '/pages/record/weight');
     await flush();
-    expect(f.server.calls('homeApi.getAllWeight').map((c) => c.params)).toEqual([{ source: '' }]);
+    expect(f.server.calls('homeApi.getAllWeight').map((c) => c.params)).toEqual([{ source: '', limit: 50 }]);
     expect(f.server.calls('homeApi.getWeight')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(100);
     expect(model.view.height).toBe('172');
@@ -55,7 +55,7 @@ describe('weight screen', () => {
     await model.chooseSource();
     await flush();
     expect(model.state.sourceTxt).toBe('用户添加');
-    expect(f.server.calls('homeApi.getAllWeight').at(-1)!.params).toEqual({ source: '1' });
+    expect(f.server.calls('homeApi.getAllWeight').at(-1)!.params).toEqual({ source: '1', limit: 50 });
   });
 
   it.each([

@@ -32,7 +32,8 @@ export const weightScreen = defineScreen((ctx) => {
     chart: kind.chart,
     trendFields: ['value'],
     latest: () => ctx.api.homeApi.getWeight(),
-    rows: ({ source }) => ctx.api.homeApi.getAllWeight({ source }),
+    rows: ({ source, limit, cursor }) =>
+      ctx.api.homeApi.getAllWeight(cursor === undefined ? { source, limit } : { source, limit, cursor }),
     withException: false,
     addRoute: RECORD_ROUTES.weightAdd.url(),
     onLatest(latest) {
@@ -92,6 +93,7 @@ export const weightScreen = defineScreen((ctx) => {
       if (!view.height) return ctx.app.toast('请先添加身高数据');
       list.toAdd();
     },
+    moreRows: list.moreRows,
     onShow: list.show,
   };
 });

@@ -4,7 +4,7 @@
 // checkup, and the questionnaire with every question kind. Booking days follow the seeding day so
 // that they lie ahead when the demo starts. DEMO.md describes each account; keep the two in step.
 import type { Database } from 'better-sqlite3';
-import { addDays } from '../../teamBooking.js';
+import { addDays } from '../../team/booking.js';
 
 const UNIT = {
   code: 'PLOV-R2025-003',

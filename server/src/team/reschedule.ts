@@ -1,10 +1,10 @@
 // Moving a group booking to another day: whether it may be moved, and the move itself. Places are
 // counted from the bookings of a day, so changing the booking's date frees the old day's place and
 // takes the new day's in the same write.
-import type { Database } from 'better-sqlite3';
-import { ApiError } from './endpoint.js';
-import { blockingRacePause as racePause } from './racePause.js';
-import { addDays, checkBookableDay, MSG, taskOf } from './teamBooking.js';
+import { writeTransaction, type Db } from '../db/engine.js';
+import { ApiError } from '../endpoint.js';
+import { racePause } from '../racePause.js';
+import { addDays, checkBookableDay, MSG, taskOf } from './booking.js';
 
 /** Days ahead of the checkup from which a booking may no longer be moved in the app. */
 export const RESCHEDULE_CLOSE_DAYS = 2;
@@ -40,16 +40,22 @@ export interface MoveRequest {
  * leaves the booking as it was. The same move sent again (a retry after a lost reply) answers the
  * booking as it now stands.
  */
-export function moveBooking(db: Database, req: MoveRequest, today: string): { appointNo: string; appointDate: string } {
-  const move = db.transaction(() => {
-    const booking = db
-      .prepare(
-        `SELECT id, appoint_no AS appointNo, appoint_date AS appointDate, status, moved_from AS movedFrom
-           FROM team_appointments WHERE roster_id = ? AND status <> 'CANCELLED'
-          ORDER BY (status = 'APPOINTED') DESC, appoint_date DESC, id DESC LIMIT 1`,
-      )
-      .get(req.rosterId) as
-      { id: number; appointNo: string; appointDate: string; status: string; movedFrom: string | null } | undefined;
+export async function moveBooking(
+  db: Db,
+  req: MoveRequest,
+  today: string,
+): Promise<{ appointNo: string; appointDate: string }> {
+  const moved = await writeTransaction(db, async (tx) => {
+    const booking = await tx
+      .selectFrom('team_appointments')
+      .select(['id', 'appoint_no as appointNo', 'appoint_date as appointDate', 'status', 'moved_from as movedFrom'])
+      .where('roster_id', '=', req.rosterId)
+      .where('status', '<>', 'CANCELLED')
+      .orderBy((eb) => eb.case().when('status', '=', 'APPOINTED').then(0).else(1).end())
+      .orderBy('appoint_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     if (!booking || (req.appointRecordId !== undefined && booking.id !== req.appointRecordId)) {
       throw new ApiError(404, RESCHEDULE_MSG.notFound);
     }
@@ -60,13 +66,15 @@ export function moveBooking(db: Database, req: MoveRequest, today: string): { ap
     const verdict = rescheduleVerdict(booking, today);
     if (!verdict.canReschedule) throw new ApiError(400, verdict.rescheduleTip);
     // full, closed, past or outside the window: the booking stays on its day
-    checkBookableDay(db, taskOf(db, req.unitId), req.appointDate, today);
-    racePause(db);
-    db.prepare(
-      `UPDATE team_appointments SET appoint_date = ?, moved_from = ? WHERE id = ? AND status = 'APPOINTED'`,
-    ).run(req.appointDate, booking.appointDate, booking.id);
+    await checkBookableDay(tx, await taskOf(tx, req.unitId), req.appointDate, today);
+    await racePause(db);
+    await tx
+      .updateTable('team_appointments')
+      .set({ appoint_date: req.appointDate, moved_from: booking.appointDate })
+      .where('id', '=', booking.id)
+      .where('status', '=', 'APPOINTED')
+      .execute();
     return { ...booking, appointDate: req.appointDate };
   });
-  const moved = move.immediate();
   return { appointNo: moved.appointNo, appointDate: moved.appointDate };
 }

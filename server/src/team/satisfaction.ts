@@ -1,10 +1,11 @@
 // Satisfaction questionnaires: who may fill one (people during or after their checkup), the
 // template, and each account's latest answers. The in-app and the outside-link screens share this;
 // they differ only in how the person is found (see `satisfactionEntries`).
-import type { Database } from 'better-sqlite3';
-import { ApiError } from './endpoint.js';
-import type { SessionUser } from './services/sessions.js';
-import type { QuestionnaireRecord } from './teamBooking.js';
+import type { Conn } from '../db/engine.js';
+import { ApiError } from '../endpoint.js';
+import type { SessionUser } from '../services/sessions.js';
+import { latestRecord, templateRow, type QuestionnaireRecord } from './questionnaire.js';
+import { latestStatus, ownIdcard } from './roster.js';
 
 export const SATISFACTION_MSG = {
   noRoster: '未找到您的团体体检信息',
@@ -18,30 +19,30 @@ export const SATISFACTION_MSG = {
 const ARRIVED_STATE = 10;
 const FINISHED = ['SUMMARY_FINISHED', 'AUDIT_FINISHED', 'FINISHED'];
 
-interface EntryRow {
-  rosterId: number;
-  patientState: number | null;
-  status: string | null;
-}
+type EntryRow = Awaited<ReturnType<typeof satisfactionEntries>>[number];
 
 /**
  * The roster entries the questionnaire is about: the user's own (by the authenticated identity
  * number); with `byMobile`, also the entries whose reserved mobile is the signed-in one, which the
  * SMS sign-in has just proved. Family members' entries never count: each rates their own checkup.
  */
-export function satisfactionEntries(db: Database, user: SessionUser, hospitalId: number, byMobile: boolean) {
+export async function satisfactionEntries(db: Conn, user: SessionUser, hospitalId: number, byMobile: boolean) {
   if (!byMobile && user.personId === null) throw new ApiError(400, SATISFACTION_MSG.needAuth);
+  const mine = await ownIdcard(db, user);
+  if (mine === null && !byMobile) return [];
   return db
-    .prepare(
-      `SELECT r.id AS rosterId, r.patient_state AS patientState,
-              (SELECT a.status FROM team_appointments a WHERE a.roster_id = r.id AND a.status <> 'CANCELLED'
-                ORDER BY a.appoint_date DESC, a.id DESC LIMIT 1) AS status
-         FROM team_roster r JOIN team_units u ON u.id = r.unit_id
-        WHERE u.hospital_id = ?
-          AND (r.idcard = (SELECT idcard FROM people WHERE id = ?) OR (? = 1 AND r.mobile = ?))
-        ORDER BY r.id`,
+    .selectFrom('team_roster as r')
+    .innerJoin('team_units as u', 'u.id', 'r.unit_id')
+    .select((eb) => ['r.id as rosterId', 'r.patient_state as patientState', latestStatus(eb).as('status')])
+    .where('u.hospital_id', '=', hospitalId)
+    .where((eb) =>
+      eb.or([
+        ...(mine === null ? [] : [eb('r.idcard', '=', mine)]),
+        ...(byMobile ? [eb('r.mobile', '=', user.mobile)] : []),
+      ]),
     )
-    .all(hospitalId, user.personId, byMobile ? 1 : 0, user.mobile) as EntryRow[];
+    .orderBy('r.id')
+    .execute();
 }
 
 const hasCheckupBegun = (e: EntryRow) =>
@@ -77,13 +78,8 @@ export interface SatisfactionTemplate {
   items: SatisfactionQuestion[];
 }
 
-export function satisfactionTemplate(db: Database, hospitalId: number): SatisfactionTemplate {
-  const row = db
-    .prepare(
-      `SELECT code, name, version, items FROM satisfaction_templates
-        WHERE hospital_id = ? OR hospital_id IS NULL ORDER BY hospital_id IS NULL, id LIMIT 1`,
-    )
-    .get(hospitalId) as { code: string; name: string; version: string; items: string } | undefined;
+export async function satisfactionTemplate(db: Conn, hospitalId: number): Promise<SatisfactionTemplate> {
+  const row = await templateRow(db, 'satisfaction_templates', hospitalId);
   if (!row) throw new ApiError(404, SATISFACTION_MSG.noTemplate);
   let items: SatisfactionQuestion[] = [];
   try {
@@ -115,38 +111,36 @@ export function checkSubmission(template: SatisfactionTemplate, record: Question
   }
 }
 
-export function saveSatisfaction(
-  db: Database,
+export async function saveSatisfaction(
+  db: Conn,
   userId: number,
   rosterId: number,
   state: 'DRAFT' | 'SUBMITTED',
   record: QuestionnaireRecord,
   now: number,
-): void {
-  db.prepare(
-    `INSERT INTO satisfaction_answers (user_id, roster_id, state, body, submitted_at, updated_at)
-     VALUES (@userId, @rosterId, @state, @body, @submittedAt, @now)
-     ON CONFLICT (user_id, roster_id) DO UPDATE SET
-       state = excluded.state, body = excluded.body, updated_at = excluded.updated_at,
-       submitted_at = COALESCE(excluded.submitted_at, satisfaction_answers.submitted_at)`,
-  ).run({
-    userId,
-    rosterId,
-    state,
-    body: JSON.stringify(record),
-    submittedAt: state === 'SUBMITTED' ? now : null,
-    now,
-  });
+): Promise<void> {
+  await db
+    .insertInto('satisfaction_answers')
+    .values({
+      user_id: userId,
+      roster_id: rosterId,
+      state,
+      body: JSON.stringify(record),
+      submitted_at: state === 'SUBMITTED' ? now : null,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'roster_id']).doUpdateSet((eb) => ({
+        state: eb.ref('excluded.state'),
+        body: eb.ref('excluded.body'),
+        updated_at: eb.ref('excluded.updated_at'),
+        // a draft saved after the submission keeps the time it was submitted
+        submitted_at: eb.fn.coalesce('excluded.submitted_at', 'satisfaction_answers.submitted_at'),
+      })),
+    )
+    .execute();
 }
 
-export function latestSatisfaction(db: Database, userId: number, rosterId: number): QuestionnaireRecord | null {
-  const row = db
-    .prepare('SELECT body FROM satisfaction_answers WHERE user_id = ? AND roster_id = ?')
-    .get(userId, rosterId) as { body: string } | undefined;
-  if (!row) return null;
-  try {
-    return JSON.parse(row.body) as QuestionnaireRecord;
-  } catch {
-    return null;
-  }
+export function latestSatisfaction(db: Conn, userId: number, rosterId: number): Promise<QuestionnaireRecord | null> {
+  return latestRecord(db, 'satisfaction_answers', userId, rosterId);
 }

@@ -56,7 +56,8 @@ async function journeysDatabase() {
   return url.toString();
 }
 
-const ON_POSTGRES = process.env.VELMORA_TEST_ON_POSTGRES === '1';
+// VELMORA_TEST_ON_POSTGRES=0 leaves the PostgreSQL runs out (a machine without its server binaries)
+const ON_POSTGRES = process.env.VELMORA_TEST_ON_POSTGRES !== '0';
 
 const steps = [
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],

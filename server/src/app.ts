@@ -173,7 +173,6 @@ export function buildServer(settings: Settings): FastifyInstance {
   const services = createServices(settings, store, (err) => app.log.error({ err }, 'puzzle worker failed'));
   if (settings.devSecrets) {
     setRacePause(services.db, settings.racePauseMs ?? 0);
-    if (store.sqlite) setRacePause(store.sqlite, settings.racePauseMs ?? 0);
   }
   app.decorate('services', services);
   // PostgreSQL is migrated and seeded before the first request (SQLite already is, on open).

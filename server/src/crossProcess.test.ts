@@ -228,6 +228,14 @@ describe('two server processes on one database', () => {
     const winner = people[replies.findIndex((r) => r.code === 200)];
     expect(await bookedOn(day, people)).toEqual([winner.detailId]);
   });
+
+  it('a per-client limit counts the requests of both processes together', async () => {
+    // 30 puzzles a minute per client address, asked alternately of the two processes
+    const replies = [];
+    for (let i = 0; i < 36; i++) replies.push(await call(servers[i % 2], 'GET', '/app/captcha/puzzle'));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(30);
+    expect(replies.slice(30).every((r) => r.code === 429)).toBe(true);
+  });
 });
 
 describe('a server process killed in the middle of bookings', () => {

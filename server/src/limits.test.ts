@@ -1,5 +1,8 @@
 // The limits as a client meets them: refusals in the envelope with a Retry-After, counted per
 // client address so that other clients and the owners of mobiles are not locked out.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AUTH_LIMITED_MSG } from './routes/report.js';
 import { LIMITED_MSG, LIMITS } from './services/limits.js';
@@ -16,6 +19,17 @@ afterEach(async () => {
 
 const mobileNo = (i: number) => `1370000${String(i).padStart(4, '0')}`;
 const STRANGER = '203.0.113.9';
+
+/** A session of a fresh account, opened without the SMS sign-in. */
+async function newAccount(mobile: string, username: string): Promise<string> {
+  const { db, sessions } = s.app.services;
+  const row = await db
+    .insertInto('users')
+    .values({ mobile, username, created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return sessions.create(row.id);
+}
 
 describe('SMS sends per client address', () => {
   it('stop a client that reaches many mobiles, and no other client', async () => {
@@ -98,7 +112,7 @@ describe('wrong SMS codes', () => {
     // at most five tries at each mobile, so that only the client's own limit can stop them
     const mobiles = Array.from({ length: 25 }, (_, i) => mobileNo(100 + i));
     // the codes sent straight through the service: the sends and their puzzles are not what is counted here
-    for (const m of mobiles) s.app.services.smsCodes.send(m);
+    for (const m of mobiles) await s.app.services.smsCodes.send(m);
     const codes: number[] = [];
     for (let i = 0; i < limit + 10; i++) {
       const m = mobiles[i % mobiles.length];
@@ -157,12 +171,8 @@ describe('one person’s typos behind a shared address', () => {
     s = await testServer();
     const clinic = s.from(CLINIC);
     const WANG = { realname: '王建国', idcard: '440106197811303513', code: '' };
-    const accounts = Array.from({ length: 4 }, (_, i) => {
-      const id = s.app.services.sqlite
-        .prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, 0)')
-        .run(mobileNo(700 + i), `用户${i}`).lastInsertRowid;
-      return s.app.services.sessions.create(Number(id));
-    });
+    const accounts: string[] = [];
+    for (let i = 0; i < 4; i++) accounts.push(await newAccount(mobileNo(700 + i), `用户${i}`));
     // three patients use up their own tries, more than the old address-wide cap allowed in all
     for (const token of accounts.slice(0, 3)) {
       for (let i = 0; i < LIMITS.authPerAccount.limit; i++) {
@@ -203,10 +213,7 @@ describe('real-name authentication tries', () => {
     const { limit } = LIMITS.authPerClient;
     const results: number[] = [];
     for (let a = 0; a * 5 < limit + 5; a++) {
-      const id = s.app.services.sqlite
-        .prepare('INSERT INTO users (mobile, username, created_at) VALUES (?, ?, 0)')
-        .run(mobileNo(800 + a), `用户${a}`).lastInsertRowid;
-      const token = s.app.services.sessions.create(Number(id));
+      const token = await newAccount(mobileNo(800 + a), `用户${a}`);
       for (let i = 0; i < 5; i++) {
         results.push(
           (await stranger.post('/app/report/auth', { ...WANG, mobile: mobileNo(900 + i), code: '' }, token)).code,
@@ -323,5 +330,50 @@ describe('the client address behind a proxy', () => {
     // another client behind the proxy, or the same socket address with a made-up header
     expect((await as('198.51.100.2')).json().code).toBe(forwardedCounted ? 200 : 429);
     expect((await as('198.51.100.1')).json().code).toBe(429);
+  });
+  it('takes the address the trusted proxy appended, never one the client wrote before it or in another header', async () => {
+    s = await testServer({ clientLimitFactor: 0.01, trustedProxies: [PROXY] });
+    const limit = s.app.services.limits.rule('requests').limit;
+    const as = (headers: Record<string, string>) =>
+      s.app.inject({ method: 'GET', url: '/app/login/getVersion?platform=1', remoteAddress: PROXY, headers });
+    // a client changing what it claims, in front of its real address as the proxy forwards it
+    for (let i = 0; i < limit; i++) {
+      const claimed = `192.0.2.${i + 1}`;
+      const reply = await as({
+        'x-forwarded-for': `${claimed}, 198.51.100.1`,
+        'x-real-ip': claimed,
+        forwarded: `for=${claimed}`,
+      });
+      expect(reply.json().code).toBe(200);
+    }
+    expect((await as({ 'x-forwarded-for': '192.0.2.200, 198.51.100.1' })).json().code).toBe(429);
+    expect((await as({ 'x-forwarded-for': '198.51.100.2' })).json().code).toBe(200);
+  });
+});
+
+describe('one limit across servers', () => {
+  it('counts a client on every server of one database, and holds after a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-limits-'));
+    const databasePath = path.join(dir, 'shared.db');
+    const servers = [await testServer({ databasePath }), await testServer({ databasePath })];
+    s = servers[0];
+    const { limit, windowMs } = LIMITS.puzzles;
+    const draw = (server: TestServer) => server.from(STRANGER).get('/app/captcha/puzzle');
+    try {
+      for (let i = 0; i < limit; i++) expect((await draw(servers[i % 2])).code).toBe(200);
+      for (const server of servers) expect((await draw(server)).code).toBe(429);
+      // another client is not held
+      expect((await servers[1].get('/app/captcha/puzzle')).code).toBe(200);
+
+      await servers[1].app.close();
+      const restarted = await testServer({ databasePath });
+      servers[1] = restarted;
+      expect((await draw(restarted)).code).toBe(429);
+      restarted.clock.advance(windowMs);
+      expect((await draw(restarted)).code).toBe(200);
+    } finally {
+      await servers[1].app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -6,16 +6,8 @@ import type { Conn, Db } from './db/engine.js';
 
 const pauses = new WeakMap<object, number>();
 
-export function setRacePause(db: Db | object, ms: number): void {
+export function setRacePause(db: Db, ms: number): void {
   if (ms > 0) pauses.set(db, ms);
-}
-
-const cell = new Int32Array(new SharedArrayBuffer(4));
-
-/** The same pause for a transaction on the raw better-sqlite3 handle, which cannot await. */
-export function blockingRacePause(handle: object): void {
-  const ms = pauses.get(handle);
-  if (ms) Atomics.wait(cell, 0, 0, ms);
 }
 
 /**

@@ -54,7 +54,7 @@ function startServer(file: string): Promise<number> {
   });
 }
 
-const session = () => createSessions(handle, Date.now, { idleMs: 86_400_000, maxMs: 86_400_000 });
+const session = () => createSessions(db, Date.now, { idleMs: 86_400_000, maxMs: 86_400_000 });
 const userId = async (mobile: string) =>
   (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
 const tokenFor = async (mobile: string) => session().create(await userId(mobile));
@@ -190,8 +190,8 @@ describe('authentication through a roster', () => {
       .returning('id')
       .execute();
     const replies = await Promise.all(
-      accounts.map((account, i) =>
-        call(i, 'POST', '/app/team/person/bind', session().create(account.id), {
+      accounts.map(async (account, i) =>
+        call(i, 'POST', '/app/team/person/bind', await session().create(account.id), {
           hospitalCode: 'PLOV',
           realname: '王丽',
           idcard: '310104198709211527',
@@ -240,7 +240,7 @@ describe('family members', () => {
       .returning('id')
       .execute();
     const ids = members.map((m) => m.id);
-    const token = session().create(owner);
+    const token = await session().create(owner);
     const replies = await Promise.all(
       [ids[1], ids[2]].map((id, i) => call(i, 'GET', `/app/user/defaultFamilyMember?id=${id}`, token)),
     );

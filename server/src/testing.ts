@@ -149,7 +149,7 @@ export async function testServer(
     async solveCaptcha() {
       const puzzle = await server.get(loginApi.captchaPuzzle.path);
       const { captchaToken } = puzzle.data as { captchaToken: string };
-      const x = app.services.captcha.latestGap()!.x;
+      const x = (await app.services.captcha.latestGap())!.x;
       const checked = await server.post(loginApi.captchaCheck.path, { captchaToken, x });
       return (checked.data as { captchaVerification: string }).captchaVerification;
     },

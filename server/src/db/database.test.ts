@@ -30,7 +30,7 @@ describe('database file', () => {
 
     const second = await testServer({ databasePath: file });
     expect((await second.get('/app/login/getBindHosp', {}, token)).data).toMatchObject({ hospitalCode: 'TREM' });
-    const { sqlite: db } = second.app.services;
+    const db = second.app.services.sqlite!;
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.prepare('SELECT COUNT(*) AS n FROM hospitals').get()).toEqual({ n: 5 });
     expect(db.prepare('SELECT id FROM migrations ORDER BY id').all()).toEqual(

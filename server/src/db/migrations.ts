@@ -12,4 +12,5 @@ export const MIGRATIONS: readonly { id: string; file: string }[] = [
   { id: '0009-satisfaction', file: 'satisfaction.sql' },
   { id: '0010-family-verification', file: 'family_verification.sql' },
   { id: '0011-report-documents', file: 'report_documents.sql' },
+  { id: '0012-shared-state', file: 'shared_state.sql' },
 ];

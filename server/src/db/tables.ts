@@ -413,10 +413,57 @@ export interface Users {
   username: string;
 }
 
+export interface LimitCounters {
+  expires_at: number;
+  hits: number;
+  rule: string;
+  subject: string;
+}
+
+export interface SmsCodes {
+  hash: string;
+  mobile: string;
+  salt: string;
+  sent_at: number;
+  used: Generated<number>;
+}
+
+export interface SmsCodeMisses {
+  client: string;
+  misses: number;
+  mobile: string;
+}
+
+export interface SmsOutbox {
+  code: string;
+  mobile: string;
+  sent_at: number;
+}
+
+export interface CaptchaPuzzles {
+  expires_at: number;
+  gap_x: number;
+  token: string;
+}
+
+export interface CaptchaVerifications {
+  expires_at: number;
+  token: string;
+}
+
+export interface CaptchaLatest {
+  gap_x: number;
+  slot: string;
+  token: string;
+}
+
 export interface Tables {
   agreements: Agreements;
   app_versions: AppVersions;
   banners: Banners;
+  captcha_latest: CaptchaLatest;
+  captcha_puzzles: CaptchaPuzzles;
+  captcha_verifications: CaptchaVerifications;
   disease_collects: DiseaseCollects;
   disease_depts: DiseaseDepts;
   disease_follows: DiseaseFollows;
@@ -430,6 +477,7 @@ export interface Tables {
   health_records: HealthRecords;
   hospital_attention: HospitalAttention;
   hospitals: Hospitals;
+  limit_counters: LimitCounters;
   migrations: Migrations;
   news: News;
   news_collects: NewsCollects;
@@ -442,6 +490,9 @@ export interface Tables {
   reports: Reports;
   satisfaction_answers: SatisfactionAnswers;
   satisfaction_templates: SatisfactionTemplates;
+  sms_code_misses: SmsCodeMisses;
+  sms_codes: SmsCodes;
+  sms_outbox: SmsOutbox;
   sessions: Sessions;
   suite_appointments: SuiteAppointments;
   suite_collections: SuiteCollections;

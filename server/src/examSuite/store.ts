@@ -1,5 +1,7 @@
 // The hospitals' checkup packages and the packages each account has collected.
 import type { Conn } from '../db/engine.js';
+import { newestFirstPage } from '../db/keyset.js';
+import type { Page } from '../paging.js';
 
 /** How a package list is ordered: by sales, by price high to low or low to high, or the hospital's own order. */
 export type SuiteOrder = 'sale' | 'priceDown' | 'priceUp' | 'none';
@@ -66,14 +68,14 @@ export async function setCollected(db: Conn, userId: number, suiteId: number, on
   }
 }
 
-/** The account's collected packages, the latest collected first. */
-export function collectedSuites(db: Conn, userId: number) {
-  return db
+/** The account's collected packages, the latest collected first; one page when asked. */
+export function collectedSuites(db: Conn, userId: number, page: Page | null) {
+  const query = db
     .selectFrom('suite_collections as c')
     .innerJoin('exam_suites as s', 's.id', 'c.suite_id')
-    .select(SUITE_COLUMNS.map((column) => `s.${column}` as const))
+    .select([...SUITE_COLUMNS.map((column) => `s.${column}` as const), 'c.created_at as collectedAt'])
     .where('c.user_id', '=', userId)
     .orderBy('c.created_at', 'desc')
-    .orderBy('s.id', 'desc')
-    .execute();
+    .orderBy('s.id', 'desc');
+  return newestFirstPage(query, page, 'c.created_at', 's.id').execute();
 }

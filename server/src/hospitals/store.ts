@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Conn } from '../db/engine.js';
 import type { Hospitals } from '../db/tables.js';
 import { ApiError } from '../endpoint.js';
-import { distanceKm } from '../hospitals.js';
+import { distanceKm } from './record.js';
 
 export type Hospital = Selectable<Hospitals>;
 

@@ -8,7 +8,7 @@ import type { Conn } from '../db/engine.js';
 import { ApiError } from '../endpoint.js';
 import type { Page } from '../paging.js';
 import type { SessionUser } from '../services/sessions.js';
-import { requireVerifiedMember } from './family.js';
+import { requireVerifiedMember } from '../personal/familyAccess.js';
 import {
   memberReports,
   personReports,

@@ -13,8 +13,8 @@ export const captchaVerificationField = () =>
   v.text('安全验证', { max: 100, missing: '请先完成安全验证', invalid: '安全验证已失效，请重新验证' });
 
 /** Uses up a solved puzzle's verification, or refuses the request. */
-export function spendVerification(services: Services, captchaVerification: string): void {
-  if (!services.captcha.consumeVerification(captchaVerification)) {
+export async function spendVerification(services: Services, captchaVerification: string): Promise<void> {
+  if (!(await services.captcha.consumeVerification(captchaVerification))) {
     throw new ApiError(400, '安全验证已失效，请重新验证');
   }
 }
@@ -34,8 +34,8 @@ export default function captchaRoutes(app: FastifyInstance): void {
         x: v.number('滑动距离', { min: 0, max: PUZZLE_WIDTH, invalid: '验证失败，请重试' }),
       },
     },
-    ({ params, services }) => {
-      const result = services.captcha.check(params.captchaToken, params.x);
+    async ({ params, services }) => {
+      const result = await services.captcha.check(params.captchaToken, params.x);
       if (!result.ok) throw new ApiError(400, result.msg);
       return { captchaVerification: result.captchaVerification };
     },

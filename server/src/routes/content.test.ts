@@ -80,20 +80,23 @@ describe('homeApi.getAllRecord', () => {
   });
 
   it('orders by the day and time measured, not by entry, and shows only the own account', async () => {
-    const { sqlite: db } = s.app.services;
-    const insert = db.prepare(
-      `INSERT INTO health_records (user_id, kind, value, unit, reference, date, time, created_at)
-       VALUES ((SELECT id FROM users WHERE mobile = ?), 'rate', ?, '次/分钟', '60-100', ?, ?, 0)`,
-    );
-    insert.run('13800000001', 110, '2025-05-29', '21:09'); // entered later, measured earlier
-    insert.run('13800000005', 50, '2025-06-01', '08:00');
+    const { db } = s.app.services;
+    const insert = async (mobile: string, value: number, date: string, time: string) => {
+      const { id } = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+      await db
+        .insertInto('health_records')
+        .values({ user_id: id, kind: 'rate', value, unit: '次/分钟', reference: '60-100', date, time, created_at: 0 })
+        .execute();
+    };
+    await insert('13800000001', 110, '2025-05-29', '21:09'); // entered later, measured earlier
+    await insert('13800000005', 50, '2025-06-01', '08:00');
     const own = (await s.get('/app/record/getAllRecord', {}, await tokenOf('13800000001'))).data as Record<
       string,
       unknown
     >;
     expect(own.rate).toMatchObject({ value: '76', type: '正常' });
 
-    insert.run('13800000001', 110, '2025-05-29', '21:11');
+    await insert('13800000001', 110, '2025-05-29', '21:11');
     const after = (await s.get('/app/record/getAllRecord', {}, await tokenOf('13800000001'))).data as Record<
       string,
       unknown
@@ -304,5 +307,38 @@ describe('upgrading a stored database', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('collection lists, paged', () => {
+  type Paged = { code: number; data: { id: number }[]; nextCursor?: string | null };
+
+  it.each([
+    ['news', '/app/news/collectNews', '/app/news/getCollectNewsList'],
+    ['diseases', '/app/disease/collectDisease', '/app/disease/getCollectDiseaseList'],
+    ['diseases', '/app/disease/attentionDisease', '/app/disease/getAttentionDiseaseList'],
+    ['exam_suites', '/app/examSuite/collectExamSuite', '/app/examSuite/getCollectExamSuiteList'],
+  ] as const)('%s through %s: pages join up to the whole list', async (table, mark, list) => {
+    const token = await tokenOf('13800000060');
+    const ids = await s.app.services.db.selectFrom(table).select('id').orderBy('id').limit(8).execute();
+    expect(ids).toHaveLength(8);
+    // marked at two moments, four at each: the ties are ordered too
+    for (const [i, { id }] of ids.entries()) {
+      if (i === 4) s.clock.advance(1000);
+      expect((await s.get(mark, { id, flag: 1 }, token)).code).toBe(200);
+    }
+    const whole = (await s.get(list, {}, token)) as Paged;
+    expect(whole).not.toHaveProperty('nextCursor');
+    expect(whole.data).toHaveLength(8);
+
+    const pages: Paged[] = [];
+    let cursor: string | null | undefined;
+    do {
+      pages.push((await s.get(list, { limit: 3, ...(cursor ? { cursor } : {}) }, token)) as Paged);
+      cursor = pages.at(-1)!.nextCursor;
+    } while (cursor && pages.length < 5);
+    expect(pages.map((p) => p.data.length)).toEqual([3, 3, 2]);
+    expect(pages.at(-1)!.nextCursor).toBeNull();
+    expect(pages.flatMap((p) => p.data)).toEqual(whole.data);
   });
 });

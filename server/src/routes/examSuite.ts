@@ -3,7 +3,8 @@ import { CATALOGUE } from '@velmora/shared';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, endpoint } from '../endpoint.js';
 import { v } from '../fields.js';
-import { hospitalCodeParam } from '../hospitals.js';
+import { hospitalCodeParam } from '../hospitals/record.js';
+import { pageFields, pageOf, pageReply } from '../paging.js';
 import { hospitalOf } from '../hospitals/store.js';
 import {
   collectedSuites,
@@ -93,7 +94,19 @@ export default function examSuiteRoutes(app: FastifyInstance): void {
   );
 
   // The user's collected packages, the latest collected first; `suiteId` names the package.
-  endpoint(app, { line: CATALOGUE.homeApi.getCollectExamSuiteList }, async ({ user, services }) =>
-    (await collectedSuites(services.db, user.id)).map((row) => ({ suiteId: row.id, ...suiteRecord(row) })),
+  // Pages when asked (limit, cursor).
+  endpoint(
+    app,
+    { line: CATALOGUE.homeApi.getCollectExamSuiteList, params: pageFields },
+    async ({ params, user, services }) => {
+      const page = pageOf(params);
+      const rows = await collectedSuites(services.db, user.id, page);
+      return pageReply(
+        rows,
+        page,
+        (row) => [row.collectedAt, row.id],
+        (row) => ({ suiteId: row.id, ...suiteRecord(row) }),
+      );
+    },
   );
 }

@@ -7,7 +7,7 @@ import { testServer, type TestServer } from '../testing.js';
 import { migrate } from '../db/database.js';
 import { UNVERIFIED_MEMBER_CODE as UNVERIFIED_CODE } from '@velmora/shared';
 import { MIGRATIONS } from '../db/migrations.js';
-import { markVerified, NO_RESERVED_MOBILE_CODE, reservedMobileOf, UNVERIFIED_MSG } from '../reports/family.js';
+import { markVerified, NO_RESERVED_MOBILE_CODE, reservedMobileOf, UNVERIFIED_MSG } from '../personal/familyAccess.js';
 import { LIMITED_MSG, LIMITS } from '../services/limits.js';
 import { TOO_MANY_WRONG } from '../services/smsCodes.js';
 import { AUTH_LIMITED_MSG } from './report.js';
@@ -23,19 +23,30 @@ afterEach(async () => {
 
 const ZHANG = '13800000001'; // 张晓明: his wife 王丽 and father 张国强 are members, not verified
 const WANG_MOBILE = '13900000011'; // the mobile the hospital holds for 王丽
-const db = () => s.app.services.sqlite;
-const memberId = (name: string) =>
-  (db().prepare('SELECT id FROM family_members WHERE realname = ?').get(name) as { id: number }).id;
-const reportIdsOf = (name: string) =>
+const db = () => s.app.services.db;
+const memberId = async (name: string) =>
+  (await db().selectFrom('family_members').select('id').where('realname', '=', name).executeTakeFirstOrThrow()).id;
+const reportIdsOf = async (name: string) =>
   (
-    db()
-      .prepare(
-        'SELECT r.report_no AS no FROM reports r JOIN people p ON p.id = r.person_id WHERE p.name = ? ORDER BY r.exam_date',
-      )
-      .all(name) as { no: string }[]
-  ).map((r) => `RPT_${r.no}`);
-const rosterKeyOf = (name: string) =>
-  (db().prepare('SELECT exam_record_key AS k FROM team_roster WHERE name = ?').get(name) as { k: string }).k;
+    await db()
+      .selectFrom('reports as r')
+      .innerJoin('people as p', 'p.id', 'r.person_id')
+      .select('r.report_no')
+      .where('p.name', '=', name)
+      .orderBy('r.exam_date')
+      .execute()
+  ).map((r) => `RPT_${r.report_no}`);
+const rosterKeyOf = async (name: string) =>
+  (await db().selectFrom('team_roster').select('exam_record_key').where('name', '=', name).executeTakeFirstOrThrow())
+    .exam_record_key;
+const verifiedAt = async (id: number) =>
+  (await db().selectFrom('family_members').select('verified_at').where('id', '=', id).executeTakeFirstOrThrow())
+    .verified_at;
+/** No mobile held for the person anywhere in the hospital's records. */
+async function noMobileHeldFor(name: string) {
+  await db().updateTable('people').set({ reserved_mobile: '' }).where('name', '=', name).execute();
+  await db().updateTable('team_roster').set({ mobile: '' }).where('name', '=', name).execute();
+}
 
 async function sendMemberCode(token: string, familyMemberId: number) {
   return s.get('/app/report/sendSms', { familyMemberId, captchaVerification: await s.solveCaptcha() }, token);
@@ -69,8 +80,8 @@ function memberCalls(familyMemberId: number, reportId: string) {
 describe('a family member before and after the verification', () => {
   it('shows nothing of the person before the code and everything after', async () => {
     const token = await s.sessionFor(ZHANG);
-    const wang = memberId('王丽');
-    const [older, newer] = reportIdsOf('王丽');
+    const wang = await memberId('王丽');
+    const [older, newer] = await reportIdsOf('王丽');
     const call = ([method, url, params]: ReturnType<typeof memberCalls>[number]) =>
       method === 'GET' ? s.get(url, params, token) : s.post(url, params, token);
 
@@ -88,7 +99,7 @@ describe('a family member before and after the verification', () => {
     expect(members.data).toContainEqual(expect.objectContaining({ realname: '王丽', auth: 0 }));
     const before = s.bodies.join('\n');
     // (the member list holds what the account typed in, the member's own mobile included)
-    for (const secret of [older, newer, rosterKeyOf('王丽'), '139****0011']) {
+    for (const secret of [older, newer, await rosterKeyOf('王丽'), '139****0011']) {
       expect(before).not.toContain(secret);
     }
     expect(family.data).toEqual([]);
@@ -117,49 +128,52 @@ describe('a family member before and after the verification', () => {
     );
     // one member verified is not the other
     expect(
-      (await s.get('/app/team/person/info', { hospitalCode: 'PLOV', familyMemberId: memberId('张国强') }, token)).code,
+      (await s.get('/app/team/person/info', { hospitalCode: 'PLOV', familyMemberId: await memberId('张国强') }, token))
+        .code,
     ).toBe(UNVERIFIED_CODE);
   });
 
   it('takes the code only from the mobile the hospital holds, for that member', async () => {
     const token = await s.sessionFor(ZHANG);
-    const [wang, father] = [memberId('王丽'), memberId('张国强')];
+    const [wang, father] = [await memberId('王丽'), await memberId('张国强')];
     // a code to the caller's own mobile proves nothing about the member
     await s.post('/app/login/sendSms', { mobile: ZHANG, captchaVerification: await s.solveCaptcha() });
     expect((await verify(token, wang, await s.lastCode(ZHANG))).code).toBe(502);
     // the code sent for one member does not verify another
     await sendMemberCode(token, wang);
     expect((await verify(token, father, await s.lastCode(WANG_MOBILE))).code).toBe(502);
-    expect(db().prepare('SELECT COUNT(*) AS n FROM family_members WHERE verified_at IS NOT NULL').get()).toEqual({
-      n: 1, // 林秀英, seeded verified
-    });
+    const verified = await db()
+      .selectFrom('family_members')
+      .select('realname')
+      .where('verified_at', 'is not', null)
+      .execute();
+    expect(verified).toEqual([{ realname: '林秀英' }]); // seeded verified
   });
 
   it.each([
-    ['without a sign-in', () => undefined, () => memberId('王丽'), 401],
-    ['for another account’s member', () => s.sessionFor('13800000009'), () => memberId('王丽'), 404],
-  ])('refuses the code %s', async (_case, token, id, code) => {
-    expect((await sendMemberCode((await token()) as string, id())).code).toBe(code);
+    ['without a sign-in', () => undefined, 401],
+    ['for another account’s member', () => s.sessionFor('13800000009'), 404],
+  ])('refuses the code %s', async (_case, token, code) => {
+    expect((await sendMemberCode((await token()) as string, await memberId('王丽'))).code).toBe(code);
     await expect(s.lastCode(WANG_MOBILE)).rejects.toThrow();
   });
 
   it('says when the hospital holds no mobile for the person: the centre must verify', async () => {
-    db().prepare("UPDATE people SET reserved_mobile = '' WHERE name = '王丽'").run();
-    db().prepare("UPDATE team_roster SET mobile = '' WHERE name = '王丽'").run();
+    await noMobileHeldFor('王丽');
     const token = await s.sessionFor(ZHANG);
     // only behind a solved captcha: a made-up verification learns nothing
     expect(
       (
         await s.get(
           '/app/report/sendSms',
-          { familyMemberId: memberId('王丽'), captchaVerification: 'x'.repeat(32) },
+          { familyMemberId: await memberId('王丽'), captchaVerification: 'x'.repeat(32) },
           token,
         )
       ).code,
     ).not.toBe(NO_RESERVED_MOBILE_CODE);
-    expect((await sendMemberCode(token, memberId('王丽'))).code).toBe(NO_RESERVED_MOBILE_CODE);
+    expect((await sendMemberCode(token, await memberId('王丽'))).code).toBe(NO_RESERVED_MOBILE_CODE);
     // the code step answers as for a code never sent
-    expect(await verify(token, memberId('王丽'), '123456')).toEqual({
+    expect(await verify(token, await memberId('王丽'), '123456')).toEqual({
       code: 502,
       msg: '验证码已失效，请重新获取',
       data: null,
@@ -167,25 +181,27 @@ describe('a family member before and after the verification', () => {
   });
 
   it('counts a send to nobody like any send', async () => {
-    db().prepare("UPDATE people SET reserved_mobile = '' WHERE name = '王丽'").run();
-    db().prepare("UPDATE team_roster SET mobile = '' WHERE name = '王丽'").run();
+    await noMobileHeldFor('王丽');
     const token = await s.sessionFor(ZHANG);
     for (let i = 0; i < LIMITS.smsPerClient.limit; i++) {
-      expect((await sendMemberCode(token, memberId('王丽'))).code).toBe(NO_RESERVED_MOBILE_CODE);
+      expect((await sendMemberCode(token, await memberId('王丽'))).code).toBe(NO_RESERVED_MOBILE_CODE);
     }
-    expect(await sendMemberCode(token, memberId('张国强'))).toMatchObject({ code: 429, msg: LIMITED_MSG });
+    expect(await sendMemberCode(token, await memberId('张国强'))).toMatchObject({ code: 429, msg: LIMITED_MSG });
   });
 
   it('falls back to the roster mobile when the checkup records hold none', async () => {
     // 何静 is on a roster only
     const token = await s.sessionFor('13800000011');
-    expect(await sendMemberCode(token, memberId('何静'))).toMatchObject({ code: 200, data: { mobile: '139****0111' } });
-    expect((await verify(token, memberId('何静'), await s.lastCode('13900000111'))).code).toBe(200);
+    expect(await sendMemberCode(token, await memberId('何静'))).toMatchObject({
+      code: 200,
+      data: { mobile: '139****0111' },
+    });
+    expect((await verify(token, await memberId('何静'), await s.lastCode('13900000111'))).code).toBe(200);
   });
 
   it('limits wrong codes as the sign-in does, then failed tries per account', async () => {
     const token = await s.sessionFor(ZHANG);
-    const wang = memberId('王丽');
+    const wang = await memberId('王丽');
     await sendMemberCode(token, wang);
     const right = await s.lastCode(WANG_MOBILE);
     const wrong = right === '000000' ? '111111' : '000000';
@@ -197,9 +213,7 @@ describe('a family member before and after the verification', () => {
     expect((await verify(token, wang, right)).msg).toBe(TOO_MANY_WRONG);
     for (let i = 0; i < 4; i++) await verify(token, wang, wrong);
     expect(await verify(token, wang, right)).toMatchObject({ code: 502, msg: AUTH_LIMITED_MSG });
-    expect(db().prepare('SELECT verified_at FROM family_members WHERE id = ?').get(wang)).toEqual({
-      verified_at: null,
-    });
+    expect(await verifiedAt(wang)).toBe(null);
   });
 
   it.each([
@@ -209,7 +223,7 @@ describe('a family member before and after the verification', () => {
   ])('after an edit with %s the member is verified or not', async (_case, change, auth) => {
     await s.verifyFamily(ZHANG);
     const token = await s.sessionFor(ZHANG);
-    const id = memberId('王丽');
+    const id = await memberId('王丽');
     const member = (await s.get('/app/user/getFamilyMemberDetail', { id }, token)).data as Record<string, unknown>;
     expect((await s.post('/app/user/saveFamilyMember', { ...member, ...change }, token)).code).toBe(200);
     expect((await s.get('/app/user/getFamilyMemberDetail', { id }, token)).data).toMatchObject({ auth });
@@ -220,7 +234,7 @@ describe('a verified member', () => {
   it('needs no second code', async () => {
     await s.verifyFamily(ZHANG);
     const token = await s.sessionFor(ZHANG);
-    const wang = memberId('王丽');
+    const wang = await memberId('王丽');
     expect(await sendMemberCode(token, wang)).toMatchObject({ code: 400, msg: '该家庭成员已验证' });
     await expect(s.lastCode(WANG_MOBILE)).rejects.toThrow();
     expect(await verify(token, wang, '000000')).toMatchObject({ code: 200, data: { verified: true } });
@@ -229,35 +243,44 @@ describe('a verified member', () => {
   it('reads a report only through the member it belongs to', async () => {
     await s.verifyFamily(ZHANG);
     const token = await s.sessionFor(ZHANG);
-    const [newer] = reportIdsOf('王丽').slice(-1);
+    const [newer] = (await reportIdsOf('王丽')).slice(-1);
     const read = (familyMemberId: number) =>
       s.get('/app/report/plov/family/reportDetail', { id: newer, familyMemberId }, token);
-    expect((await read(memberId('王丽'))).code).toBe(200);
-    expect((await read(memberId('张国强'))).code).toBe(404);
+    expect((await read(await memberId('王丽'))).code).toBe(200);
+    expect((await read(await memberId('张国强'))).code).toBe(404);
   });
 
   it('is marked so for its own account only', async () => {
-    const wang = memberId('王丽');
-    const other = (db().prepare("SELECT id FROM users WHERE mobile = '13800000009'").get() as { id: number }).id;
-    await markVerified(s.app.services.db, other, wang, 1);
-    expect(db().prepare('SELECT verified_at FROM family_members WHERE id = ?').get(wang)).toEqual({
-      verified_at: null,
-    });
+    const wang = await memberId('王丽');
+    const other = (
+      await db().selectFrom('users').select('id').where('mobile', '=', '13800000009').executeTakeFirstOrThrow()
+    ).id;
+    await markVerified(db(), other, wang, 1);
+    expect(await verifiedAt(wang)).toBe(null);
   });
 
   it('that is the account’s own person leaves the own roster entry the account’s', async () => {
-    db()
-      .prepare(
-        `INSERT INTO family_members (user_id, realname, idcard, relation, created_at, verified_at)
-         VALUES ((SELECT id FROM users WHERE mobile = ?), '张晓明', '310104198503156518', '本人', 0, 1)`,
-      )
-      .run(ZHANG);
+    await db()
+      .insertInto('family_members')
+      .values({
+        user_id: (await db().selectFrom('users').select('id').where('mobile', '=', ZHANG).executeTakeFirstOrThrow()).id,
+        realname: '张晓明',
+        idcard: '310104198503156518',
+        relation: '本人',
+        created_at: 0,
+        verified_at: 1,
+      })
+      .execute();
     const info = await s.get('/app/team/person/info', { hospitalCode: 'PLOV' }, await s.sessionFor(ZHANG));
     expect(info).toMatchObject({ code: 200, data: { personName: '张晓明' } });
   });
 
   it('with the person’s number under another name reaches nothing of her', async () => {
-    db().prepare("UPDATE family_members SET realname = '王莉', verified_at = 1 WHERE realname = '王丽'").run();
+    await db()
+      .updateTable('family_members')
+      .set({ realname: '王莉', verified_at: 1 })
+      .where('realname', '=', '王丽')
+      .execute();
     const token = await s.sessionFor(ZHANG);
     expect((await s.get('/app/report/plov/family/reportList', {}, token)).data).toEqual([]);
     const roster = (await s.get('/app/team/person/list', { hospitalCode: 'PLOV' }, token)).data as {
@@ -295,21 +318,19 @@ describe('the mobile the hospital holds for a person', () => {
     ['the roster’s when the records hold an empty one', [['韩梅', '']], [['韩梅', '13900000202']], '13900000202'],
   ] as [string, string[][], string[][], string][])('is %s', async (_case, people, roster, mobile) => {
     for (const [name, m] of people) {
-      db()
-        .prepare(
-          "INSERT INTO people (name, idcard, sex, birthday, reserved_mobile) VALUES (?, ?, '女', '1990-03-07', ?)",
-        )
-        .run(name, ID, m);
+      await db()
+        .insertInto('people')
+        .values({ name, idcard: ID, sex: '女', birthday: '1990-03-07', reserved_mobile: m })
+        .execute();
     }
-    const units = (db().prepare('SELECT id FROM team_units ORDER BY id').all() as { id: number }[]).map((u) => u.id);
-    roster.forEach(([name, m], i) =>
-      db()
-        .prepare(
-          "INSERT INTO team_roster (unit_id, exam_record_key, name, idcard, mobile, sex) VALUES (?, ?, ?, ?, ?, '女')",
-        )
-        .run(units[i], `HAN-${i}`, name, ID, m),
-    );
-    expect(await reservedMobileOf(s.app.services.db, '韩梅', ID)).toBe(mobile);
+    const units = await db().selectFrom('team_units').select('id').orderBy('id').execute();
+    for (const [i, [name, m]] of roster.entries()) {
+      await db()
+        .insertInto('team_roster')
+        .values({ unit_id: units[i].id, exam_record_key: `HAN-${i}`, name, idcard: ID, mobile: m, sex: '女' })
+        .execute();
+    }
+    expect(await reservedMobileOf(db(), '韩梅', ID)).toBe(mobile);
   });
 });
 
@@ -327,10 +348,9 @@ describe('the roster-bind check', () => {
     // enough accounts, each stopping at its own limit, to reach the address's backstop
     const perAccount = LIMITS.authPerAccount.limit;
     const accounts = Math.ceil(LIMITS.authPerClient.limit / perAccount);
-    const add = s.app.services.sqlite.prepare("INSERT INTO users (mobile, username, created_at) VALUES (?, 'u', 0)");
     for (let a = 0; a < accounts; a++) {
       const mobile = `1370000${String(a).padStart(4, '0')}`;
-      add.run(mobile);
+      await db().insertInto('users').values({ mobile, username: 'u', created_at: 0 }).execute();
       const token = await s.sessionFor(mobile);
       for (let i = 0; i < perAccount; i++) await bind(token, '王丽', '310104198709211527');
     }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { firstLetterOf, searchTerms } from '../db/seed/health.js';
 import { NEWS_LIBRARY } from '../db/seed/newsLibrary.js';
 import { testServer, type TestServer } from '../testing.js';
+import { testPostgresUrl } from '../testPostgres.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -128,9 +129,10 @@ describe('disease search', () => {
     expect((await s.get('/app/disease/getSimilarDisease', { keyword: '' })).code).toBe(400);
   });
 
-  it('looks keywords up through the term index, not a scan', () => {
-    const plan = s.app.services.sqlite
-      .prepare(
+  // SQLite's plan; PostgreSQL's planner may prefer a scan of a table this small
+  it.skipIf(testPostgresUrl() !== undefined)('looks keywords up through the term index, not a scan', () => {
+    const plan = s.app.services
+      .sqlite!.prepare(
         `EXPLAIN QUERY PLAN SELECT disease_id, MIN(rank) FROM disease_terms WHERE term >= ? AND term < ? GROUP BY disease_id`,
       )
       .all('gao', 'gao\u{10FFFF}') as { detail: string }[];
@@ -244,13 +246,20 @@ describe('an account deleted', () => {
     await data('/app/news/collectNews', { id: 1, flag: 1 }, token);
     await data('/app/disease/attentionDisease', { id: 51, flag: 1 }, token);
     await data('/app/disease/collectDisease', { id: 52, flag: 1 }, token);
-    const db = s.app.services.sqlite;
-    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get('13800000031') as { id: number };
-    const count = (table: string) => db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(id);
-    for (const table of ['news_collects', 'disease_follows', 'disease_collects'])
-      expect(count(table)).toEqual({ n: 1 });
+    const { db } = s.app.services;
+    const { id } = await db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13800000031')
+      .executeTakeFirstOrThrow();
+    const marks = async () =>
+      Promise.all(
+        (['news_collects', 'disease_follows', 'disease_collects'] as const).map(
+          async (table) => (await db.selectFrom(table).select('user_id').where('user_id', '=', id).execute()).length,
+        ),
+      );
+    expect(await marks()).toEqual([1, 1, 1]);
     await data('/app/user/delUser', {}, token);
-    for (const table of ['news_collects', 'disease_follows', 'disease_collects'])
-      expect(count(table)).toEqual({ n: 0 });
+    expect(await marks()).toEqual([0, 0, 0]);
   });
 });

@@ -38,7 +38,7 @@ describe('sendSms', () => {
   it('refuses a captcha answer that was not solved', async () => {
     const puzzle = await s.get('/app/captcha/puzzle');
     const { captchaToken } = puzzle.data as { captchaToken: string };
-    const x = s.app.services.captcha.latestGap()!.x;
+    const x = (await s.app.services.captcha.latestGap())!.x;
     expect(await s.post('/app/captcha/check', { captchaToken, x: x + 20 })).toEqual({
       code: 400,
       msg: '验证失败，请重试',
@@ -95,10 +95,8 @@ describe('login', () => {
 
     const second = await s.login(MOBILE);
     expect(second.token).not.toBe(first.token);
-    const count = s.app.services.sqlite.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(MOBILE) as {
-      n: number;
-    };
-    expect(count.n).toBe(1);
+    const accounts = await s.app.services.db.selectFrom('users').select('id').where('mobile', '=', MOBILE).execute();
+    expect(accounts).toHaveLength(1);
     // Both sessions stay valid.
     for (const token of [first.token, second.token])
       expect((await s.get('/app/notice/getNoticeNum', {}, token)).code).toBe(200);
@@ -106,7 +104,7 @@ describe('login', () => {
 
   it('stores only the hash of the token', async () => {
     const { token } = await s.login(MOBILE);
-    const rows = s.app.services.sqlite.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = await s.app.services.db.selectFrom('sessions').select('token_hash').execute();
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
   });

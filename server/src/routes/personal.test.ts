@@ -3,10 +3,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ownedTables } from '../accounts.js';
+import { ownedTables } from '../accounts/deletion.js';
 import { MAX_PHOTO_BYTES } from '../photos.js';
+import { testPostgresUrl } from '../testPostgres.js';
 import { testServer, type TestServer } from '../testing.js';
 
 let s: TestServer;
@@ -42,6 +44,9 @@ async function upload(token: string | undefined, file: Buffer, fileName?: string
   });
   return { status: res.statusCode, text: res.payload, type: String(res.headers['content-type']) };
 }
+
+const accountId = async (mobile: string) =>
+  (await s.app.services.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
 
 /** A real JPEG that carries a GPS position in its EXIF block. */
 async function photoWithLocation(): Promise<Buffer> {
@@ -82,6 +87,57 @@ describe('notices', () => {
     expect(await s.get('/app/notice/getNoticeDetail', { id: list[1].id }, other)).toMatchObject({ code: 404 });
     expect((await s.get('/app/notice/getNoticeNum', {}, token)).data).toBe(1);
     expect(await s.get('/app/notice/getNoticeList')).toMatchObject({ code: 401 });
+  });
+});
+
+describe('notices past the first 200', () => {
+  type Summary = { id: number; title: string };
+
+  /** 250 more notices for the account, several at each moment so that only the id orders them. */
+  async function manyNotices(mobile: string) {
+    const { db } = s.app.services;
+    const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    const rows = Array.from({ length: 250 }, (_, i) => ({
+      user_id: user.id,
+      title: `通知${i}`,
+      created_at: 1_700_000_000_000 + Math.floor(i / 3) * 60_000,
+    }));
+    await db.insertInto('notices').values(rows).execute();
+  }
+
+  it('without a limit answer the newest 200 as before; with one, every notice once, newest first', async () => {
+    const token = await s.sessionFor('13800000060');
+    await manyNotices('13800000060');
+    const whole = await s.get('/app/notice/getNoticeList', {}, token);
+    expect(whole).not.toHaveProperty('nextCursor');
+    expect(whole.data).toHaveLength(200);
+
+    const seen: Summary[] = [];
+    let cursor: string | undefined;
+    let pages = 0;
+    do {
+      const reply = (await s.get(
+        '/app/notice/getNoticeList',
+        { limit: 40, ...(cursor ? { cursor } : {}) },
+        token,
+      )) as unknown as { code: number; data: Summary[]; nextCursor: string | null };
+      expect(reply.code).toBe(200);
+      expect(reply.data.length).toBeLessThanOrEqual(40);
+      seen.push(...reply.data);
+      cursor = reply.nextCursor ?? undefined;
+      pages += 1;
+    } while (cursor && pages < 20);
+    expect(seen).toHaveLength(253);
+    expect(new Set(seen.map((n) => n.id)).size).toBe(253);
+    expect(seen.slice(0, 200)).toEqual(whole.data);
+    expect(seen.at(-1)!.title).toBe('通知0');
+  });
+
+  it('refuse a cursor the server did not make', async () => {
+    const token = await s.sessionFor('13800000060');
+    for (const cursor of ['bm9wZQ', 'e30', '!!']) {
+      expect(await s.get('/app/notice/getNoticeList', { limit: 10, cursor }, token)).toMatchObject({ code: 400 });
+    }
   });
 });
 
@@ -155,10 +211,13 @@ describe('photo upload', () => {
     const refused = await upload(token, photo);
     expect(JSON.parse(refused.text)).toMatchObject({ code: 429 });
     expect(stored()).toBe(30);
-    const rows = s.app.services.sqlite
-      .prepare("SELECT COUNT(*) AS n FROM uploads u JOIN users a ON a.id = u.user_id WHERE a.mobile = '13800000063'")
-      .get() as { n: number };
-    expect(rows.n).toBe(30);
+    const rows = await s.app.services.db
+      .selectFrom('uploads as u')
+      .innerJoin('users as a', 'a.id', 'u.user_id')
+      .select('u.id')
+      .where('a.mobile', '=', '13800000063')
+      .execute();
+    expect(rows).toHaveLength(30);
     expect((await upload(await s.sessionFor('13800000062'), photo)).status).toBe(200);
     s.clock.advance(60_000);
     expect((await upload(token, photo)).text).toMatch(/^uploads\/feedback\//);
@@ -197,11 +256,13 @@ describe('feedback', () => {
       code: 400,
       msg: '请描述具体问题',
     });
-    const rows = s.app.services.sqlite
-      .prepare(
-        "SELECT content, img_path AS imgPath FROM feedback f JOIN users u ON u.id = f.user_id WHERE u.mobile = '13800000063'",
-      )
-      .all();
+    const rows = await s.app.services.db
+      .selectFrom('feedback as f')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .select(['f.content', 'f.img_path as imgPath'])
+      .where('u.mobile', '=', '13800000063')
+      .orderBy('f.id')
+      .execute();
     expect(rows).toEqual([
       { content: '看不了报告', imgPath: '' },
       { content: '有问题', imgPath: own },
@@ -232,14 +293,14 @@ describe('sign-out and account deletion', () => {
   });
 
   it('deletion leaves no row of the account in any table with a user_id, removes its files, ends every session', async () => {
-    const { sqlite: db } = s.app.services;
+    const { db } = s.app.services;
     const first = await s.login('13800000062');
     const second = await s.login('13800000062');
     const photo = (await upload(first.token, await photoWithLocation())).text;
     await s.post('/app/user/saveFeedBack', { content: '反馈', imgPath: photo }, first.token);
-    const id = (db.prepare("SELECT id FROM users WHERE mobile = '13800000062'").get() as { id: number }).id;
+    const id = await accountId('13800000062');
 
-    const tables = ownedTables(db);
+    const tables = await ownedTables(s.app.services.db);
     // tables other features add are found by their column, not listed by hand
     expect(tables.map((t) => t.table)).toEqual(
       expect.arrayContaining([
@@ -252,13 +313,15 @@ describe('sign-out and account deletion', () => {
         'feedback',
       ]),
     );
-    const count = (table: string, where: string) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM "${table}" WHERE ${where}`).get(id) as { n: number }).n;
-    const mine = () => Object.fromEntries(tables.map((t) => [t.table, count(t.table, 'user_id = ?')]));
-    const others = () =>
-      Object.fromEntries(tables.map((t) => [t.table, count(t.table, 'user_id IS NOT ? AND user_id IS NOT NULL')]));
-    const before = mine();
-    const othersBefore = others();
+    const count = async (table: string, whose: 'mine' | 'others') => {
+      const { rows } = await sql<{ n: number | string }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}
+        WHERE ${whose === 'mine' ? sql`user_id = ${id}` : sql`user_id <> ${id}`}`.execute(db);
+      return Number(rows[0].n);
+    };
+    const counts = async (whose: 'mine' | 'others') =>
+      Object.fromEntries(await Promise.all(tables.map(async (t) => [t.table, await count(t.table, whose)])));
+    const before = await counts('mine');
+    const othersBefore = await counts('others');
     for (const t of [
       'sessions',
       'notices',
@@ -272,8 +335,8 @@ describe('sign-out and account deletion', () => {
       expect(before[t], t).toBeGreaterThan(0);
 
     expect(await s.get('/app/user/delUser', {}, first.token)).toEqual({ code: 200, msg: '操作成功', data: null });
-    expect(Object.values(mine()).every((n) => n === 0)).toBe(true);
-    expect(others()).toEqual(othersBefore);
+    expect(Object.values(await counts('mine')).every((n) => n === 0)).toBe(true);
+    expect(await counts('others')).toEqual(othersBefore);
     expect(fs.existsSync(path.join(uploadsDir, photo.slice('uploads/'.length)))).toBe(false);
     for (const token of [first.token, second.token])
       expect(await s.get('/app/notice/getNoticeNum', {}, token)).toMatchObject({ code: 401 });
@@ -285,49 +348,57 @@ describe('sign-out and account deletion', () => {
     expect((await s.get('/app/news/getCollectNewsList', {}, again.token)).data).toEqual([]);
   });
 
-  it('a deletion failing at any step leaves the account and every row of it as it was', async () => {
-    const { sqlite: db } = s.app.services;
-    const login = await s.login('13800000062');
-    const photo = (await upload(login.token, await photoWithLocation())).text;
-    await s.post('/app/user/saveFeedBack', { content: '反馈', imgPath: photo }, login.token);
-    const id = (db.prepare("SELECT id FROM users WHERE mobile = '13800000062'").get() as { id: number }).id;
-    db.prepare('UPDATE team_appointments SET user_id = ? WHERE id = (SELECT MIN(id) FROM team_appointments)').run(id);
-    const tables = ownedTables(db).filter(
-      (t) => (db.prepare(`SELECT COUNT(*) AS n FROM "${t.table}" WHERE user_id = ?`).get(id) as { n: number }).n > 0,
-    );
-    expect(tables.map((t) => t.table)).toEqual(expect.arrayContaining(['sessions', 'uploads', 'team_appointments']));
-    const snapshot = () => ({
-      user: db.prepare('SELECT * FROM users WHERE id = ?').get(id),
-      ...Object.fromEntries(
-        tables.map((t) => [t.table, db.prepare(`SELECT * FROM "${t.table}" WHERE user_id = ? ORDER BY rowid`).all(id)]),
-      ),
-    });
-    const before = snapshot();
-    // each step in turn fails: a trigger aborts the statement that deletes (or unlinks) that table's rows
-    for (const { table, keep } of [...tables, { table: 'users', keep: false }]) {
-      db.exec(
-        `CREATE TRIGGER fail_step BEFORE ${keep ? 'UPDATE' : 'DELETE'} ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk gone'); END`,
+  // the failing steps are SQLite triggers
+  it.skipIf(testPostgresUrl() !== undefined)(
+    'a deletion failing at any step leaves the account and every row of it as it was',
+    async () => {
+      const db = s.app.services.sqlite!;
+      const login = await s.login('13800000062');
+      const photo = (await upload(login.token, await photoWithLocation())).text;
+      await s.post('/app/user/saveFeedBack', { content: '反馈', imgPath: photo }, login.token);
+      const id = (db.prepare("SELECT id FROM users WHERE mobile = '13800000062'").get() as { id: number }).id;
+      db.prepare('UPDATE team_appointments SET user_id = ? WHERE id = (SELECT MIN(id) FROM team_appointments)').run(id);
+      const tables = (await ownedTables(s.app.services.db)).filter(
+        (t) => (db.prepare(`SELECT COUNT(*) AS n FROM "${t.table}" WHERE user_id = ?`).get(id) as { n: number }).n > 0,
       );
-      const reply = await s.get('/app/user/delUser', {}, login.token);
-      db.exec('DROP TRIGGER fail_step');
-      expect(reply.code, table).toBe(500);
-      expect(snapshot(), table).toEqual(before);
-      expect(fs.existsSync(path.join(uploadsDir, photo.slice('uploads/'.length))), table).toBe(true);
-    }
-    expect(await s.get('/app/user/delUser', {}, login.token)).toMatchObject({ code: 200 });
-    expect(db.prepare('SELECT * FROM users WHERE id = ?').get(id)).toBeUndefined();
-  });
+      expect(tables.map((t) => t.table)).toEqual(expect.arrayContaining(['sessions', 'uploads', 'team_appointments']));
+      const snapshot = () => ({
+        user: db.prepare('SELECT * FROM users WHERE id = ?').get(id),
+        ...Object.fromEntries(
+          tables.map((t) => [
+            t.table,
+            db.prepare(`SELECT * FROM "${t.table}" WHERE user_id = ? ORDER BY rowid`).all(id),
+          ]),
+        ),
+      });
+      const before = snapshot();
+      // each step in turn fails: a trigger aborts the statement that deletes (or unlinks) that table's rows
+      for (const { table, keep } of [...tables, { table: 'users', keep: false }]) {
+        db.exec(
+          `CREATE TRIGGER fail_step BEFORE ${keep ? 'UPDATE' : 'DELETE'} ON "${table}" BEGIN SELECT RAISE(ABORT, 'disk gone'); END`,
+        );
+        const reply = await s.get('/app/user/delUser', {}, login.token);
+        db.exec('DROP TRIGGER fail_step');
+        expect(reply.code, table).toBe(500);
+        expect(snapshot(), table).toEqual(before);
+        expect(fs.existsSync(path.join(uploadsDir, photo.slice('uploads/'.length))), table).toBe(true);
+      }
+      expect(await s.get('/app/user/delUser', {}, login.token)).toMatchObject({ code: 200 });
+      expect(db.prepare('SELECT * FROM users WHERE id = ?').get(id)).toBeUndefined();
+    },
+  );
 
   it('keeps a group booking the centre holds, without the account', async () => {
-    const { sqlite: db } = s.app.services;
+    const { db } = s.app.services;
     const token = await s.sessionFor('13800000062');
-    const booking = db.prepare('SELECT id FROM team_appointments ORDER BY id LIMIT 1').get() as { id: number };
-    db.prepare(
-      "UPDATE team_appointments SET user_id = (SELECT id FROM users WHERE mobile = '13800000062') WHERE id = ?",
-    ).run(booking.id);
+    const booking = await db.selectFrom('team_appointments').select('id').orderBy('id').executeTakeFirstOrThrow();
+    await db
+      .updateTable('team_appointments')
+      .set({ user_id: await accountId('13800000062') })
+      .where('id', '=', booking.id)
+      .execute();
     expect(await s.get('/app/user/delUser', {}, token)).toMatchObject({ code: 200 });
-    expect(db.prepare('SELECT user_id AS userId FROM team_appointments WHERE id = ?').get(booking.id)).toEqual({
-      userId: null,
-    });
+    const kept = await db.selectFrom('team_appointments').select('user_id').where('id', '=', booking.id).execute();
+    expect(kept).toEqual([{ user_id: null }]);
   });
 });

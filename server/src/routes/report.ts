@@ -6,16 +6,16 @@ import { parseParams, v } from '../fields.js';
 import {
   hasUnverifiedMember,
   markVerified,
-  memberOf,
+  memberIdentity,
   MEMBER_NOT_FOUND,
   NO_RESERVED_MOBILE_CODE,
   NO_RESERVED_MOBILE_MSG,
   reservedMobileOf,
-} from '../reports/family.js';
+} from '../personal/familyAccess.js';
 import { captchaVerificationField, spendVerification } from './captcha.js';
 import { maskMobile } from '../services/smsOutbox.js';
 import { LOGIN_MSG } from '../endpoint.js';
-import { hospitalRecord } from '../hospitals.js';
+import { hospitalRecord } from '../hospitals/record.js';
 import { hospitalById } from '../hospitals/store.js';
 import { pageFields, pageOf, pageReply } from '../paging.js';
 import type { Services } from '../services/index.js';
@@ -77,7 +77,7 @@ async function authenticate(
       return refuse(501, '手机号与体检时预留手机号不一致，请输入预留手机号进行认证');
     }
     if (!params.code) return refuse(502, '请输入手机验证码');
-    const checked = services.smsCodes.verify(params.mobile, params.code, client);
+    const checked = await services.smsCodes.verify(params.mobile, params.code, client);
     if (!checked.ok) return refuse(502, checked.msg);
   }
   return { ok: true, person };
@@ -101,13 +101,13 @@ async function verifyMember(
   code: string,
 ): Promise<{ ok: true; person: null } | { ok: false; reply: ReturnType<typeof apiReply> }> {
   const { db } = services;
-  const member = await memberOf(db, user.id, familyMemberId);
+  const member = await memberIdentity(db, user.id, familyMemberId);
   if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
   if (member.verified) return { ok: true, person: null };
   // no mobile held: no code was sent, and the answer is the one for a code that is not there, so
   // that guessing at this step tells nothing the captcha-guarded send would
   const mobile = await reservedMobileOf(db, member.realname, member.idcard);
-  const checked = services.smsCodes.verify(mobile, code, client);
+  const checked = await services.smsCodes.verify(mobile, code, client);
   if (!checked.ok) return { ok: false, reply: apiReply(502, checked.msg, null) };
   await markVerified(db, user.id, familyMemberId, services.now());
   return { ok: true, person: null };
@@ -134,8 +134,8 @@ export default function reportRoutes(app: FastifyInstance): void {
       const account = String(user.id);
       let result: Awaited<ReturnType<typeof authenticate>> | Awaited<ReturnType<typeof verifyMember>>;
       try {
-        limits.check('authPerAccount', account);
-        limits.check('authPerClient', client);
+        await limits.check('authPerAccount', account);
+        await limits.check('authPerClient', client);
         result =
           familyMemberId === undefined
             ? await authenticate(services, user, client, parsed.value as AuthParams)
@@ -145,8 +145,8 @@ export default function reportRoutes(app: FastifyInstance): void {
         throw e;
       }
       if (!result.ok) {
-        limits.hit('authPerAccount', account);
-        limits.hit('authPerClient', client);
+        await limits.hit('authPerAccount', account);
+        await limits.hit('authPerClient', client);
         return result.reply;
       }
       const { person } = result;
@@ -172,24 +172,24 @@ export default function reportRoutes(app: FastifyInstance): void {
       if (familyMemberId === undefined) {
         const parsed = parseParams(smsParams(), request.query);
         if (!parsed.ok) return apiReply(400, parsed.msg, null);
-        sendSmsCode(services, client, parsed.value.mobile, parsed.value.captchaVerification);
+        await sendSmsCode(services, client, parsed.value.mobile, parsed.value.captchaVerification);
         return null;
       }
       if (!user) return apiReply(401, LOGIN_MSG, null);
       const parsed = parseParams({ captchaVerification: captchaVerificationField() }, request.query);
       if (!parsed.ok) return apiReply(400, parsed.msg, null);
-      const member = await memberOf(services.db, user.id, familyMemberId);
+      const member = await memberIdentity(services.db, user.id, familyMemberId);
       if (!member) throw new ApiError(404, MEMBER_NOT_FOUND);
       if (member.verified) throw new ApiError(400, MEMBER_VERIFIED);
       const mobile = await reservedMobileOf(services.db, member.realname, member.idcard);
       if (!mobile) {
         // said only behind the solved captcha and counted like a send: whether the hospital knows
         // a person is not to be probed
-        spendVerification(services, parsed.value.captchaVerification);
-        services.limits.hit('smsPerClient', client);
+        await spendVerification(services, parsed.value.captchaVerification);
+        await services.limits.hit('smsPerClient', client);
         throw new ApiError(NO_RESERVED_MOBILE_CODE, NO_RESERVED_MOBILE_MSG);
       }
-      sendSmsCode(services, client, mobile, parsed.value.captchaVerification);
+      await sendSmsCode(services, client, mobile, parsed.value.captchaVerification);
       return { mobile: maskMobile(mobile) };
     },
   );

@@ -37,23 +37,31 @@ describe('userApi.delUser', () => {
   it('deletes the account, revokes every token and frees the identity', async () => {
     const first = await s.login('13800000001');
     const second = await s.login('13800000001');
-    const reportsOf = s.app.services.sqlite.prepare(
-      "SELECT COUNT(*) AS n FROM reports r JOIN people p ON p.id = r.person_id WHERE p.name = '张晓明'",
-    );
-    const before = reportsOf.get() as { n: number };
-    expect(before.n).toBeGreaterThan(0);
+    const { db } = s.app.services;
+    const reportsOf = () =>
+      db
+        .selectFrom('reports as r')
+        .innerJoin('people as p', 'p.id', 'r.person_id')
+        .select('r.id')
+        .where('p.name', '=', '张晓明')
+        .orderBy('r.id')
+        .execute();
+    const before = await reportsOf();
+    expect(before.length).toBeGreaterThan(0);
     expect(await s.get('/app/user/delUser', {}, first.token)).toEqual({ code: 200, msg: '操作成功', data: null });
 
     for (const token of [first.token, second.token]) {
       expect(await s.get('/app/notice/getNoticeNum', {}, token)).toMatchObject({ code: 401 });
     }
-    const { sqlite: db } = s.app.services;
-    expect(db.prepare("SELECT COUNT(*) AS n FROM users WHERE mobile = '13800000001'").get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM notices WHERE user_id NOT IN (SELECT id FROM users)').get()).toEqual({
-      n: 0,
-    });
+    expect(await db.selectFrom('users').select('id').where('mobile', '=', '13800000001').execute()).toEqual([]);
+    const orphans = await db
+      .selectFrom('notices')
+      .select('id')
+      .where('user_id', 'not in', db.selectFrom('users').select('id'))
+      .execute();
+    expect(orphans).toEqual([]);
     // The hospital's records stay; the person can be authenticated by a new account.
-    expect(reportsOf.get()).toEqual(before);
+    expect(await reportsOf()).toEqual(before);
 
     const again = await s.login('13800000001');
     expect(again).toMatchObject({ ifAuth: false, realname: '' });

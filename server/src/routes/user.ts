@@ -2,10 +2,13 @@
 import { CATALOGUE, FILE_ROUTES } from '@velmora/shared';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { deleteAccount } from '../accounts.js';
+import { deleteAccount } from '../accounts/deletion.js';
+import { attentionOf } from '../content/store.js';
 import { ApiError, endpoint, envelope, LOGIN_MSG, tokenOf } from '../endpoint.js';
 import { v } from '../fields.js';
-import { hospitalCodeParam, hospitalOf } from '../hospitals.js';
+import { hospitalCodeParam } from '../hospitals/record.js';
+import { hospitalByCode, hospitalOf } from '../hospitals/store.js';
+import { ownFeedbackPhotos, recordUpload, saveFeedback } from '../personal/store.js';
 import familyMemberRoutes from './userFamily.js';
 import {
   cleanPhoto,
@@ -34,16 +37,16 @@ export default function userRoutes(app: FastifyInstance): void {
 
   // Sign-out ends the session on the server too, so that a copied token stops working. It needs no
   // live session: signing out with an expired or unknown token simply succeeds.
-  endpoint(app, { line: CATALOGUE.userApi.logout }, ({ request, services }) => {
+  endpoint(app, { line: CATALOGUE.userApi.logout }, async ({ request, services }) => {
     const token = tokenOf(request);
-    if (token) services.sessions.revoke(token);
+    if (token) await services.sessions.revoke(token);
     return null;
   });
 
   // Deletes the account and everything hanging from it, its sessions included (accounts.ts); the
   // hospitals' own records stay. The same mobile signs in again as a new, empty account.
   endpoint(app, { line: CATALOGUE.userApi.delUser }, async ({ user, services }) => {
-    await deleteAccount(services.sqlite, services.settings.uploadsDir, user.id);
+    await deleteAccount(services.db, services.settings.uploadsDir, user.id);
     return null;
   });
 
@@ -57,7 +60,7 @@ export default function userRoutes(app: FastifyInstance): void {
         imgPath: v.text('图片', { max: 600 }).default(''),
       },
     },
-    ({ params, user, services }) => {
+    async ({ params, user, services }) => {
       const paths = [
         ...new Set(
           params.imgPath
@@ -67,13 +70,9 @@ export default function userRoutes(app: FastifyInstance): void {
         ),
       ];
       if (paths.length > MAX_FEEDBACK_PHOTOS) throw new ApiError(400, `最多上传${MAX_FEEDBACK_PHOTOS}张图片`);
-      const own = services.sqlite.prepare(
-        "SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND category = 'feedback'",
-      );
-      if (paths.some((p) => !own.get(p, user.id))) throw new ApiError(400, '图片不存在，请重新上传');
-      services.sqlite
-        .prepare('INSERT INTO feedback (user_id, content, img_path, created_at) VALUES (?, ?, ?, ?)')
-        .run(user.id, params.content, paths.join(','), services.now());
+      const own = await ownFeedbackPhotos(services.db, user.id, paths);
+      if (paths.some((p) => !own.has(p))) throw new ApiError(400, '图片不存在，请重新上传');
+      await saveFeedback(services.db, user.id, params.content, paths.join(','), services.now());
       return null;
     },
   );
@@ -85,15 +84,10 @@ export default function userRoutes(app: FastifyInstance): void {
       line: CATALOGUE.userApi.getCustomerUrl,
       params: { hospitalCode: hospitalCodeParam() },
     },
-    ({ params, services }) => {
-      const { id } = hospitalOf(services.sqlite, params.hospitalCode);
-      const row = services.sqlite
-        .prepare('SELECT customer_url AS customerUrl, corpid FROM hospitals WHERE id = ?')
-        .get(id) as {
-        customerUrl: string;
-        corpid: string;
-      };
-      return row;
+    async ({ params, services }) => {
+      const hospital = await hospitalByCode(services.db, params.hospitalCode);
+      if (!hospital) throw new ApiError(404, '医院不存在');
+      return { customerUrl: hospital.customer_url, corpid: hospital.corpid };
     },
   );
 
@@ -111,7 +105,7 @@ export default function userRoutes(app: FastifyInstance): void {
       line: CATALOGUE.homeApi.getIfConsult,
       params: { hospitalCode: hospitalCodeParam() },
     },
-    ({ params, services }) => hospitalOf(services.sqlite, params.hospitalCode).consult === 1,
+    async ({ params, services }) => (await hospitalOf(services.db, params.hospitalCode)).consult === 1,
   );
 
   // The hospital's checkup precautions as HTML; "" when it has written none.
@@ -121,13 +115,7 @@ export default function userRoutes(app: FastifyInstance): void {
       line: CATALOGUE.userApi.getAttention,
       params: { hospitalCode: hospitalCodeParam() },
     },
-    ({ params, services }) => {
-      const hospital = hospitalOf(services.sqlite, params.hospitalCode);
-      const row = services.sqlite
-        .prepare('SELECT content FROM hospital_attention WHERE hospital_id = ?')
-        .get(hospital.id) as { content: string } | undefined;
-      return row?.content ?? '';
-    },
+    async ({ params, services }) => attentionOf(services.db, (await hospitalOf(services.db, params.hospitalCode)).id),
   );
 }
 
@@ -145,12 +133,12 @@ const UPLOAD_REFUSALS: Record<string, [number, string]> = {
 async function uploadPhoto(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
   const { services } = app;
   const token = tokenOf(request);
-  const user = token ? services.sessions.resolve(token) : null;
+  const user = token ? await services.sessions.resolve(token) : null;
   if (!user) return envelope(401, LOGIN_MSG);
   const declared = Number(request.headers['content-length'] ?? 0);
   if (declared > MAX_UPLOAD_REQUEST_BYTES) return envelope(413, REQUEST_TOO_LARGE_MSG);
   if (!request.isMultipart()) return envelope(400, NO_PHOTO_MSG);
-  services.limits.hit('uploadsPerAccount', String(user.id));
+  await services.limits.hit('uploadsPerAccount', String(user.id));
 
   let bytes: Buffer;
   let category: PhotoCategory | undefined;
@@ -181,8 +169,12 @@ async function uploadPhoto(app: FastifyInstance, request: FastifyRequest, reply:
     throw error;
   }
   const stored = await storePhoto(services.settings.uploadsDir, category, cleaned);
-  services.sqlite
-    .prepare('INSERT INTO uploads (user_id, category, path, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(user.id, category, stored, cleaned.length, services.now());
+  await recordUpload(services.db, {
+    userId: user.id,
+    category,
+    path: stored,
+    bytes: cleaned.length,
+    now: services.now(),
+  });
   return reply.type('text/plain; charset=utf-8').send(stored);
 }

@@ -1,13 +1,17 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.js';
+import { sqliteDb } from '../db/engine.js';
 import { CAPTCHA_VALID_MS, createCaptcha, GAP_X_MAX, GAP_X_MIN } from './captcha.js';
 import { drawPuzzle, pieceDistance } from './puzzleArt.js';
 import { inlinePuzzles } from './puzzlePool.js';
 
-function setup() {
+const memoryDb = () => sqliteDb(openDatabase(':memory:'));
+
+function setup(db = memoryDb()) {
   let t = 0;
-  const captcha = createCaptcha(() => t, inlinePuzzles(), { rememberLatest: true });
-  return { captcha, advance: (ms: number) => void (t += ms) };
+  const captcha = createCaptcha(db, () => t, inlinePuzzles(), { rememberLatest: true });
+  return { captcha, db, advance: (ms: number) => void (t += ms) };
 }
 
 const decode = (url: string) => PNG.sync.read(Buffer.from(url.replace(/^data:image\/png;base64,/, ''), 'base64'));
@@ -16,7 +20,7 @@ describe('puzzle pictures', () => {
   it('are 330 × 155 with a 50 px piece that matches the background at the gap', async () => {
     const { captcha } = setup();
     const p = await captcha.createPuzzle();
-    const gap = captcha.latestGap()!;
+    const gap = (await captcha.latestGap())!;
     expect(p).toMatchObject({ width: 330, height: 155, pieceSize: 50 });
     expect(Object.keys(p).sort()).toEqual([
       'background',
@@ -101,35 +105,35 @@ describe('checking the slid offset', () => {
   ])('offset by %d px → solved %s', async (delta, solved) => {
     const { captcha } = setup();
     const { captchaToken } = await captcha.createPuzzle();
-    const result = captcha.check(captchaToken, captcha.latestGap()!.x + delta);
+    const result = await captcha.check(captchaToken, (await captcha.latestGap())!.x + delta);
     expect(result.ok).toBe(solved);
   });
 
   it('voids a puzzle after one wrong try, and after a right one', async () => {
     const { captcha } = setup();
     const { captchaToken } = await captcha.createPuzzle();
-    const x = captcha.latestGap()!.x;
-    expect(captcha.check(captchaToken, x + 30)).toEqual({ ok: false, msg: '验证失败，请重试' });
-    expect(captcha.check(captchaToken, x)).toEqual({ ok: false, msg: '验证已过期，请刷新后重试' });
+    const x = (await captcha.latestGap())!.x;
+    expect(await captcha.check(captchaToken, x + 30)).toEqual({ ok: false, msg: '验证失败，请重试' });
+    expect(await captcha.check(captchaToken, x)).toEqual({ ok: false, msg: '验证已过期，请刷新后重试' });
 
     const second = await captcha.createPuzzle();
-    const x2 = captcha.latestGap()!.x;
-    expect(captcha.check(second.captchaToken, x2).ok).toBe(true);
-    expect(captcha.check(second.captchaToken, x2).ok).toBe(false);
+    const x2 = (await captcha.latestGap())!.x;
+    expect((await captcha.check(second.captchaToken, x2)).ok).toBe(true);
+    expect((await captcha.check(second.captchaToken, x2)).ok).toBe(false);
   });
 
   it('refuses a puzzle older than two minutes', async () => {
     const { captcha, advance } = setup();
     const { captchaToken } = await captcha.createPuzzle();
     advance(CAPTCHA_VALID_MS + 1);
-    expect(captcha.check(captchaToken, captcha.latestGap()!.x).ok).toBe(false);
+    expect((await captcha.check(captchaToken, (await captcha.latestGap())!.x)).ok).toBe(false);
   });
 });
 
 describe('verifications', () => {
   async function solved(captcha: ReturnType<typeof setup>['captcha']) {
     const { captchaToken } = await captcha.createPuzzle();
-    const r = captcha.check(captchaToken, captcha.latestGap()!.x);
+    const r = await captcha.check(captchaToken, (await captcha.latestGap())!.x);
     if (!r.ok) throw new Error('not solved');
     return r.captchaVerification;
   }
@@ -137,9 +141,9 @@ describe('verifications', () => {
   it('are used up by one request', async () => {
     const { captcha } = setup();
     const v = await solved(captcha);
-    expect(captcha.consumeVerification(v)).toBe(true);
-    expect(captcha.consumeVerification(v)).toBe(false);
-    expect(captcha.consumeVerification('made-up')).toBe(false);
+    expect(await captcha.consumeVerification(v)).toBe(true);
+    expect(await captcha.consumeVerification(v)).toBe(false);
+    expect(await captcha.consumeVerification('made-up')).toBe(false);
   });
 
   it('expire after two minutes', async () => {
@@ -147,14 +151,26 @@ describe('verifications', () => {
     const fresh = await solved(captcha);
     const stale = await solved(captcha);
     advance(CAPTCHA_VALID_MS - 1);
-    expect(captcha.consumeVerification(fresh)).toBe(true);
+    expect(await captcha.consumeVerification(fresh)).toBe(true);
     advance(2);
-    expect(captcha.consumeVerification(stale)).toBe(false);
+    expect(await captcha.consumeVerification(stale)).toBe(false);
   });
 
   it('keep the latest gap only for the development hook', async () => {
-    const captcha = createCaptcha(() => 0, inlinePuzzles(), { rememberLatest: false });
+    const captcha = createCaptcha(memoryDb(), () => 0, inlinePuzzles(), { rememberLatest: false });
     await captcha.createPuzzle();
-    expect(captcha.latestGap()).toBeUndefined();
+    expect(await captcha.latestGap()).toBeUndefined();
+  });
+
+  it('are shared by every server on one database: drawn on one, solved and used on another, once', async () => {
+    const one = setup();
+    const other = setup(one.db);
+    const { captchaToken } = await one.captcha.createPuzzle();
+    const x = (await one.captcha.latestGap())!.x;
+    const r = await other.captcha.check(captchaToken, x);
+    if (!r.ok) throw new Error('not solved');
+    expect(await one.captcha.check(captchaToken, x)).toMatchObject({ ok: false });
+    expect(await one.captcha.consumeVerification(r.captchaVerification)).toBe(true);
+    expect(await other.captcha.consumeVerification(r.captchaVerification)).toBe(false);
   });
 });

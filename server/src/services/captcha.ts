@@ -1,6 +1,8 @@
 // Slide-puzzle captcha. A puzzle is answered once: a wrong offset voids it. A solved puzzle yields a
-// `captchaVerification` that one SMS request may use within two minutes.
+// `captchaVerification` that one SMS request may use within two minutes. Both live in the database:
+// a puzzle drawn by one server process is answered on whichever process the answer reaches.
 import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/engine.js';
 import type { Puzzle } from '@velmora/shared';
 import { PIECE_SIZE, PUZZLE_HEIGHT, PUZZLE_WIDTH } from './puzzleArt.js';
 import { ApiError, BUSY_MSG } from '../endpoint.js';
@@ -17,45 +19,32 @@ export type CheckResult = { ok: true; captchaVerification: string } | { ok: fals
 export interface Captcha {
   /** A new puzzle, taken from the ones drawn ahead. */
   createPuzzle(): Promise<Puzzle>;
-  check(captchaToken: string, x: number): CheckResult;
+  check(captchaToken: string, x: number): Promise<CheckResult>;
   /** Uses up a verification; false when it is unknown, used or expired. */
-  consumeVerification(captchaVerification: string): boolean;
+  consumeVerification(captchaVerification: string): Promise<boolean>;
   /** Gap offset of the latest puzzle issued (development hook only). */
-  latestGap(): { captchaToken: string; x: number } | undefined;
+  latestGap(): Promise<{ captchaToken: string; x: number } | undefined>;
   close(): Promise<void>;
 }
 
-/** A map that forgets entries after `ttl` and never holds more than `limit` of them. */
-class ExpiringMap<V> {
-  private readonly items = new Map<string, { value: V; expires: number }>();
-  constructor(
-    private readonly ttl: number,
-    private readonly limit: number,
-    private readonly now: () => number,
-  ) {}
-  set(key: string, value: V) {
-    const t = this.now();
-    if (this.items.size >= this.limit) {
-      for (const [k, item] of this.items) if (item.expires <= t) this.items.delete(k);
-      while (this.items.size >= this.limit) this.items.delete(this.items.keys().next().value as string);
-    }
-    this.items.set(key, { value, expires: t + this.ttl });
-  }
-  /** Removes and returns the live value of `key`. */
-  take(key: string): V | undefined {
-    const item = this.items.get(key);
-    if (!item) return undefined;
-    this.items.delete(key);
-    return item.expires > this.now() ? item.value : undefined;
-  }
-}
-
 const randomId = () => randomBytes(24).toString('base64url');
+/** Puzzles and verifications past their life are deleted at most this often. */
+const SWEEP_EVERY_MS = 60_000;
 
-export function createCaptcha(now: () => number, source: PuzzleSource, opts: { rememberLatest: boolean }): Captcha {
-  const puzzles = new ExpiringMap<number>(CAPTCHA_VALID_MS, 10_000, now);
-  const verifications = new ExpiringMap<true>(CAPTCHA_VALID_MS, 10_000, now);
-  let latest: { captchaToken: string; x: number } | undefined;
+export function createCaptcha(
+  db: Db,
+  now: () => number,
+  source: PuzzleSource,
+  opts: { rememberLatest: boolean },
+): Captcha {
+  let sweptAt = -Infinity;
+
+  async function sweep(t: number) {
+    if (t - sweptAt < SWEEP_EVERY_MS) return;
+    sweptAt = t;
+    await db.deleteFrom('captcha_puzzles').where('expires_at', '<=', t).execute();
+    await db.deleteFrom('captcha_verifications').where('expires_at', '<=', t).execute();
+  }
 
   return {
     async createPuzzle() {
@@ -66,8 +55,19 @@ export function createCaptcha(now: () => number, source: PuzzleSource, opts: { r
       });
       const { gapX, gapY, background, piece } = drawn;
       const captchaToken = randomId();
-      puzzles.set(captchaToken, gapX);
-      if (opts.rememberLatest) latest = { captchaToken, x: gapX };
+      const t = now();
+      await sweep(t);
+      await db
+        .insertInto('captcha_puzzles')
+        .values({ token: captchaToken, gap_x: gapX, expires_at: t + CAPTCHA_VALID_MS })
+        .execute();
+      if (opts.rememberLatest) {
+        await db
+          .insertInto('captcha_latest')
+          .values({ slot: 'latest', token: captchaToken, gap_x: gapX })
+          .onConflict((oc) => oc.column('slot').doUpdateSet({ token: captchaToken, gap_x: gapX }))
+          .execute();
+      }
       return {
         captchaToken,
         background,
@@ -78,19 +78,38 @@ export function createCaptcha(now: () => number, source: PuzzleSource, opts: { r
         pieceSize: PIECE_SIZE,
       };
     },
-    check(captchaToken, x) {
-      const gapX = puzzles.take(captchaToken);
-      if (gapX === undefined) return { ok: false, msg: '验证已过期，请刷新后重试' };
-      if (Math.abs(x - gapX) > CAPTCHA_TOLERANCE) return { ok: false, msg: '验证失败，请重试' };
+    async check(captchaToken, x) {
+      // taken in one statement: of two answers to one puzzle, on any processes, one finds it
+      const puzzle = await db
+        .deleteFrom('captcha_puzzles')
+        .where('token', '=', captchaToken)
+        .returning(['gap_x', 'expires_at'])
+        .executeTakeFirst();
+      if (!puzzle || puzzle.expires_at <= now()) return { ok: false, msg: '验证已过期，请刷新后重试' };
+      if (Math.abs(x - puzzle.gap_x) > CAPTCHA_TOLERANCE) return { ok: false, msg: '验证失败，请重试' };
       const captchaVerification = randomId();
-      verifications.set(captchaVerification, true);
+      await db
+        .insertInto('captcha_verifications')
+        .values({ token: captchaVerification, expires_at: now() + CAPTCHA_VALID_MS })
+        .execute();
       return { ok: true, captchaVerification };
     },
-    consumeVerification(captchaVerification) {
-      return verifications.take(captchaVerification) === true;
+    async consumeVerification(captchaVerification) {
+      const row = await db
+        .deleteFrom('captcha_verifications')
+        .where('token', '=', captchaVerification)
+        .returning('expires_at')
+        .executeTakeFirst();
+      return row !== undefined && row.expires_at > now();
     },
-    latestGap() {
-      return latest;
+    async latestGap() {
+      if (!opts.rememberLatest) return undefined;
+      const row = await db
+        .selectFrom('captcha_latest')
+        .select(['token', 'gap_x'])
+        .where('slot', '=', 'latest')
+        .executeTakeFirst();
+      return row && { captchaToken: row.token, x: row.gap_x };
     },
     close() {
       return source.close();

@@ -55,8 +55,8 @@ function documentDrawing(threads: boolean, font: ReportFont | null, size: number
 export interface Services {
   /** The database through Kysely: every store speaks to it. */
   db: Db;
-  /** The raw better-sqlite3 handle, while statements still move into the stores. */
-  sqlite: Database;
+  /** The better-sqlite3 handle under `db` on SQLite (null on PostgreSQL): only for what SQLite alone has, as the tests' query plans and triggers. */
+  sqlite: Database | null;
   settings: Settings;
   now: () => number;
   sessions: Sessions;
@@ -68,23 +68,16 @@ export interface Services {
   documents: DocumentRunner;
 }
 
-/** Until every statement speaks through `db`, code that still takes the raw handle cannot run on PostgreSQL. */
-const NO_SQLITE = new Proxy({} as Database, {
-  get() {
-    throw new Error('this statement still needs the SQLite handle and cannot run on PostgreSQL');
-  },
-});
-
 export function createServices(
   settings: Settings,
   store: Pick<Store, 'db' | 'sqlite'>,
   onError?: (err: unknown) => void,
 ): Services {
   const { db } = store;
-  const sqlite = store.sqlite ?? NO_SQLITE;
+  const { sqlite } = store;
   const now = settings.now;
-  const smsOutbox = createSmsOutbox({ print: settings.smsPrint, keepLatest: settings.devSecrets });
-  const limits = createLimits(now, settings.clientLimitFactor);
+  const smsOutbox = createSmsOutbox(db, now, { print: settings.smsPrint, keepLatest: settings.devSecrets });
+  const limits = createLimits(db, now, settings.clientLimitFactor);
   const reportDocuments = createReportDocuments(now, settings.reportFont);
   const puzzles = settings.workerThreads ? workerPuzzles({ onError }) : inlinePuzzles();
   return {
@@ -92,10 +85,10 @@ export function createServices(
     sqlite,
     settings,
     now,
-    sessions: createSessions(sqlite, now, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
+    sessions: createSessions(db, now, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
     smsOutbox,
-    smsCodes: createSmsCodes(smsOutbox, now, limits),
-    captcha: createCaptcha(now, puzzles, { rememberLatest: settings.devSecrets }),
+    smsCodes: createSmsCodes(db, smsOutbox, now, limits),
+    captcha: createCaptcha(db, now, puzzles, { rememberLatest: settings.devSecrets }),
     limits,
     reportDocuments,
     documents: documentDrawing(settings.workerThreads, reportDocuments.font, poolSize(settings.documentWorkers)),

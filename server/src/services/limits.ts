@@ -1,6 +1,8 @@
 // Counters that stop one client, account or mobile from using the server up or guessing at scale.
 // Each rule allows `limit` hits per window; the window starts at the first hit. Counters live in
-// memory like the SMS codes (a restart forgives everybody, which a demo can afford).
+// the database, so that every server process on it counts against one limit.
+import { sql } from 'kysely';
+import type { Db } from '../db/engine.js';
 import { ApiError } from '../endpoint.js';
 
 export interface LimitRule {
@@ -67,63 +69,64 @@ export class LimitError extends ApiError {
 
 export interface Limits {
   /** Counts one hit; throws a LimitError when the rule's limit was already reached. */
-  hit(name: LimitName, key: string): void;
+  hit(name: LimitName, key: string): Promise<void>;
   /** Throws a LimitError when the rule's limit is reached, without counting. */
-  check(name: LimitName, key: string): void;
+  check(name: LimitName, key: string): Promise<void>;
   /** The rule as in force (client limits scaled). */
   rule(name: LimitName): LimitRule;
 }
 
-export function createLimits(now: () => number, clientFactor: number, opts: { maxKeys?: number } = {}): Limits {
-  const maxKeys = opts.maxKeys ?? 100_000;
-  const counters = new Map<string, { start: number; count: number }>();
+/** Counters past their window are deleted at most this often (a hit on one restarts it anyway). */
+const SWEEP_EVERY_MS = MINUTE;
+
+export function createLimits(db: Db, now: () => number, clientFactor: number): Limits {
   const rules = Object.fromEntries(
     Object.entries(LIMITS).map(([name, r]) => [
       name,
       { ...r, limit: r.perClient ? Math.max(1, Math.round(r.limit * clientFactor)) : r.limit },
     ]),
   ) as Record<LimitName, LimitRule>;
+  let sweptAt = -Infinity;
 
-  function current(name: LimitName, key: string, t: number) {
-    const id = `${name}\u0000${key}`;
-    const rule = rules[name];
-    let c = counters.get(id);
-    if (c && t - c.start >= rule.windowMs) {
-      counters.delete(id);
-      c = undefined;
-    }
-    return { id, rule, c };
+  function refuse(expiresAt: number, t: number): never {
+    throw new LimitError(Math.max(1, Math.ceil((expiresAt - t) / 1000)));
   }
 
-  function refuse(rule: LimitRule, start: number, t: number): never {
-    throw new LimitError(Math.max(1, Math.ceil((start + rule.windowMs - t) / 1000)));
-  }
-
-  function prune(t: number) {
-    if (counters.size < maxKeys) return;
-    for (const [id, c] of counters) {
-      const rule = rules[id.slice(0, id.indexOf('\u0000')) as LimitName];
-      if (t - c.start >= rule.windowMs) counters.delete(id);
-    }
-    // Still full: forget the oldest counters rather than grow without bound.
-    while (counters.size >= maxKeys) counters.delete(counters.keys().next().value as string);
+  async function sweep(t: number) {
+    if (t - sweptAt < SWEEP_EVERY_MS) return;
+    sweptAt = t;
+    await db.deleteFrom('limit_counters').where('expires_at', '<=', t).execute();
   }
 
   return {
-    hit(name, key) {
+    async hit(name, key) {
       const t = now();
-      const { id, rule, c } = current(name, key, t);
-      if (c && c.count >= rule.limit) refuse(rule, c.start, t);
-      if (c) c.count += 1;
-      else {
-        prune(t);
-        counters.set(id, { start: t, count: 1 });
-      }
+      const rule = rules[name];
+      await sweep(t);
+      // One statement whichever process counts: a counter past its window starts again at one.
+      const row = await db
+        .insertInto('limit_counters')
+        .values({ rule: name, subject: key, hits: 1, expires_at: t + rule.windowMs })
+        .onConflict((oc) =>
+          oc.columns(['rule', 'subject']).doUpdateSet({
+            hits: sql<number>`CASE WHEN limit_counters.expires_at <= ${t} THEN 1 ELSE limit_counters.hits + 1 END`,
+            expires_at: sql<number>`CASE WHEN limit_counters.expires_at <= ${t} THEN ${t + rule.windowMs} ELSE limit_counters.expires_at END`,
+          }),
+        )
+        .returning(['hits', 'expires_at'])
+        .executeTakeFirstOrThrow();
+      if (Number(row.hits) > rule.limit) refuse(Number(row.expires_at), t);
     },
-    check(name, key) {
+    async check(name, key) {
       const t = now();
-      const { rule, c } = current(name, key, t);
-      if (c && c.count >= rule.limit) refuse(rule, c.start, t);
+      const row = await db
+        .selectFrom('limit_counters')
+        .select(['hits', 'expires_at'])
+        .where('rule', '=', name)
+        .where('subject', '=', key)
+        .where('expires_at', '>', t)
+        .executeTakeFirst();
+      if (row && Number(row.hits) >= rules[name].limit) refuse(Number(row.expires_at), t);
     },
     rule(name) {
       return rules[name];

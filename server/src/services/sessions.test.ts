@@ -23,8 +23,7 @@ describe('session life', () => {
     s.clock.advance(30 * DAY);
     expect(await bindHosp(token)).toEqual({ code: 401, msg: '请先登录', data: null });
     // and it is gone for good, not only refused for now
-    const rows = s.app.services.sqlite.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
-    expect(rows.n).toBe(0);
+    expect(await s.app.services.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
   });
 
   it('ends at its absolute age however busy it is', async () => {
@@ -41,15 +40,15 @@ describe('session life', () => {
   it('records its use at most once a minute', async () => {
     s = await testServer();
     const token = await s.sessionFor('13800000005');
-    const lastUsed = () =>
-      (s.app.services.sqlite.prepare('SELECT last_used_at AS t FROM sessions').get() as { t: number }).t;
-    const start = lastUsed();
+    const lastUsed = async () =>
+      (await s.app.services.db.selectFrom('sessions').select('last_used_at').executeTakeFirstOrThrow()).last_used_at;
+    const start = await lastUsed();
     s.clock.advance(TOUCH_EVERY_MS - 1);
     await bindHosp(token);
-    expect(lastUsed()).toBe(start);
+    expect(await lastUsed()).toBe(start);
     s.clock.advance(1);
     await bindHosp(token);
-    expect(lastUsed()).toBe(start + TOUCH_EVERY_MS);
+    expect(await lastUsed()).toBe(start + TOUCH_EVERY_MS);
   });
 });
 

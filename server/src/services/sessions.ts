@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/engine.js';
 
 /** The signed-in user as routes see it. */
 export interface SessionUser {
@@ -14,14 +14,14 @@ export interface SessionUser {
 
 export interface Sessions {
   /** Starts a session and returns its token; only the token's hash is stored. */
-  create(userId: number): string;
+  create(userId: number): Promise<string>;
   /** The user of a live token, or null; a token past its idle time or its age is deleted. */
-  resolve(token: string): SessionUser | null;
+  resolve(token: string): Promise<SessionUser | null>;
   /** Ends the session of one token (sign-out). */
-  revoke(token: string): void;
-  revokeAll(userId: number): void;
+  revoke(token: string): Promise<void>;
+  revokeAll(userId: number): Promise<void>;
   /** The user whose session has this token hash while it lives, else null (no touch: not a request). */
-  holderOf(tokenHash: string): number | null;
+  holderOf(tokenHash: string): Promise<number | null>;
 }
 
 export interface SessionLife {
@@ -38,65 +38,82 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function createSessions(db: Database, now: () => number, life: SessionLife): Sessions {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)');
-  const select = db.prepare(
-    `SELECT u.id, u.mobile, u.username, u.realname, u.sex, u.person_id AS personId,
-            u.bound_hospital_id AS boundHospitalId, s.created_at AS createdAt, s.last_used_at AS lastUsedAt
-       FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ?`,
-  );
-  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
-  const remove = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const removeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-  const removeExpired = db.prepare('DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?');
+export function createSessions(db: Db, now: () => number, life: SessionLife): Sessions {
   let sweptAt = -Infinity;
 
-  function sweep(t: number) {
+  async function sweep(t: number) {
     if (t - sweptAt < 3_600_000) return;
     sweptAt = t;
-    removeExpired.run(t - life.idleMs, t - life.maxMs);
+    await db
+      .deleteFrom('sessions')
+      .where((eb) => eb.or([eb('last_used_at', '<=', t - life.idleMs), eb('created_at', '<=', t - life.maxMs)]))
+      .execute();
   }
 
+  const find = (hash: string) =>
+    db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select([
+        'u.id',
+        'u.mobile',
+        'u.username',
+        'u.realname',
+        'u.sex',
+        'u.person_id',
+        'u.bound_hospital_id',
+        's.created_at',
+        's.last_used_at',
+      ])
+      .where('s.token_hash', '=', hash)
+      .executeTakeFirst();
+
+  const remove = (hash: string) => db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+  const lapsed = (row: { created_at: number; last_used_at: number }, t: number) =>
+    t - row.last_used_at >= life.idleMs || t - row.created_at >= life.maxMs;
+
   return {
-    create(userId) {
+    async create(userId) {
       const t = now();
-      sweep(t);
+      await sweep(t);
       const token = randomBytes(32).toString('base64url');
-      insert.run(hashToken(token), userId, t, t);
+      await db
+        .insertInto('sessions')
+        .values({ token_hash: hashToken(token), user_id: userId, created_at: t, last_used_at: t })
+        .execute();
       return token;
     },
-    resolve(token) {
+    async resolve(token) {
       const hash = hashToken(token);
-      const row = select.get(hash) as (SessionUser & { createdAt: number; lastUsedAt: number }) | undefined;
+      const row = await find(hash);
       if (!row) return null;
       const t = now();
-      if (t - row.lastUsedAt >= life.idleMs || t - row.createdAt >= life.maxMs) {
-        remove.run(hash);
+      if (lapsed(row, t)) {
+        await remove(hash);
         return null;
       }
-      if (t - row.lastUsedAt >= TOUCH_EVERY_MS) touch.run(t, hash);
+      if (t - row.last_used_at >= TOUCH_EVERY_MS) {
+        await db.updateTable('sessions').set({ last_used_at: t }).where('token_hash', '=', hash).execute();
+      }
       return {
         id: row.id,
         mobile: row.mobile,
         username: row.username,
         realname: row.realname,
         sex: row.sex,
-        personId: row.personId,
-        boundHospitalId: row.boundHospitalId,
+        personId: row.person_id,
+        boundHospitalId: row.bound_hospital_id,
       };
     },
-    revoke(token) {
-      remove.run(hashToken(token));
+    async revoke(token) {
+      await remove(hashToken(token));
     },
-    revokeAll(userId) {
-      removeAll.run(userId);
+    async revokeAll(userId) {
+      await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
     },
-    holderOf(tokenHash) {
-      const row = select.get(tokenHash) as { id: number; createdAt: number; lastUsedAt: number } | undefined;
-      const t = now();
-      if (!row || t - row.lastUsedAt >= life.idleMs || t - row.createdAt >= life.maxMs) return null;
-      return row.id;
+    async holderOf(tokenHash) {
+      const row = await find(tokenHash);
+      return !row || lapsed(row, now()) ? null : row.id;
     },
   };
 }

@@ -1,13 +1,13 @@
 // A unit's roster lists people by identity number. The signed-in user's roster persons at a
 // hospital are the entries with the user's own (authenticated) identity number and those of the
 // user's family members. Family members are entered by the user unchecked, so their entries count
-// only when the name matches too and the member is verified (reports/family.ts): a typed-in name and
+// only when the name matches too and the member is verified (personal/familyAccess.ts): a typed-in name and
 // number alone do not open a stranger's entry.
 import type { ExpressionBuilder } from 'kysely';
 import type { Conn } from '../db/engine.js';
 import type { Tables } from '../db/tables.js';
 import { ApiError } from '../endpoint.js';
-import { requireVerifiedMember } from '../reports/family.js';
+import { requireVerifiedMember } from '../personal/familyAccess.js';
 import { hospitalByCode, type Hospital } from '../hospitals/store.js';
 import type { SessionUser } from '../services/sessions.js';
 import { MSG } from './booking.js';

@@ -20,7 +20,7 @@ export interface MemberIdentity {
 }
 
 /** The account's own member, or undefined (another account's id is unknown here). */
-export async function memberOf(db: Conn, userId: number, memberId: number): Promise<MemberIdentity | undefined> {
+export async function memberIdentity(db: Conn, userId: number, memberId: number): Promise<MemberIdentity | undefined> {
   const row = await db
     .selectFrom('family_members')
     .select(['id', 'realname', 'idcard', 'verified_at'])
@@ -34,13 +34,8 @@ export async function memberOf(db: Conn, userId: number, memberId: number): Prom
  * Throws unless the member is the account's and verified: unknown answers as not found (with the
  * caller's message), unverified with the code the app handles.
  */
-export async function requireVerifiedMember(
-  db: Conn,
-  userId: number,
-  memberId: number,
-  notFound = MEMBER_NOT_FOUND,
-): Promise<MemberIdentity> {
-  const member = await memberOf(db, userId, memberId);
+export async function requireVerifiedMember(db: Conn, userId: number, memberId: number, notFound = MEMBER_NOT_FOUND) {
+  const member = await memberIdentity(db, userId, memberId);
   if (!member) throw new ApiError(404, notFound);
   if (!member.verified) throw new ApiError(UNVERIFIED_MEMBER_CODE, UNVERIFIED_MSG);
   return member;

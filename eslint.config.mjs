@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
+import importLayers from './app/build/importLayers.mjs';
 
 // Prettier owns the layout of templates; eslint-plugin-vue's layout rules would only fight it.
 const vueLayoutOff = Object.fromEntries(
@@ -37,5 +38,10 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
       'vue/require-default-prop': 'off',
     },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    plugins: { velmora: importLayers },
+    rules: { 'velmora/import-layers': 'error' },
   },
 );

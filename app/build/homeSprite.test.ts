@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DEPART_LIST, MENU_LIST } from '../src/pages/home/home';
-import { recordCards } from '../src/common/measurement';
+import { recordCards } from '../src/common/recordCards';
 import { layOut, SPRITE_ICONS, spriteId, spriteSvg } from './homeSprite';
 
 const pictures = fileURLToPath(new URL('../../server/public/images/', import.meta.url));

@@ -48,6 +48,9 @@ export const WINDOW = {
   pullDownColor: '#2D5EE6',
 };
 
+/** Local storage key of the account screen's recommendations switch, which the health tab follows. */
+export const OPEN_NEWS_KEY = 'openNews';
+
 export const REQUEST_TIMEOUT_MS = 60000;
 export const APP_VERSION = '1.0.0';
 

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext } from '@/testing/fakeContext';
-import {
-  flagPicture,
-  getAllRecord,
-  MEASUREMENT_KINDS,
-  recordCardView,
-  sourceText,
-  sugarReference,
-  type RecordCardVariant,
-  type RecordSummary,
-} from './measurement';
+import { flagPicture, MEASUREMENT_KINDS, sourceText, sugarReference, type RecordSummary } from './measurement';
+import { getAllRecord, recordCardView, type RecordCardVariant } from './recordCards';
 
 describe('measurement kinds', () => {
   it('are the five kinds in card order, with routes that end in the key', () => {

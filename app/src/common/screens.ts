@@ -1,5 +1,6 @@
 // The app's screens: route, navigation bar title and flags.
 // A null title means the screen sets none of its own and shows the app name.
+import type { Component } from 'vue';
 import {
   APPOINT_ROUTES,
   DISEASE_ROUTES,
@@ -22,6 +23,11 @@ export interface ScreenMeta {
   /** Draws its own header instead of the system navigation bar. */
   ownHeader?: boolean;
   pullDownRefresh?: boolean;
+}
+
+/** A screen group: the views of one route prefix, loaded together. */
+export interface ScreenGroup {
+  views: Record<string, Component>;
 }
 
 export const APP_NAME = 'Velmora';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as ROUTES from '@/common/routes';
 import { SCREENS, screenGroup } from '@/common/screens';
-import type { ScreenGroup } from './registry';
+import type { ScreenGroup } from '@/common/screens';
 
 // every group.ts, as the registry loads them
 const groups = import.meta.glob<{ default: ScreenGroup }>('./*/group.ts', { eager: true });

@@ -1,11 +1,6 @@
 import type { Component } from 'vue';
-import { screenGroup } from '@/common/screens';
+import { screenGroup, type ScreenGroup } from '@/common/screens';
 import homeGroup from './home/group';
-
-/** A screen group: the views of one route prefix, loaded together. */
-export interface ScreenGroup {
-  views: Record<string, Component>;
-}
 
 // The home tab ships with the first screen; every other group loads when one of its screens first opens.
 const GROUPS: Record<string, () => Promise<{ default: ScreenGroup }>> = {

@@ -14,7 +14,7 @@ import { sanitizeHtml } from '@/common/sanitize';
 import { SCREENS, screenOf } from '@/common/screens';
 import type { ScreenHooks } from '@/platform/navigator';
 import { createFakeContext, flush } from '@/testing/fakeContext';
-import type { ScreenGroup } from './registry';
+import type { ScreenGroup } from '@/common/screens';
 
 const groups = import.meta.glob<{ default: ScreenGroup }>('./*/group.ts', { eager: true });
 const modules = import.meta.glob<Record<string, unknown>>(['./**/*.ts', '!./**/*.test.ts', '!./*/group.ts'], {

@@ -13,7 +13,7 @@ import {
   preparationNotes,
   startReminderText,
 } from '../checkupCalendar';
-import { CALENDAR_RECORDS, isMoved, readCalendarRecords, type CalendarBooking, type CalendarRecord } from './booking';
+import { CALENDAR_RECORDS, isMoved, readCalendarRecords, type CalendarBooking, type CalendarRecord } from './records';
 
 type Deps = Pick<ScreenContext, 'api' | 'device' | 'storage' | 'ui' | 'app'>;
 

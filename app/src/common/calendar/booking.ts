@@ -5,11 +5,19 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '@/common/context';
 import type { PackageAppointDetail } from '@/common/records';
 import type { TeamAppointment, TeamHospitalInfo } from '@/common/team';
-import type { KeyValueStorage } from '@/platform/types';
-import type { CheckupBooking } from '../checkupCalendar';
+import { isMoved, readCalendarRecords, text, type CalendarBooking } from './records';
+
+export {
+  CALENDAR_RECORDS,
+  isMoved,
+  readCalendarRecords,
+  type CalendarBooking,
+  type CalendarRecord,
+  type CalendarTarget,
+} from './records';
 
 /** A real "yyyy-mm-dd" day (the event's own check, kept here so the screens need not load it). */
-export function isCalendarDay(day: unknown): day is string {
+function isCalendarDay(day: unknown): day is string {
   const m = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
@@ -18,17 +26,6 @@ export function isCalendarDay(day: unknown): day is string {
 
 export const ADD_TO_CALENDAR = '添加到日历';
 
-/** Where a tapped reminder leads. */
-export type CalendarTarget = { kind: 'team'; appointment: TeamAppointment } | { kind: 'package'; id: string };
-
-/** A booking ready for the calendar: the event's fields, the hospital for its notes, the screen to open. */
-export interface CalendarBooking {
-  booking: CheckupBooking;
-  hospitalCode: string;
-  target: CalendarTarget;
-}
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim());
 const names = (v: unknown) => (Array.isArray(v) ? v.map(text).filter(Boolean).join('、') : text(v));
 
 /** China's "yyyy-mm-dd" of a moment. */
@@ -96,34 +93,6 @@ export function packageCalendarBooking(
     target: { kind: 'package', id: text(id) },
   };
 }
-
-/** What the device keeps of an added booking, under CALENDAR_RECORDS by the booking's key. */
-export interface CalendarRecord {
-  day: string;
-  slot: string;
-  /** the event's SEQUENCE: raised on every change of the booked day or slot the device sees */
-  sequence: number;
-  /** ids of the reminders scheduled on the device (shells only) */
-  reminders: number[];
-  entry: CalendarBooking;
-}
-
-export const CALENDAR_RECORDS = 'checkupCalendar';
-
-export function readCalendarRecords(storage: KeyValueStorage): Record<string, CalendarRecord> {
-  const value = storage.get(CALENDAR_RECORDS);
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
-  const out: Record<string, CalendarRecord> = Object.create(null);
-  for (const [key, r] of Object.entries(value as Record<string, Partial<CalendarRecord>>)) {
-    if (r && typeof r.day === 'string' && Number.isInteger(r.sequence) && Array.isArray(r.reminders) && r.entry) {
-      out[key] = { day: r.day, slot: text(r.slot), sequence: r.sequence!, reminders: r.reminders, entry: r.entry };
-    }
-  }
-  return out;
-}
-
-/** True when the booking's time is not the one the device last wrote for it. */
-export const isMoved = (r: CalendarRecord, b: CheckupBooking) => r.day !== b.day || r.slot !== text(b.slot);
 
 type CalendarDeps = Pick<ScreenContext, 'api' | 'device' | 'storage' | 'ui' | 'app'>;
 

@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TEAM_MY_APPOINT_DETAIL } from '@/common/team';
-import { resultScreen } from '@/pages/appoint/result';
+import { appointResultScreen } from '@/pages/appoint/result';
 import { myAppointScreen } from '@/pages/my/appoint';
 import { myDetailScreen } from '@/pages/team/myDetail';
 import { createFakeContext, flush, type FakeContextOptions } from '@/testing/fakeContext';
@@ -249,7 +249,7 @@ describe('添加到日历 of a package booking', () => {
   it('on the booking result: the morning of the day at the hospital, and a tap on its reminder opens the result', async () => {
     const f = createFakeContext({ user: { ...USER, hospitalCode: 'TREM' } });
     f.server.reply('userApi.getAppointDetail', OK(DETAIL));
-    const { model } = f.open(resultScreen, '/pages/appoint/result?id=7');
+    const { model } = f.open(appointResultScreen, '/pages/appoint/result?id=7');
     await flush();
     await model.addToCalendar();
     const text = f.device.calls.calendarFiles[0].text.replace(/\r\n /g, '');
@@ -296,7 +296,7 @@ describe('添加到日历 of a package booking', () => {
   it('in 我的预约: reminders of bookings no longer listed, or past, are removed', async () => {
     const f = createFakeContext({ user: { ...USER, hospitalCode: 'TREM' } });
     f.server.reply('userApi.getAppointDetail', OK(DETAIL));
-    const { model: result } = f.open(resultScreen, '/pages/appoint/result?id=7');
+    const { model: result } = f.open(appointResultScreen, '/pages/appoint/result?id=7');
     await flush();
     await result.addToCalendar();
     expect(f.device.calls.scheduled.size).toBe(2);

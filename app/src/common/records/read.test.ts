@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asFlag, asList, asNumber, asRecord, asText, listOf } from './read';
+import { asFlag, asList, asNumber, asRecord, asText, isBlank, listOf } from './read';
 
 const asRecordList = listOf((entry) => entry);
 
@@ -34,5 +34,18 @@ describe('primitive readers', () => {
     expect(asText(value)).toBe(text);
     expect(asNumber(value)).toBe(number);
     expect(asFlag(value)).toBe(set);
+  });
+
+  it.each<[unknown, boolean]>([
+    [undefined, true],
+    [null, true],
+    ['', true],
+    ['  \t', true],
+    [0, false],
+    [false, false],
+    [' a ', false],
+    [{}, false],
+  ])('isBlank(%j) is %s', (value, blank) => {
+    expect(isBlank(value)).toBe(blank);
   });
 });

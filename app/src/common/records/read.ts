@@ -28,6 +28,11 @@ export function asNumberOrText(value: unknown): string | number {
   return typeof value === 'number' ? (Number.isFinite(value) ? value : '') : typeof value === 'string' ? value : '';
 }
 
+/** The one blank rule: missing, null, or nothing but white space. */
+export function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || String(value).trim() === '';
+}
+
 /** The one flag rule: true, 1, "1" and "true" are set; anything else is not. */
 export function asFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';

@@ -6,8 +6,8 @@ import type { AppContext } from '@/common/context';
 import { unverifiedMembers } from '@/common/familyVerification';
 import { APPOINT_ROUTES, MY_ROUTES, TEAM_ROUTES } from '@/common/routes';
 import { removeTeamRecord, TEAM_SELECTED_PERSON, writeTeamRecord } from './handoff';
-import { normalizeTeamHospitalCode, PLOV } from './hospital';
-import { canPlovPersonBook, isPlovNoRosterMessage, TEAM_ROSTER_MESSAGE } from './plov';
+import { normalizeTeamHospitalCode } from './hospital';
+import { canPlovPersonBook, hospitalProfile, isPlovNoRosterMessage, PLOV, TEAM_ROSTER_MESSAGE } from './plov';
 import { buildSelectionRecord } from './selection';
 import type { TeamPerson } from './types';
 
@@ -18,7 +18,7 @@ export const TEAM_NO_HOSPITAL = '请先确认当前医院';
 /** Starts the booking for the current hospital. */
 export async function toTeam(deps: TeamEntryDeps): Promise<void> {
   const code = normalizeTeamHospitalCode(deps.user.hospitalCode);
-  if (code !== PLOV) {
+  if (!hospitalProfile(code).rosterShortcut) {
     if (!deps.user.supportTeamAppoint) deps.nav.push(APPOINT_ROUTES.index.url());
     else if (!code) deps.app.toast(TEAM_NO_HOSPITAL);
     else deps.nav.push(APPOINT_ROUTES.entry.url({ hospitalCode: code }));

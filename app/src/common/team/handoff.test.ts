@@ -87,6 +87,35 @@ describe('hand-off records', () => {
     expect(storage.get('lifeData')).toStrictEqual({ token: 't' });
   });
 
+  it('reads each field of a stored record by its shape, dropping the ones of a wrong shape', () => {
+    const storage = createMemoryStorage({
+      TEAM_PACKAGE_DETAIL: {
+        hospitalCode: 'TREM',
+        baseOnly: 1,
+        itemList: 'x',
+        cacheTime: '5',
+        price: null,
+        note: 'kept',
+      },
+      TEAM_SELECTED_PERSON: { personName: 7, selectedFrom: 'elsewhere', pregnantStatus: '是', detailId: '' },
+      TEAM_APPOINT_PENDING: { appointDate: '2026-01-05', personInfo: { personName: '王丽', selectedAt: 'now' } },
+    });
+    expect(readTeamRecord(storage, TEAM_PACKAGE_DETAIL)).toStrictEqual({
+      hospitalCode: 'TREM',
+      baseOnly: true,
+      note: 'kept',
+    });
+    expect(readTeamRecord(storage, TEAM_SELECTED_PERSON)).toStrictEqual({
+      personName: '7',
+      pregnantStatus: '是',
+      detailId: null,
+    });
+    expect(readTeamRecord(storage, TEAM_APPOINT_PENDING)).toStrictEqual({
+      appointDate: '2026-01-05',
+      personInfo: { personName: '王丽' },
+    });
+  });
+
   it('keeps the auth redirect as a route text', () => {
     const storage = createMemoryStorage();
     expect(readTeamAuthRedirect(storage)).toBe('');

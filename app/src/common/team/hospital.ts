@@ -3,6 +3,8 @@
 import type { KeyValueStorage } from '@/platform/types';
 import type { UserFields } from '@/common/userState';
 import { normalizedHospitalCode } from '../records/hospital';
+import { isBlank } from '../records/read';
+import { PLOV } from './plov';
 import {
   isRescheduleRecordUsable,
   readTeamRecord,
@@ -12,7 +14,6 @@ import {
   TEAM_SELECTED_PERSON,
 } from './handoff';
 
-export const PLOV = 'PLOV';
 export const TREM = 'TREM';
 
 function isMissing(value: unknown): boolean {
@@ -57,13 +58,12 @@ export interface TeamHospitalInfo {
   [field: string]: unknown;
 }
 
+/** No hospital yet, for a screen's state before one is known. */
+export const noHospitalInfo = (): TeamHospitalInfo => ({});
+
 export type TeamHospitalOverrides = Readonly<Record<string, unknown>> | null | undefined;
 
-/** Missing, null, or only blanks: such a value never overrides. */
-export function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === '';
-}
-
+// a blank value never overrides
 function copyNonBlank(target: Record<string, unknown>, source: TeamHospitalOverrides): void {
   if (!source || typeof source !== 'object') return;
   for (const [key, value] of Object.entries(source)) {
@@ -152,7 +152,7 @@ function firstPresent(...values: unknown[]): unknown {
 export function teamScreenHospitalCode(screen: TeamScreen, sources: TeamScreenCodeSources = {}): string {
   const { query, user, storage } = sources;
   const stored = (key: Parameters<typeof readTeamRecord>[1]) =>
-    storage ? (readTeamRecord(storage, key) as HasCode).hospitalCode : undefined;
+    storage ? readTeamRecord(storage, key).hospitalCode : undefined;
   const userCode = user?.hospitalCode;
 
   switch (screen) {

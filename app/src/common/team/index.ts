@@ -5,3 +5,4 @@ export * from './plov';
 export * from './selection';
 export * from './handoff';
 export * from './entry';
+export * from './nobodyBooks';

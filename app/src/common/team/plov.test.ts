@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   canPlovPersonBook,
   canTeamPersonBook,
+  hospitalProfile,
   isPlovEntryStateEligible,
   isPlovNoRosterMessage,
   isPlovRosterAvailable,
@@ -127,5 +128,30 @@ describe('status texts', () => {
     [undefined, false],
   ])('finished style for %j: %s', (code, finished) => {
     expect(isTeamStatusFinished({ appointStatus: code })).toBe(finished);
+  });
+});
+
+describe('hospitalProfile', () => {
+  it.each([
+    ['PLOV', true],
+    [' plov ', true],
+    ['TREM', false],
+    ['', false],
+    [null, false],
+  ])('%j is PLOV: %s', (code, plov) => {
+    const profile = hospitalProfile(code);
+    expect(profile.plov).toBe(plov);
+    expect([profile.rosterShortcut, profile.satisfaction, !profile.booksPackages]).toEqual([plov, plov, plov]);
+    expect(profile.marriageDefault).toBe(plov ? '未婚' : '');
+  });
+
+  it('says the roster message and the status tag the PLOV way only at PLOV', () => {
+    const refusal = '暂无可预约人员';
+    expect(hospitalProfile('PLOV').rosterMessage(refusal)).toBe('请确认本人或已绑定家属是否在单位体检名单中');
+    expect(hospitalProfile('TREM').rosterMessage(refusal)).toBe(refusal);
+    const audited = { appointStatus: 'AUDIT_FINISHED', appointStatusName: '已总审' };
+    expect(hospitalProfile('PLOV').statusText(audited)).toBe('已完成');
+    expect(hospitalProfile('TREM').statusText(audited)).toBe('已总审');
+    expect(hospitalProfile('PLOV').statusText({})).toBe('已预约');
   });
 });

@@ -1,6 +1,10 @@
-// Roster eligibility and status texts: the PLOV rules and their generic counterparts.
+// Roster eligibility and status texts: the PLOV rules and their generic counterparts, and the
+// hospital profile through which the screens ask what sets PLOV apart.
 
+import { normalizedHospitalCode } from '../records/hospital';
 import type { TeamPerson, TeamStatusFields } from './types';
+
+export const PLOV = 'PLOV';
 
 /** Shown instead of a PLOV server message that says the user is not on the roster. */
 export const TEAM_ROSTER_MESSAGE = '请确认本人或已绑定家属是否在单位体检名单中';
@@ -102,4 +106,51 @@ export function teamAppointStatusText(record: Readonly<TeamStatusFields> | null 
 /** True for the finished status codes (exact comparison). */
 export function isTeamStatusFinished(record: { appointStatus?: unknown } | null | undefined): boolean {
   return TEAM_FINISHED_STATUSES.includes(record?.appointStatus as string);
+}
+
+/** What sets a hospital apart in the app. PLOV, the roster hospital, is the one with rules of its own. */
+export interface HospitalProfile {
+  /** the PLOV rules: roster entry, roster messages, status texts, the group screens' PLOV rows */
+  plov: boolean;
+  /** the home tab's "体检预约" opens the roster booking at once */
+  rosterShortcut: boolean;
+  /** its individual packages are booked in the app */
+  booksPackages: boolean;
+  /** the personal centre offers the satisfaction questionnaire */
+  satisfaction: boolean;
+  /** "我的预约" reloads its list on every return */
+  reloadsAppointments: boolean;
+  /** the marital status when the roster gives none */
+  marriageDefault: '未婚' | '';
+  /** a group booking's status tag */
+  statusText(record: Readonly<TeamStatusFields> | null | undefined): string;
+  /** what a refused roster says: at PLOV a no-roster message becomes the roster message */
+  rosterMessage(message: string): string;
+}
+
+const PLOV_PROFILE: HospitalProfile = Object.freeze({
+  plov: true,
+  rosterShortcut: true,
+  booksPackages: false,
+  satisfaction: true,
+  reloadsAppointments: false,
+  marriageDefault: '未婚',
+  statusText: (record: Readonly<TeamStatusFields> | null | undefined) => plovAppointStatusText(record, '已预约'),
+  rosterMessage: (message: string) => (isPlovNoRosterMessage(message) ? TEAM_ROSTER_MESSAGE : message),
+});
+
+const OTHER_PROFILE: HospitalProfile = Object.freeze({
+  plov: false,
+  rosterShortcut: false,
+  booksPackages: true,
+  satisfaction: false,
+  reloadsAppointments: true,
+  marriageDefault: '',
+  statusText: teamAppointStatusText,
+  rosterMessage: (message: string) => message,
+});
+
+/** The profile of a hospital code (trimmed, any case; no code is no hospital of its own). */
+export function hospitalProfile(code: unknown): HospitalProfile {
+  return normalizedHospitalCode(code) === PLOV ? PLOV_PROFILE : OTHER_PROFILE;
 }

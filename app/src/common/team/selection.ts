@@ -2,7 +2,9 @@
 // the person parameters sent with the group requests, and package-name lists.
 
 import type { TeamIdentityParams, TeamPackageParams } from '@velmora/shared';
-import { normalizeHospitalCode, PLOV } from './hospital';
+import { isBlank } from '../records/read';
+import { normalizeHospitalCode } from './hospital';
+import { hospitalProfile } from './plov';
 import type {
   Identifier,
   SelectionPoint,
@@ -13,10 +15,6 @@ import type {
 } from './types';
 
 export const SELECTION_POINTS: readonly SelectionPoint[] = Object.freeze(['personSelect', 'teamEntry', 'appointEntry']);
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -51,7 +49,7 @@ export function applyPackageCondition<T extends Readonly<TeamPerson>>(
     pregnancy,
     pregnantStatus: pregnancy === 1 ? '是' : '否',
     packageConditionConfirmed: true,
-    marriage: isEmpty(source.marriage) ? marriageDefault : String(source.marriage),
+    marriage: isBlank(source.marriage) ? marriageDefault : String(source.marriage),
   };
 }
 
@@ -65,7 +63,7 @@ export function confirmPackageCondition<T extends Readonly<TeamPerson>>(
   person: T | null | undefined,
   hospitalCode: unknown,
 ) {
-  return applyPackageCondition(person, normalizeHospitalCode(hospitalCode) === PLOV ? '未婚' : '');
+  return applyPackageCondition(person, hospitalProfile(normalizeHospitalCode(hospitalCode)).marriageDefault);
 }
 
 /** The package condition of one selection point. */
@@ -130,31 +128,31 @@ export function buildIdentityRecord(
   const s = source ?? {};
   const self = s.self === true;
   let relation: string;
-  if (!isEmpty(s.relation)) relation = String(s.relation);
+  if (!isBlank(s.relation)) relation = String(s.relation);
   else if (relationBy === 'self') relation = self ? '本人' : '家属';
-  else relation = isEmpty(s.familyMemberId) ? '本人' : '家属';
+  else relation = isBlank(s.familyMemberId) ? '本人' : '家属';
   return {
-    hospitalCode: isEmpty(hospitalCode) ? '' : String(hospitalCode),
-    detailId: isEmpty(s.detailId) ? null : (s.detailId as Identifier),
-    examRecordKey: isEmpty(s.examRecordKey) ? '' : String(s.examRecordKey),
-    familyMemberId: isEmpty(s.familyMemberId) ? null : (s.familyMemberId as Identifier),
+    hospitalCode: isBlank(hospitalCode) ? '' : String(hospitalCode),
+    detailId: isBlank(s.detailId) ? null : (s.detailId as Identifier),
+    examRecordKey: isBlank(s.examRecordKey) ? '' : String(s.examRecordKey),
+    familyMemberId: isBlank(s.familyMemberId) ? null : (s.familyMemberId as Identifier),
     self,
     relation,
-    personName: !isEmpty(s.personName) ? String(s.personName) : !isEmpty(s.realname) ? String(s.realname) : '',
+    personName: !isBlank(s.personName) ? String(s.personName) : !isBlank(s.realname) ? String(s.realname) : '',
   };
 }
 
 export type { TeamIdentityParams, TeamPackageParams };
 
-type StoredPerson = Readonly<Record<string, unknown>> | null | undefined;
+type StoredPerson = Readonly<TeamPerson> | null | undefined;
 
 function idOrNull(...values: unknown[]): Identifier | null {
-  const found = values.find((v) => !isEmpty(v));
+  const found = values.find((v) => !isBlank(v));
   return found === undefined ? null : (found as Identifier);
 }
 
 function keyOrEmpty(...values: unknown[]): string {
-  const found = values.find((v) => !isEmpty(v));
+  const found = values.find((v) => !isBlank(v));
   return found === undefined ? '' : String(found);
 }
 

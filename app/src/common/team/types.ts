@@ -112,7 +112,7 @@ export interface TeamSelectionRecord extends TeamPerson {
 }
 
 /** The booked or moved person, as written after a booking, a reschedule, or before a reschedule. */
-export interface TeamIdentityRecord {
+export interface TeamIdentityRecord extends TeamPerson {
   hospitalCode: string;
   detailId: Identifier | null;
   examRecordKey: string;
@@ -122,8 +122,8 @@ export interface TeamIdentityRecord {
   personName: string;
 }
 
-/** Content of `TEAM_SELECTED_PERSON`: either shape. */
-export type TeamSelectedPerson = Partial<TeamSelectionRecord> | Partial<TeamIdentityRecord>;
+/** Content of `TEAM_SELECTED_PERSON`: a selection record or an identity record, read as a person. */
+export type TeamSelectedPerson = TeamPerson;
 
 export interface TeamPackageDetail {
   hospitalCode?: string;
@@ -164,3 +164,8 @@ export interface TeamAppointResult {
   packageNames?: string[] | string;
   [field: string]: unknown;
 }
+
+/** Records without fields, for a screen's state before anything is read. */
+export const noPerson = (): TeamPerson => ({});
+export const noAppointment = (): TeamAppointment => ({});
+export const noPending = (): TeamAppointPending => ({});

@@ -38,7 +38,7 @@ export const appointScreen = defineScreen((ctx) => {
     return !message;
   }
 
-  async function getMenberList() {
+  async function getMemberList() {
     const reply = await requests.send(() => api.userApi.getFamilyMemberList(), { refusal: false, key: 'members' });
     if (reply) state.menberList = reply.data;
   }
@@ -112,7 +112,7 @@ export const appointScreen = defineScreen((ctx) => {
       days.init(new Date());
     },
     onShow() {
-      if (user.hasLogin) void getMenberList();
+      if (user.hasLogin) void getMemberList();
     },
   };
 });

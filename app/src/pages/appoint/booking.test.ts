@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { getNextMonthDates, stripStart, createBookingDays } from './bookingDays';
 import { appointScreen } from './appoint';
-import { resultScreen } from './result';
+import { appointResultScreen } from './result';
 
 const MEMBERS = [
   { id: 1, realname: '林晓', idcard: '110105198803152024', mobile: '13900000104', sex: '女' },
@@ -178,7 +178,7 @@ describe('booking result', () => {
         examSuiteItemList: [{ feeItemName: '血常规' }],
       },
     });
-    const { model } = f.open(resultScreen, '/pages/appoint/result?id=41');
+    const { model } = f.open(appointResultScreen, '/pages/appoint/result?id=41');
     await flush();
     expect(f.server.calls('userApi.getAppointDetail')[0].params).toEqual({ id: '41' });
     expect(model.state.detail?.examSuiteItemList).toEqual([{ feeItemName: '血常规' }]);
@@ -190,7 +190,7 @@ describe('booking result', () => {
   it('stays empty on a refused reply', async () => {
     const f = createFakeContext({ user: { hasLogin: true, token: 't' } });
     f.server.reply('userApi.getAppointDetail', { code: 404, msg: '预约不存在' });
-    const { model } = f.open(resultScreen, '/pages/appoint/result?id=41');
+    const { model } = f.open(appointResultScreen, '/pages/appoint/result?id=41');
     await flush();
     expect(model.state.detail).toBeNull();
     expect(f.toasts).toEqual([]);

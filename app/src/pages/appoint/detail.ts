@@ -6,9 +6,9 @@ import { defineScreen } from '@/common/context';
 import type { ExamSuiteDetail } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { APPOINT_ROUTES } from '@/common/routes';
-import { goBack, isIpad } from '@/pages/health/ownHeader';
-
-export const COLLECT_PICTURE = { on: 'common/collect.png', off: 'common/no_collect.png' } as const;
+import { goBack, isIpad } from '@/common/ownHeader';
+import { createMarkToggle } from '@/common/markToggle';
+import { hospitalProfile } from '@/common/team';
 export const EXAM_PICTURE = 'appoint/exam.svg';
 
 const emptySuite = (): ExamSuiteDetail => ({
@@ -29,45 +29,37 @@ export const suiteDetailScreen = defineScreen((ctx) => {
   const state = reactive({
     id: '',
     examSuite: emptySuite(),
-    ifCollect: false,
     /** the collect state has been asked for this sign-in */
     collectKnown: false,
     ifipad: false,
   });
 
   const signedIn = () => !!user.hasLogin;
-  const collected = computed(() => signedIn() && state.ifCollect);
-
-  async function getIfCollect() {
-    state.collectKnown = true;
-    const reply = await requests.send(() => api.homeApi.getIfCollectExamSuite({ id: state.id }), {
-      refusal: false,
-      key: 'ifCollect',
-    });
-    if (reply) state.ifCollect = reply.data;
-  }
-
   // The server decides whether the user may collect: a signed-out tap is answered with the
   // sign-in screen, and back here the switch shows the account's own mark.
-  async function collect(flag: 0 | 1) {
-    const reply = await requests.send(() => api.homeApi.collectExamSuite({ id: state.id, flag }), {
-      refusal: false,
-      key: 'collect',
-    });
-    if (!reply) return;
-    state.ifCollect = flag === 1;
-    app.toast(flag === 1 ? '收藏成功' : '取消收藏成功');
+  const collectMark = createMarkToggle(ctx, requests, {
+    kind: 'collect',
+    ask: () => api.homeApi.getIfCollectExamSuite({ id: state.id }),
+    set: (flag) => api.homeApi.collectExamSuite({ id: state.id, flag }),
+    key: 'collect',
+    askKey: 'ifCollect',
+    refusal: false,
+  });
+
+  function getIfCollect() {
+    state.collectKnown = true;
+    return collectMark.load();
   }
 
   return {
     state,
-    collected,
-    collectPicture: computed(() => (collected.value ? COLLECT_PICTURE.on : COLLECT_PICTURE.off)),
+    collected: collectMark.marked,
+    collectPicture: collectMark.picture,
     itemCount: computed(() => state.examSuite.examSuiteItemList.length),
     // PLOV's packages are not booked from the app
-    canBook: computed(() => user.hospitalCode.trim().toUpperCase() !== 'PLOV'),
+    canBook: computed(() => hospitalProfile(user.hospitalCode).booksPackages),
     img: app.getImgUrl,
-    toggleCollect: () => collect(collected.value ? 0 : 1),
+    toggleCollect: collectMark.toggle,
     toAppoint() {
       const s = state.examSuite;
       nav.push(

@@ -18,7 +18,9 @@ import {
   writeTeamRecord,
 } from '@/common/team';
 import { buildUrl } from '@/platform/navigator';
-import { handleNoAppointablePerson, loadBanners, sendFor } from '../team/shared';
+import { handleNoAppointablePerson } from '@/common/team';
+import { loadBanners } from '@/common/banners';
+import { sendFor } from '@/common/request';
 
 export const ENTRY_TEXT = {
   notOpen: '当前医院未开放单位预约',

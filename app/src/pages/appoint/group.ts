@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { APPOINT_ROUTES } from '@/common/routes';
 import EntryView from './entry.vue';
 import IndexView from './index.vue';

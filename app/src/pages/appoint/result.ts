@@ -6,7 +6,7 @@ import { defineScreen } from '@/common/context';
 import type { PackageAppointDetail } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { APPOINT_ROUTES, HOME_ROUTES } from '@/common/routes';
-import { createMapSheet } from '@/pages/team/shared';
+import { createHospitalMapSheet } from '@/common/mapSheet';
 import {
   createCalendarAction,
   isActivePackageBooking,
@@ -14,10 +14,10 @@ import {
   packageCalendarBooking,
 } from '@/common/calendar/booking';
 
-export const resultScreen = defineScreen((ctx) => {
+export const appointResultScreen = defineScreen((ctx) => {
   const { api, nav } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'result');
+  const map = createHospitalMapSheet(ctx, 'result');
   const calendar = createCalendarAction(ctx);
   const state = reactive({
     id: '',

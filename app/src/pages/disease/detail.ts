@@ -5,7 +5,8 @@ import { defineScreen } from '@/common/context';
 import type { DiseaseDetail, DiseaseEntry, DiseaseSection } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { DISEASE_ROUTES, MY_ROUTES } from '@/common/routes';
-import { goBack, isIpad } from '../health/ownHeader';
+import { goBack, isIpad } from '@/common/ownHeader';
+import { createMarkToggle } from '@/common/markToggle';
 
 export const SECTION_TOP = 160;
 export const SCROLL_MS = 300;
@@ -14,11 +15,6 @@ export const SUB_HEADING_DELAY_MS = 100;
 export const SUB_HEADING_OFFSET = 80 + 44 + 12;
 
 export const RELATED_COUNT = 6;
-
-export const MARK_PICTURES = {
-  collect: { on: 'common/collect.png', off: 'common/no_collect.png' },
-  follow: { on: 'disease/attented.png', off: 'disease/attention.png' },
-} as const;
 
 /** A sub-heading of the shown section, as the view marks it (the server's own ids do not survive sanitising). */
 export const subHeadingSelector = (k: number) => `[data-outline="${k}"]`;
@@ -32,8 +28,6 @@ export const diseaseDetailScreen = defineScreen((ctx) => {
     diseaseInfo: null as DiseaseDetail | null,
     list: [] as DiseaseSection[],
     current: 0,
-    ifCollect: false,
-    ifAttention: false,
     show: false,
     ifipad: false,
     failed: false,
@@ -42,8 +36,18 @@ export const diseaseDetailScreen = defineScreen((ctx) => {
   });
 
   const signedIn = () => !!user.hasLogin;
-  const collected = computed(() => signedIn() && state.ifCollect);
-  const followed = computed(() => signedIn() && state.ifAttention);
+  const collectMark = createMarkToggle(ctx, requests, {
+    kind: 'collect',
+    ask: () => api.homeApi.getIfCollectDisease({ id: state.id }),
+    set: (flag) => api.homeApi.collectDisease({ id: state.id, flag }),
+    key: 'collect',
+  });
+  const followMark = createMarkToggle(ctx, requests, {
+    kind: 'follow',
+    ask: () => api.homeApi.getIfAttentionDisease({ id: state.id }),
+    set: (flag) => api.homeApi.attentionDisease({ id: state.id, flag }),
+    key: 'follow',
+  });
 
   async function getDiseaseById() {
     state.failed = false;
@@ -83,24 +87,12 @@ export const diseaseDetailScreen = defineScreen((ctx) => {
     }, SUB_HEADING_DELAY_MS);
   }
 
-  async function collect(flag: 0 | 1) {
-    const reply = await requests.send(() => api.homeApi.collectDisease({ id: state.id, flag }), { key: 'collect' });
-    if (!reply) return;
-    state.ifCollect = flag === 1;
-    app.toast(flag === 1 ? '收藏成功' : '取消收藏成功');
-  }
-
-  async function attention(flag: 0 | 1) {
-    const reply = await requests.send(() => api.homeApi.attentionDisease({ id: state.id, flag }), { key: 'follow' });
-    if (!reply) return;
-    state.ifAttention = flag === 1;
-    app.toast(flag === 1 ? '已关注' : '取消关注');
-  }
-
   return {
     state,
-    collected,
-    followed,
+    collected: collectMark.marked,
+    followed: followMark.marked,
+    collectPicture: collectMark.picture,
+    followPicture: followMark.picture,
     section: computed(() => state.list[state.current] ?? null),
     previous: computed(() => state.list[state.current - 1] ?? null),
     next: computed(() => state.list[state.current + 1] ?? null),
@@ -118,10 +110,10 @@ export const diseaseDetailScreen = defineScreen((ctx) => {
       changeSection(index);
     },
     toSubHeading,
-    collect,
-    attention,
-    toggleCollect: () => collect(collected.value ? 0 : 1),
-    toggleAttention: () => attention(followed.value ? 0 : 1),
+    collect: collectMark.set,
+    attention: followMark.set,
+    toggleCollect: collectMark.toggle,
+    toggleAttention: followMark.toggle,
     toggleOutline() {
       state.show = !state.show;
     },
@@ -136,16 +128,8 @@ export const diseaseDetailScreen = defineScreen((ctx) => {
       state.id = DISEASE_ROUTES.detail.read(query).id;
       state.ifipad = isIpad(device);
       if (signedIn()) {
-        void requests
-          .send(() => api.homeApi.getIfCollectDisease({ id: state.id }), { refusal: false })
-          .then((r) => {
-            if (r) state.ifCollect = r.data;
-          });
-        void requests
-          .send(() => api.homeApi.getIfAttentionDisease({ id: state.id }), { refusal: false })
-          .then((r) => {
-            if (r) state.ifAttention = r.data;
-          });
+        void collectMark.load();
+        void followMark.load();
       }
       void getDiseaseById();
     },

@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { DISEASE_ROUTES } from '@/common/routes/disease';
 import DiseaseIndex from './index.vue';
 import DiseaseSearch from './search.vue';

@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { DOC_ROUTES } from '@/common/routes/doc';
 import DocTab from './doc.vue';
 import Detail from './detail.vue';

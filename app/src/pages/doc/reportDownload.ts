@@ -3,6 +3,7 @@
 import { isOk, sayRefusal } from '@/common/api';
 import type { AppContext } from '@/common/context';
 import type { ReportDetail } from '@/common/records';
+import { hospitalProfile } from '@/common/team';
 
 export type DownloadDeps = Pick<AppContext, 'api' | 'app' | 'device' | 'http' | 'user'>;
 
@@ -18,7 +19,7 @@ const isCode = (code: string, wanted: string) => code.trim().toUpperCase() === w
 /** Whether the title bar offers "下载报告". */
 export function canDownload(t: Pick<DownloadTarget, 'info' | 'plovFamilyReport'>): boolean {
   const code = t.info.hospitalCode;
-  return (!!t.info.keyhmreg && (isCode(code, 'PLOV') || t.plovFamilyReport)) || isCode(code, 'TREM');
+  return (!!t.info.keyhmreg && (hospitalProfile(code).plov || t.plovFamilyReport)) || isCode(code, 'TREM');
 }
 
 /** A TREM document address: absolute as given, else under the server base address. */

@@ -2,12 +2,11 @@
 // first. The report tab and the comparison choice both build their list this way.
 import { isOk, type ApiReply, type ApiResult } from '@/common/api';
 import type { AppContext } from '@/common/context';
-import { asText, type ReportSummary } from '@/common/records';
+import { asText, isBlank, type ReportSummary } from '@/common/records';
 
 type Entry = Record<string, unknown>;
 
 const isEntry = (value: unknown): value is Entry => !!value && typeof value === 'object' && !Array.isArray(value);
-const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
 /** Sort time of a checkup date: local date-time in milliseconds, 0 for an empty or unreadable text. */
 export function reportDateTime(dateRegister: unknown): number {
@@ -32,7 +31,7 @@ export function reportPatientName(entry: { patientName?: unknown; ownerName?: un
 
 function entryKey(entry: Entry): string {
   if (entry.plovFamilyReport) {
-    const member = isEmpty(entry.familyMemberId) ? 'unknown' : asText(entry.familyMemberId);
+    const member = isBlank(entry.familyMemberId) ? 'unknown' : asText(entry.familyMemberId);
     return `family_${member}_${asText(entry.id)}`;
   }
   return `self_${asText(entry.id)}`;

@@ -9,7 +9,7 @@ import { parseDunoaAttention, type DunoaAttention } from './dunoaAttention';
 export const DUNOA = 'DUNOA';
 export const TITLES = { dunoa: '健康检查注意事项', other: '注意事项' } as const;
 
-export const attentionScreen = defineScreen((ctx) => {
+export const precautionsScreen = defineScreen((ctx) => {
   const { user, api, app, page } = ctx;
   const requests = createRequests(ctx);
 

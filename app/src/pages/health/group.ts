@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { HEALTH_ROUTES } from '@/common/routes/health';
 import HealthTab from './health.vue';
 import Attention from './attention.vue';

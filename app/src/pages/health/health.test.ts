@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
-import { healthScreen, OPEN_NEWS_KEY } from './health';
-import { headerBackground } from './ownHeader';
+import { OPEN_NEWS_KEY } from '@/common/config';
+import { healthScreen } from './health';
+import { ownHeaderBackground } from '@/common/ownHeader';
 
 const SIGNED_IN = { token: 't', hasLogin: true, hospitalCode: 'PLOV' };
 const ARTICLES = {
@@ -83,6 +84,6 @@ describe('health tab', () => {
     [50, 'rgba(255, 255, 255, 1)'],
     [400, 'rgba(255, 255, 255, 1)'],
   ])('scroll %i gives the title bar %s', (y, colour) => {
-    expect(headerBackground(y)).toBe(colour);
+    expect(ownHeaderBackground(y)).toBe(colour);
   });
 });

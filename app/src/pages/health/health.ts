@@ -2,15 +2,14 @@
 
 import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { getAllRecord, recordCards, toRecord, type RecordCardData } from '@/common/measurement';
+import { getAllRecord, recordCards, toRecord, type RecordCardData } from '@/common/recordCards';
 import { getNoticeNum } from '@/common/noticeBadge';
 import { asFlag, type Article } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { MY_ROUTES, NEWS_ROUTES, RECORD_ROUTES } from '@/common/routes';
-import { headerBackground } from './ownHeader';
+import { ownHeaderBackground } from '@/common/ownHeader';
+import { OPEN_NEWS_KEY } from '@/common/config';
 
-/** Local storage key the account screen writes with its recommendations switch. */
-export const OPEN_NEWS_KEY = 'openNews';
 export const REFRESH_MS = 1500;
 
 export const healthScreen = defineScreen((ctx) => {
@@ -22,7 +21,7 @@ export const healthScreen = defineScreen((ctx) => {
     /** the first summary is still on its way */
     pending: true,
     newsList: [] as Article[],
-    backgroundColor: headerBackground(0),
+    backgroundColor: ownHeaderBackground(0),
     openNews: false,
   });
 
@@ -81,7 +80,7 @@ export const healthScreen = defineScreen((ctx) => {
       }, REFRESH_MS);
     },
     onPageScroll({ scrollTop }: { scrollTop: number }) {
-      state.backgroundColor = headerBackground(scrollTop);
+      state.backgroundColor = ownHeaderBackground(scrollTop);
     },
   };
 });

@@ -1,7 +1,7 @@
 // The home tab's ways into the rest of the app: the menu, the service row, the record tiles and
 // the shortcuts. Entries that need the user signed in send a signed-out user to sign in.
 import type { ScreenContext } from '@/common/context';
-import { toRecord } from '@/common/measurement';
+import { toRecord } from '@/common/recordCards';
 import { createRequests } from '@/common/request';
 import {
   APPOINT_ROUTES,

@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { HOME_ROUTES } from '@/common/routes/home';
 import HomeTab from './home.vue';
 

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
 import { toScan } from '@/common/hospitalContext';
 import { MAP_CHOICES } from '@/common/mapNav';
-import { getAllRecord, recordCards, type RecordCardData } from '@/common/measurement';
+import { getAllRecord, recordCards, type RecordCardData } from '@/common/recordCards';
 import { getNoticeNum } from '@/common/noticeBadge';
 import type { ExamSuite, TodayAttention } from '@/common/records';
 import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';

@@ -2,7 +2,7 @@
 // user saw last time (banners the picture cache holds, packages, tip, measurement tiles) instead
 // of empty places and broken pictures. It belongs to one session: another sign-in never sees it.
 import type { KeyValueStorage } from '@/platform/types';
-import type { RecordCardData } from '@/common/measurement';
+import type { RecordCardData } from '@/common/recordCards';
 import type { ExamSuite, TodayAttention } from '@/common/records';
 
 export const HOME_CACHE_KEY = 'homeContent';

@@ -2,8 +2,8 @@
 import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
 import { createRequests } from '@/common/request';
-import { normalizeTeamHospitalCode as normalizeHospitalCode } from '@/common/team/hospital';
-import { TREM, TREM_AGREEMENT } from './login';
+import { normalizeTeamHospitalCode as normalizeHospitalCode, TREM } from '@/common/team/hospital';
+import { TREM_AGREEMENT } from './login';
 
 export const AGREEMENT_FAILED = '协议加载失败，请稍后重试';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext } from '@/testing/fakeContext';
-import { authScreen, countdownText, TEXT } from './auth';
+import { authScreen, countdownText, AUTH_TEXT } from './auth';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -25,9 +25,9 @@ function openAuth(url = '/pages/login/auth', user: Record<string, unknown> = {})
 
 describe('authentication, first stage', () => {
   it.each([
-    [{ realname: '  ', idcard: ID }, TEXT.noName],
-    [{ realname: '李静', idcard: '' }, TEXT.badIdcard],
-    [{ realname: '李静', idcard: '110105194912310021' }, TEXT.badIdcard],
+    [{ realname: '  ', idcard: ID }, AUTH_TEXT.noName],
+    [{ realname: '李静', idcard: '' }, AUTH_TEXT.badIdcard],
+    [{ realname: '李静', idcard: '110105194912310021' }, AUTH_TEXT.badIdcard],
   ])('%j is refused with "%s" before any request', async (fields, text) => {
     const { f, model, fill } = openAuth();
     fill(fields);
@@ -84,14 +84,14 @@ describe('authentication, second stage', () => {
     f.server.reply('reportApi.auth', { code: 501, msg: '手机号不一致' });
     fill({ realname: '李静', idcard: ID });
     await model.auth();
-    expect([state.mobileShow, state.show, state.title]).toEqual([true, true, TEXT.loginMobile]);
-    expect(f.toasts).toEqual([TEXT.loginMobile]);
+    expect([state.mobileShow, state.show, state.title]).toEqual([true, true, AUTH_TEXT.loginMobile]);
+    expect(f.toasts).toEqual([AUTH_TEXT.loginMobile]);
 
     await model.auth();
-    expect(f.toasts.at(-1)).toBe(TEXT.badMobile);
+    expect(f.toasts.at(-1)).toBe(AUTH_TEXT.badMobile);
     fill({ mobile: '13800000009' });
     await model.auth();
-    expect(f.toasts.at(-1)).toBe(TEXT.noCode);
+    expect(f.toasts.at(-1)).toBe(AUTH_TEXT.noCode);
     fill({ code: '123456' });
     await model.auth();
     expect(f.server.calls('reportApi.auth')[1].params).toEqual({
@@ -100,14 +100,14 @@ describe('authentication, second stage', () => {
       mobile: '13800000009',
       code: '123456',
     });
-    expect([state.title, f.toasts.at(-1)]).toEqual([TEXT.otherMobile, TEXT.otherMobile]);
+    expect([state.title, f.toasts.at(-1)]).toEqual([AUTH_TEXT.otherMobile, AUTH_TEXT.otherMobile]);
   });
 
   it('getCode checks the number, shows the captcha, sends without hospital and counts after a second', async () => {
     const { f, model, state, fill } = openAuth('/pages/login/auth', { hospitalCode: 'PLOV' });
     fill({ mobileShow: true, mobile: '1380000' });
     model.getCode();
-    expect([f.toasts.at(-1), state.captchaShow]).toEqual([TEXT.badMobile, false]);
+    expect([f.toasts.at(-1), state.captchaShow]).toEqual([AUTH_TEXT.badMobile, false]);
     fill({ mobile: '13800000002' });
     model.getCode();
     expect(state.captchaShow).toBe(true);
@@ -116,18 +116,18 @@ describe('authentication, second stage', () => {
       mobile: '13800000002',
       captchaVerification: 'solved',
     });
-    expect(f.toasts.at(-1)).toBe(TEXT.smsSent);
-    expect(state.codeText).toBe(TEXT.codeStart);
+    expect(f.toasts.at(-1)).toBe(AUTH_TEXT.smsSent);
+    expect(state.codeText).toBe(AUTH_TEXT.codeStart);
 
     state.captchaShow = false;
     model.getCode();
-    expect([f.toasts.at(-1), state.captchaShow]).toEqual([TEXT.counting, false]);
+    expect([f.toasts.at(-1), state.captchaShow]).toEqual([AUTH_TEXT.counting, false]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.codeText).toBe(countdownText(60));
     await vi.advanceTimersByTimeAsync(59_000);
     expect(state.codeText).toBe(countdownText(1));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(state.codeText).toBe(TEXT.codeEnd);
+    expect(state.codeText).toBe(AUTH_TEXT.codeEnd);
     model.getCode();
     expect(state.captchaShow).toBe(true);
   });
@@ -150,7 +150,7 @@ describe('authentication, success', () => {
     f.server.reply('reportApi.recentReport', report('TREM'));
     fill({ realname: '李静', idcard: ID });
     await model.auth();
-    expect(f.toasts).toEqual([TEXT.authed]);
+    expect(f.toasts).toEqual([AUTH_TEXT.authed]);
     expect([f.user.hasAuth, f.user.sex, f.user.realname, f.user.hospitalCode]).toEqual([true, '女', '李静', 'TREM']);
     expect(f.routes()).toEqual(['/pages/home', '/pages/appoint/entry']);
   });

@@ -7,7 +7,7 @@ import { createRequests } from '@/common/request';
 import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';
 import { createSmsCountdown } from '@/common/smsCountdown';
 
-export const TEXT = {
+export const AUTH_TEXT = {
   noName: '请输入真实姓名',
   badIdcard: '请输入正确的身份证号码',
   badMobile: '请输入正确的手机号',
@@ -43,7 +43,7 @@ export const authScreen = defineScreen((ctx) => {
     title: '',
     codeText: computed<string>(() => {
       if (countdown.state.ticking) return countdownText(countdown.state.left);
-      return countdown.state.ended ? TEXT.codeEnd : TEXT.codeStart;
+      return countdown.state.ended ? AUTH_TEXT.codeEnd : AUTH_TEXT.codeStart;
     }),
     captchaShow: false,
     busy: computed(() => requests.isBusy('auth') || finishing),
@@ -60,11 +60,11 @@ export const authScreen = defineScreen((ctx) => {
 
   function getCode() {
     if (!isMobile(state.mobile)) {
-      app.toast(TEXT.badMobile);
+      app.toast(AUTH_TEXT.badMobile);
       return;
     }
     if (countdown.state.counting || state.sending) {
-      app.toast(TEXT.counting);
+      app.toast(AUTH_TEXT.counting);
       return;
     }
     state.captchaShow = true;
@@ -75,19 +75,19 @@ export const authScreen = defineScreen((ctx) => {
     const reply = await requests.send(() => api.loginApi.sendSms({ mobile: state.mobile, captchaVerification }), {
       key: 'sms',
       loading: '发送中',
-      refusal: TEXT.smsFailed,
+      refusal: AUTH_TEXT.smsFailed,
     });
     if (!reply) return;
-    app.toast(TEXT.smsSent);
+    app.toast(AUTH_TEXT.smsSent);
     countdown.start();
   }
 
   /** Refused: say why, ask for the reserved mobile, or show the failure screen. */
   function refused(code: number, msg: string) {
     if (code === 502) {
-      app.toast(msg || TEXT.authFailed);
+      app.toast(msg || AUTH_TEXT.authFailed);
     } else if (code === 501) {
-      state.title = state.mobile.trim() ? TEXT.otherMobile : TEXT.loginMobile;
+      state.title = state.mobile.trim() ? AUTH_TEXT.otherMobile : AUTH_TEXT.loginMobile;
       state.mobileShow = true;
       state.show = true;
       app.toast(state.title);
@@ -99,21 +99,21 @@ export const authScreen = defineScreen((ctx) => {
   async function auth() {
     const realname = state.realname.trim();
     if (!realname) {
-      app.toast(TEXT.noName);
+      app.toast(AUTH_TEXT.noName);
       return;
     }
     state.idcard = state.idcard.trim().toUpperCase();
     if (!isIdCard(state.idcard)) {
-      app.toast(TEXT.badIdcard);
+      app.toast(AUTH_TEXT.badIdcard);
       return;
     }
     if (state.mobileShow) {
       if (!isMobile(state.mobile)) {
-        app.toast(TEXT.badMobile);
+        app.toast(AUTH_TEXT.badMobile);
         return;
       }
       if (!state.code.trim()) {
-        app.toast(TEXT.noCode);
+        app.toast(AUTH_TEXT.noCode);
         return;
       }
     }
@@ -127,14 +127,14 @@ export const authScreen = defineScreen((ctx) => {
         evenIfClosed: true,
         onRefusal(reply) {
           // no answer is no verdict: the form stays as it is
-          if (reply.failed) sayRefusal(app, reply, TEXT.authFailed);
+          if (reply.failed) sayRefusal(app, reply, AUTH_TEXT.authFailed);
           else refused(reply.code, reply.msg);
         },
       },
     );
     if (!reply) return;
     finishing = true;
-    app.toast(TEXT.authed);
+    app.toast(AUTH_TEXT.authed);
     user.setFields({ hasAuth: reply.data.ifAuth, sex: reply.data.sex, realname: reply.data.realname });
     await refreshHospitalContextAfterAuth(ctx);
     // a screen already closed does not move the user from where they went

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildUrl } from '@/platform/navigator';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { LIFE_DATA_KEY } from '@/common/userState';
-import { codeScreen, maskMobile, TEXT } from './code';
+import { codeScreen, maskMobile, CODE_TEXT } from './code';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -45,7 +45,7 @@ describe('code screen, countdown', () => {
 
   it('says the code was sent, counts 60 → 0 one per second, shows 0 for a second, then the link', async () => {
     const { f, state } = openCode();
-    expect(f.toasts).toEqual([TEXT.sent]);
+    expect(f.toasts).toEqual([CODE_TEXT.sent]);
     expect([state.time, state.ifSend]).toEqual([60, false]);
     await tick(1000);
     expect(state.time).toBe(59);
@@ -111,7 +111,7 @@ describe('code screen, login', () => {
       phoneCode: '123456',
       hospitalCode: '',
     });
-    expect(f.toasts).toContain(TEXT.loggedIn);
+    expect(f.toasts).toContain(CODE_TEXT.loggedIn);
     expect(f.storage.get(LIFE_DATA_KEY)).toMatchObject({
       token: 'tok-1',
       hasLogin: true,

@@ -6,7 +6,7 @@ import { createRequests } from '@/common/request';
 import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';
 import { createSmsCountdown } from '@/common/smsCountdown';
 
-export const TEXT = {
+export const CODE_TEXT = {
   sent: '验证码已发送，请注意查看',
   loggedIn: '登录成功',
   smsFailed: '验证码发送失败，请稍后重试',
@@ -51,7 +51,7 @@ export const codeScreen = defineScreen((ctx) => {
   async function success(captchaVerification: string) {
     const reply = await requests.send(
       () => api.loginApi.sendSms({ mobile: state.mobile, captchaVerification, hospitalCode: state.hospitalCode }),
-      { key: 'code', loading: '发送中', refusal: TEXT.smsFailed },
+      { key: 'code', loading: '发送中', refusal: CODE_TEXT.smsFailed },
     );
     if (reply) countdown.start();
   }
@@ -73,14 +73,14 @@ export const codeScreen = defineScreen((ctx) => {
         onRefusal(refused) {
           // a refused code is spent; after a lost reply the digits stay for another try
           if (!refused.failed) state.code = '';
-          sayRefusal(app, refused, TEXT.loginFailed);
+          sayRefusal(app, refused, CODE_TEXT.loginFailed);
         },
       },
     );
     if (!reply) return;
     const login = reply.data;
     finishing = true;
-    app.toast(TEXT.loggedIn);
+    app.toast(CODE_TEXT.loggedIn);
     user.setFields({
       token: login.token,
       hasLogin: true,
@@ -112,7 +112,7 @@ export const codeScreen = defineScreen((ctx) => {
       state.hospitalCode = query.hospitalCode || user.hospitalCode || '';
       state.sourceHospitalCode = query.sourceHospitalCode;
       state.redirectHome = query.redirectHomeOnHospitalChange;
-      app.toast(TEXT.sent);
+      app.toast(CODE_TEXT.sent);
       countdown.start();
     },
   };

@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { LOGIN_ROUTES } from '@/common/routes/login';
 import LoginView from './login.vue';
 import CodeView from './code.vue';

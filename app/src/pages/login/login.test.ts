@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
-import { loginScreen, TEXT } from './login';
+import { loginScreen, LOGIN_TEXT } from './login';
 
 const TREM_TEXT = '<p>特瑞姆服务协议及隐私政策</p>';
 
@@ -36,9 +36,9 @@ describe('login screen, generic hospital', () => {
   });
 
   it.each([
-    ['', false, TEXT.badMobile],
-    ['1380000000', true, TEXT.badMobile],
-    ['13800000001', false, TEXT.unchecked],
+    ['', false, LOGIN_TEXT.badMobile],
+    ['1380000000', true, LOGIN_TEXT.badMobile],
+    ['13800000001', false, LOGIN_TEXT.unchecked],
   ])('sendCode with %j (ticked %s) says %s and shows no captcha', (mobile, ticked, text) => {
     const { f, model, state } = openLogin();
     model.setMobile(mobile);
@@ -153,7 +153,7 @@ describe('login screen, TREM', () => {
     await flush();
     model.setMobile('13800000001');
     model.sendCode();
-    expect(f.toasts).toEqual([TEXT.uncheckedTrem]);
+    expect(f.toasts).toEqual([LOGIN_TEXT.uncheckedTrem]);
     expect(state.captchaShow).toBe(false);
   });
 
@@ -182,8 +182,8 @@ describe('login screen, TREM', () => {
 
   it.each([
     [{ code: 404, msg: '协议不存在' }, '协议不存在'],
-    [{ code: 200, msg: '', data: '' }, TEXT.agreementFailed],
-    [{ code: 200, msg: '操作成功', data: '' }, TEXT.agreementFailed],
+    [{ code: 200, msg: '', data: '' }, LOGIN_TEXT.agreementFailed],
+    [{ code: 200, msg: '操作成功', data: '' }, LOGIN_TEXT.agreementFailed],
     [{ fail: 'network' }, '网络异常，请稍后重试'],
   ])(
     'without the agreement text (%j) it says why, shows no dialog and leaves the box unticked',

@@ -3,12 +3,11 @@ import { defineScreen } from '@/common/context';
 import { isMobile } from '@/common/formRules';
 import { createRequests } from '@/common/request';
 import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';
-import { normalizeTeamHospitalCode as normalizeHospitalCode } from '@/common/team/hospital';
+import { normalizeTeamHospitalCode as normalizeHospitalCode, TREM } from '@/common/team/hospital';
 
-export const TREM = 'TREM';
 export const TREM_AGREEMENT = '服务协议及隐私政策';
 
-export const TEXT = {
+export const LOGIN_TEXT = {
   badMobile: '请输入正确手机号码',
   uncheckedTrem: '请先阅读并同意《服务协议及隐私政策》',
   unchecked: '请先阅读并同意《用户协议》和《隐私政策》',
@@ -53,7 +52,7 @@ export const loginScreen = defineScreen((ctx) => {
     const reply = await requests.send(() => api.loginApi.getAgreement({ name: TREM_AGREEMENT }), {
       key: 'agreement',
       loading: '加载中',
-      refusal: TEXT.agreementFailed,
+      refusal: LOGIN_TEXT.agreementFailed,
     });
     if (!reply) return;
     if (reply.data) {
@@ -61,7 +60,7 @@ export const loginScreen = defineScreen((ctx) => {
       state.tremShow = true;
     } else {
       // an empty text under "操作成功" is still no agreement
-      app.toast(TEXT.agreementFailed);
+      app.toast(LOGIN_TEXT.agreementFailed);
     }
   }
 
@@ -99,11 +98,11 @@ export const loginScreen = defineScreen((ctx) => {
 
   function sendCode() {
     if (!isMobile(state.mobile)) {
-      app.toast(TEXT.badMobile);
+      app.toast(LOGIN_TEXT.badMobile);
       return;
     }
     if (!state.checked) {
-      app.toast(state.tremMode ? TEXT.uncheckedTrem : TEXT.unchecked);
+      app.toast(state.tremMode ? LOGIN_TEXT.uncheckedTrem : LOGIN_TEXT.unchecked);
       return;
     }
     if (state.sending) return;
@@ -119,7 +118,7 @@ export const loginScreen = defineScreen((ctx) => {
     const reply = await requests.send(() => api.loginApi.sendSms({ mobile, captchaVerification, hospitalCode }), {
       key: 'sms',
       loading: '发送中',
-      refusal: TEXT.smsFailed,
+      refusal: LOGIN_TEXT.smsFailed,
     });
     if (!reply) return;
     nav.push(

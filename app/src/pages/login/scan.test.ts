@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildUrl } from '@/platform/navigator';
 import { createFakeContext } from '@/testing/fakeContext';
-import { scanScreen, TEXT } from './scan';
+import { scanScreen, SCAN_TEXT } from './scan';
 
 const HOSP = {
   id: 3,
@@ -32,7 +32,7 @@ describe('binding confirmation', () => {
   ])('refuses %s as expired without a request', async (_case, hospInfo) => {
     const { f, model } = openScan({}, hospInfo);
     await model.bind();
-    expect(f.toasts).toEqual([TEXT.expired]);
+    expect(f.toasts).toEqual([SCAN_TEXT.expired]);
     expect(f.server.calls('loginApi.bind')).toHaveLength(0);
   });
 
@@ -41,7 +41,7 @@ describe('binding confirmation', () => {
     await model.bind();
     expect(f.feedback.modals).toEqual([]);
     expect(f.server.calls('loginApi.bind')[0].params).toEqual({ hospId: 3 });
-    expect([f.user.hasBind, f.toasts, f.routes()]).toEqual([true, [TEXT.bound], ['/pages/home']]);
+    expect([f.user.hasBind, f.toasts, f.routes()]).toEqual([true, [SCAN_TEXT.bound], ['/pages/home']]);
   });
 
   it('asks a bound user first; cancelling leaves the binding, and the next tap asks again', async () => {
@@ -49,7 +49,7 @@ describe('binding confirmation', () => {
     f.feedback.answerModal(false, false);
     await model.bind();
     await model.bind();
-    expect(f.feedback.modals.map((m) => m.content)).toEqual([TEXT.rebind, TEXT.rebind]);
+    expect(f.feedback.modals.map((m) => m.content)).toEqual([SCAN_TEXT.rebind, SCAN_TEXT.rebind]);
     expect(f.server.calls('loginApi.bind')).toHaveLength(0);
     expect([f.user.hasBind, state.ifTip, state.bindedShow]).toEqual([true, true, false]);
   });

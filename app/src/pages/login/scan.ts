@@ -5,7 +5,7 @@ import { readHospital, type Hospital } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';
 
-export const TEXT = {
+export const SCAN_TEXT = {
   expired: '二维码已失效，请重新扫码！',
   rebind: '您已经绑定了医院，是否重新绑定',
   bound: '绑定医院成功',
@@ -42,14 +42,14 @@ export const scanScreen = defineScreen((ctx) => {
   async function bind(): Promise<void> {
     const id = state.hospInfo?.id ?? '';
     if (String(id).trim() === '') {
-      app.toast(TEXT.expired);
+      app.toast(SCAN_TEXT.expired);
       return;
     }
     if (state.busy || state.bindedShow) return;
     if (user.hasBind && state.ifTip) {
       state.ifTip = false;
       state.bindedShow = true;
-      const answer = await ui.modal({ content: TEXT.rebind, cancelText: '取消', confirmText: '确定' });
+      const answer = await ui.modal({ content: SCAN_TEXT.rebind, cancelText: '取消', confirmText: '确定' });
       state.bindedShow = false;
       if (answer.confirm) await bind();
       else state.ifTip = true;
@@ -61,12 +61,12 @@ export const scanScreen = defineScreen((ctx) => {
       evenIfClosed: true,
       onRefusal(refused) {
         // a refused binding changes nothing on the server: an earlier binding and its hospital stay
-        sayRefusal(app, refused, TEXT.bindFailed);
+        sayRefusal(app, refused, SCAN_TEXT.bindFailed);
       },
     });
     if (!reply) return;
     user.setField('hasBind', true);
-    app.toast(TEXT.bound);
+    app.toast(SCAN_TEXT.bound);
     nav.switchTab(HOME_ROUTES.tab.url());
   }
 

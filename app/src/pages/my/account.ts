@@ -7,8 +7,8 @@ import { asFlag } from '@/common/records/read';
 import { LOGIN_ROUTES } from '@/common/routes/login';
 import { MY_ROUTES } from '@/common/routes/my';
 import { normalizeTeamHospitalCode } from '@/common/team/hospital';
+import { OPEN_NEWS_KEY } from '@/common/config';
 
-export const OPEN_NEWS_KEY = 'openNews';
 export const OPEN_LOCATION_AUTH_KEY = 'openLocationAuth';
 export const DELETE_QUESTION = '注销账号将清除您的账号所有数据,是否注销账号？';
 export const LOGOUT_QUESTION = '是否退出登录？';

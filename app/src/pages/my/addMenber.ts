@@ -53,7 +53,7 @@ export function memberProblem(form: FamilyMemberForm): string {
   return '';
 }
 
-export const addMenberScreen = defineScreen((ctx) => {
+export const memberFormScreen = defineScreen((ctx) => {
   const { api, nav, app, ui, page, timers } = ctx;
   const requests = createRequests(ctx);
   const state = reactive({

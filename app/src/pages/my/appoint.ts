@@ -11,6 +11,7 @@ import {
   PLOV,
   TEAM_MY_APPOINT_DETAIL,
   writeTeamRecord,
+  hospitalProfile,
 } from '@/common/team';
 import {
   createCalendarAction,
@@ -136,7 +137,7 @@ export const myAppointScreen = defineScreen((ctx) => {
         state.pageShown = true;
         return;
       }
-      if (state.hospitalCode !== PLOV) void getAppointList();
+      if (hospitalProfile(state.hospitalCode).reloadsAppointments) void getAppointList();
     },
   };
 });

@@ -1,15 +1,8 @@
 // The entries of "我的预约": individual package bookings as they came, and group bookings of the
 // hospital with the fields their cards read filled in.
 
-import type { PackageAppointment } from '@/common/records';
-import {
-  normalizeHospitalCode,
-  normalizePackageNames,
-  PLOV,
-  plovAppointStatusText,
-  teamAppointStatusText,
-  type TeamAppointment,
-} from '@/common/team';
+import { isBlank, type PackageAppointment } from '@/common/records';
+import { normalizeHospitalCode, normalizePackageNames, type TeamAppointment, hospitalProfile } from '@/common/team';
 
 export type NormalEntry = PackageAppointment & { appointType: 'NORMAL' };
 export type TeamEntry = TeamAppointment & {
@@ -21,8 +14,7 @@ export type TeamEntry = TeamAppointment & {
 };
 export type AppointEntry = NormalEntry | TeamEntry;
 
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
-const textOf = (v: unknown) => (blank(v) ? '' : String(v));
+const textOf = (v: unknown) => (isBlank(v) ? '' : String(v));
 
 export const isTeamEntry = (e: AppointEntry): e is TeamEntry => e.appointType.includes('_TEAM');
 
@@ -38,14 +30,14 @@ export function teamEntry(r: TeamAppointment, hospitalCode: string): TeamEntry {
     suiteName: textOf(r.suiteName) || names.join('、') || '-',
     examTime: textOf(r.examTime) || textOf(r.appointDate) || '-',
     realname: textOf(r.realname) || textOf(r.personName) || '-',
-    price: blank(r.price) ? '' : (r.price as string | number),
+    price: isBlank(r.price) ? '' : (r.price as string | number),
   };
 }
 
 /** The status tag of a group entry; the entry's own hospital first, else the screen's. */
 export function appointStatusText(entry: TeamEntry, screenHospital: string): string {
-  const hospital = blank(entry.hospitalCode) ? screenHospital : normalizeHospitalCode(entry.hospitalCode);
-  return hospital === PLOV ? plovAppointStatusText(entry, '已预约') : teamAppointStatusText(entry);
+  const hospital = isBlank(entry.hospitalCode) ? screenHospital : normalizeHospitalCode(entry.hospitalCode);
+  return hospitalProfile(hospital).statusText(entry);
 }
 
 export function entryKey(entry: AppointEntry, index: number): string {
@@ -54,4 +46,4 @@ export function entryKey(entry: AppointEntry, index: number): string {
 }
 
 /** A price is shown only for a known sex. */
-export const showPrice = (e: AppointEntry) => !blank(e.price) && (e.sex === '男' || e.sex === '女');
+export const showPrice = (e: AppointEntry) => !isBlank(e.price) && (e.sex === '男' || e.sex === '女');

@@ -4,7 +4,7 @@ import type { MarkedDisease } from '@/common/records';
 import { DISEASE_ROUTES } from '@/common/routes/disease';
 import { createShownList } from './lists';
 
-export const attentionScreen = defineScreen((ctx) => {
+export const followedDiseasesScreen = defineScreen((ctx) => {
   const list = createShownList<MarkedDisease>(
     ctx,
     (page) => ctx.api.homeApi.getAttentionDiseaseList(page),

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { accountScreen, DELETE_QUESTION, DELETED, LOGOUT_QUESTION, SIGNED_OUT } from './account';
-import { attentionScreen } from './attention';
+import { followedDiseasesScreen } from './attention';
 import { collectScreen } from './collect';
 import { customScreen, NO_CUSTOMER, NO_WECHAT } from './custom';
 import { feedbackScreen, NEED_CONTENT, SENT } from './feedback';
@@ -87,7 +87,7 @@ describe('followed diseases and collections', () => {
       'homeApi.getCollectNewsList',
       ok([{ id: 4, title: '春季养生', pubDate: '2025-03-01', imgUrl: 'a.png' }]),
     );
-    const attention = f.open(attentionScreen, '/pages/my/attention').model;
+    const attention = f.open(followedDiseasesScreen, '/pages/my/attention').model;
     await flush();
     attention.open(attention.state.list[0]);
     expect(f.top()).toMatchObject({ route: '/pages/disease/detail', query: { id: '51' } });
@@ -117,7 +117,7 @@ describe('followed diseases and collections', () => {
   it('a list that never loaded offers to try again', async () => {
     const f = createFakeContext({ user: USER });
     f.server.reply('homeApi.getAttentionDiseaseList', { fail: 'network' });
-    const { model } = f.open(attentionScreen, '/pages/my/attention');
+    const { model } = f.open(followedDiseasesScreen, '/pages/my/attention');
     await flush();
     expect(model.state).toMatchObject({ loaded: false, failed: true });
     expect(f.toasts).toEqual([]);

@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { MY_ROUTES } from '@/common/routes';
 import MyTab from './my.vue';
 import Msg from './msg.vue';
@@ -9,8 +9,8 @@ import Account from './account.vue';
 import Feedback from './feedback.vue';
 import Custom from './custom.vue';
 import About from './about.vue';
-import MenberView from './menber.vue';
-import AddMenberView from './addMenber.vue';
+import MemberListView from './menber.vue';
+import MemberFormView from './addMenber.vue';
 import MyAppointView from './appoint.vue';
 import VerifyMemberView from './verifyMember.vue';
 
@@ -25,8 +25,8 @@ const group: ScreenGroup = {
     [MY_ROUTES.feedback.path]: Feedback,
     [MY_ROUTES.custom.path]: Custom,
     [MY_ROUTES.about.path]: About,
-    [MY_ROUTES.menber.path]: MenberView,
-    [MY_ROUTES.addMenber.path]: AddMenberView,
+    [MY_ROUTES.menber.path]: MemberListView,
+    [MY_ROUTES.addMenber.path]: MemberFormView,
     [MY_ROUTES.appoint.path]: MyAppointView,
     [MY_ROUTES.verifyMember.path]: VerifyMemberView,
   },

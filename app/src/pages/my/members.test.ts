@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { areaList } from '@vant/area-data';
 import { createFakeContext, flush } from '@/testing/fakeContext';
-import { menberScreen } from './menber';
-import { addMenberScreen, memberProblem } from './addMenber';
+import { memberListScreen } from './menber';
+import { memberFormScreen, memberProblem } from './addMenber';
 import { areaCodeOf, type AreaData } from './region';
 
 const MEMBER = {
@@ -35,7 +35,7 @@ describe('family member list', () => {
     const f = signedIn();
     f.server.replyOnce('userApi.getFamilyMemberList', { code: 200, data: [MEMBER] });
     f.server.reply('userApi.getFamilyMemberList', { code: 500, msg: '忙' });
-    const { model } = f.open(menberScreen, '/pages/my/menber');
+    const { model } = f.open(memberListScreen, '/pages/my/menber');
     await flush();
     expect(model.state.menberList.map((m) => [m.realname, m.ifDefault, m.auth])).toEqual([['林晓', 1, false]]);
     model.toEdit(model.state.menberList[0]);
@@ -58,7 +58,7 @@ describe('family member form', () => {
 
   it('normalises the identity number when left and fills age and sex only when it is valid', () => {
     const f = signedIn();
-    const { model } = f.open(addMenberScreen, '/pages/my/addMenber');
+    const { model } = f.open(memberFormScreen, '/pages/my/addMenber');
     expect(f.top().state.title).toBe('添加成员');
     Object.assign(model.state.form, { idcard: ' 4401 0619 6507 2040 14 ', age: 3, sex: '女' });
     model.blurIdcard();
@@ -82,7 +82,7 @@ describe('family member form', () => {
     ['more than 18 characters are cut', '4401061965072040149', '440106196507204014', 59, '男'],
   ])('typing the identity number: %s, age and sex fill in', (_case, typed, kept, age, sex) => {
     const f = signedIn();
-    const { model } = f.open(addMenberScreen, '/pages/my/addMenber');
+    const { model } = f.open(memberFormScreen, '/pages/my/addMenber');
     model.typeIdcard(typed);
     model.blurIdcard();
     expect([model.state.form.idcard, model.state.form.age, model.state.form.sex]).toEqual([kept, age, sex]);
@@ -101,7 +101,7 @@ describe('family member form', () => {
     [{ relation: '' }, '请选择与账号之间的关系'],
   ])('%o: says "%s" and sends nothing', async (over, message) => {
     const f = signedIn();
-    const { model } = f.open(addMenberScreen, '/pages/my/addMenber');
+    const { model } = f.open(memberFormScreen, '/pages/my/addMenber');
     Object.assign(model.state.form, FILLED, over);
     await model.save();
     expect(f.toasts).toEqual([message]);
@@ -110,7 +110,7 @@ describe('family member form', () => {
 
   it('a malformed mobile leaves the button looking enabled; an empty form still says the first check', async () => {
     const f = signedIn();
-    const { model } = f.open(addMenberScreen, '/pages/my/addMenber');
+    const { model } = f.open(memberFormScreen, '/pages/my/addMenber');
     expect(model.disable.value).toBe(true);
     await model.save();
     Object.assign(model.state.form, FILLED, { mobile: '123' });
@@ -122,7 +122,7 @@ describe('family member form', () => {
   it('saves a ticked default as ifDefault 1 and goes back half a second later', async () => {
     const f = signedIn();
     f.server.reply('userApi.saveFamilyMember', { code: 200, data: 9 });
-    const { model } = f.open(addMenberScreen, '/pages/my/addMenber');
+    const { model } = f.open(memberFormScreen, '/pages/my/addMenber');
     Object.assign(model.state.form, FILLED, { default: true });
     await model.save();
     expect(f.server.calls('userApi.saveFamilyMember')[0].params).toMatchObject({ ifDefault: 1, default: true });
@@ -136,7 +136,7 @@ describe('family member form', () => {
     const f = signedIn();
     f.server.reply('userApi.getFamilyMemberDetail', { code: 200, data: MEMBER });
     f.server.reply('userApi.saveFamilyMember', { code: 400, msg: '该身份证号的家庭成员已存在' });
-    const { model } = f.open(addMenberScreen, '/pages/my/addMenber?ifedit=1&id=5');
+    const { model } = f.open(memberFormScreen, '/pages/my/addMenber?ifedit=1&id=5');
     await flush();
     expect(f.top().state.title).toBe('编辑成员');
     expect(model.state.form.default).toBe(true);
@@ -158,7 +158,7 @@ describe('family member form', () => {
     const f = signedIn();
     f.server.reply('userApi.getFamilyMemberDetail', { code: 200, data: MEMBER });
     f.server.reply('userApi.delFamilyMember', { code: 200 });
-    const { model } = f.open(addMenberScreen, '/pages/my/addMenber?ifedit=1&id=5');
+    const { model } = f.open(memberFormScreen, '/pages/my/addMenber?ifedit=1&id=5');
     await flush();
     f.feedback.answerModal(false, true);
     await model.remove();

@@ -7,7 +7,7 @@ import type { FamilyMember } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { MY_ROUTES } from '@/common/routes';
 
-export const menberScreen = defineScreen((ctx) => {
+export const memberListScreen = defineScreen((ctx) => {
   const { api, nav, app } = ctx;
   const requests = createRequests(ctx);
   const state = reactive({ menberList: [] as FamilyMember[], loaded: false });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
-import { myScreen, NO_CONSULT, NO_SATISFACTION } from './my';
+import { myScreen, CONSULT_CLOSED, NO_SATISFACTION } from './my';
 
 const SIGNED_IN = { token: 't', hasLogin: true, username: '13800000060', hospitalCode: 'HZKY' };
 
@@ -137,7 +137,7 @@ describe('my tab: the entries', () => {
 
   it.each([
     ['offers consultation', { code: 200, msg: '', data: true }, '/pages/my/custom', []],
-    ['offers none', { code: 200, msg: '', data: false }, '/pages/my', [NO_CONSULT]],
+    ['offers none', { code: 200, msg: '', data: false }, '/pages/my', [CONSULT_CLOSED]],
     ['refuses', { code: 400, msg: '请先选择医院', data: null }, '/pages/my', ['请先选择医院']],
   ])('"客服中心" when the hospital %s', async (_name, reply, route, toasts) => {
     const { f, model } = await openMy(SIGNED_IN, (f) => f.server.reply('homeApi.getIfConsult', reply));

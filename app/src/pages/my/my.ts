@@ -6,8 +6,9 @@ import { getNoticeNum } from '@/common/noticeBadge';
 import { createRequests } from '@/common/request';
 import { MY_ROUTES } from '@/common/routes/my';
 import { TEAM_ROUTES } from '@/common/routes/team';
+import { hospitalProfile } from '@/common/team';
 
-export const NO_CONSULT = '当前医院未开放咨询功能';
+export const CONSULT_CLOSED = '当前医院未开放咨询功能';
 export const NO_SATISFACTION = '当前医院暂未开放满意度问卷';
 
 export type MenuKey = 'msg' | 'attention' | 'appoint' | 'custom';
@@ -19,7 +20,7 @@ export interface MyEntry<K extends string> {
   key: K;
 }
 
-export const MENU_LIST: readonly MyEntry<MenuKey>[] = [
+export const MY_ENTRIES: readonly MyEntry<MenuKey>[] = [
   { name: '我的消息', icon: 'chat-o', key: 'msg' },
   { name: '我的关注', icon: 'like-o', key: 'attention' },
   { name: '我的预约', icon: 'calendar-o', key: 'appoint' },
@@ -36,12 +37,11 @@ export const LIST: readonly MyEntry<ListKey>[] = [
 
 const SATISFACTION: MyEntry<ListKey> = { name: '满意度问卷', icon: 'records-o', key: 'teamSatisfaction' };
 const OPEN_SIGNED_OUT: readonly ListKey[] = ['about', 'account'];
-const PLOV = 'PLOV';
 
 /** The entries shown: for PLOV the satisfaction questionnaire right after the family members. */
 export function displayListFor(hospitalCode: string): MyEntry<ListKey>[] {
   const list = [...LIST];
-  if (hospitalCode !== PLOV || list.some((e) => e.key === SATISFACTION.key)) return list;
+  if (!hospitalProfile(hospitalCode).satisfaction || list.some((e) => e.key === SATISFACTION.key)) return list;
   list.splice(1, 0, SATISFACTION);
   return list;
 }
@@ -81,13 +81,13 @@ export const myScreen = defineScreen((ctx) => {
     });
     if (!reply) return;
     if (reply.data) nav.push(MY_ROUTES.custom.url());
-    else app.toast(NO_CONSULT);
+    else app.toast(CONSULT_CLOSED);
   }
 
   function toList(key: ListKey) {
     if (!OPEN_SIGNED_OUT.includes(key) && !user.hasLogin) return app.goLogin();
     if (key === 'teamSatisfaction') {
-      if (user.hospitalCode !== PLOV) return app.toast(NO_SATISFACTION);
+      if (!hospitalProfile(user.hospitalCode).satisfaction) return app.toast(NO_SATISFACTION);
       return nav.push(TEAM_ROUTES.satisfaction.url());
     }
     nav.push(MY_ROUTES[key].url());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
-import { TEXT, verifyMemberScreen } from './verifyMember';
+import { VERIFY_TEXT, verifyMemberScreen } from './verifyMember';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -24,14 +24,14 @@ describe('member verification', () => {
     expect(state.captchaShow).toBe(true);
     await model.success('cv-1');
     expect(f.server.calls('reportApi.sendSms')[0].params).toEqual({ familyMemberId: '7', captchaVerification: 'cv-1' });
-    expect(TEXT.sentTo(state.sentTo)).toBe('验证码已发送至139****0011');
+    expect(VERIFY_TEXT.sentTo(state.sentTo)).toBe('验证码已发送至139****0011');
     expect(state.counting).toBe(true);
 
     f.server.reply('reportApi.auth', { code: 200, data: { familyMemberId: 7, verified: true } });
     await model.finish('12345'); // not six digits yet: nothing is sent
     await model.finish('123456');
     expect(f.server.calls('reportApi.auth').map((c) => c.params)).toEqual([{ familyMemberId: '7', code: '123456' }]);
-    expect(f.toasts).toContain(TEXT.verified);
+    expect(f.toasts).toContain(VERIFY_TEXT.verified);
     expect(f.routes()).toEqual(['/pages/doc']);
     expect(state.counting).toBe(false);
   });
@@ -77,7 +77,7 @@ describe('member verification', () => {
     f.nav.back();
     f.server.release();
     await done;
-    expect(f.toasts).toContain(TEXT.verified);
+    expect(f.toasts).toContain(VERIFY_TEXT.verified);
     expect(f.routes()).toEqual(['/pages/my', '/pages/my/menber']);
   });
 
@@ -91,7 +91,7 @@ describe('member verification', () => {
     expect([state.code, f.toasts.at(-1), f.routes().at(-1)]).toEqual(['', '验证码错误', '/pages/my/verifyMember']);
     // the countdown still runs: a new code waits for it
     model.getCode();
-    expect([state.captchaShow, f.toasts.at(-1)]).toEqual([false, TEXT.wait]);
+    expect([state.captchaShow, f.toasts.at(-1)]).toEqual([false, VERIFY_TEXT.wait]);
   });
 
   it('without a mobile at the hospital it says to ask at the centre', async () => {

@@ -9,7 +9,7 @@ import { createRequests } from '@/common/request';
 import { MY_ROUTES } from '@/common/routes';
 import { createSmsCountdown } from '@/common/smsCountdown';
 
-export const TEXT = {
+export const VERIFY_TEXT = {
   sentTo: (masked: string) => `验证码已发送至${masked}`,
   verified: '验证成功',
   smsFailed: '验证码发送失败，请稍后重试',
@@ -50,7 +50,7 @@ export const verifyMemberScreen = defineScreen((ctx) => {
 
   async function load() {
     const reply = await requests.send(() => api.userApi.getFamilyMemberDetail({ id: state.id }), {
-      refusal: TEXT.noMember,
+      refusal: VERIFY_TEXT.noMember,
     });
     if (!reply || !reply.data) return;
     state.realname = reply.data.realname;
@@ -65,7 +65,7 @@ export const verifyMemberScreen = defineScreen((ctx) => {
     getCode() {
       if (state.busy || state.noMobile) return;
       if (state.counting) {
-        app.toast(TEXT.wait);
+        app.toast(VERIFY_TEXT.wait);
         return;
       }
       state.captchaShow = true;
@@ -74,7 +74,7 @@ export const verifyMemberScreen = defineScreen((ctx) => {
     async success(captchaVerification: string) {
       const reply = await requests.send(
         () => api.reportApi.sendSms({ familyMemberId: state.id, captchaVerification }),
-        { key: 'code', loading: '发送中', onRefusal: (r) => refused(r, TEXT.smsFailed) },
+        { key: 'code', loading: '发送中', onRefusal: (r) => refused(r, VERIFY_TEXT.smsFailed) },
       );
       if (!reply) return;
       state.sentTo = reply.data;
@@ -94,12 +94,12 @@ export const verifyMemberScreen = defineScreen((ctx) => {
         onRefusal(r) {
           // a refused code is spent; after a lost reply the digits stay for another try
           if (!r.failed) state.code = '';
-          if (!isAuthFailure(r)) refused(r, TEXT.verifyFailed);
+          if (!isAuthFailure(r)) refused(r, VERIFY_TEXT.verifyFailed);
         },
       });
       if (!reply) return;
       countdown.stop();
-      app.toast(TEXT.verified);
+      app.toast(VERIFY_TEXT.verified);
       if (page.state.alive) nav.back(1);
     },
     goBack: () => nav.back(1),

@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { NEWS_ROUTES } from '@/common/routes/news';
 import NewsIndex from './index.vue';
 import NewsDetail from './detail.vue';

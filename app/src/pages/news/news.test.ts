@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { newsListScreen } from './index';
 import { newsDetailScreen } from './detail';
-import { withServerPictures } from './pictures';
+import { withServerPictures } from '@/common/pictures';
 
 const article = (id: number) => ({ id, title: `文章${id}`, pubDate: '2025-05-01', imgUrl: `uploads/${id}.svg` });
 /** A library of `total` articles answered page by page. */

@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { RECORD_ROUTES } from '@/common/routes/record';
 import RecordIndex from './index.vue';
 import Weight from './weight.vue';

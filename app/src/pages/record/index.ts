@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { getAllRecord, recordCards, toRecord, type RecordCardData } from '@/common/measurement';
+import { getAllRecord, recordCards, toRecord, type RecordCardData } from '@/common/recordCards';
 
 export const recordIndexScreen = defineScreen((ctx) => {
   const state = reactive({

@@ -15,11 +15,14 @@ import {
   teamScreenHospitalCode,
   writeTeamRecord,
   type TeamPerson,
+  noPerson,
+  hospitalProfile,
 } from '@/common/team';
 import { createDateChoice } from '@/components/dateChoice';
-import { checkPackageLogin, sendFor } from './shared';
+import { checkPackageLogin } from './shared';
+import { sendFor } from '@/common/request';
 
-export const APPOINT_TEXT = {
+export const TEAM_APPOINT_TEXT = {
   needAddPackage: '请先选择可选加项包',
   needPackage: '请先选择可选加项包，或直接预约基础体检项目',
   noDate: '请选择预约日期',
@@ -35,14 +38,14 @@ export const teamAppointScreen = defineScreen((ctx) => {
     hospitalCode: PLOV,
     pageError: '',
     dateLoading: false,
-    personInfo: {} as TeamPerson,
+    personInfo: noPerson(),
     baseOnly: false,
     mustChooseAddPackage: false,
     selectedPackageCode: '',
     selectedPackageName: '',
   });
   const canSubmit = computed(() => dates.state.selectedDate !== '');
-  const storedPerson = () => readTeamRecord(storage, TEAM_SELECTED_PERSON) as Record<string, unknown>;
+  const storedPerson = () => readTeamRecord(storage, TEAM_SELECTED_PERSON);
 
   function toPackageList(text: string) {
     app.toast(text);
@@ -63,7 +66,7 @@ export const teamAppointScreen = defineScreen((ctx) => {
     const outcome = await sendFor(requests, () => api.teamApi.personInfo(params), { loading: '加载中', key: 'load' });
     if (outcome.kind === 'gone') return;
     if (outcome.kind !== 'good') {
-      state.pageError = (outcome.kind === 'refused' && outcome.msg) || APPOINT_TEXT.personFailed;
+      state.pageError = (outcome.kind === 'refused' && outcome.msg) || TEAM_APPOINT_TEXT.personFailed;
       return;
     }
     state.personInfo = applySelectedPackageCondition(outcome.reply.data);
@@ -85,17 +88,17 @@ export const teamAppointScreen = defineScreen((ctx) => {
     const outcome = await sendFor(requests, () => api.teamApi.dateList(params), { loading: '加载中' });
     state.dateLoading = false;
     if (outcome.kind === 'good') dates.setDates(outcome.reply.data);
-    else if (outcome.kind === 'refused') app.toast(outcome.msg || APPOINT_TEXT.datesFailed);
-    else if (outcome.kind === 'failed') app.toast(APPOINT_TEXT.datesFailed);
+    else if (outcome.kind === 'refused') app.toast(outcome.msg || TEAM_APPOINT_TEXT.datesFailed);
+    else if (outcome.kind === 'failed') app.toast(TEAM_APPOINT_TEXT.datesFailed);
   }
 
   function submit() {
     if (!state.baseOnly && !state.selectedPackageCode) {
-      toPackageList(APPOINT_TEXT.needPackage);
+      toPackageList(TEAM_APPOINT_TEXT.needPackage);
       return;
     }
     if (!dates.state.selectedDate) {
-      app.toast(APPOINT_TEXT.noDate);
+      app.toast(TEAM_APPOINT_TEXT.noDate);
       return;
     }
     const identity = selectedPersonParams(storedPerson());
@@ -116,7 +119,7 @@ export const teamAppointScreen = defineScreen((ctx) => {
     state,
     dates,
     canSubmit,
-    isPlov: computed(() => state.hospitalCode === PLOV),
+    isPlov: computed(() => hospitalProfile(state.hospitalCode).plov),
     checkAppointStatus,
     submit,
     onLoad(query: Record<string, string>) {
@@ -127,8 +130,8 @@ export const teamAppointScreen = defineScreen((ctx) => {
       state.selectedPackageName = q.packageName;
       state.baseOnly = query.baseOnly === '1';
       state.mustChooseAddPackage = query.mustChooseAddPackage === '1';
-      if (state.baseOnly && state.mustChooseAddPackage) toPackageList(APPOINT_TEXT.needAddPackage);
-      else if (!state.baseOnly && !state.selectedPackageCode) toPackageList(APPOINT_TEXT.needPackage);
+      if (state.baseOnly && state.mustChooseAddPackage) toPackageList(TEAM_APPOINT_TEXT.needAddPackage);
+      else if (!state.baseOnly && !state.selectedPackageCode) toPackageList(TEAM_APPOINT_TEXT.needPackage);
       else void checkAppointStatus();
     },
   };

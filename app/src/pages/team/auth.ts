@@ -7,7 +7,7 @@ import { isIdCard } from '@/common/formRules';
 import { createRequests } from '@/common/request';
 import { TEAM_ROUTES } from '@/common/routes';
 import { PLOV, readTeamAuthRedirect, removeTeamAuthRedirect, TEAM_AUTH_REDIRECT_DEFAULT } from '@/common/team';
-import { sendFor } from './shared';
+import { sendFor } from '@/common/request';
 
 export const TEAM_AUTH_TEXT = {
   noName: '请输入真实姓名',

@@ -8,7 +8,7 @@ import {
   TEAM_ROSTER_MESSAGE,
   TEAM_SELECTED_PERSON,
 } from '@/common/team';
-import { teamAppointScreen, APPOINT_TEXT } from './appoint';
+import { teamAppointScreen, TEAM_APPOINT_TEXT } from './appoint';
 import { packageDetailScreen } from './packageDetail';
 import { normalizeMarriage, packageListScreen, PACKAGE_TEXT } from './packageList';
 import { personSelectScreen } from './personSelect';
@@ -392,7 +392,7 @@ describe('date booking', () => {
     expect([d.state.activeDate, d.state.selectedDate, d.state.maxDate]).toEqual(['2025-06-03', '', '2025-06-04']);
     model.submit();
     d.selectDate(d.state.dateList[0]);
-    expect(f.toasts).toEqual([APPOINT_TEXT.noDate, '当前日期不可预约']);
+    expect(f.toasts).toEqual([TEAM_APPOINT_TEXT.noDate, '当前日期不可预约']);
     d.changeDate('2025-06-09');
     expect(f.toasts.at(-1)).toBe('当前日期不可预约');
     d.selectDate(d.state.dateList[1]);
@@ -419,8 +419,8 @@ describe('date booking', () => {
   });
 
   it.each([
-    ['baseOnly=1&mustChooseAddPackage=1', APPOINT_TEXT.needAddPackage],
-    ['baseOnly=0', APPOINT_TEXT.needPackage],
+    ['baseOnly=1&mustChooseAddPackage=1', TEAM_APPOINT_TEXT.needAddPackage],
+    ['baseOnly=0', TEAM_APPOINT_TEXT.needPackage],
   ])('opened with %s goes back to the package list', (query, text) => {
     const { f } = openAppoint(query);
     expect(f.toasts).toEqual([text]);
@@ -432,7 +432,7 @@ describe('date booking', () => {
     await flush();
     expect(model.state.pageError).toBe('未找到该体检人');
     await model.checkAppointStatus();
-    expect(model.state.pageError).toBe(APPOINT_TEXT.personFailed);
+    expect(model.state.pageError).toBe(TEAM_APPOINT_TEXT.personFailed);
     await model.checkAppointStatus();
     expect(model.state.pageError).toBe('');
     expect(model.dates.state.dateList).toHaveLength(3);

@@ -10,7 +10,7 @@ import {
 } from '@/common/team';
 import { teamAuthScreen, TEAM_AUTH_TEXT } from './auth';
 import { myDetailScreen, RESCHEDULE_NOTICE } from './myDetail';
-import { resultScreen } from './result';
+import { teamResultScreen } from './result';
 import { hospitalPlace } from './shared';
 import { teamWebScreen, webPageAddress } from './team';
 
@@ -151,7 +151,7 @@ describe('booking result', () => {
         [TEAM_APPOINT_RESULT]: { appointNo: 'TA9', appointDate: '2025-06-03', timeName: '上午', packageNames: 'a, b' },
       },
     });
-    const { model } = f.open(resultScreen, '/pages/team/result?from=submit');
+    const { model } = f.open(teamResultScreen, '/pages/team/result?from=submit');
     expect([model.pageTitle.value, model.timeText.value, model.packageText.value]).toEqual([
       '预约提交成功',
       '2025-06-03 上午',
@@ -165,7 +165,7 @@ describe('booking result', () => {
   it('from the query, refreshed from the server; without date or time "-"', async () => {
     const f = createFakeContext({ user: SIGNED_IN });
     f.server.reply('teamApi.status', OK({ appointStatus: 'FINISHED', canReschedule: true, detailId: 3 }));
-    const { model } = f.open(resultScreen, '/pages/team/result?hospitalCode=HZKY');
+    const { model } = f.open(teamResultScreen, '/pages/team/result?hospitalCode=HZKY');
     expect(model.timeText.value).toBe('-');
     await flush();
     expect([model.finished.value, model.state.canReschedule]).toEqual([true, true]);
@@ -193,7 +193,7 @@ describe('way to the checkup place', () => {
     const { model } =
       screen === 'detail'
         ? f.open(myDetailScreen, '/pages/team/myDetail')
-        : f.open(resultScreen, '/pages/team/result?hospitalCode=TREM');
+        : f.open(teamResultScreen, '/pages/team/result?hospitalCode=TREM');
     await flush();
     await model.map.select(index, hospitalPlace(model.state.hospitalInfo));
     const [opened] = f.device.calls.openedUrls;

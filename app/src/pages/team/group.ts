@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { TEAM_ROUTES } from '@/common/routes';
 import PersonSelectView from './personSelect.vue';
 import PackageListView from './packageList.vue';

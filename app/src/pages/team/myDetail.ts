@@ -9,12 +9,10 @@ import { HOME_ROUTES, TEAM_ROUTES } from '@/common/routes';
 import {
   buildIdentityRecord,
   buildTeamHospitalInfo,
-  isBlank,
   isTeamAppointment,
   joinPackageNames,
   normalizePackageNames,
   normalizeTeamHospitalCode,
-  PLOV,
   plovAppointStatusText,
   readTeamRecord,
   TEAM_MY_APPOINT_DETAIL,
@@ -24,14 +22,17 @@ import {
   writeTeamRecord,
   type TeamAppointment,
   type TeamHospitalInfo,
+  noHospitalInfo,
+  hospitalProfile,
 } from '@/common/team';
+import { isBlank } from '@/common/records';
 import {
   createCalendarAction,
   isActiveTeamBooking,
   keepCalendarTrue,
   teamCalendarBooking,
 } from '@/common/calendar/booking';
-import { createMapSheet } from './shared';
+import { createHospitalMapSheet } from '@/common/mapSheet';
 
 /** The checkup centre's number in the reschedule notice. */
 export const CHECKUP_CENTRE_PHONE = '400-820-5161';
@@ -56,7 +57,7 @@ export function bookingHospitalInfo(
 export const myDetailScreen = defineScreen((ctx) => {
   const { user, api, nav, storage } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'group');
+  const map = createHospitalMapSheet(ctx, 'group');
   const calendar = createCalendarAction(ctx);
   const state = reactive({
     appointInfo: null as TeamAppointment | null,
@@ -64,11 +65,11 @@ export const myDetailScreen = defineScreen((ctx) => {
     detailShow: false,
     rescheduleModalShow: false,
     from: '',
-    hospitalInfo: {} as TeamHospitalInfo,
+    hospitalInfo: noHospitalInfo(),
   });
 
   const code = computed(() => normalizeTeamHospitalCode(state.appointInfo?.hospitalCode || user.hospitalCode));
-  const isPlov = computed(() => code.value === PLOV);
+  const isPlov = computed(() => hospitalProfile(code.value).plov);
   const a = computed(() => state.appointInfo ?? {});
   const examSuiteItemList = computed(() => (Array.isArray(a.value.examSuiteItemList) ? a.value.examSuiteItemList : []));
   const hasPackageInfo = computed(
@@ -161,7 +162,7 @@ export const myDetailScreen = defineScreen((ctx) => {
     onLoad(query: Record<string, string>) {
       state.from = TEAM_ROUTES.myDetail.read(query).from;
       const stored = readTeamRecord(storage, TEAM_MY_APPOINT_DETAIL);
-      state.appointInfo = isTeamAppointment(stored) ? (stored as TeamAppointment) : null;
+      state.appointInfo = isTeamAppointment(stored) ? stored : null;
       applyHospitalInfo();
       void refreshCurrentStatus();
     },

@@ -19,7 +19,8 @@ import {
   type TeamPackageDetail,
 } from '@/common/team';
 import { BASE_PACKAGE_NAME } from './packageList';
-import { checkPackageLogin, sendFor } from './shared';
+import { checkPackageLogin } from './shared';
+import { sendFor } from '@/common/request';
 
 export const DETAIL_TEXT = {
   noPackage: '未获取到预约项目信息，请重新选择体检项目',

@@ -19,10 +19,14 @@ import {
   teamScreenHospitalCode,
   writeTeamRecord,
   type TeamFeeItem,
-  type TeamHospitalInfo,
-  type TeamSelectionRecord,
+  type TeamPerson,
+  noHospitalInfo,
+  hospitalProfile,
 } from '@/common/team';
-import { checkPackageLogin, createMapSheet, loadBanners, sendFor } from './shared';
+import { checkPackageLogin } from './shared';
+import { createHospitalMapSheet } from '@/common/mapSheet';
+import { loadBanners } from '@/common/banners';
+import { sendFor } from '@/common/request';
 
 export const BASE_PACKAGE_NAME = '基础体检项目';
 export const PACKAGE_TEXT = {
@@ -33,12 +37,12 @@ export const PACKAGE_TEXT = {
 /** "已婚" or "未婚" when the roster says something (always at PLOV); else empty. */
 export function normalizeMarriage(value: unknown, hospitalCode: string): string {
   const text = value === undefined || value === null ? '' : String(value).trim();
-  if (text === '' && hospitalCode !== PLOV) return '';
+  if (text === '') return hospitalProfile(hospitalCode).marriageDefault;
   return text.includes('已婚') ? '已婚' : '未婚';
 }
 
 /** The package list's person key: `examRecordKey`, else "family-" + `familyMemberId`, else "self". */
-function conditionKey(p: Partial<TeamSelectionRecord>): string {
+function conditionKey(p: TeamPerson): string {
   if (p.examRecordKey) return p.examRecordKey;
   const f = p.familyMemberId;
   return f !== undefined && f !== null && f !== '' ? `family-${f}` : 'self';
@@ -55,7 +59,7 @@ export function isBaseOnlyPackage(data: TeamPackageList): boolean {
 export const packageListScreen = defineScreen((ctx) => {
   const { user, api, nav, storage, app } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'group');
+  const map = createHospitalMapSheet(ctx, 'group');
   const state = reactive({
     hospitalCode: PLOV,
     packageLoaded: false,
@@ -64,8 +68,8 @@ export const packageListScreen = defineScreen((ctx) => {
     sourcePackages: [] as TeamAddPackage[],
     displayPackages: [] as TeamAddPackage[],
     bannerList: [] as string[],
-    hospitalInfo: {} as TeamHospitalInfo,
-    selectedPerson: null as Partial<TeamSelectionRecord> | null,
+    hospitalInfo: noHospitalInfo(),
+    selectedPerson: null as TeamPerson | null,
     /** the task lets the base items be booked alone beside its add-on packages */
     baseChoice: false,
   });
@@ -77,7 +81,7 @@ export const packageListScreen = defineScreen((ctx) => {
   }
 
   function loadPersonList() {
-    const stored = readTeamRecord(storage, TEAM_SELECTED_PERSON) as Partial<TeamSelectionRecord>;
+    const stored = readTeamRecord(storage, TEAM_SELECTED_PERSON);
     if (!isSelectedPersonUsable(stored)) {
       backToPersonList();
       return;
@@ -87,8 +91,8 @@ export const packageListScreen = defineScreen((ctx) => {
   }
 
   function preparePackageCondition() {
-    const stored = readTeamRecord(storage, TEAM_SELECTED_PERSON) as Partial<TeamSelectionRecord>;
-    const person: Partial<TeamSelectionRecord> = { ...state.selectedPerson };
+    const stored = readTeamRecord(storage, TEAM_SELECTED_PERSON);
+    const person: TeamPerson = { ...state.selectedPerson };
     if (conditionKey(stored) === conditionKey(person) && stored.packageConditionConfirmed) {
       const pregnancy = pregnancyFlag(stored.pregnancy);
       Object.assign(person, {
@@ -104,7 +108,7 @@ export const packageListScreen = defineScreen((ctx) => {
       backToPersonList();
       return;
     }
-    writeTeamRecord(storage, TEAM_SELECTED_PERSON, person as TeamSelectionRecord);
+    writeTeamRecord(storage, TEAM_SELECTED_PERSON, person);
     void loadPackageList();
   }
 

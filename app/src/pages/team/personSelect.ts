@@ -23,8 +23,12 @@ import {
   writeTeamRecord,
   type TeamHospitalInfo,
   type TeamPerson,
+  hospitalProfile,
 } from '@/common/team';
-import { createMapSheet, handleNoAppointablePerson, loadBanners, sendFor } from './shared';
+import { createHospitalMapSheet } from '@/common/mapSheet';
+import { handleNoAppointablePerson } from '@/common/team';
+import { loadBanners } from '@/common/banners';
+import { sendFor } from '@/common/request';
 
 /** `examRecordKey`, else "family-" + `familyMemberId`, else "self-" + `detailId`, `idCard` or "me". */
 export function personKey(p: TeamPerson): string {
@@ -42,7 +46,7 @@ export function personRelation(p: TeamPerson): string {
 export const personSelectScreen = defineScreen((ctx) => {
   const { user, api, nav, storage } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'group');
+  const map = createHospitalMapSheet(ctx, 'group');
   const state = reactive({
     hospitalCode: PLOV,
     loading: false,
@@ -53,7 +57,7 @@ export const personSelectScreen = defineScreen((ctx) => {
     hospitalInfo: buildTeamHospitalInfo(user, PLOV) as TeamHospitalInfo,
   });
 
-  const isPlov = () => state.hospitalCode === PLOV;
+  const isPlov = () => hospitalProfile(state.hospitalCode).plov;
   const rosterList = computed(() =>
     state.personList.filter((p) => (isPlov() ? isPlovRosterAvailable(p) : p !== null && p !== undefined)),
   );

@@ -21,8 +21,8 @@ import {
   TEAM_SELECTED_PERSON,
   teamScreenHospitalCode,
   writeTeamRecord,
+  noPending,
   type Identifier,
-  type TeamAppointPending,
 } from '@/common/team';
 import { buildMyDetail, type BookingSummary } from './bookingDetail';
 import { BOOKING_QUESTIONNAIRE, selectedExtraFields, setChoice, setChoices } from './questionnaireRules';
@@ -44,9 +44,9 @@ export const questionnaireScreen = defineScreen((ctx) => {
   const screen = reactive({
     hospitalCode: PLOV,
     pageError: '',
-    pending: {} as Partial<TeamAppointPending>,
+    pending: noPending(),
   });
-  const stored = () => readTeamRecord(storage, TEAM_SELECTED_PERSON) as Record<string, unknown>;
+  const stored = () => readTeamRecord(storage, TEAM_SELECTED_PERSON);
   const pendingFamilyMember = (): Identifier | null => {
     const p = screen.pending;
     const v = [p.familyMemberId, p.personInfo?.familyMemberId].find((x) => x !== undefined && x !== null && x !== '');

@@ -8,7 +8,6 @@ import { createRequests } from '@/common/request';
 import { TEAM_ROUTES } from '@/common/routes';
 import {
   buildTeamHospitalInfo,
-  isBlank,
   isRescheduleRecordUsable,
   PLOV,
   readTeamRecord,
@@ -16,10 +15,13 @@ import {
   TEAM_RESCHEDULE_APPOINT,
   TEAM_SELECTED_PERSON,
   teamScreenHospitalCode,
-  type TeamAppointment,
+  noAppointment,
+  hospitalProfile,
 } from '@/common/team';
+import { isBlank } from '@/common/records';
 import { createDateChoice } from '@/components/dateChoice';
-import { checkPackageLogin, sendFor } from './shared';
+import { checkPackageLogin } from './shared';
+import { sendFor } from '@/common/request';
 import { openMovedDetail, type MoveSummary } from './rescheduleDetail';
 
 export const RESCHEDULE_TEXT = {
@@ -44,14 +46,14 @@ export const rescheduleScreen = defineScreen((ctx) => {
     pageError: '',
     dateLoading: false,
     submitLoading: false,
-    appointInfo: {} as TeamAppointment,
+    appointInfo: noAppointment(),
   });
   const dates = createDateChoice({ toast: app.toast, locked: () => state.submitLoading });
 
   const a = computed(() => state.appointInfo);
   const currentAppointRecordId = computed(() => a.value.appointRecordId ?? a.value.id ?? null);
   const canSubmit = computed(() => dates.state.selectedDate !== '' && !state.submitLoading);
-  const isPlov = computed(() => state.hospitalCode === PLOV);
+  const isPlov = computed(() => hospitalProfile(state.hospitalCode).plov);
   const packageText = computed(() => {
     const names = Array.isArray(a.value.packageNames) ? a.value.packageNames : [];
     return names.length ? names.join('、') : '-';
@@ -63,7 +65,7 @@ export const rescheduleScreen = defineScreen((ctx) => {
   );
   /** Optional rows: always at PLOV, elsewhere when there is something to show. */
   const showRow = (value: string) => isPlov.value || (value !== '' && value !== '-');
-  const storedPerson = () => readTeamRecord(storage, TEAM_SELECTED_PERSON) as Record<string, unknown>;
+  const storedPerson = () => readTeamRecord(storage, TEAM_SELECTED_PERSON);
 
   function showRescheduleModal(content: string) {
     void ui.modal({
@@ -76,7 +78,7 @@ export const rescheduleScreen = defineScreen((ctx) => {
 
   function loadAppointInfo() {
     state.pageError = '';
-    const record = readTeamRecord(storage, TEAM_RESCHEDULE_APPOINT) as TeamAppointment;
+    const record = readTeamRecord(storage, TEAM_RESCHEDULE_APPOINT);
     // a usable record is taken as it is (its hospital code already chose the screen's): the
     // screen that wrote it had the server's verdict
     if (!isRescheduleRecordUsable(record)) {

@@ -5,7 +5,6 @@ import type { Requests } from '@/common/request';
 import { TEAM_ROUTES } from '@/common/routes';
 import {
   buildIdentityRecord,
-  isBlank,
   normalizePackageNames,
   readTeamRecord,
   selectedPersonParams,
@@ -14,6 +13,7 @@ import {
   writeTeamRecord,
   type TeamAppointment,
 } from '@/common/team';
+import { isBlank } from '@/common/records';
 
 export interface MoveSummary {
   appointNo: string;
@@ -27,7 +27,7 @@ type Rec = Record<string, unknown>;
 const first = (...values: unknown[]) => values.find((v) => !isBlank(v));
 
 /** The moved appointment: the booking, the summary over it, a status record over that. */
-export function buildMyDetail(
+export function buildMovedDetail(
   status: Rec,
   summary: MoveSummary,
   appointInfo: TeamAppointment,
@@ -62,7 +62,7 @@ export async function openMovedDetail(
   requests: Requests,
   move: { hospitalCode: string; appointInfo: TeamAppointment; recordId: unknown; summary: MoveSummary },
 ): Promise<void> {
-  const stored = readTeamRecord(ctx.storage, TEAM_SELECTED_PERSON) as Rec;
+  const stored = readTeamRecord(ctx.storage, TEAM_SELECTED_PERSON);
   let status: Rec = {};
   if (isBlank(move.recordId)) {
     const params = { hospitalCode: move.hospitalCode, ...selectedPersonParams(stored) };
@@ -70,7 +70,7 @@ export async function openMovedDetail(
     const reply = await requests.send(() => ctx.api.teamApi.status(params), { refusal: false, key: 'after' });
     status = (reply?.data as Rec | null) ?? {};
   }
-  const detail = buildMyDetail(status, move.summary, move.appointInfo, stored, move.hospitalCode);
+  const detail = buildMovedDetail(status, move.summary, move.appointInfo, stored, move.hospitalCode);
   const code = isBlank(detail.hospitalCode) ? move.hospitalCode : String(detail.hospitalCode);
   writeTeamRecord(ctx.storage, TEAM_SELECTED_PERSON, buildIdentityRecord(detail, code));
   writeTeamRecord(ctx.storage, TEAM_MY_APPOINT_DETAIL, detail);

@@ -19,20 +19,22 @@ import {
   TEAM_SELECTED_PERSON,
   writeTeamRecord,
   type TeamAppointment,
-  type TeamHospitalInfo,
+  noHospitalInfo,
+  hospitalProfile,
 } from '@/common/team';
 import { bookingHospitalInfo } from './myDetail';
-import { createMapSheet, sendFor } from './shared';
+import { createHospitalMapSheet } from '@/common/mapSheet';
+import { sendFor } from '@/common/request';
 
 export const RESULT_TEXT = { refreshFailed: '刷新预约状态失败' } as const;
 
 const FIELDS = ['idHmReg', 'appointNo', 'appointDate', 'timeCode', 'timeName', 'unitName'] as const;
 const STATUS_FIELDS = [...FIELDS, 'reservationName', 'appointStatus', 'institutionName', 'examPlace'] as const;
 
-export const resultScreen = defineScreen((ctx) => {
+export const teamResultScreen = defineScreen((ctx) => {
   const { user, api, nav, storage, app } = ctx;
   const requests = createRequests(ctx);
-  const map = createMapSheet(ctx, 'group');
+  const map = createHospitalMapSheet(ctx, 'group');
   const state = reactive({
     from: '',
     hospitalCode: PLOV,
@@ -51,7 +53,7 @@ export const resultScreen = defineScreen((ctx) => {
     canReschedule: false,
     rescheduleTip: '',
     appointInfo: null as TeamAppointment | null,
-    hospitalInfo: {} as TeamHospitalInfo,
+    hospitalInfo: noHospitalInfo(),
   });
 
   const pageTitle = computed(() => (state.from === 'submit' ? '预约提交成功' : '团体预约信息'));
@@ -60,7 +62,7 @@ export const resultScreen = defineScreen((ctx) => {
     () => [state.appointDate, state.timeName || state.timeCode].filter(Boolean).join(' ') || '-',
   );
   const finished = computed(() => isTeamStatusFinished({ appointStatus: state.appointStatus }));
-  const isPlov = computed(() => state.hospitalCode === PLOV);
+  const isPlov = computed(() => hospitalProfile(state.hospitalCode).plov);
   const showOptionalField = (value: unknown) => isPlov.value || String(value ?? '').trim() !== '';
 
   function applyHospitalInfo() {

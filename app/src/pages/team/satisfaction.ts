@@ -6,7 +6,7 @@ import { createRequests } from '@/common/request';
 import { HOME_ROUTES, TEAM_ROUTES } from '@/common/routes';
 import { PLOV, writeTeamAuthRedirect } from '@/common/team';
 import { createSatisfactionForm, SATISFACTION_TEXT } from './satisfactionForm';
-import { sendFor } from './shared';
+import { sendFor } from '@/common/request';
 
 export const IN_APP_TEXT = {
   onlyExamined: '满意度问卷仅对检中和检后人员开放',

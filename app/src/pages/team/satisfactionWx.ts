@@ -11,7 +11,7 @@ import { TEAM_ROUTES } from '@/common/routes';
 import { createSmsCountdown } from '@/common/smsCountdown';
 import { PLOV } from '@/common/team';
 import { createSatisfactionForm, SATISFACTION_TEXT } from './satisfactionForm';
-import { sendFor } from './shared';
+import { sendFor } from '@/common/request';
 
 export const WX_TEXT = {
   notOpen: '暂未开放未到检人员填写满意度',

@@ -1,4 +1,4 @@
-import type { ScreenGroup } from '../registry';
+import type { ScreenGroup } from '@/common/screens';
 import { TIPS_ROUTES } from '@/common/routes/tips';
 import Tips from './tips.vue';
 import Today from './today.vue';

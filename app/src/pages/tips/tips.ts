@@ -2,7 +2,7 @@
 
 import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { goBack, headerBackground } from '../health/ownHeader';
+import { goBack, ownHeaderBackground } from '@/common/ownHeader';
 import { STAGES } from './tipsContent';
 
 export const BACK_SWITCH_PX = 30;
@@ -11,7 +11,7 @@ export const tipsScreen = defineScreen((ctx) => {
   const state = reactive({
     activeIndex: 0,
     scrollTop: 0,
-    backColor: headerBackground(0),
+    backColor: ownHeaderBackground(0),
   });
 
   return {
@@ -31,7 +31,7 @@ export const tipsScreen = defineScreen((ctx) => {
     back: () => goBack(ctx.nav),
     onPageScroll({ scrollTop }: { scrollTop: number }) {
       state.scrollTop = scrollTop;
-      state.backColor = headerBackground(scrollTop);
+      state.backColor = ownHeaderBackground(scrollTop);
     },
   };
 });

@@ -5,7 +5,7 @@ import { defineScreen } from '@/common/context';
 import type { ArticleDetail } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { TIPS_ROUTES } from '@/common/routes';
-import { withServerPictures } from '../news/pictures';
+import { withServerPictures } from '@/common/pictures';
 
 export const todayScreen = defineScreen((ctx) => {
   const requests = createRequests(ctx);

@@ -7,7 +7,7 @@ import { HOME_ROUTES } from '@/common/routes';
 export const HEADER_FADE_PX = 50;
 
 /** Transparent at the top, turning white over the first 50 px of scroll. */
-export function headerBackground(scrollTop: number): string {
+export function ownHeaderBackground(scrollTop: number): string {
   if (!(scrollTop > 0)) return 'rgba(255, 255, 255, 0)';
   const opacity = Math.min(1, scrollTop / HEADER_FADE_PX);
   return `rgba(255, 255, 255, ${opacity})`;

@@ -11,12 +11,12 @@
 //   BENCH_RUNS    runs per screen and build (default 9)
 //   BENCH_PORT    the first demo server's port (default 19204), the next builds 100 and 200 above it
 //   BENCH_OUT     a markdown file the table is appended to (default: printed only)
-import { spawn } from 'node:child_process';
 import { appendFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { keepUser, phoneContext, signIn, startServer, storedUser } from './demoServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILDS = (process.env.BENCH_BUILDS ?? `this build=${join(root, 'app/dist')}`)
@@ -25,10 +25,9 @@ const BUILDS = (process.env.BENCH_BUILDS ?? `this build=${join(root, 'app/dist')
   .map((pair, i) => {
     const at = pair.indexOf('=');
     const port = Number(process.env.BENCH_PORT ?? 19204) + 100 * i;
-    return { label: pair.slice(0, at), dist: resolve(pair.slice(at + 1)), port, base: `http://127.0.0.1:${port}` };
+    return { label: pair.slice(0, at), dist: resolve(pair.slice(at + 1)), port };
   });
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
-const MOBILE = '13800000001';
 // Lighthouse's mobile throttling
 const NETWORK = {
   offline: false,
@@ -37,63 +36,6 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const CPU = 4;
-
-async function startServer({ dist, port, base }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      APP_DIST: dist,
-      DATABASE_PATH: ':memory:',
-      VELMORA_DEV_SECRETS: '1',
-      CLIENT_LIMIT_FACTOR: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`demo server on ${port} did not start`);
-}
-
-async function json(base, path, body) {
-  const res = await fetch(base + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-/** Signs the demo account in through the API, the way the app does; returns its stored user. */
-async function signIn(base) {
-  const puzzle = await json(base, '/app/captcha/puzzle');
-  const { x } = await json(base, '/dev/last-captcha');
-  const checked = await json(base, '/app/captcha/check', { captchaToken: puzzle.data.captchaToken, x });
-  const captchaVerification = checked.data.captchaVerification;
-  await json(base, '/app/login/sendSms', { mobile: MOBILE, captchaVerification });
-  const { code } = await json(base, `/dev/last-sms?mobile=${MOBILE}`);
-  const login = await json(base, '/app/login/login', { mobile: MOBILE, phoneCode: code });
-  if (login.code !== 200) throw new Error(`sign-in failed: ${login.msg}`);
-  const d = login.data;
-  return {
-    token: d.token,
-    hasLogin: true,
-    hasAuth: d.ifAuth,
-    hasBind: d.ifBind,
-    username: d.username,
-    realname: d.realname,
-    sex: d.sex,
-  };
-}
 
 // Before any page script: the moment of every tap and the long tasks.
 const OBSERVE = `(() => {
@@ -228,16 +170,12 @@ const browser = await chromium.launch({
 });
 try {
   for (const build of BUILDS) {
-    servers.push(await startServer(build));
-    const user = await signIn(build.base);
-    build.context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await build.context.addInitScript((u) => localStorage.setItem('lifeData', JSON.stringify(u)), user);
+    const server = await startServer({ appDist: build.dist, port: build.port });
+    servers.push(server);
+    build.base = server.base;
+    const user = storedUser(await signIn(build.base));
+    build.context = await phoneContext(browser);
+    await keepUser(build.context, user);
     await build.context.addInitScript(OBSERVE);
   }
   const rows = [];
@@ -279,5 +217,5 @@ try {
   if (process.env.BENCH_OUT) appendFileSync(process.env.BENCH_OUT, table + '\n');
 } finally {
   await browser.close();
-  for (const s of servers) s.kill();
+  for (const s of servers) await s.stop();
 }

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { makeBigData, MOBILE } from './bigData.mjs';
-import { startServer } from './demoServer.mjs';
+import { keepUser, phoneContext, startServer, storedUser } from './demoServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DISTS = (process.env.LISTS_DIST ?? join(root, 'app/dist')).split(',').map((d) => resolve(d));
@@ -19,19 +19,10 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const CPU = 4;
 
 /** The stored user the app reads at start, through the test hook (no SMS). */
-async function storedUser(base) {
+async function sessionUser(base) {
   const s = await (await fetch(`${base}/dev/session?mobile=${MOBILE}`)).json();
   if (!s.token) throw new Error(`no session for ${MOBILE}`);
-  return {
-    token: s.token,
-    hasLogin: true,
-    hasAuth: s.ifAuth,
-    hasBind: s.ifBind,
-    username: s.username,
-    realname: s.realname,
-    sex: s.sex,
-    hospitalCode: 'PLOV',
-  };
+  return { ...storedUser(s), hospitalCode: 'PLOV' };
 }
 
 // long tasks from the page's start, to find the longest after a tap
@@ -65,14 +56,8 @@ async function move(page, tap, route, ready) {
 }
 
 async function oneRun(browser, base, user) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript((u) => localStorage.setItem('lifeData', JSON.stringify(u)), user);
+  const context = await phoneContext(browser);
+  await keepUser(context, user);
   await context.addInitScript(OBSERVE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -125,7 +110,7 @@ async function measure(browser, database) {
   const servers = [];
   try {
     for (const dist of DISTS) servers.push(await startServer({ appDist: dist, database }));
-    const users = await Promise.all(servers.map((s) => storedUser(s.base)));
+    const users = await Promise.all(servers.map((s) => sessionUser(s.base)));
     const runs = servers.map(() => []);
     for (let i = 0; i < RUNS; i++) {
       for (const [k, server] of servers.entries()) runs[k].push(await oneRun(browser, server.base, users[k]));
@@ -142,7 +127,7 @@ async function measure(browser, database) {
       return out;
     });
   } finally {
-    for (const s of servers) s.child.kill();
+    for (const s of servers) await s.stop();
   }
 }
 

@@ -4,9 +4,7 @@
 // tap, the service worker's own traffic; then tab switch, push and back by tap, and the server
 // under autocannon beside a bare Fastify route. Prints the tables and writes bench/results.md;
 // BENCH_WRITE=1 also puts them into README.md between its bench markers.
-import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -15,6 +13,7 @@ import { format, resolveConfig } from 'prettier';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { run } from '../scripts/setup.mjs';
+import { DEMO_MOBILE as MOBILE, json, keepUser, phoneContext, signIn, startServer, storedUser } from './demoServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // seven or more for the figures in the README; fewer only to try the script out
@@ -27,70 +26,13 @@ const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 const CPU = 4;
-const MOBILE = '13800000001'; // authenticated demo account (PLOV)
 
 // ---------------------------------------------------------------------------------------------
 // set-up: builds and two demo servers
 
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer(appDist) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      APP_DIST: appDist,
-      DATABASE_PATH: ':memory:',
-      VELMORA_DEV_SECRETS: '1',
-      // every request comes from one loopback address: the per-client limits would measure themselves
-      CLIENT_LIMIT_FACTOR: '1000000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return { base, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`demo server on ${port} did not start`);
-}
-
-async function json(base, path, body, token) {
-  const res = await fetch(base + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
 /** Signs the demo account in through the API, the way the app does; returns its user record. */
-async function signIn(base) {
-  const puzzle = await json(base, '/app/captcha/puzzle');
-  const { x } = await json(base, '/dev/last-captcha');
-  const checked = await json(base, '/app/captcha/check', { captchaToken: puzzle.data.captchaToken, x });
-  await json(base, '/app/login/sendSms', { mobile: MOBILE, captchaVerification: checked.data.captchaVerification });
-  const { code } = await json(base, `/dev/last-sms?mobile=${MOBILE}`);
-  const login = await json(base, '/app/login/login', { mobile: MOBILE, phoneCode: code });
-  if (login.code !== 200) throw new Error(`sign-in failed: ${login.msg}`);
-  const d = login.data;
+async function signedInUser(base) {
+  const d = await signIn(base, MOBILE);
   // a returning user: the hospital of the latest report is stored, as the sign-in leaves it
   const recent = await json(base, '/app/report/recentReport', undefined, d.token);
   const h = recent.code === 200 && recent.data ? recent.data : {};
@@ -99,13 +41,7 @@ async function signIn(base) {
     hospitalName: h.hospitalName ?? '',
     hospitalLatitude: h.latitude ?? '',
     hospitalLongitude: h.longitude ?? '',
-    token: d.token,
-    hasLogin: true,
-    hasAuth: d.ifAuth,
-    hasBind: d.ifBind,
-    username: d.username,
-    realname: d.realname,
-    sex: d.sex,
+    ...storedUser(d),
   };
 }
 
@@ -153,14 +89,8 @@ const MOVED = {
 
 async function coldPage(browser, { user, ready, moved } = {}) {
   // a new context starts with an empty cache and no service worker: a cold start
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  if (user) await context.addInitScript((u) => localStorage.setItem('lifeData', JSON.stringify(u)), user);
+  const context = await phoneContext(browser);
+  if (user) await keepUser(context, user);
   await context.addInitScript(OBSERVE);
   const checks = [ready && `window.__benchReady = ${ready};`, moved && `window.__benchMoved = ${moved};`];
   await context.addInitScript(checks.filter(Boolean).join('\n'));
@@ -256,14 +186,8 @@ async function tapRun(browser, url, opts) {
 // warm interactions at 4× CPU (network unthrottled)
 
 async function interactions(browser, base, user) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript((u) => localStorage.setItem('lifeData', JSON.stringify(u)), user);
+  const context = await phoneContext(browser);
+  await keepUser(context, user);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${base}/pages/home`);
@@ -355,8 +279,8 @@ async function main() {
     console.log(`building the ${what}...`);
     if ((await run('npm', args, { cwd: root })) !== 0) throw new Error(`build of the ${what} failed`);
   }
-  const app = await startServer(join(root, 'app/dist'));
-  const minimal = await startServer(join(root, 'bench/minimal/dist'));
+  const app = await startServer({ appDist: join(root, 'app/dist') });
+  const minimal = await startServer({ appDist: join(root, 'bench/minimal/dist') });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH or put chromium on PATH');
   const browser = await chromium.launch({ executablePath, args: ['--disable-quic', '--no-first-run'] });
@@ -370,7 +294,7 @@ async function main() {
       return { ...load, ...tap };
     });
     // each page's own demo server knows its own sessions
-    const users = { app: await signIn(app.base), minimal: await signIn(minimal.base) };
+    const users = { app: await signedInUser(app.base), minimal: await signedInUser(minimal.base) };
     n = 0;
     const signedIn = await alternate(RUNS, async (name) => {
       const m = await loadRun(browser, pages[name], { user: users[name], ready: READY[`${name}SignedIn`] });
@@ -390,8 +314,8 @@ async function main() {
     await writeReport({ signedOut, signedIn, warm, server });
   } finally {
     await browser.close();
-    app.child.kill();
-    minimal.child.kill();
+    await app.stop();
+    await minimal.stop();
   }
 }
 

@@ -6,64 +6,15 @@
 // autocannon while timing a signed-in read. Prints both; the goal is a read p99 under 20 ms while
 // puzzles are asked for. The per-client limits are raised for the run (everything comes from
 // 127.0.0.1), so that the puzzles are really drawn rather than refused.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { DEMO_MOBILE, json, signIn, startServer } from './demoServer.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18990);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const GOAL_P99_MS = 20;
-const base = `http://127.0.0.1:${PORT}`;
-const serverDir = fileURLToPath(new URL('../server/', import.meta.url));
-
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: serverDir,
-  env: {
-    ...process.env,
-    PORT: String(PORT),
-    HOST: '127.0.0.1',
-    DATABASE_PATH: ':memory:',
-    VELMORA_DEV_SECRETS: '1',
-    CLIENT_LIMIT_FACTOR: '1000',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-
-async function json(path, init) {
-  const res = await fetch(base + path, init);
-  return res.json();
-}
-const post = (path, body, headers = {}) =>
-  json(path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      await json('/app/login/getVersion?platform=1');
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('the server did not start');
-}
-
-async function signIn(mobile) {
-  const puzzle = await json('/app/captcha/puzzle');
-  const { x } = await json('/dev/last-captcha');
-  const checked = await post('/app/captcha/check', { captchaToken: puzzle.data.captchaToken, x });
-  await post('/app/login/sendSms', { mobile, captchaVerification: checked.data.captchaVerification });
-  const { code } = await json(`/dev/last-sms?mobile=${mobile}`);
-  const login = await post('/app/login/login', { mobile, phoneCode: code });
-  if (login.code !== 200) throw new Error(`sign-in failed: ${login.msg}`);
-  return login.data.token;
-}
+const server = await startServer({ port: PORT, limitFactor: 1000 });
+const { base } = server;
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 function summary(ms) {
@@ -77,7 +28,7 @@ async function timeReads(token, until, everyMs = 10) {
   const ms = [];
   while (!until()) {
     const t = performance.now();
-    const reply = await json('/app/record/getAllRecord', { headers: { token } });
+    const reply = await json(base, '/app/record/getAllRecord', undefined, token);
     ms.push(performance.now() - t);
     if (reply.code !== 200) throw new Error(`read refused: ${reply.msg}`);
     await new Promise((r) => setTimeout(r, everyMs));
@@ -86,8 +37,7 @@ async function timeReads(token, until, everyMs = 10) {
 }
 
 try {
-  await waitForServer();
-  const token = await signIn('13800000001');
+  const { token } = await signIn(base, DEMO_MOBILE);
 
   let done = false;
   setTimeout(() => (done = true), 2000);
@@ -124,6 +74,5 @@ try {
   );
   process.exitCode = p99 < GOAL_P99_MS ? 0 : 1;
 } finally {
-  server.kill('SIGTERM');
-  await once(server, 'exit');
+  await server.stop();
 }

@@ -1,45 +1,21 @@
 // Drags the weight ruler with one finger in Chromium, with the CPU slowed down four times, and
 // prints the frame rate during the drag and the longest main-thread task. Run by hand, after a
 // build: node bench/ruler-drag.mjs   (BENCH_PORT, CHROMIUM_PATH and BENCH_SLOWDOWN may be set)
-import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
+import { startServer } from './demoServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT ?? 19180);
 const slowdown = Number(process.env.BENCH_SLOWDOWN ?? 4);
-const base = `http://127.0.0.1:${port}`;
-
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-  cwd: join(root, 'server'),
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATABASE_PATH: ':memory:',
-    APP_DIST: join(root, 'app/dist'),
-  },
-  stdio: 'ignore',
-});
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${base}/app/login/getVersion?platform=1`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the demo server did not start');
-}
 
 const round = (n, d = 1) => Math.round(n * 10 ** d) / 10 ** d;
 
+const server = await startServer({ port, appDist: join(root, 'app/dist') });
+const { base } = server;
 try {
-  await waitForServer();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || findChromium() || undefined });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -128,5 +104,5 @@ try {
   console.log(`  ruler DOM nodes    ${nodes} (${ticks} tick element for 1,800 ticks)`);
   await browser.close();
 } finally {
-  server.kill();
+  await server.stop();
 }

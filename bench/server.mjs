@@ -8,55 +8,18 @@
 // the first one takes the place, the rest are refused inside the same write transaction, which is the
 // path every submit pays for. Prints a Markdown table; BENCH_WRITE=1 also writes it to bench/server.md.
 import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { ensurePostgres, startCluster } from '../scripts/postgres.mjs';
+import { DEMO_MOBILE as MOBILE, json, serverDir, startServer, stop, waitUntilUp } from './demoServer.mjs';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 18991);
 const base = `http://127.0.0.1:${PORT}`;
-const serverDir = fileURLToPath(new URL('../server/', import.meta.url));
-const MOBILE = '13800000001'; // 张晓明, on the PLOV roster
-
-async function json(path, init) {
-  const res = await fetch(base + path, init);
-  return res.json();
-}
-
-async function waitFor(path, child) {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the server stopped before it answered');
-    try {
-      await fetch(base + path);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  throw new Error('the server did not start');
-}
-
-function startDemo(env, workers) {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      WORKERS: String(workers),
-      VELMORA_DEV_SECRETS: '1',
-      CLIENT_LIMIT_FACTOR: '100000',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
 
 // The floor: the same envelope from a bare Fastify route.
 const MINIMAL = `
@@ -66,12 +29,6 @@ app.get('/app/login/getVersion', async () => ({ code: 200, msg: '操作成功', 
 app.get('/floor', async () => ({ code: 200, msg: '操作成功', data: [{ id: 1, name: '基础套餐' }] }));
 await app.listen({ port: ${PORT}, host: '127.0.0.1' });
 `;
-
-async function stop(child) {
-  if (child.exitCode !== null) return;
-  child.kill('SIGTERM');
-  await once(child, 'exit');
-}
 
 async function load(request) {
   const result = await autocannon({
@@ -87,10 +44,15 @@ async function load(request) {
 
 async function bookingRequest(token) {
   const headers = { token };
-  const persons = await json('/app/team/person/list?hospitalCode=PLOV', { headers });
+  const persons = await json(base, '/app/team/person/list?hospitalCode=PLOV', undefined, token);
   const person = persons.data?.find?.((p) => p.realname === '张晓明') ?? persons.data?.[0];
   const detailId = person?.detailId ?? person?.id;
-  const dates = await json(`/app/team/appoint/date/list?hospitalCode=PLOV&detailId=${detailId}`, { headers });
+  const dates = await json(
+    base,
+    `/app/team/appoint/date/list?hospitalCode=PLOV&detailId=${detailId}`,
+    undefined,
+    token,
+  );
   const day = (dates.data ?? []).find?.((d) => d.remain > 0 || d.status === 1) ?? dates.data?.[0];
   return {
     path: '/app/team/appoint/submit',
@@ -120,10 +82,9 @@ async function bookingRequest(token) {
 }
 
 async function measureDemo(label, env, workers) {
-  const child = startDemo(env, workers);
+  const server = await startServer({ port: PORT, limitFactor: 100000, env: { WORKERS: String(workers), ...env } });
   try {
-    await waitFor('/app/login/getVersion?platform=1', child);
-    const { token } = await json(`/dev/session?mobile=${MOBILE}`);
+    const { token } = await json(base, `/dev/session?mobile=${MOBILE}`);
     const headers = { token };
     const rows = {};
     rows.read = await load({ path: '/app/user/getUserStatus', headers });
@@ -132,7 +93,7 @@ async function measureDemo(label, env, workers) {
     console.log(label, JSON.stringify(rows));
     return rows;
   } finally {
-    await stop(child);
+    await server.stop();
   }
 }
 
@@ -142,7 +103,7 @@ async function measureFloor() {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   try {
-    await waitFor('/app/login/getVersion', child);
+    await waitUntilUp(base, child);
     const floor = await load({ path: '/floor' });
     console.log('minimal Fastify', JSON.stringify(floor));
     return floor;

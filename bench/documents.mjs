@@ -1,6 +1,7 @@
 // Load check of report documents, run by hand (not part of npm test):
 //
 //   npm run bench:documents -w server        (BENCH_OPENS=50, DOCUMENT_WORKERS=n to compare)
+//   or, from the root: node --import tsx bench/documents.mjs
 //
 // Prepares a database where one patient has 2 x BENCH_OPENS reports whose documents were never
 // drawn and starts the demo server on it. Then opens BENCH_OPENS of them at the same moment, each
@@ -8,27 +9,22 @@
 // the drawing threads still have to start (the server's first burst), then the other half on the
 // started threads, then the second half again (now kept). The goal: every first open on a running
 // server answered within 2 s (p99).
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { DEMO_MOBILE as MOBILE, json, signIn, startServer } from './demoServer.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 18991);
 const OPENS = Number(process.env.BENCH_OPENS ?? 50);
 const GOAL_P99_MS = 2000;
-const MOBILE = '13800000001';
 const SOURCE_REPORT = 'PLOV20240618001';
-const base = `http://127.0.0.1:${PORT}`;
-const serverDir = fileURLToPath(new URL('../', import.meta.url));
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-documents-'));
 const databasePath = path.join(dir, 'velmora.db');
 
 /** The seeded database, with OPENS copies of one report (findings and conclusions) for the patient. */
 async function prepareDatabase() {
-  const { openDatabase } = await import(new URL('../src/db/database.ts', import.meta.url).href);
+  const { openDatabase } = await import(new URL('../server/src/db/database.ts', import.meta.url).href);
   const db = openDatabase(databasePath);
   try {
     const source = db.prepare('SELECT * FROM reports WHERE report_no = ?').get(SOURCE_REPORT);
@@ -66,44 +62,10 @@ async function prepareDatabase() {
   }
 }
 
-async function json(url, init) {
-  const res = await fetch(base + url, init);
-  return res.json();
-}
-const post = (url, body, headers = {}) =>
-  json(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      await json('/app/login/getVersion?platform=1');
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error('the server did not start');
-}
-
-async function signIn(mobile) {
-  const puzzle = await json('/app/captcha/puzzle');
-  const { x } = await json('/dev/last-captcha');
-  const checked = await post('/app/captcha/check', { captchaToken: puzzle.data.captchaToken, x });
-  await post('/app/login/sendSms', { mobile, captchaVerification: checked.data.captchaVerification });
-  const { code } = await json(`/dev/last-sms?mobile=${mobile}`);
-  const login = await post('/app/login/login', { mobile, phoneCode: code });
-  if (login.code !== 200) throw new Error(`sign-in failed: ${login.msg}`);
-  return login.data.token;
-}
-
-async function tickets(token, from) {
+async function tickets(base, token, from) {
   return Promise.all(
     Array.from({ length: OPENS }, async (_, i) => {
-      const reply = await post('/app/report/downloadReport', { keyhmreg: `KBENCH${from + i}` }, { token });
+      const reply = await json(base, '/app/report/downloadReport', { keyhmreg: `KBENCH${from + i}` }, token);
       if (reply.code !== 200) throw new Error(`no ticket: ${reply.msg}`);
       return `/${reply.data}`;
     }),
@@ -111,7 +73,7 @@ async function tickets(token, from) {
 }
 
 /** Opens every address at the same moment; the time of each until its last byte, and the failures. */
-async function openAll(urls) {
+async function openAll(base, urls) {
   const failed = [];
   const ms = await Promise.all(
     urls.map(async (url) => {
@@ -134,25 +96,16 @@ function summary(ms) {
 }
 
 await prepareDatabase();
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: serverDir,
-  env: {
-    ...process.env,
-    PORT: String(PORT),
-    HOST: '127.0.0.1',
-    DATABASE_PATH: databasePath,
-    VELMORA_DEV_SECRETS: '1',
-    CLIENT_LIMIT_FACTOR: '1000',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
+const server = await startServer({ port: PORT, database: databasePath, limitFactor: 1000 }).catch((e) => {
+  fs.rmSync(dir, { recursive: true, force: true });
+  throw e;
 });
-
+const { base } = server;
 try {
-  await waitForServer();
-  const token = await signIn(MOBILE);
-  const cold = await openAll(await tickets(token, 0));
-  const first = await openAll(await tickets(token, OPENS));
-  const kept = await openAll(await tickets(token, OPENS));
+  const { token } = await signIn(base, MOBILE);
+  const cold = await openAll(base, await tickets(base, token, 0));
+  const first = await openAll(base, await tickets(base, token, OPENS));
+  const kept = await openAll(base, await tickets(base, token, OPENS));
   const threads = process.env.DOCUMENT_WORKERS ?? `${Math.max(1, os.availableParallelism() - 1)} (all cores but one)`;
   console.log(`\nreport documents: ${OPENS} opened at once, ${threads} drawing threads`);
   console.log(`  first open, threads starting   ${summary(cold)}`);
@@ -166,7 +119,6 @@ try {
   console.log(`\n${pass ? 'PASS' : 'FAIL'}: first open p99 ${p99.toFixed(0)} ms (goal ${GOAL_P99_MS} ms)\n`);
   process.exitCode = pass ? 0 : 1;
 } finally {
-  server.kill('SIGTERM');
-  await once(server, 'exit');
+  await server.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -16,7 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
-import { keepUser, phoneContext, signIn, startServer, storedUser } from './demoServer.mjs';
+import { CPU, NETWORK, keepUser, phoneContext, signIn, startServer, storedUser } from './demoServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BUILDS = (process.env.BENCH_BUILDS ?? `this build=${join(root, 'app/dist')}`)
@@ -28,14 +28,6 @@ const BUILDS = (process.env.BENCH_BUILDS ?? `this build=${join(root, 'app/dist')
     return { label: pair.slice(0, at), dist: resolve(pair.slice(at + 1)), port };
   });
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
-// Lighthouse's mobile throttling
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-const CPU = 4;
 
 // Before any page script: the moment of every tap and the long tasks.
 const OBSERVE = `(() => {

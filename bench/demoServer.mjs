@@ -1,11 +1,11 @@
 // The demo server for a bench: on loopback, the given app build and database, the test hooks on and
-// the per-client limits out of the way (every request comes from one address); and the demo account
-// signed in through the API, as the app does it.
+// the per-client limits out of the way (every request comes from one address); the demo account
+// signed in through the API, as the app does it; and the phone the browser benches measure on.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../scripts/postgres.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const serverDir = join(root, 'server');
@@ -13,17 +13,6 @@ export const serverDir = join(root, 'server');
 export const DEMO_MOBILE = '13800000001';
 // answered by the demo server and by a bare stand-in alike, without a build or a database row
 const UP = '/app/login/getVersion?platform=1';
-
-export async function freePort() {
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
-}
 
 /** Waits until the server on `base` answers; fails early when `child` has stopped. */
 export async function waitUntilUp(base, child) {
@@ -112,6 +101,15 @@ export const storedUser = (d) => ({
 /** Puts a signed-in user into every page of `context` before the app's code runs. */
 export const keepUser = (context, user) =>
   context.addInitScript((u) => localStorage.setItem('lifeData', JSON.stringify(u)), user);
+
+// Lighthouse's mobile throttling, the network and the CPU
+export const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+export const CPU = 4;
 
 /** A phone-sized Chromium context, as the benches measure in. */
 export const phoneContext = (browser) =>

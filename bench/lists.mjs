@@ -11,12 +11,11 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { makeBigData, MOBILE } from './bigData.mjs';
-import { keepUser, phoneContext, startServer, storedUser } from './demoServer.mjs';
+import { CPU, keepUser, phoneContext, startServer, storedUser } from './demoServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DISTS = (process.env.LISTS_DIST ?? join(root, 'app/dist')).split(',').map((d) => resolve(d));
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
-const CPU = 4;
 
 /** The stored user the app reads at start, through the test hook (no SMS). */
 async function sessionUser(base) {

@@ -13,19 +13,21 @@ import { format, resolveConfig } from 'prettier';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { run } from '../scripts/setup.mjs';
-import { DEMO_MOBILE as MOBILE, json, keepUser, phoneContext, signIn, startServer, storedUser } from './demoServer.mjs';
+import {
+  CPU,
+  DEMO_MOBILE as MOBILE,
+  json,
+  NETWORK,
+  keepUser,
+  phoneContext,
+  signIn,
+  startServer,
+  storedUser,
+} from './demoServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // seven or more for the figures in the README; fewer only to try the script out
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
-// Lighthouse's mobile throttling
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-const CPU = 4;
 
 // ---------------------------------------------------------------------------------------------
 // set-up: builds and two demo servers

@@ -24,7 +24,8 @@ export function ensurePostgres(log = console.log) {
   return findPostgres() ?? (aptInstall(['postgresql'], log) ? findPostgres() : null);
 }
 
-function freePort() {
+/** A port on loopback that nothing listens on now. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

@@ -1,6 +1,7 @@
 // The health questionnaire of a group booking: the record the app sends, the hospital's template,
 // and each account's latest answers for a roster entry.
 import type { QuestionnaireAnswer, QuestionnairePayload, ReplyData } from '@velmora/shared';
+import { sql } from 'kysely';
 import type { Conn } from '../db/engine.js';
 import { ApiError } from '../endpoint.js';
 import { Field, isCleanText } from '../fields.js';
@@ -92,17 +93,57 @@ export async function templateFor(db: Conn, hospitalId: number, sex: string) {
 
 type StoredQuestion = ReplyData<'questionnaireTemplate'>['items'][number] & Record<string, unknown>;
 
-/** The stored questions, as the seed or the centre's system wrote them. */
-function storedQuestions(json: string): StoredQuestion[] {
+/** A template's stored questions, as the seed or the centre's system wrote them; none when unreadable. */
+export function storedQuestions<T = StoredQuestion>(json: string): T[] {
   try {
     const parsed: unknown = JSON.parse(json);
-    return Array.isArray(parsed) ? (parsed as StoredQuestion[]) : [];
+    return Array.isArray(parsed) ? (parsed as T[]) : [];
   } catch {
     return [];
   }
 }
 
-export async function saveAnswers(
+/**
+ * Keeps an account's answers for a roster entry over its earlier ones of the kind. The health
+ * questionnaire also keeps the template's code; satisfaction answers keep when they were submitted,
+ * which a draft saved afterwards does not clear.
+ */
+export async function saveRecord(
+  db: Conn,
+  table: 'team_questionnaires' | 'satisfaction_answers',
+  userId: number,
+  rosterId: number,
+  state: 'DRAFT' | 'SUBMITTED',
+  record: QuestionnaireRecord,
+  now: number,
+): Promise<void> {
+  const health = table === 'team_questionnaires';
+  await db
+    .insertInto(table)
+    .values({
+      user_id: userId,
+      roster_id: rosterId,
+      state,
+      body: JSON.stringify(record),
+      updated_at: now,
+      ...(health
+        ? { questionnaire_code: record.questionnaireCode }
+        : { submitted_at: state === 'SUBMITTED' ? now : null }),
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'roster_id']).doUpdateSet((eb) => ({
+        state: eb.ref('excluded.state'),
+        body: eb.ref('excluded.body'),
+        updated_at: eb.ref('excluded.updated_at'),
+        ...(health
+          ? { questionnaire_code: sql.ref<string>('excluded.questionnaire_code') }
+          : { submitted_at: sql<number | null>`coalesce(excluded.submitted_at, satisfaction_answers.submitted_at)` }),
+      })),
+    )
+    .execute();
+}
+
+export function saveAnswers(
   db: Conn,
   userId: number,
   rosterId: number,
@@ -110,25 +151,7 @@ export async function saveAnswers(
   record: QuestionnaireRecord,
   now: number,
 ): Promise<void> {
-  await db
-    .insertInto('team_questionnaires')
-    .values({
-      user_id: userId,
-      roster_id: rosterId,
-      state,
-      questionnaire_code: record.questionnaireCode,
-      body: JSON.stringify(record),
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'roster_id']).doUpdateSet((eb) => ({
-        state: eb.ref('excluded.state'),
-        questionnaire_code: eb.ref('excluded.questionnaire_code'),
-        body: eb.ref('excluded.body'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
-    )
-    .execute();
+  return saveRecord(db, 'team_questionnaires', userId, rosterId, state, record, now);
 }
 
 const storedField = questionnaireField();

@@ -4,7 +4,7 @@
 import type { Conn } from '../db/engine.js';
 import { ApiError } from '../endpoint.js';
 import type { SessionUser } from '../services/sessions.js';
-import { latestRecord, templateRow, type QuestionnaireRecord } from './questionnaire.js';
+import { latestRecord, saveRecord, storedQuestions, templateRow, type QuestionnaireRecord } from './questionnaire.js';
 import { latestStatus, ownIdcard } from './roster.js';
 
 export const SATISFACTION_MSG = {
@@ -81,13 +81,7 @@ export interface SatisfactionTemplate {
 export async function satisfactionTemplate(db: Conn, hospitalId: number): Promise<SatisfactionTemplate> {
   const row = await templateRow(db, 'satisfaction_templates', hospitalId);
   if (!row) throw new ApiError(404, SATISFACTION_MSG.noTemplate);
-  let items: SatisfactionQuestion[] = [];
-  try {
-    const parsed: unknown = JSON.parse(row.items);
-    if (Array.isArray(parsed)) items = parsed as SatisfactionQuestion[];
-  } catch {
-    items = [];
-  }
+  const items = storedQuestions<SatisfactionQuestion>(row.items);
   return { questionnaireCode: row.code, questionnaireName: row.name, questionnaireVersion: row.version, items };
 }
 
@@ -111,7 +105,7 @@ export function checkSubmission(template: SatisfactionTemplate, record: Question
   }
 }
 
-export async function saveSatisfaction(
+export function saveSatisfaction(
   db: Conn,
   userId: number,
   rosterId: number,
@@ -119,26 +113,7 @@ export async function saveSatisfaction(
   record: QuestionnaireRecord,
   now: number,
 ): Promise<void> {
-  await db
-    .insertInto('satisfaction_answers')
-    .values({
-      user_id: userId,
-      roster_id: rosterId,
-      state,
-      body: JSON.stringify(record),
-      submitted_at: state === 'SUBMITTED' ? now : null,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'roster_id']).doUpdateSet((eb) => ({
-        state: eb.ref('excluded.state'),
-        body: eb.ref('excluded.body'),
-        updated_at: eb.ref('excluded.updated_at'),
-        // a draft saved after the submission keeps the time it was submitted
-        submitted_at: eb.fn.coalesce('excluded.submitted_at', 'satisfaction_answers.submitted_at'),
-      })),
-    )
-    .execute();
+  return saveRecord(db, 'satisfaction_answers', userId, rosterId, state, record, now);
 }
 
 export function latestSatisfaction(db: Conn, userId: number, rosterId: number): Promise<QuestionnaireRecord | null> {

@@ -103,6 +103,15 @@ export function storedQuestions<T = StoredQuestion>(json: string): T[] {
   }
 }
 
+/** Whose answers, for which roster entry, in which state, and when. */
+export type SavedAnswers = [
+  userId: number,
+  rosterId: number,
+  state: 'DRAFT' | 'SUBMITTED',
+  record: QuestionnaireRecord,
+  now: number,
+];
+
 /**
  * Keeps an account's answers for a roster entry over its earlier ones of the kind. The health
  * questionnaire also keeps the template's code; satisfaction answers keep when they were submitted,
@@ -111,11 +120,7 @@ export function storedQuestions<T = StoredQuestion>(json: string): T[] {
 export async function saveRecord(
   db: Conn,
   table: 'team_questionnaires' | 'satisfaction_answers',
-  userId: number,
-  rosterId: number,
-  state: 'DRAFT' | 'SUBMITTED',
-  record: QuestionnaireRecord,
-  now: number,
+  ...[userId, rosterId, state, record, now]: SavedAnswers
 ): Promise<void> {
   const health = table === 'team_questionnaires';
   await db
@@ -143,16 +148,7 @@ export async function saveRecord(
     .execute();
 }
 
-export function saveAnswers(
-  db: Conn,
-  userId: number,
-  rosterId: number,
-  state: 'DRAFT' | 'SUBMITTED',
-  record: QuestionnaireRecord,
-  now: number,
-): Promise<void> {
-  return saveRecord(db, 'team_questionnaires', userId, rosterId, state, record, now);
-}
+export const saveAnswers = (db: Conn, ...answers: SavedAnswers) => saveRecord(db, 'team_questionnaires', ...answers);
 
 const storedField = questionnaireField();
 

@@ -4,7 +4,14 @@
 import type { Conn } from '../db/engine.js';
 import { ApiError } from '../endpoint.js';
 import type { SessionUser } from '../services/sessions.js';
-import { latestRecord, saveRecord, storedQuestions, templateRow, type QuestionnaireRecord } from './questionnaire.js';
+import {
+  latestRecord,
+  saveRecord,
+  storedQuestions,
+  templateRow,
+  type QuestionnaireRecord,
+  type SavedAnswers,
+} from './questionnaire.js';
 import { latestStatus, ownIdcard } from './roster.js';
 
 export const SATISFACTION_MSG = {
@@ -105,16 +112,8 @@ export function checkSubmission(template: SatisfactionTemplate, record: Question
   }
 }
 
-export function saveSatisfaction(
-  db: Conn,
-  userId: number,
-  rosterId: number,
-  state: 'DRAFT' | 'SUBMITTED',
-  record: QuestionnaireRecord,
-  now: number,
-): Promise<void> {
-  return saveRecord(db, 'satisfaction_answers', userId, rosterId, state, record, now);
-}
+export const saveSatisfaction = (db: Conn, ...answers: SavedAnswers) =>
+  saveRecord(db, 'satisfaction_answers', ...answers);
 
 export function latestSatisfaction(db: Conn, userId: number, rosterId: number): Promise<QuestionnaireRecord | null> {
   return latestRecord(db, 'satisfaction_answers', userId, rosterId);

@@ -15,6 +15,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { ensurePostgres, startCluster } from '../scripts/postgres.mjs';
 import { DEMO_MOBILE as MOBILE, json, serverDir, startServer, stop, waitUntilUp } from './demoServer.mjs';
+import { healthQuestionnaire } from '../server/src/testing.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -63,20 +64,7 @@ async function bookingRequest(token) {
       detailId,
       keyAddPackage: '',
       appointDate: day?.appointDate ?? day?.date,
-      questionnaire: {
-        questionnaireCode: 'HEALTH-2025',
-        questionnaireName: '体检前健康问卷',
-        questionnaireVersion: '1',
-        answers: [
-          {
-            questionCode: 'Q_HEALTH',
-            questionName: '健康状况',
-            questionType: 'RADIO',
-            answerValue: 'GOOD',
-            answerText: 'GOOD',
-          },
-        ],
-      },
+      questionnaire: healthQuestionnaire(),
     },
   };
 }

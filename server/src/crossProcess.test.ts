@@ -11,7 +11,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from './db/engine.js';
 import { openStore, type Store } from './db/open.js';
-import { testSettings } from './testing.js';
+import { healthQuestionnaire, testSettings } from './testing.js';
 import { databaseAt, testPostgresUrl } from './testPostgres.js';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -149,20 +149,7 @@ const bookedOn = async (date: string, people: { detailId: number }[]) =>
       .execute()
   ).map((r) => r.roster_id);
 
-const questionnaire = {
-  questionnaireCode: 'HEALTH-2025',
-  questionnaireName: '体检前健康问卷',
-  questionnaireVersion: '1',
-  answers: [
-    {
-      questionCode: 'Q_HEALTH',
-      questionName: '健康状况',
-      questionType: 'RADIO',
-      answerValue: 'GOOD',
-      answerText: 'GOOD',
-    },
-  ],
-};
+const questionnaire = healthQuestionnaire();
 
 const submit = (server: Server, token: string, detailId: number, appointDate: string) =>
   call(server, 'POST', '/app/team/appoint/submit', token, {

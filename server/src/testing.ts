@@ -14,6 +14,22 @@ const { loginApi } = CATALOGUE;
 
 export const T0 = Date.UTC(2025, 5, 1, 8, 0, 0);
 
+/** The seeded health questionnaire, filled with one answer, as the app sends it with a booking. */
+export const healthQuestionnaire = (value = 'GOOD') => ({
+  questionnaireCode: 'HEALTH-2025',
+  questionnaireName: '体检前健康问卷',
+  questionnaireVersion: '1',
+  answers: [
+    {
+      questionCode: 'Q_HEALTH',
+      questionName: '健康状况',
+      questionType: 'RADIO',
+      answerValue: value,
+      answerText: value,
+    },
+  ],
+});
+
 export interface TestServer {
   app: FastifyInstance;
   clock: { now: () => number; advance: (ms: number) => void };

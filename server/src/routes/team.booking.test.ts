@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing.js';
+import { healthQuestionnaire, testServer, type TestServer } from '../testing.js';
 import { MSG } from '../team/booking.js';
 import { NOT_ON_ROSTER } from '../team/identity.js';
 
@@ -37,20 +37,6 @@ const count = async (table: 'team_appointments' | 'team_questionnaires') =>
 const bookings = () => count('team_appointments');
 
 const ME = '13800000001'; // 张晓明, with his wife 王丽 on the same roster
-const questionnaire = (value: string) => ({
-  questionnaireCode: 'HEALTH-2025',
-  questionnaireName: '体检前健康问卷',
-  questionnaireVersion: '1',
-  answers: [
-    {
-      questionCode: 'Q_HEALTH',
-      questionName: '健康状况',
-      questionType: 'RADIO',
-      answerValue: value,
-      answerText: value,
-    },
-  ],
-});
 
 async function submit(person: string, extra: Record<string, unknown> = {}, mobile = ME, server = s) {
   return server.post(
@@ -60,7 +46,7 @@ async function submit(person: string, extra: Record<string, unknown> = {}, mobil
       detailId: await detailIdOf(person),
       keyAddPackage: '',
       appointDate: MONDAY,
-      questionnaire: questionnaire('GOOD'),
+      questionnaire: healthQuestionnaire('GOOD'),
       ...extra,
     },
     await server.sessionFor(mobile),
@@ -204,7 +190,7 @@ describe('booking', () => {
       { hospitalCode: 'PLOV', detailId: await detailIdOf('王丽') },
       await s.sessionFor(ME),
     );
-    expect(latest.data).toEqual({ questionnaire: questionnaire('GOOD') });
+    expect(latest.data).toEqual({ questionnaire: healthQuestionnaire('GOOD') });
   });
 
   it('the same submission sent again is the one booking; another date is refused', async () => {
@@ -264,7 +250,7 @@ describe('questionnaire drafts', () => {
   const save = async (mobile: string, detailId: number, value: string) =>
     s.post(
       '/app/team/questionnaire/draft/save',
-      { hospitalCode: 'PLOV', detailId, questionnaire: questionnaire(value) },
+      { hospitalCode: 'PLOV', detailId, questionnaire: healthQuestionnaire(value) },
       await s.sessionFor(mobile),
     );
   const latest = async (mobile: string, detailId: number) =>
@@ -274,12 +260,12 @@ describe('questionnaire drafts', () => {
     const wife = await detailIdOf('王丽');
     expect((await latest(ME, wife)).data).toEqual({ questionnaire: null });
     expect((await save(ME, wife, 'FAIR')).code).toBe(200);
-    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('FAIR') });
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: healthQuestionnaire('FAIR') });
     expect((await latest(ME, await detailIdOf('张晓明'))).data).toEqual({ questionnaire: null });
 
     expect(await latest('13800000007', wife)).toMatchObject({ code: 404, msg: MSG.noPerson });
     expect(await save('13800000007', wife, 'POOR')).toMatchObject({ code: 404 });
-    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('FAIR') });
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: healthQuestionnaire('FAIR') });
   });
 
   it('of two accounts on one roster entry, the person and a family member booking for her, are each their own', async () => {
@@ -293,33 +279,36 @@ describe('questionnaire drafts', () => {
     const hers = (value: string) =>
       s.post(
         '/app/team/questionnaire/draft/save',
-        { hospitalCode: 'PLOV', detailId: wife, questionnaire: questionnaire(value) },
+        { hospitalCode: 'PLOV', detailId: wife, questionnaire: healthQuestionnaire(value) },
         her.token,
       );
     const herLatest = async () =>
       (await s.get('/app/team/questionnaire/latest', { hospitalCode: 'PLOV', detailId: wife }, her.token)).data;
     expect((await hers('POOR')).code).toBe(200);
     expect((await save(ME, wife, 'FAIR')).code).toBe(200);
-    expect(await herLatest()).toEqual({ questionnaire: questionnaire('POOR') });
-    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('FAIR') });
+    expect(await herLatest()).toEqual({ questionnaire: healthQuestionnaire('POOR') });
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: healthQuestionnaire('FAIR') });
     // his booking for her keeps his answers; hers stay hers
-    expect((await submit('王丽', { questionnaire: questionnaire('GOOD') })).code).toBe(200);
-    expect(await herLatest()).toEqual({ questionnaire: questionnaire('POOR') });
-    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('GOOD') });
+    expect((await submit('王丽', { questionnaire: healthQuestionnaire('GOOD') })).code).toBe(200);
+    expect(await herLatest()).toEqual({ questionnaire: healthQuestionnaire('POOR') });
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: healthQuestionnaire('GOOD') });
   });
 
   it('saved after the booking change nothing: the latest answers stay the booked ones', async () => {
     const wife = await detailIdOf('王丽');
-    expect((await submit('王丽', { questionnaire: questionnaire('GOOD') })).code).toBe(200);
+    expect((await submit('王丽', { questionnaire: healthQuestionnaire('GOOD') })).code).toBe(200);
     expect((await save(ME, wife, 'POOR')).code).toBe(200);
-    expect((await latest(ME, wife)).data).toEqual({ questionnaire: questionnaire('GOOD') });
+    expect((await latest(ME, wife)).data).toEqual({ questionnaire: healthQuestionnaire('GOOD') });
     const row = await db().selectFrom('team_questionnaires').select('state').where('roster_id', '=', wife).execute();
     expect(row).toEqual([{ state: 'SUBMITTED' }]);
   });
 
   const answers = (n: number) => ({
-    ...questionnaire('GOOD'),
-    answers: Array.from({ length: n }, (_, i) => ({ ...questionnaire('GOOD').answers[0], questionCode: `Q${i}` })),
+    ...healthQuestionnaire('GOOD'),
+    answers: Array.from({ length: n }, (_, i) => ({
+      ...healthQuestionnaire('GOOD').answers[0],
+      questionCode: `Q${i}`,
+    })),
   });
   it.each([
     ['as a draft', 201, false],

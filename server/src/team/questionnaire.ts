@@ -1,6 +1,7 @@
 // The health questionnaire of a group booking: the record the app sends, the hospital's template,
 // and each account's latest answers for a roster entry.
 import type { QuestionnaireAnswer, QuestionnairePayload, ReplyData } from '@velmora/shared';
+import { sql } from 'kysely';
 import type { Conn } from '../db/engine.js';
 import { ApiError } from '../endpoint.js';
 import { Field, isCleanText } from '../fields.js';
@@ -92,44 +93,62 @@ export async function templateFor(db: Conn, hospitalId: number, sex: string) {
 
 type StoredQuestion = ReplyData<'questionnaireTemplate'>['items'][number] & Record<string, unknown>;
 
-/** The stored questions, as the seed or the centre's system wrote them. */
-function storedQuestions(json: string): StoredQuestion[] {
+/** A template's stored questions, as the seed or the centre's system wrote them; none when unreadable. */
+export function storedQuestions<T = StoredQuestion>(json: string): T[] {
   try {
     const parsed: unknown = JSON.parse(json);
-    return Array.isArray(parsed) ? (parsed as StoredQuestion[]) : [];
+    return Array.isArray(parsed) ? (parsed as T[]) : [];
   } catch {
     return [];
   }
 }
 
-export async function saveAnswers(
-  db: Conn,
+/** Whose answers, for which roster entry, in which state, and when. */
+export type SavedAnswers = [
   userId: number,
   rosterId: number,
   state: 'DRAFT' | 'SUBMITTED',
   record: QuestionnaireRecord,
   now: number,
+];
+
+/**
+ * Keeps an account's answers for a roster entry over its earlier ones of the kind. The health
+ * questionnaire also keeps the template's code; satisfaction answers keep when they were submitted,
+ * which a draft saved afterwards does not clear.
+ */
+export async function saveRecord(
+  db: Conn,
+  table: 'team_questionnaires' | 'satisfaction_answers',
+  ...[userId, rosterId, state, record, now]: SavedAnswers
 ): Promise<void> {
+  const health = table === 'team_questionnaires';
   await db
-    .insertInto('team_questionnaires')
+    .insertInto(table)
     .values({
       user_id: userId,
       roster_id: rosterId,
       state,
-      questionnaire_code: record.questionnaireCode,
       body: JSON.stringify(record),
       updated_at: now,
+      ...(health
+        ? { questionnaire_code: record.questionnaireCode }
+        : { submitted_at: state === 'SUBMITTED' ? now : null }),
     })
     .onConflict((oc) =>
       oc.columns(['user_id', 'roster_id']).doUpdateSet((eb) => ({
         state: eb.ref('excluded.state'),
-        questionnaire_code: eb.ref('excluded.questionnaire_code'),
         body: eb.ref('excluded.body'),
         updated_at: eb.ref('excluded.updated_at'),
+        ...(health
+          ? { questionnaire_code: sql.ref<string>('excluded.questionnaire_code') }
+          : { submitted_at: sql<number | null>`coalesce(excluded.submitted_at, satisfaction_answers.submitted_at)` }),
       })),
     )
     .execute();
 }
+
+export const saveAnswers = (db: Conn, ...answers: SavedAnswers) => saveRecord(db, 'team_questionnaires', ...answers);
 
 const storedField = questionnaireField();
 

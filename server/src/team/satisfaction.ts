@@ -4,7 +4,14 @@
 import type { Conn } from '../db/engine.js';
 import { ApiError } from '../endpoint.js';
 import type { SessionUser } from '../services/sessions.js';
-import { latestRecord, templateRow, type QuestionnaireRecord } from './questionnaire.js';
+import {
+  latestRecord,
+  saveRecord,
+  storedQuestions,
+  templateRow,
+  type QuestionnaireRecord,
+  type SavedAnswers,
+} from './questionnaire.js';
 import { latestStatus, ownIdcard } from './roster.js';
 
 export const SATISFACTION_MSG = {
@@ -81,13 +88,7 @@ export interface SatisfactionTemplate {
 export async function satisfactionTemplate(db: Conn, hospitalId: number): Promise<SatisfactionTemplate> {
   const row = await templateRow(db, 'satisfaction_templates', hospitalId);
   if (!row) throw new ApiError(404, SATISFACTION_MSG.noTemplate);
-  let items: SatisfactionQuestion[] = [];
-  try {
-    const parsed: unknown = JSON.parse(row.items);
-    if (Array.isArray(parsed)) items = parsed as SatisfactionQuestion[];
-  } catch {
-    items = [];
-  }
+  const items = storedQuestions<SatisfactionQuestion>(row.items);
   return { questionnaireCode: row.code, questionnaireName: row.name, questionnaireVersion: row.version, items };
 }
 
@@ -111,35 +112,8 @@ export function checkSubmission(template: SatisfactionTemplate, record: Question
   }
 }
 
-export async function saveSatisfaction(
-  db: Conn,
-  userId: number,
-  rosterId: number,
-  state: 'DRAFT' | 'SUBMITTED',
-  record: QuestionnaireRecord,
-  now: number,
-): Promise<void> {
-  await db
-    .insertInto('satisfaction_answers')
-    .values({
-      user_id: userId,
-      roster_id: rosterId,
-      state,
-      body: JSON.stringify(record),
-      submitted_at: state === 'SUBMITTED' ? now : null,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'roster_id']).doUpdateSet((eb) => ({
-        state: eb.ref('excluded.state'),
-        body: eb.ref('excluded.body'),
-        updated_at: eb.ref('excluded.updated_at'),
-        // a draft saved after the submission keeps the time it was submitted
-        submitted_at: eb.fn.coalesce('excluded.submitted_at', 'satisfaction_answers.submitted_at'),
-      })),
-    )
-    .execute();
-}
+export const saveSatisfaction = (db: Conn, ...answers: SavedAnswers) =>
+  saveRecord(db, 'satisfaction_answers', ...answers);
 
 export function latestSatisfaction(db: Conn, userId: number, rosterId: number): Promise<QuestionnaireRecord | null> {
   return latestRecord(db, 'satisfaction_answers', userId, rosterId);

@@ -284,20 +284,26 @@ async function drive(route: string, definition: ScreenDefinition<ScreenModel>, r
   return faults;
 }
 
-// ---- the checks ---------------------------------------------------------------------------------
-
-describe('every screen survives generated replies', () => {
-  let rejections: unknown[] = [];
+/** Fake timers for the block, and the promise rejections nobody handled while a case ran. */
+function watchRejections(): unknown[] {
+  const rejections: unknown[] = [];
   const onRejection = (e: unknown) => rejections.push(e);
   beforeEach(() => {
     vi.useFakeTimers();
-    rejections = [];
+    rejections.length = 0;
     process.on('unhandledRejection', onRejection);
   });
   afterEach(() => {
     process.off('unhandledRejection', onRejection);
     vi.useRealTimers();
   });
+  return rejections;
+}
+
+// ---- the checks ---------------------------------------------------------------------------------
+
+describe('every screen survives generated replies', () => {
+  const rejections = watchRejections();
 
   it('finds the screen models through the registry', () => {
     // a view whose model is not found would silently drop out of the fuzzing
@@ -423,17 +429,7 @@ const reportEndpoints = fc.record({
 });
 
 describe('the report detail survives details and previous reports of any shape', () => {
-  let rejections: unknown[] = [];
-  const onRejection = (e: unknown) => rejections.push(e);
-  beforeEach(() => {
-    vi.useFakeTimers();
-    rejections = [];
-    process.on('unhandledRejection', onRejection);
-  });
-  afterEach(() => {
-    process.off('unhandledRejection', onRejection);
-    vi.useRealTimers();
-  });
+  const rejections = watchRejections();
 
   it('/pages/doc/detail with report-shaped replies', async () => {
     const detail = SCREEN_MODELS.find((s) => s.route === '/pages/doc/detail')!;

@@ -6,6 +6,7 @@
 // never involved: the document is drawn from the database on every request.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import * as fontkit from 'fontkit';
 import PDFDocument from 'pdfkit';
 
 /** CJK fonts tried in order when REPORT_FONT is not set (Debian's fonts-noto-cjk first). */
@@ -52,12 +53,21 @@ export interface ReportDocumentData {
   }[];
 }
 
-// A CJK font file is tens of megabytes: read once per thread, not once per document.
-const fontFiles = new Map<string, Buffer>();
-function fontBytes(file: string): Buffer {
-  let bytes = fontFiles.get(file);
-  if (!bytes) fontFiles.set(file, (bytes = fs.readFileSync(file)));
-  return bytes;
+// A CJK font file is tens of megabytes and its tables take tens of milliseconds to read: parsed
+// once per thread and handed to every document (each still embeds its own subset).
+const parsedFonts = new Map<string, PDFKit.Mixins.PDFFontSource>();
+function parsedFont(font: ReportFont): PDFKit.Mixins.PDFFontSource {
+  const key = `${font.file}#${font.family ?? ''}`;
+  let parsed = parsedFonts.get(key);
+  if (!parsed) {
+    const opened = fontkit.create(fs.readFileSync(font.file), font.family);
+    // a collection without the named face: let the drawing fail as it would on the file itself
+    if (!('layout' in opened)) throw new Error(`no face ${font.family ?? ''} in ${font.file}`);
+    // the drawing library takes a parsed font where its types name only files and bytes
+    parsed = opened as unknown as PDFKit.Mixins.PDFFontSource;
+    parsedFonts.set(key, parsed);
+  }
+  return parsed;
 }
 
 /** Draws the report as a PDF (A4). */
@@ -73,8 +83,7 @@ export function renderReportPdf(data: ReportDocumentData, font: ReportFont | nul
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
     try {
-      if (font?.family) doc.font(fontBytes(font.file), font.family);
-      else if (font) doc.font(fontBytes(font.file));
+      if (font) doc.font(parsedFont(font));
       const width = doc.page.width - 96;
 
       doc.fontSize(20).text(data.hospitalName, { align: 'center' });

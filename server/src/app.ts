@@ -176,7 +176,11 @@ export function buildServer(settings: Settings): FastifyInstance {
   }
   app.decorate('services', services);
   // PostgreSQL is migrated and seeded before the first request (SQLite already is, on open).
-  app.addHook('onReady', () => store.ready);
+  app.addHook('onReady', async () => {
+    await store.ready;
+    // not awaited: the server answers while the document threads load and warm up beside it
+    services.documents.warm();
+  });
   app.addHook('onClose', async () => {
     await Promise.all([services.captcha.close(), services.documents.close()]);
     await store.close();

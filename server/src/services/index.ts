@@ -9,6 +9,7 @@ import { inlinePuzzles, workerPuzzles } from './puzzlePool.js';
 import {
   createReportDocuments,
   renderReportPdf,
+  WARM_UP_DOCUMENT,
   type ReportDocumentData,
   type ReportDocuments,
   type ReportFont,
@@ -26,7 +27,11 @@ export interface DocumentDrawing {
 
 type DrawTask = { data: ReportDocumentData; font: ReportFont | null };
 
-type DocumentRunner = DocumentDrawing & Pick<TaskRunner<DrawTask, Buffer>, 'close' | 'abandon'>;
+type DocumentRunner = DocumentDrawing &
+  Pick<TaskRunner<DrawTask, Buffer>, 'close' | 'abandon' | 'threads'> & {
+    /** Starts the threads and has each draw a throw-away document (at boot, before any is asked for). */
+    warm(): void;
+  };
 
 function documentDrawing(threads: boolean, font: ReportFont | null, size: number): DocumentRunner {
   const runner: TaskRunner<DrawTask, Buffer> = threads
@@ -48,6 +53,8 @@ function documentDrawing(threads: boolean, font: ReportFont | null, size: number
       }),
     close: () => runner.close(),
     abandon: () => runner.abandon(),
+    warm: () => runner.warm({ data: WARM_UP_DOCUMENT, font }),
+    threads: () => runner.threads(),
   };
 }
 
@@ -91,6 +98,10 @@ export function createServices(
     captcha: createCaptcha(db, now, puzzles, { rememberLatest: settings.devSecrets }),
     limits,
     reportDocuments,
-    documents: documentDrawing(settings.workerThreads, reportDocuments.font, poolSize(settings.documentWorkers)),
+    documents: documentDrawing(
+      settings.workerThreads,
+      reportDocuments.font,
+      poolSize(settings.documentWorkers, undefined, settings.workers),
+    ),
   };
 }

@@ -62,13 +62,37 @@ function parsedFont(font: ReportFont): PDFKit.Mixins.PDFFontSource {
   if (!parsed) {
     const opened = fontkit.create(fs.readFileSync(font.file), font.family);
     // a collection without the named face: let the drawing fail as it would on the file itself
-    if (!('layout' in opened)) throw new Error(`no face ${font.family ?? ''} in ${font.file}`);
+    if (!opened || !('layout' in opened)) throw new Error(`no face ${font.family ?? ''} in ${font.file}`);
     // the drawing library takes a parsed font where its types name only files and bytes
     parsed = opened as unknown as PDFKit.Mixins.PDFFontSource;
     parsedFonts.set(key, parsed);
   }
   return parsed;
 }
+
+/**
+ * A throw-away report each document thread draws when it starts: what every real one goes through
+ * (Chinese text wrapped and shaped, a findings table, the font subset embedded) is then compiled.
+ */
+export const WARM_UP_DOCUMENT: ReportDocumentData = {
+  hospitalName: '健康体检中心',
+  patientName: '预热',
+  sex: '男',
+  age: 40,
+  dateRegister: '2000-01-01',
+  reportNo: 'RPT_WARMUP',
+  packageName: '基础套餐',
+  conclusions: [{ title: '血压偏高', content: '建议低盐饮食，规律作息，三个月后复查血压，如有头晕等不适及时就诊。' }],
+  departs: [
+    {
+      departName: '一般检查',
+      items: [
+        { itemName: '收缩压', value: '142', valueUnit: 'mmHg', reference: '90-139', exceptionLabel: '↑' },
+        { itemName: '体重指数', value: '23.5', valueUnit: 'kg/m²', reference: '18.5-23.9', exceptionLabel: '' },
+      ],
+    },
+  ],
+};
 
 /** Draws the report as a PDF (A4). */
 export function renderReportPdf(data: ReportDocumentData, font: ReportFont | null): Promise<Buffer> {

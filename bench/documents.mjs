@@ -2,6 +2,7 @@
 //
 //   npm run bench:documents -w server        (BENCH_OPENS=50, DOCUMENT_WORKERS=n to compare)
 //   or, from the root: node --import tsx bench/documents.mjs
+//   BENCH_WRITE=1 also writes the table to bench/documents.md.
 //
 // Prepares a database where one patient has 2 x BENCH_OPENS reports whose documents were never
 // drawn and starts the demo server on it. Then opens BENCH_OPENS of them at the same moment, each

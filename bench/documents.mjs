@@ -100,7 +100,7 @@ function row(label, ms) {
   const f = (n) => `${n.toFixed(0)} ms`;
   const failed = ms.failed.length ? `${ms.failed.length} (${[...new Set(ms.failed)].join(', ')})` : '0';
   const cells = [50, 95, 99].map((p) => f(percentile(sorted, p)));
-  return `| ${label.padEnd(34)} | ${cells.join(' | ')} | ${f(sorted.at(-1))} | ${failed} |`;
+  return `| ${label.padEnd(24)} | ${cells.join(' | ')} | ${f(sorted.at(-1))} | ${failed} |`;
 }
 
 await prepareDatabase();
@@ -119,14 +119,18 @@ try {
   const first = await openAll(base, await tickets(base, token, OPENS));
   const kept = await openAll(base, await tickets(base, token, OPENS));
   const threads = process.env.DOCUMENT_WORKERS ?? `${Math.max(1, os.availableParallelism() - 1)} (all cores but one)`;
-  console.log(
-    `\nReport documents, ${OPENS} opened at once, ${threads} drawing threads, ${os.availableParallelism()} cores:\n`,
-  );
-  console.log(`| ${'open'.padEnd(34)} | p50 | p95 | p99 | max | failed |`);
-  console.log(`| ${'-'.repeat(34)} | --- | --- | --- | --- | ------ |`);
-  console.log(row(`first, fresh server (+${sinceUp.toFixed(0)} ms)`, cold));
-  console.log(row('first, running server', first));
-  console.log(row('kept', kept));
+  const table = [
+    `Report documents, ${OPENS} opened at once, ${threads} drawing threads, ${os.availableParallelism()} cores.`,
+    `The fresh server's burst comes ${sinceUp.toFixed(0)} ms after it first answered (sign-in and tickets).`,
+    '',
+    `| ${'open'.padEnd(24)} | p50 | p95 | p99 | max | failed |`,
+    `| ${'-'.repeat(24)} | --- | --- | --- | --- | ------ |`,
+    row('first, fresh server', cold),
+    row('first, running server', first),
+    row('kept', kept),
+  ].join('\n');
+  console.log(`\n${table}`);
+  if (process.env.BENCH_WRITE === '1') fs.writeFileSync(new URL('./documents.md', import.meta.url), `${table}\n`);
   const fails = [
     ['cold', cold],
     ['warm', first],

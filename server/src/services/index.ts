@@ -30,7 +30,7 @@ type DrawTask = { data: ReportDocumentData; font: ReportFont | null };
 type DocumentRunner = DocumentDrawing &
   Pick<TaskRunner<DrawTask, Buffer>, 'close' | 'abandon' | 'threads'> & {
     /** Starts the threads and has each draw a throw-away document (at boot, before any is asked for). */
-    warm(): void;
+    warm(): Promise<void>;
   };
 
 function documentDrawing(threads: boolean, font: ReportFont | null, size: number): DocumentRunner {

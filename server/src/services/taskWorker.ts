@@ -13,8 +13,9 @@ export interface TaskRunner<I, O> {
   /**
    * Starts every thread now and gives each `input` to run and throw away, so that the first real
    * tasks find the code loaded and compiled. Real tasks queue behind it; close() does not wait for it.
+   * Resolves when every thread has run it (or stopped).
    */
-  warm(input: I): void;
+  warm(input: I): Promise<void>;
   /** Threads started and not stopped. */
   threads(): number;
 }
@@ -42,7 +43,7 @@ export function inlineTasks<I, O>(task: (input: I) => Promise<O>): TaskRunner<I,
     run: (input, signal) => (signal?.aborted ? Promise.reject(aborted()) : task(input)),
     close: async () => {},
     abandon: () => {},
-    warm: () => {},
+    warm: async () => {},
     threads: () => 0,
   };
 }
@@ -170,15 +171,20 @@ export function workerTasks<I, O>(
       }
       settled();
     },
-    warm(input) {
-      if (closed) return;
-      while (all.size < size) {
+    async warm(input) {
+      const warming: Promise<void>[] = [];
+      while (!closed && all.size < size) {
         const w = start();
-        const ignore = () => {};
         const id = nextId++;
-        running.set(w, { id, input, resolve: ignore, reject: ignore, release: ignore, warmUp: true });
+        warming.push(
+          new Promise<void>((done) => {
+            const end = () => done();
+            running.set(w, { id, input, resolve: end, reject: end, release: () => {}, warmUp: true });
+          }),
+        );
         w.postMessage({ id, input });
       }
+      await Promise.all(warming);
     },
     threads: () => all.size,
   };

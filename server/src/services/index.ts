@@ -18,6 +18,7 @@ import { createSessions, type Sessions } from './sessions.js';
 import { createSmsCodes, type SmsCodes } from './smsCodes.js';
 import { createSmsOutbox, type SmsOutbox } from './smsOutbox.js';
 import { inlineTasks, poolSize, TasksBusyError, workerTasks, type TaskRunner } from './taskWorker.js';
+import { bundledWorker } from './workerBundle.js';
 
 /** Draws report documents as PDF files, in a worker thread when the server runs for real. */
 export interface DocumentDrawing {
@@ -34,9 +35,12 @@ type DocumentRunner = DocumentDrawing &
   };
 
 function documentDrawing(threads: boolean, font: ReportFont | null, size: number): DocumentRunner {
+  // threads start through tsx until the bundle is ready (warm() waits for it)
+  let entry = new URL('./documentWorker.mjs', import.meta.url);
+  const bundle = threads ? bundledWorker(new URL('./documentWorker.ts', import.meta.url)) : Promise.resolve(null);
   const runner: TaskRunner<DrawTask, Buffer> = threads
     ? workerTasks<DrawTask, Buffer>(
-        new URL('./documentWorker.mjs', import.meta.url),
+        () => entry,
         (raw) => {
           const bytes = raw as Uint8Array;
           return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -53,7 +57,11 @@ function documentDrawing(threads: boolean, font: ReportFont | null, size: number
       }),
     close: () => runner.close(),
     abandon: () => runner.abandon(),
-    warm: () => runner.warm({ data: WARM_UP_DOCUMENT, font }),
+    warm: async () => {
+      const bundled = await bundle;
+      if (bundled) entry = bundled;
+      await runner.warm({ data: WARM_UP_DOCUMENT, font });
+    },
     threads: () => runner.threads(),
   };
 }

@@ -88,8 +88,8 @@ describe('the document threads', () => {
     const s = await testServer({ workerThreads: true, documentWorkers: 2 });
     let closed = false;
     try {
-      // testServer waits for the server to be ready, as listen does
-      expect(s.app.services.documents.threads()).toBe(2);
+      // started once the server is ready, as listen makes it, without holding it up
+      await vi.waitFor(() => expect(s.app.services.documents.threads()).toBe(2));
       // queued behind the throw-away drawings, then drawn by one of the same two threads
       const pdf = await s.app.services.documents.render(data('甲'));
       expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
@@ -104,6 +104,7 @@ describe('the document threads', () => {
 
   it('do not hold up a close that comes while they still warm up', async () => {
     const s = await testServer({ workerThreads: true, documentWorkers: 2 });
+    await vi.waitFor(() => expect(s.app.services.documents.threads()).toBe(2));
     const t = performance.now();
     await s.app.close();
     // a warm-up is a thread start and a whole drawing; terminating the threads is far quicker

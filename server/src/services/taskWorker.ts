@@ -62,13 +62,14 @@ interface Task<I, O> {
 }
 
 /**
- * Runs the tasks in a pool of `size` worker threads started from `entry` (a .mjs file that answers
+ * Runs the tasks in a pool of `size` worker threads started from `entry` (a .mjs file, or a function
+ * naming the one to start from now, that answers
  * `{ id, input }` messages with `{ id, output }` or `{ id, error }`), one task per thread at a time;
  * `decode` restores the output from what crossed the thread boundary. Threads start when first
  * needed, or all at once by warm().
  */
 export function workerTasks<I, O>(
-  entry: URL,
+  entry: URL | (() => URL),
   decode: (raw: unknown) => O = (raw) => raw as O,
   size = 1,
 ): TaskRunner<I, O> {
@@ -86,7 +87,7 @@ export function workerTasks<I, O>(
   };
 
   function start(): Worker {
-    const w = new Worker(entry, { execArgv: [] });
+    const w = new Worker(typeof entry === 'function' ? entry() : entry, { execArgv: [] });
     all.add(w);
     w.unref();
     w.on('message', (reply: Reply<O>) => {

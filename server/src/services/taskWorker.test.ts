@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { poolSize } from './taskWorker.js';
 import { createServices } from './index.js';
 import { testServer, testSettings } from '../testing.js';
+import { bundledWorker } from './workerBundle.js';
+import fs from 'node:fs';
 import { openDatabase } from '../db/database.js';
 import { sqliteDb } from '../db/engine.js';
 
@@ -110,5 +112,19 @@ describe('the document threads', () => {
     // a warm-up is a thread start and a whole drawing; terminating the threads is far quicker
     expect(performance.now() - t).toBeLessThan(300);
     await vi.waitFor(() => expect(s.app.services.documents.threads()).toBe(0));
+  });
+});
+
+describe('a worker bundle', () => {
+  it('is built once per version of the code, and is null where the code does not build', async () => {
+    const source = new URL('./documentWorker.ts', import.meta.url);
+    const [one, two] = await Promise.all([bundledWorker(source), bundledWorker(source)]);
+    expect(one?.href).toMatch(/node_modules\/\.cache\/velmora\/documentWorker-[0-9a-f]{16}\.mjs$/);
+    expect(two?.href).toBe(one?.href);
+    // the worker's own code is inside; its packages stay imports
+    const code = fs.readFileSync(one!, 'utf8');
+    expect(code).toContain('renderReportPdf');
+    expect(code).toMatch(/from "pdfkit"/);
+    expect(await bundledWorker(new URL('./noSuchWorker.ts', import.meta.url))).toBeNull();
   });
 });

@@ -2,13 +2,14 @@
 //
 //   npm run bench:documents -w server        (BENCH_OPENS=50, DOCUMENT_WORKERS=n to compare)
 //   or, from the root: node --import tsx bench/documents.mjs
+//   BENCH_WRITE=1 also writes the table to bench/documents.md.
 //
 // Prepares a database where one patient has 2 x BENCH_OPENS reports whose documents were never
 // drawn and starts the demo server on it. Then opens BENCH_OPENS of them at the same moment, each
-// through its own ticket, as that many patients opening their reports at once would: first while
-// the drawing threads still have to start (the server's first burst), then the other half on the
-// started threads, then the second half again (now kept). The goal: every first open on a running
-// server answered within 2 s (p99).
+// through its own ticket, as that many patients opening their reports at once would: first on the
+// fresh server, as soon as it answers and the tickets are issued (cold: nothing kept, the threads
+// just started at boot), then the other half on the running server (warm), then the second half
+// again (now kept). The goal: every first open answered within 2 s (p99), cold and warm.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -88,11 +89,18 @@ async function openAll(base, urls) {
 }
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-function summary(ms) {
+const p99Of = (ms) =>
+  percentile(
+    [...ms].sort((a, b) => a - b),
+    99,
+  );
+/** One Markdown table row: p50, p95, p99, max and the failures. */
+function row(label, ms) {
   const sorted = [...ms].sort((a, b) => a - b);
-  const f = (n) => n.toFixed(0).padStart(6);
-  const failed = ms.failed.length ? `  ${ms.failed.length} failed (${[...new Set(ms.failed)].join(', ')})` : '';
-  return `p50 ${f(percentile(sorted, 50))} ms  p99 ${f(percentile(sorted, 99))} ms  max ${f(sorted.at(-1))} ms${failed}`;
+  const f = (n) => `${n.toFixed(0)} ms`;
+  const failed = ms.failed.length ? `${ms.failed.length} (${[...new Set(ms.failed)].join(', ')})` : '0';
+  const cells = [50, 95, 99].map((p) => f(percentile(sorted, p)));
+  return `| ${label.padEnd(24)} | ${cells.join(' | ')} | ${f(sorted.at(-1))} | ${failed} |`;
 }
 
 await prepareDatabase();
@@ -100,24 +108,38 @@ const server = await startServer({ port: PORT, database: databasePath, limitFact
   fs.rmSync(dir, { recursive: true, force: true });
   throw e;
 });
+// the moment the server first answered: the cold burst comes this long after it
+const upAt = performance.now();
 const { base } = server;
 try {
   const { token } = await signIn(base, MOBILE);
-  const cold = await openAll(base, await tickets(base, token, 0));
+  const coldTickets = await tickets(base, token, 0);
+  const sinceUp = performance.now() - upAt;
+  const cold = await openAll(base, coldTickets);
   const first = await openAll(base, await tickets(base, token, OPENS));
   const kept = await openAll(base, await tickets(base, token, OPENS));
   const threads = process.env.DOCUMENT_WORKERS ?? `${Math.max(1, os.availableParallelism() - 1)} (all cores but one)`;
-  console.log(`\nreport documents: ${OPENS} opened at once, ${threads} drawing threads`);
-  console.log(`  first open, threads starting   ${summary(cold)}`);
-  console.log(`  first open                     ${summary(first)}`);
-  console.log(`  kept                           ${summary(kept)}`);
-  const p99 = percentile(
-    [...first].sort((a, b) => a - b),
-    99,
+  const table = [
+    `Report documents, ${OPENS} opened at once, ${threads} drawing threads, ${os.availableParallelism()} cores.`,
+    `The fresh server's burst comes ${sinceUp.toFixed(0)} ms after it first answered (sign-in and tickets).`,
+    '',
+    `| ${'open'.padEnd(24)} | p50 | p95 | p99 | max | failed |`,
+    `| ${'-'.repeat(24)} | --- | --- | --- | --- | ------ |`,
+    row('first, fresh server', cold),
+    row('first, running server', first),
+    row('kept', kept),
+  ].join('\n');
+  console.log(`\n${table}`);
+  if (process.env.BENCH_WRITE === '1') fs.writeFileSync(new URL('./documents.md', import.meta.url), `${table}\n`);
+  const fails = [
+    ['cold', cold],
+    ['warm', first],
+  ].filter(([, ms]) => p99Of(ms) > GOAL_P99_MS || ms.failed.length > 0);
+  const verdict = fails.length ? `FAIL (${fails.map(([name]) => name).join(', ')})` : 'PASS';
+  console.log(
+    `\n${verdict}: first open p99 ${p99Of(cold).toFixed(0)} ms cold, ${p99Of(first).toFixed(0)} ms warm (goal ${GOAL_P99_MS} ms)\n`,
   );
-  const pass = p99 <= GOAL_P99_MS && first.failed.length === 0;
-  console.log(`\n${pass ? 'PASS' : 'FAIL'}: first open p99 ${p99.toFixed(0)} ms (goal ${GOAL_P99_MS} ms)\n`);
-  process.exitCode = pass ? 0 : 1;
+  process.exitCode = fails.length ? 1 : 0;
 } finally {
   await server.stop();
   fs.rmSync(dir, { recursive: true, force: true });

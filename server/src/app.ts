@@ -176,7 +176,15 @@ export function buildServer(settings: Settings): FastifyInstance {
   }
   app.decorate('services', services);
   // PostgreSQL is migrated and seeded before the first request (SQLite already is, on open).
-  app.addHook('onReady', () => store.ready);
+  app.addHook('onReady', async () => {
+    await store.ready;
+    // not awaited: the server answers while the document threads load and warm up beside it
+    const started = performance.now();
+    void services.documents.warm().then(() => {
+      const threads = services.documents.threads();
+      if (threads) app.log.info({ threads, ms: Math.round(performance.now() - started) }, 'document threads warm');
+    });
+  });
   app.addHook('onClose', async () => {
     await Promise.all([services.captcha.close(), services.documents.close()]);
     await store.close();

@@ -42,6 +42,8 @@ function startServer(pauseMs: number): Promise<Server> {
       UPLOADS_DIR: path.join(dir, 'uploads'),
       APP_DIST: path.join(dir, 'no-app'),
       VELMORA_DEV_SECRETS: '1',
+      // several processes on one machine that draw no documents: one warm thread each, not a core each
+      DOCUMENT_WORKERS: '1',
       ...(pauseMs > 0 ? { VELMORA_RACE_PAUSE_MS: String(pauseMs) } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

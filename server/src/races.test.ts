@@ -38,6 +38,8 @@ function startServer(file: string): Promise<number> {
       APP_DIST: path.join(dir, 'no-app'),
       VELMORA_DEV_SECRETS: '1',
       VELMORA_RACE_PAUSE_MS: String(PAUSE_MS),
+      // several processes on one machine that draw no documents: one warm thread each, not a core each
+      DOCUMENT_WORKERS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -173,7 +173,7 @@ export const CATALOGUE = {
       .with<
         { mobile: string; captchaVerification: string } | { familyMemberId: string; captchaVerification: string }
       >(),
-    plovFamilyReportList: get('/app/report/plov/family/reportList', 'reportList').with<None>(),
+    plovFamilyReportList: get('/app/report/plov/family/reportList', 'reportList').with<PageQuery>(),
     plovFamilyReportCandidate: get('/app/report/plov/family/candidate', 'flag').with<None>(),
     plovFamilyReportDetail: get('/app/report/plov/family/reportDetail', 'reportDetail').with<{
       id: string;

@@ -43,9 +43,12 @@ export function ownReports(
   return personReports(db, user.personId, options);
 }
 
-/** PLOV reports of the account's verified family members (the member's identity number and name must match). */
-export function familyReports(db: Conn, user: SessionUser): Promise<FamilyReportRow[]> {
-  return memberReports(db, user.id, user.personId, FAMILY_HOSPITAL);
+/**
+ * PLOV reports of the account's verified family members (the member's identity number and name
+ * must match); one page when asked.
+ */
+export function familyReports(db: Conn, user: SessionUser, page: Page | null = null): Promise<FamilyReportRow[]> {
+  return memberReports(db, user.id, user.personId, FAMILY_HOSPITAL, page);
 }
 
 /** The user's own report with this id, else a not-found refusal. */

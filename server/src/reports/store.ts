@@ -71,15 +71,21 @@ export async function personReports(
   return query.execute();
 }
 
+/** The paging key of a family report row: latest first, then the report's id, then the member's. */
+export const familyPageKey = (row: Pick<FamilyReportRow, 'examDate' | 'id' | 'familyMemberId'>) =>
+  [row.examDate, row.id, row.familyMemberId] as const;
+
 /**
  * Reports of the account's verified family members at one hospital (the member's identity number
- * and name must match the person's), latest first; the account's own person is left out.
+ * and name must match the person's), latest first; the account's own person is left out. One page
+ * when asked.
  */
 export function memberReports(
   db: Conn,
   userId: number,
   ownPersonId: number | null,
   hospitalCode: string,
+  page: Page | null = null,
 ): Promise<FamilyReportRow[]> {
   let query = reportQuery(db)
     .innerJoin('family_members as f', (join) =>
@@ -90,7 +96,23 @@ export function memberReports(
     .where('f.verified_at', 'is not', null)
     .where('h.code', '=', hospitalCode);
   if (ownPersonId !== null) query = query.where('p.id', '<>', ownPersonId);
-  return query.orderBy('r.exam_date', 'desc').orderBy('r.id', 'desc').orderBy('f.id').execute();
+  const after = page?.after;
+  if (after) {
+    const [date, id, member] = after;
+    const valid =
+      after.length === 3 && typeof date === 'string' && typeof id === 'number' && typeof member === 'number';
+    if (!valid) throw new ApiError(400, BAD_CURSOR);
+    query = query.where((eb) =>
+      eb.or([
+        eb('r.exam_date', '<', date),
+        eb.and([eb('r.exam_date', '=', date), eb('r.id', '<', id)]),
+        eb.and([eb('r.exam_date', '=', date), eb('r.id', '=', id), eb('f.id', '>', member)]),
+      ]),
+    );
+  }
+  query = query.orderBy('r.exam_date', 'desc').orderBy('r.id', 'desc').orderBy('f.id');
+  if (page) query = query.limit(page.limit + 1);
+  return query.execute();
 }
 
 export function reportByNo(db: Conn, reportNo: string): Promise<ReportRow | undefined> {

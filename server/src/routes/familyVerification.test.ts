@@ -381,3 +381,59 @@ describe('a member stored before the verification existed', () => {
     old.close();
   });
 });
+
+describe('the family report list', () => {
+  it('comes in pages that put together are the whole list, reports of one day included', async () => {
+    const token = await s.sessionFor(ZHANG);
+    const user = await db().selectFrom('users').select('id').where('mobile', '=', ZHANG).executeTakeFirstOrThrow();
+    const plov = await db().selectFrom('hospitals').select('id').where('code', '=', 'PLOV').executeTakeFirstOrThrow();
+    for (const name of ['王丽', '张国强']) {
+      await markVerified(db(), user.id, await memberId(name), s.app.services.now());
+      const person = await db().selectFrom('people').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+      // two members with reports on one day: the order among them must hold across pages
+      for (let i = 0; i < 3; i++) {
+        await db()
+          .insertInto('reports')
+          .values({
+            person_id: person.id,
+            hospital_id: plov.id,
+            report_no: `F${person.id}X${i}`,
+            exam_date: '2024-09-01',
+          })
+          .execute();
+      }
+    }
+    const url = '/app/report/plov/family/reportList';
+    const whole = await s.get(url, {}, token);
+    expect(whole).not.toHaveProperty('nextCursor');
+    const ids = (whole.data as { id: string }[]).map((r) => r.id);
+    expect(ids.length).toBeGreaterThanOrEqual(8);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const limit of [1, 3]) {
+      const rows: unknown[] = [];
+      let cursor: string | null | undefined;
+      do {
+        const page = (await s.get(url, { limit, ...(cursor ? { cursor } : {}) }, token)) as unknown as {
+          code: number;
+          data: unknown[];
+          nextCursor: string | null;
+        };
+        expect(page.code).toBe(200);
+        expect(page.data.length).toBeLessThanOrEqual(limit);
+        rows.push(...page.data);
+        cursor = page.nextCursor;
+      } while (cursor);
+      expect(rows).toEqual(whole.data);
+    }
+  });
+
+  it.each([
+    ['not base64 JSON', '!!!'],
+    ['an own report list cursor', Buffer.from(JSON.stringify(['2024-06-18', 3])).toString('base64url')],
+    ['a key of the wrong kinds', Buffer.from(JSON.stringify(['2024-06-18', '3', 1])).toString('base64url')],
+  ])('refuses a cursor that is %s', async (_, cursor) => {
+    const token = await s.sessionFor(ZHANG);
+    const reply = await s.get('/app/report/plov/family/reportList', { limit: 2, cursor }, token);
+    expect(reply).toMatchObject({ code: 400 });
+  });
+});

@@ -37,6 +37,7 @@ import {
 import {
   authenticateAs,
   conclusionsOf,
+  familyPageKey,
   heldByOther,
   itemsOf,
   latestReportHospital,
@@ -258,8 +259,14 @@ function reportListRoutes(app: FastifyInstance): void {
     async ({ user, services }) =>
       (await familyReports(services.db, user)).length > 0 || (await hasUnverifiedMember(services.db, user.id)),
   );
-  endpoint(app, { line: CATALOGUE.reportApi.plovFamilyReportList }, async ({ user, services }) =>
-    (await familyReports(services.db, user)).map((r) => summary(r, r)),
+  endpoint(
+    app,
+    { line: CATALOGUE.reportApi.plovFamilyReportList, params: pageFields },
+    async ({ params, user, services }) => {
+      const page = pageOf(params);
+      const rows = await familyReports(services.db, user, page);
+      return pageReply(rows, page, familyPageKey, (r) => summary(r, r));
+    },
   );
 
   endpoint(

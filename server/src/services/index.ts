@@ -9,6 +9,7 @@ import { inlinePuzzles, workerPuzzles } from './puzzlePool.js';
 import {
   createReportDocuments,
   renderReportPdf,
+  WARM_UP_DOCUMENT,
   type ReportDocumentData,
   type ReportDocuments,
   type ReportFont,
@@ -17,6 +18,7 @@ import { createSessions, type Sessions } from './sessions.js';
 import { createSmsCodes, type SmsCodes } from './smsCodes.js';
 import { createSmsOutbox, type SmsOutbox } from './smsOutbox.js';
 import { inlineTasks, poolSize, TasksBusyError, workerTasks, type TaskRunner } from './taskWorker.js';
+import { bundledWorker } from './workerBundle.js';
 
 /** Draws report documents as PDF files, in a worker thread when the server runs for real. */
 export interface DocumentDrawing {
@@ -26,12 +28,19 @@ export interface DocumentDrawing {
 
 type DrawTask = { data: ReportDocumentData; font: ReportFont | null };
 
-type DocumentRunner = DocumentDrawing & Pick<TaskRunner<DrawTask, Buffer>, 'close' | 'abandon'>;
+type DocumentRunner = DocumentDrawing &
+  Pick<TaskRunner<DrawTask, Buffer>, 'close' | 'abandon' | 'threads'> & {
+    /** Starts the threads and has each draw a throw-away document (at boot, before any is asked for). */
+    warm(): Promise<void>;
+  };
 
 function documentDrawing(threads: boolean, font: ReportFont | null, size: number): DocumentRunner {
+  // threads start through tsx until the bundle is ready (warm() waits for it)
+  let entry = new URL('./documentWorker.mjs', import.meta.url);
+  const bundle = threads ? bundledWorker(new URL('./documentWorker.ts', import.meta.url)) : Promise.resolve(null);
   const runner: TaskRunner<DrawTask, Buffer> = threads
     ? workerTasks<DrawTask, Buffer>(
-        new URL('./documentWorker.mjs', import.meta.url),
+        () => entry,
         (raw) => {
           const bytes = raw as Uint8Array;
           return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -48,6 +57,12 @@ function documentDrawing(threads: boolean, font: ReportFont | null, size: number
       }),
     close: () => runner.close(),
     abandon: () => runner.abandon(),
+    warm: async () => {
+      const bundled = await bundle;
+      if (bundled) entry = bundled;
+      await runner.warm({ data: WARM_UP_DOCUMENT, font });
+    },
+    threads: () => runner.threads(),
   };
 }
 
@@ -91,6 +106,10 @@ export function createServices(
     captcha: createCaptcha(db, now, puzzles, { rememberLatest: settings.devSecrets }),
     limits,
     reportDocuments,
-    documents: documentDrawing(settings.workerThreads, reportDocuments.font, poolSize(settings.documentWorkers)),
+    documents: documentDrawing(
+      settings.workerThreads,
+      reportDocuments.font,
+      poolSize(settings.documentWorkers, undefined, settings.workers),
+    ),
   };
 }

@@ -6,6 +6,7 @@
 // never involved: the document is drawn from the database on every request.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import * as fontkit from 'fontkit';
 import PDFDocument from 'pdfkit';
 
 /** CJK fonts tried in order when REPORT_FONT is not set (Debian's fonts-noto-cjk first). */
@@ -52,13 +53,46 @@ export interface ReportDocumentData {
   }[];
 }
 
-// A CJK font file is tens of megabytes: read once per thread, not once per document.
-const fontFiles = new Map<string, Buffer>();
-function fontBytes(file: string): Buffer {
-  let bytes = fontFiles.get(file);
-  if (!bytes) fontFiles.set(file, (bytes = fs.readFileSync(file)));
-  return bytes;
+// A CJK font file is tens of megabytes and its tables take tens of milliseconds to read: parsed
+// once per thread and handed to every document (each still embeds its own subset).
+const parsedFonts = new Map<string, PDFKit.Mixins.PDFFontSource>();
+function parsedFont(font: ReportFont): PDFKit.Mixins.PDFFontSource {
+  const key = `${font.file}#${font.family ?? ''}`;
+  let parsed = parsedFonts.get(key);
+  if (!parsed) {
+    const opened = fontkit.create(fs.readFileSync(font.file), font.family);
+    // a collection without the named face: let the drawing fail as it would on the file itself
+    if (!opened || !('layout' in opened)) throw new Error(`no face ${font.family ?? ''} in ${font.file}`);
+    // the drawing library takes a parsed font where its types name only files and bytes
+    parsed = opened as unknown as PDFKit.Mixins.PDFFontSource;
+    parsedFonts.set(key, parsed);
+  }
+  return parsed;
 }
+
+/**
+ * A throw-away report each document thread draws when it starts: what every real one goes through
+ * (Chinese text wrapped and shaped, a findings table, the font subset embedded) is then compiled.
+ */
+export const WARM_UP_DOCUMENT: ReportDocumentData = {
+  hospitalName: '健康体检中心',
+  patientName: '预热',
+  sex: '男',
+  age: 40,
+  dateRegister: '2000-01-01',
+  reportNo: 'RPT_WARMUP',
+  packageName: '基础套餐',
+  conclusions: [{ title: '血压偏高', content: '建议低盐饮食，规律作息，三个月后复查血压，如有头晕等不适及时就诊。' }],
+  departs: [
+    {
+      departName: '一般检查',
+      items: [
+        { itemName: '收缩压', value: '142', valueUnit: 'mmHg', reference: '90-139', exceptionLabel: '↑' },
+        { itemName: '体重指数', value: '23.5', valueUnit: 'kg/m²', reference: '18.5-23.9', exceptionLabel: '' },
+      ],
+    },
+  ],
+};
 
 /** Draws the report as a PDF (A4). */
 export function renderReportPdf(data: ReportDocumentData, font: ReportFont | null): Promise<Buffer> {
@@ -73,8 +107,7 @@ export function renderReportPdf(data: ReportDocumentData, font: ReportFont | nul
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
     try {
-      if (font?.family) doc.font(fontBytes(font.file), font.family);
-      else if (font) doc.font(fontBytes(font.file));
+      if (font) doc.font(parsedFont(font));
       const width = doc.page.width - 96;
 
       doc.fontSize(20).text(data.hospitalName, { align: 'center' });

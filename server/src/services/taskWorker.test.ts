@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { poolSize } from './taskWorker.js';
 import { createServices } from './index.js';
-import { testSettings } from '../testing.js';
+import { testServer, testSettings } from '../testing.js';
+import { bundledWorker } from './workerBundle.js';
+import fs from 'node:fs';
 import { openDatabase } from '../db/database.js';
 import { sqliteDb } from '../db/engine.js';
 
@@ -72,10 +74,57 @@ describe('the document threads', () => {
   });
 
   it.each([
-    [undefined, 16, 15],
-    [undefined, 1, 1],
-    [3, 16, 3],
-  ])('for the setting %s on %i cores: %i threads', (setting, cores, expected) => {
-    expect(poolSize(setting, cores)).toBe(expected);
+    [undefined, 16, 1, 15],
+    [undefined, 1, 1, 1],
+    [3, 16, 1, 3],
+    // WORKERS=4: four event loops, the other twelve cores shared out
+    [undefined, 16, 4, 3],
+    [undefined, 15, 4, 2],
+    [undefined, 4, 4, 1],
+    [5, 16, 4, 5],
+  ])('for the setting %s on %i cores and %i processes: %i threads', (setting, cores, processes, expected) => {
+    expect(poolSize(setting, cores, processes)).toBe(expected);
+  });
+
+  it('start at boot, serve a document asked for while they warm up, and stop on close', async () => {
+    const s = await testServer({ workerThreads: true, documentWorkers: 2 });
+    let closed = false;
+    try {
+      // started once the server is ready, as listen makes it, without holding it up
+      await vi.waitFor(() => expect(s.app.services.documents.threads()).toBe(2));
+      // queued behind the throw-away drawings, then drawn by one of the same two threads
+      const pdf = await s.app.services.documents.render(data('甲'));
+      expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+      expect(s.app.services.documents.threads()).toBe(2);
+      await s.app.close();
+      closed = true;
+      await vi.waitFor(() => expect(s.app.services.documents.threads()).toBe(0));
+    } finally {
+      if (!closed) await s.app.close();
+    }
+  });
+
+  it('do not hold up a close that comes while they still warm up', async () => {
+    const s = await testServer({ workerThreads: true, documentWorkers: 2 });
+    await vi.waitFor(() => expect(s.app.services.documents.threads()).toBe(2));
+    const t = performance.now();
+    await s.app.close();
+    // a warm-up is a thread start and a whole drawing; terminating the threads is far quicker
+    expect(performance.now() - t).toBeLessThan(300);
+    await vi.waitFor(() => expect(s.app.services.documents.threads()).toBe(0));
+  });
+});
+
+describe('a worker bundle', () => {
+  it('is built once per version of the code, and is null where the code does not build', async () => {
+    const source = new URL('./documentWorker.ts', import.meta.url);
+    const [one, two] = await Promise.all([bundledWorker(source), bundledWorker(source)]);
+    expect(one?.href).toMatch(/node_modules\/\.cache\/velmora\/documentWorker-[0-9a-f]{16}\.mjs$/);
+    expect(two?.href).toBe(one?.href);
+    // the worker's own code is inside; its packages stay imports
+    const code = fs.readFileSync(one!, 'utf8');
+    expect(code).toContain('renderReportPdf');
+    expect(code).toMatch(/from "pdfkit"/);
+    expect(await bundledWorker(new URL('./noSuchWorker.ts', import.meta.url))).toBeNull();
   });
 });

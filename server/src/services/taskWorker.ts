@@ -10,6 +10,14 @@ export interface TaskRunner<I, O> {
   close(): Promise<void>;
   /** Turns the tasks still waiting away (TasksBusyError), so that their requests can be answered. */
   abandon(): void;
+  /**
+   * Starts every thread now and gives each `input` to run and throw away, so that the first real
+   * tasks find the code loaded and compiled. Real tasks queue behind it; close() does not wait for it.
+   * Resolves when every thread has run it (or stopped).
+   */
+  warm(input: I): Promise<void>;
+  /** Threads started and not stopped. */
+  threads(): number;
 }
 
 /** Tasks that wait for a free thread at most; more are turned away rather than queued without end. */
@@ -17,10 +25,14 @@ export const MAX_QUEUED_TASKS = 50;
 
 export class TasksBusyError extends Error {}
 
-/** Threads for a pool: all cores but the one the server's event loop runs on, at least one. */
-export function poolSize(setting?: number, cores = os.availableParallelism()): number {
+/**
+ * Threads for one process's pool: the cores left beside the event loops of the `processes` server
+ * processes (WORKERS), shared out among them so that together they do not ask for more than the
+ * machine has; at least one.
+ */
+export function poolSize(setting?: number, cores = os.availableParallelism(), processes = 1): number {
   if (setting !== undefined && Number.isInteger(setting) && setting >= 1) return setting;
-  return Math.max(1, cores - 1);
+  return Math.max(1, Math.floor((cores - processes) / Math.max(1, processes)));
 }
 
 const aborted = () => new DOMException('the task was dropped before it started', 'AbortError');
@@ -31,6 +43,8 @@ export function inlineTasks<I, O>(task: (input: I) => Promise<O>): TaskRunner<I,
     run: (input, signal) => (signal?.aborted ? Promise.reject(aborted()) : task(input)),
     close: async () => {},
     abandon: () => {},
+    warm: async () => {},
+    threads: () => 0,
   };
 }
 
@@ -43,16 +57,19 @@ interface Task<I, O> {
   reject: (e: Error) => void;
   /** Stops listening to the caller's signal once the task is settled. */
   release: () => void;
+  /** A throw-away task of warm(): nobody waits for it. */
+  warmUp?: boolean;
 }
 
 /**
- * Runs the tasks in a pool of `size` worker threads started from `entry` (a .mjs file that answers
+ * Runs the tasks in a pool of `size` worker threads started from `entry` (a .mjs file, or a function
+ * naming the one to start from now, that answers
  * `{ id, input }` messages with `{ id, output }` or `{ id, error }`), one task per thread at a time;
  * `decode` restores the output from what crossed the thread boundary. Threads start when first
- * needed.
+ * needed, or all at once by warm().
  */
 export function workerTasks<I, O>(
-  entry: URL,
+  entry: URL | (() => URL),
   decode: (raw: unknown) => O = (raw) => raw as O,
   size = 1,
 ): TaskRunner<I, O> {
@@ -64,12 +81,13 @@ export function workerTasks<I, O>(
   let closed = false;
   /** Wakes close() when the last task is settled. */
   let drained: (() => void) | undefined;
+  const busy = () => waiting.length > 0 || [...running.values()].some((task) => !task.warmUp);
   const settled = () => {
-    if (waiting.length === 0 && running.size === 0) drained?.();
+    if (!busy()) drained?.();
   };
 
   function start(): Worker {
-    const w = new Worker(entry, { execArgv: [] });
+    const w = new Worker(typeof entry === 'function' ? entry() : entry, { execArgv: [] });
     all.add(w);
     w.unref();
     w.on('message', (reply: Reply<O>) => {
@@ -141,7 +159,7 @@ export function workerTasks<I, O>(
     },
     async close() {
       closed = true;
-      while (waiting.length > 0 || running.size > 0) await new Promise<void>((resolve) => (drained = resolve));
+      while (busy()) await new Promise<void>((resolve) => (drained = resolve));
       await Promise.all([...all].map((w) => w.terminate()));
     },
     abandon() {
@@ -154,5 +172,21 @@ export function workerTasks<I, O>(
       }
       settled();
     },
+    async warm(input) {
+      const warming: Promise<void>[] = [];
+      while (!closed && all.size < size) {
+        const w = start();
+        const id = nextId++;
+        warming.push(
+          new Promise<void>((done) => {
+            const end = () => done();
+            running.set(w, { id, input, resolve: end, reject: end, release: () => {}, warmUp: true });
+          }),
+        );
+        w.postMessage({ id, input });
+      }
+      await Promise.all(warming);
+    },
+    threads: () => all.size,
   };
 }

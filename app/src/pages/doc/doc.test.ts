@@ -61,6 +61,70 @@ describe('report tab', () => {
     expect([ids(), model.state.more]).toEqual([['RPT_0', 'F_NEW', 'RPT_1', 'RPT_2', 'F_OLD'], false]);
   });
 
+  it('family reports a page at a time: the next page is of the list whose page ends highest', async () => {
+    const f = open();
+    const row = (id: string, date: string, family = false) =>
+      family ? { id, dateRegister: date, plovFamilyReport: true, familyMemberId: 7 } : { id, dateRegister: date };
+    // own: 2024, 2022 | 2019; family: 2023 | 2021, 2020
+    const pages = {
+      own: [[row('O24', '2024-01-01'), row('O22', '2022-01-01')], [row('O19', '2019-01-01')]],
+      family: [[row('F23', '2023-01-01', true)], [row('F21', '2021-01-01', true), row('F20', '2020-01-01', true)]],
+    };
+    const paged = (list: unknown[][]) => (req: RecordedRequest) => {
+      const second = req.params.cursor === 'p2';
+      return { code: 200, data: list[second ? 1 : 0], nextCursor: second ? null : 'p2' };
+    };
+    f.server.reply('reportApi.reportList', paged(pages.own));
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: true });
+    f.server.replyOnce('reportApi.plovFamilyReportList', paged(pages.family));
+    // the family's second page fails once, then comes
+    f.server.replyOnce('reportApi.plovFamilyReportList', { fail: 'network' });
+    f.server.reply('reportApi.plovFamilyReportList', paged(pages.family));
+    const { model } = f.open(docScreen, '/pages/doc');
+    await flush();
+    const ids = () => model.state.reportList.map((r) => r.id);
+    const familyCalls = () => f.server.calls('reportApi.plovFamilyReportList').map((c) => c.params);
+    expect(familyCalls()).toEqual([{ limit: 50 }]);
+    // 2022 waits below the family page's end (2023)
+    expect([ids(), model.state.more]).toEqual([['O24', 'F23'], true]);
+
+    await model.moreReports();
+    expect(familyCalls()).toEqual([{ limit: 50 }, { limit: 50, cursor: 'p2' }]);
+    expect([ids(), model.state.moreFailed]).toEqual([['O24', 'F23'], true]);
+    await model.moreReports();
+    expect(familyCalls()).toHaveLength(3);
+    expect(f.server.calls('reportApi.reportList')).toHaveLength(1);
+    // now the own page ends highest (2022 against 2020): what is older waits for it
+    expect([ids(), model.state.more, model.state.moreFailed]).toEqual([['O24', 'F23', 'O22'], true, false]);
+
+    await model.moreReports();
+    expect(f.server.calls('reportApi.reportList')[1].params).toEqual({ limit: 50, cursor: 'p2' });
+    expect([ids(), model.state.more]).toEqual([['O24', 'F23', 'O22', 'F21', 'F20', 'O19'], false]);
+  });
+
+  it('a family list that fails leaves the own reports alone and shows no family rows', async () => {
+    const f = open();
+    f.server.reply('reportApi.reportList', { code: 200, data: OWN });
+    f.server.reply('reportApi.plovFamilyReportCandidate', { code: 200, data: true });
+    f.server.replyOnce('reportApi.plovFamilyReportList', {
+      code: 200,
+      data: [{ id: 'F1', dateRegister: '2022-06-01', plovFamilyReport: true, familyMemberId: 7 }],
+      nextCursor: 'p2',
+    });
+    f.server.reply('reportApi.plovFamilyReportList', { code: 500, msg: '系统繁忙' });
+    const { model } = f.open(docScreen, '/pages/doc');
+    await flush();
+    expect(model.state.reportList.map((r) => r.id)).toEqual(['RPT_A2', 'RPT_A1', 'F1']);
+    model.onShow();
+    await flush();
+    expect([model.state.reportList.map((r) => r.id), model.state.more, model.state.failed]).toEqual([
+      ['RPT_A2', 'RPT_A1'],
+      false,
+      false,
+    ]);
+    expect(f.toasts).toEqual([]);
+  });
+
   it('lists a member still to verify as one row that opens the verification, and no reports of theirs', async () => {
     const f = open();
     f.server.reply('reportApi.reportList', { code: 200, data: [] });

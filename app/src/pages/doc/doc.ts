@@ -1,16 +1,15 @@
 // The report tab: the merged list of the user's (and PLOV family) reports, the entry cards to the
 // comparison, the trends and (TREM only) the imaging portal, and the tip panel with its re-sync.
-// Where the server pages the own reports, further pages come as the list's end nears.
+// Where the server pages the own and family reports, further pages come as the list's end nears.
 import { computed, reactive } from 'vue';
 import { isOk, type ApiResult, sayRefusal } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import { getNoticeNum } from '@/common/noticeBadge';
-import { createPagedList } from '@/common/pagedList';
 import { createRequests } from '@/common/request';
 import { memberVerificationUrl, unverifiedMembers } from '@/common/familyVerification';
 import type { FamilyMember, ReportSummary } from '@/common/records';
 import { DOC_ROUTES } from '@/common/routes';
-import { familyReportList, formatReportNo, reportPatientName, shownReportList } from './reportList';
+import { createReportPages, formatReportNo, reportPatientName } from './reportList';
 
 export const NOT_AUTHENTICATED_MSG = '未实名认证';
 export const SYNC_SECONDS = 10;
@@ -33,31 +32,15 @@ export const docScreen = defineScreen((ctx) => {
     more: false,
     moreFailed: false,
   });
-  const own = createPagedList<ReportSummary>(createRequests(ctx), {
-    fetch: (page) => ctx.api.reportApi.reportList(page),
-    keyOf: (r) => r.id,
-  });
-  let family: unknown[] = [];
-  const shownList = () => shownReportList(own.state.rows, family, own.state.cursor !== null);
-
-  /** The own list (its first page, where the server pages it), then the family reports. */
-  async function reportListRequest(): Promise<ApiResult<ReportSummary[]>> {
-    let first: ApiResult<ReportSummary[]> | undefined;
-    await own.load(async (call) => {
-      first = await call();
-      return isOk(first) ? first : null;
-    });
-    if (!first || !isOk(first)) return first!;
-    family = await familyReportList(ctx);
-    return { ...first, data: shownList() };
-  }
+  const reports = createReportPages(ctx, createRequests(ctx));
+  const reportListRequest = reports.load;
 
   async function moreReports(): Promise<void> {
-    await own.more();
+    await reports.more();
     if (!ctx.page.state.alive) return;
-    state.more = own.state.cursor !== null;
-    state.moreFailed = own.state.moreFailed;
-    if (state.loaded && !state.failed) state.reportList = shownList();
+    state.more = reports.hasMore();
+    state.moreFailed = reports.moreFailed();
+    if (state.loaded && !state.failed) state.reportList = reports.shown();
   }
   let refreshing = false;
   let countdown: number | undefined;
@@ -87,7 +70,7 @@ export const docScreen = defineScreen((ctx) => {
     }
     state.reportList = reply.data;
     state.failed = false;
-    state.more = own.state.cursor !== null;
+    state.more = reports.hasMore();
     return true;
   }
 
@@ -105,7 +88,7 @@ export const docScreen = defineScreen((ctx) => {
         endRefresh();
         state.reportList = reply.data;
         state.failed = false;
-        state.more = own.state.cursor !== null;
+        state.more = reports.hasMore();
         state.loaded = true;
         app.toast('刷新成功');
       }, 1000);

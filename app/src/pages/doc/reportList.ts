@@ -2,7 +2,9 @@
 // first. The report tab and the comparison choice both build their list this way.
 import { isOk, type ApiReply, type ApiResult } from '@/common/api';
 import type { AppContext } from '@/common/context';
+import { createPagedList, type PagedList } from '@/common/pagedList';
 import { asText, isBlank, type ReportSummary } from '@/common/records';
+import type { Requests } from '@/common/request';
 
 type Entry = Record<string, unknown>;
 
@@ -62,14 +64,31 @@ export function mergeReportList<T>(own: unknown, family: unknown): T[] {
 }
 
 /**
- * The merged list while the own reports come a page at a time: with pages still to come, family
- * reports older than the oldest own one wait, so that a later page does not land above them.
+ * The merged list while the own and the family reports come a page at a time: with pages still to
+ * come from one of them, the other's reports older than that one's oldest wait, so that a later
+ * page does not land above them.
  */
-export function shownReportList(own: readonly ReportSummary[], family: unknown, more: boolean): ReportSummary[] {
+export function shownReportList(
+  own: readonly ReportSummary[],
+  family: readonly ReportSummary[],
+  more: { own: boolean; family: boolean },
+): ReportSummary[] {
   const merged = mergeReportList(own, family);
-  if (!more || own.length === 0) return merged;
-  const oldest = Math.min(...own.map((r) => reportDateTime(r.dateRegister)));
-  return merged.filter((r) => !r.plovFamilyReport || reportDateTime(r.dateRegister) >= oldest);
+  const from = waitsBefore(own, family, more);
+  return from === null ? merged : merged.filter((r) => reportDateTime(r.dateRegister) >= from);
+}
+
+const oldest = (rows: readonly ReportSummary[]) => Math.min(...rows.map((r) => reportDateTime(r.dateRegister)));
+
+/** The time before which reports wait for a further page, or null when none waits. */
+function waitsBefore(
+  own: readonly ReportSummary[],
+  family: readonly ReportSummary[],
+  more: { own: boolean; family: boolean },
+): number | null {
+  const edges = [more.own && own.length ? oldest(own) : null, more.family && family.length ? oldest(family) : null];
+  const known = edges.filter((t): t is number => t !== null);
+  return known.length ? Math.max(...known) : null;
 }
 
 /** The family candidate, then the family list; any failure is silent and yields no family reports. */
@@ -79,6 +98,75 @@ export async function familyReportList(ctx: Pick<AppContext, 'api'>): Promise<un
   if (!isOk(candidate) || !candidate.data) return [];
   const family = await reportApi.plovFamilyReportList();
   return isOk(family) && Array.isArray(family.data) ? family.data : [];
+}
+
+const familyKey = (r: ReportSummary) => `${asText(r.familyMemberId)}_${r.id}`;
+
+/**
+ * The report tab's list: the own reports and the family ones, each a page at a time where the
+ * server pages it (a reply without `nextCursor` is the whole list). A family failure stays silent
+ * and shows no family reports; an own-list refusal is yielded unchanged (the caller says it).
+ */
+export function createReportPages(ctx: Pick<AppContext, 'api'>, requests: Requests) {
+  const own = createPagedList<ReportSummary>(requests, {
+    fetch: (page) => ctx.api.reportApi.reportList(page),
+    keyOf: (r) => r.id,
+  });
+  const family = createPagedList<ReportSummary>(requests, {
+    fetch: (page) => ctx.api.reportApi.plovFamilyReportList(page),
+    keyOf: familyKey,
+  });
+  const more = () => ({ own: own.state.cursor !== null, family: family.state.cursor !== null });
+  const shown = () => shownReportList(own.state.rows, family.state.rows, more());
+
+  async function loadFamily(): Promise<void> {
+    const candidate = await ctx.api.reportApi.plovFamilyReportCandidate();
+    const loaded =
+      isOk(candidate) &&
+      !!candidate.data &&
+      (await family.load(async (call) => {
+        const reply = await call();
+        return isOk(reply) && Array.isArray(reply.data) ? reply : null;
+      }));
+    if (!loaded) {
+      family.state.rows = [];
+      family.state.cursor = null;
+    }
+  }
+
+  /** The list from its start: the own reports' first page, then the family reports'. */
+  async function load(): Promise<ApiResult<ReportSummary[]>> {
+    let first: ApiResult<ReportSummary[]> | undefined;
+    await own.load(async (call) => {
+      first = await call();
+      return isOk(first) ? first : null;
+    });
+    if (!first || !isOk(first)) return first!;
+    await loadFamily();
+    return { ...first, data: shown() };
+  }
+
+  /** The list whose page ends highest: its next page lets the reports waiting below it show. */
+  function next(): PagedList<ReportSummary> | null {
+    const { own: ownMore, family: familyMore } = more();
+    if (!ownMore || !familyMore) return ownMore ? own : familyMore ? family : null;
+    return oldest(own.state.rows) >= oldest(family.state.rows) ? own : family;
+  }
+
+  let failed: PagedList<ReportSummary> | null = null;
+  return {
+    load,
+    shown,
+    /** A further page of the list that holds the others back; a failure is offered again. */
+    async more(): Promise<void> {
+      const list = next();
+      if (!list) return;
+      await list.more();
+      failed = list.state.moreFailed ? list : null;
+    },
+    hasMore: () => more().own || more().family,
+    moreFailed: () => failed?.state.moreFailed === true,
+  };
 }
 
 /**

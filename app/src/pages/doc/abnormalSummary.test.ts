@@ -124,7 +124,7 @@ describe('the abnormal findings summary', () => {
 
   it('asks for nothing beside the report until it is drawn, then once for each part', async () => {
     const { f, model, summary } = await open(undefined, undefined, { drawn: false });
-    const sides = ['reportApi.reportList', 'reportApi.getAnalyseList', 'homeApi.getSimilarDisease'];
+    const sides = ['reportApi.reportList', 'reportApi.getAnalyseList', 'homeApi.getSimilarDisease'] as const;
     expect(f.server.calls('reportApi.reportDetail').map((c) => c.params.id)).toEqual(['RPT_2']);
     for (const name of sides) expect(f.server.calls(name)).toEqual([]);
     expect(summary.state.count).toBe(2);

@@ -159,6 +159,18 @@ export interface FindingGroup {
  * read as well, so that findings already taken out can be compared too.
  */
 function departmentsOf(detail: unknown) {
+  if (!detail || typeof detail !== 'object') return readDepartments(undefined);
+  // a report's findings are read once however many rules go through them
+  let departs = departsRead.get(detail);
+  if (!departs) {
+    departs = readDepartmentsOf(detail);
+    departsRead.set(detail, departs);
+  }
+  return departs;
+}
+const departsRead = new WeakMap<object, ReturnType<typeof readDepartments>>();
+
+function readDepartmentsOf(detail: object) {
   if (!Array.isArray(detail)) return readDepartments(asRecord(detail).departList);
   const first = asRecord(detail.find((d) => d && typeof d === 'object'));
   if ('feeItemList' in first) return readDepartments(detail);

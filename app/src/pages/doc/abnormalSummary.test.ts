@@ -166,6 +166,22 @@ describe('the abnormal findings summary', () => {
     expect(f.server.calls('reportApi.reportDetail').map((c) => c.params.id)).toEqual(['RPT_2', 'RPT_1']);
   });
 
+  it('a report of hundreds of abnormal findings is gone through to its last one, a slice at a time', async () => {
+    const long = detail('RPT_2', '2024-06-18', [
+      ...Array.from({ length: 449 }, (_, i) => item(`检验指标${i}`, '9', '0-5', '偏高')),
+      item('收缩压', '150', '90-139', '偏高', 'mmHg'),
+    ]);
+    const { summary } = await open(undefined, (fake) =>
+      fake.server.replyOnce('reportApi.reportDetail', { code: 200, data: long }),
+    );
+    expect(summary.state.count).toBe(450);
+    // the first slices are done, the screen gets to draw before the rest
+    expect(summary.state.trends).toEqual({});
+    await vi.runAllTimersAsync();
+    await flush(200);
+    expect(Object.keys(summary.state.trends)).toEqual(['449']);
+  });
+
   it('a long report still finds the condition named last, within the lookup budget', async () => {
     const many = detail('RPT_2', '2024-06-18', [
       ...Array.from({ length: 14 }, (_, i) =>

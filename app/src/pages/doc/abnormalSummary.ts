@@ -38,6 +38,16 @@ export const CONCLUSION = -1;
 
 export type PreviousState = 'loading' | 'none' | 'failed' | 'ready';
 
+/** Findings gone through in one task; a longer report lets the screen draw between slices. */
+const SLICE = 200;
+
+async function inSlices<T>(list: readonly T[], each: (item: T) => void): Promise<void> {
+  for (let start = 0; start < list.length; start += SLICE) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const item of list.slice(start, start + SLICE)) each(item);
+  }
+}
+
 type Deps = Pick<ScreenContext, 'api' | 'nav' | 'device' | 'app' | 'user' | 'page'>;
 
 export function createAbnormalSummary(ctx: Deps, requests: Requests) {
@@ -66,6 +76,7 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
   let changes = new Map<number, ItemChange>();
 
   const alive = () => ctx.page.state.alive;
+  const findings = () => state.groups.flatMap((g) => g.items);
 
   // the findings and their comparison are read, never changed: kept out of deep reactivity, which
   // would wrap every one of a long report's findings
@@ -150,11 +161,13 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
     const groups: AnalyseGroup[] = reply.data.groups;
     analyseHospital = reply.data.hospitalCode;
     const trends: Record<number, AnalyseItem> = {};
-    for (const item of state.groups.flatMap((g) => g.items)) {
+    const of = state.groups;
+    await inSlices(findings(), (item) => {
       const indicator = trendIndicator(item.itemName, groups);
       if (indicator) trends[item.num] = indicator;
-    }
-    state.trends = trends;
+    });
+    // the report may have been loaded again meanwhile
+    if (alive() && state.groups === of) state.trends = trends;
   }
 
   /**
@@ -172,9 +185,12 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
       }
       return pending ?? Promise.resolve([]);
     };
-    const wanted = state.groups
-      .flatMap((g) => g.items)
-      .flatMap((item) => diseaseTerms(item).map((term, rank) => ({ num: item.num, term, rank })));
+    const wanted: { num: number; term: string; rank: number }[] = [];
+    const of = state.groups;
+    await inSlices(findings(), (item) =>
+      diseaseTerms(item).forEach((term, rank) => wanted.push({ num: item.num, term, rank })),
+    );
+    if (!alive() || state.groups !== of) return;
     // what the conclusion names beyond the findings goes under CONCLUSION
     const named = new Set(wanted.map((w) => w.term));
     for (const term of conclusionTerms(info?.suggestion))
@@ -214,7 +230,7 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
     );
     if (diseases[CONCLUSION]) diseases[CONCLUSION] = diseases[CONCLUSION].filter((d) => !linked.has(d.id));
     if (!diseases[CONCLUSION]?.length) delete diseases[CONCLUSION];
-    state.diseases = diseases;
+    if (state.groups === of) state.diseases = diseases;
   }
 
   return {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { goOffline, openApp, topScreen } from './helpers';
 import { signInAs } from './a11y';
 
@@ -51,16 +51,20 @@ test('offline: the installed app starts on its home tab and says the network is 
   expect(cached).toContain('/index.html');
 });
 
+/** Signed in as the demo account, on a start the worker controls (so the pictures it kept are there offline). */
+async function signedInUnderWorker(page: Page) {
+  await openApp(page);
+  await signInAs(page, '13800000001');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
 test('offline, signed in: the last known banners, packages and tiles with a quiet "网络不可用"', async ({
   page,
   context,
 }) => {
-  await openApp(page);
-  await signInAs(page, '13800000001');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  // a start the worker controls, so that the pictures it kept are there offline
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await signedInUnderWorker(page);
   await expect(topScreen(page).getByText('普洛维健康体检中心', { exact: true })).toBeVisible();
   await expect(topScreen(page).locator('.home__banner img').first()).toHaveAttribute('src', /uploads\/banner\/plov-/);
   await expect(topScreen(page).getByText('查看更多套餐')).toBeVisible();
@@ -90,11 +94,7 @@ test('offline, signed in, the records never fetched: the tiles say "网络不可
   page,
   context,
 }) => {
-  await openApp(page);
-  await signInAs(page, '13800000001');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await signedInUnderWorker(page);
   // nothing kept from an earlier start
   await page.evaluate(() => localStorage.removeItem('homeContent'));
 

@@ -182,6 +182,30 @@ function readDepartmentsOf(detail: object) {
 }
 
 /**
+ * One abnormal finding; its reading against the range and the conclusion is worked out when first
+ * asked for, so that a long report's first screen waits only for the findings it draws.
+ */
+function finding(item: ReportItem, departName: string, feeItemName: string, sentences: string[]): AbnormalFinding {
+  let bar: ReferenceBar | undefined;
+  let direction: string | undefined;
+  let conclusion: string | undefined;
+  return {
+    ...item,
+    departName,
+    feeItemName,
+    get bar() {
+      return (bar ??= referenceBar(item.reference, item.value));
+    },
+    get direction() {
+      return (direction ??= directionOf(item.exceptionLabel, this.bar.position));
+    },
+    get conclusion() {
+      return (conclusion ??= conclusionAbout(sentences, namesOf(item)));
+    },
+  };
+}
+
+/**
  * Every item with a non-empty exceptionLabel, grouped by department in report order; `num` is the
  * item's position in the whole report (normal items counted too), from 0.
  */
@@ -193,15 +217,7 @@ export function abnormalFindings(detail: unknown): FindingGroup[] {
     for (const fee of depart.feeItemList)
       for (const item of fee.itemList) {
         if (!item.exceptionLabel.trim()) continue;
-        const bar = referenceBar(item.reference, item.value);
-        items.push({
-          ...item,
-          departName: depart.departName,
-          feeItemName: fee.feeItemName,
-          bar,
-          direction: directionOf(item.exceptionLabel, bar.position),
-          conclusion: conclusionAbout(sentences, namesOf(item)),
-        });
+        items.push(finding(item, depart.departName, fee.feeItemName, sentences));
       }
     if (!items.length) continue;
     // a department named twice in the reply is one group

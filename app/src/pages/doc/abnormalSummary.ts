@@ -100,9 +100,9 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
       if (!reply) return null;
       own.push(...reply.data);
       cursor = cursorOf(reply);
-      // a family report's previous one is among the family reports
     } while (
       cursor !== null &&
+      // a family report's previous one is among the family reports
       !owner?.plovFamilyReport &&
       alive() &&
       !own.some((r) => {

@@ -1,9 +1,10 @@
 // node bench/lists.mjs: the long-list screens at the demo data and at a hundred times it
 // (bench/bigData.mjs), signed in as 13800000001, in Chromium at 390×844 with 4× CPU: from the tap
 // to the screen's content drawn, the longest task on the way and the elements the screen holds.
-// LISTS_DIST names the app builds to serve, comma-separated (app/dist by default); with two, their
-// runs alternate, so that a busy machine weighs on both alike. BENCH_RUNS: runs per build and data.
-// Prints a table per build; the figures kept are in bench/lists.md.
+// LISTS_DIST names the app builds to serve, comma-separated (app/dist by default). The runs go round
+// every build and both data sets in turn, so that a busy machine weighs on all alike. BENCH_RUNS:
+// runs per build and data (7 by default), medians taken. Prints a table per build; the figures kept
+// are in bench/lists.md.
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -15,7 +16,7 @@ import { CPU, keepUser, phoneContext, startServer, storedUser } from './demoServ
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DISTS = (process.env.LISTS_DIST ?? join(root, 'app/dist')).split(',').map((d) => resolve(d));
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 
 /** The stored user the app reads at start, through the test hook (no SMS). */
 async function sessionUser(base) {
@@ -103,18 +104,22 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** Every build on one database, their runs taken in turn; the medians per build. */
-async function measure(browser, database) {
-  // one server per build: a file database is shared, the in-memory one is seeded alike in each
+/**
+ * Every build on the demo data and on the 100x data, one server each; the runs go round builds and
+ * data in turn, so that a busy moment of the machine weighs on all of them alike. The medians.
+ */
+async function measure(browser, databases) {
+  // a file database is shared, the in-memory one is seeded alike in each
   const servers = [];
   try {
-    for (const dist of DISTS) servers.push(await startServer({ appDist: dist, database }));
+    for (const dist of DISTS)
+      for (const database of databases) servers.push(await startServer({ appDist: dist, database }));
     const users = await Promise.all(servers.map((s) => sessionUser(s.base)));
     const runs = servers.map(() => []);
     for (let i = 0; i < RUNS; i++) {
       for (const [k, server] of servers.entries()) runs[k].push(await oneRun(browser, server.base, users[k]));
     }
-    return runs.map((list) => {
+    const medians = runs.map((list) => {
       const out = {};
       for (const screen of Object.keys(list[0])) {
         out[screen] = {
@@ -125,6 +130,8 @@ async function measure(browser, database) {
       }
       return out;
     });
+    // by build, then by data
+    return DISTS.map((_, k) => databases.map((__, d) => medians[k * databases.length + d]));
   } finally {
     for (const s of servers) await s.stop();
   }
@@ -134,8 +141,7 @@ const big = join(tmpdir(), `velmora-lists-${process.pid}.sqlite`);
 console.log('100x data:', makeBigData(big));
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  const one = await measure(browser, ':memory:');
-  const hundred = await measure(browser, big);
+  const results = await measure(browser, [':memory:', big]);
   const NAMES = {
     weight: '体重 (weight)',
     reportTab: '体检档案 (report tab)',
@@ -146,8 +152,8 @@ try {
     console.log('| screen | 1x ms | 100x ms | 100x / 1x | longest task 1x / 100x | elements 1x / 100x |');
     console.log('|---|---|---|---|---|---|');
     for (const [key, name] of Object.entries(NAMES)) {
-      const a = one[k][key];
-      const b = hundred[k][key];
+      const a = results[k][0][key];
+      const b = results[k][1][key];
       console.log(
         `| ${name} | ${a.ms.toFixed(0)} | ${b.ms.toFixed(0)} | ${(b.ms / a.ms).toFixed(2)} | ` +
           `${a.task.toFixed(0)} / ${b.task.toFixed(0)} | ${a.nodes} / ${b.nodes} |`,

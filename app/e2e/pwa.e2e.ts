@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { goOffline, openApp, topScreen } from './helpers';
 import { signInAs } from './a11y';
 
@@ -51,16 +51,20 @@ test('offline: the installed app starts on its home tab and says the network is 
   expect(cached).toContain('/index.html');
 });
 
+/** Signed in as the demo account, on a start the worker controls (so the pictures it kept are there offline). */
+async function signedInUnderWorker(page: Page) {
+  await openApp(page);
+  await signInAs(page, '13800000001');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
 test('offline, signed in: the last known banners, packages and tiles with a quiet "网络不可用"', async ({
   page,
   context,
 }) => {
-  await openApp(page);
-  await signInAs(page, '13800000001');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  // a start the worker controls, so that the pictures it kept are there offline
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await signedInUnderWorker(page);
   await expect(topScreen(page).getByText('普洛维健康体检中心', { exact: true })).toBeVisible();
   await expect(topScreen(page).locator('.home__banner img').first()).toHaveAttribute('src', /uploads\/banner\/plov-/);
   await expect(topScreen(page).getByText('查看更多套餐')).toBeVisible();
@@ -84,4 +88,32 @@ test('offline, signed in: the last known banners, packages and tiles with a quie
     );
   expect(broken).toEqual([]);
   await context.setOffline(false);
+});
+
+test('offline, signed in, the records never fetched: the tiles say "网络不可用", then show the records once it is back', async ({
+  page,
+  context,
+}) => {
+  await signedInUnderWorker(page);
+  // nothing kept from an earlier start
+  await page.evaluate(() => localStorage.removeItem('homeContent'));
+
+  await goOffline(context);
+  await page.reload();
+  const home = topScreen(page);
+  const sugar = home.getByRole('button', { name: /^血糖/ });
+  await expect(sugar).toContainText('网络不可用');
+  await expect(home.getByText('您还没记录哦')).toHaveCount(0);
+
+  // the network comes back: the tab starts again and asks for the records
+  await context.unroute('**/*');
+  await context.setOffline(false);
+  await page.evaluate(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+    window.dispatchEvent(new Event('online'));
+  });
+  const back = topScreen(page).getByRole('button', { name: /^血糖/ });
+  await expect(back).not.toContainText('网络不可用');
+  await expect(back).toContainText('mmol/L');
+  await expect(topScreen(page).getByText('网络不可用')).toHaveCount(0);
 });

@@ -19,7 +19,7 @@ export interface PagedListOptions<T> {
 }
 
 /** The next page's cursor: a text, else null (the last page, or a reply that was the whole list). */
-function cursorOf(reply: ApiReply<unknown>): string | null {
+export function cursorOf(reply: ApiReply<unknown>): string | null {
   return typeof reply.nextCursor === 'string' && reply.nextCursor !== '' ? reply.nextCursor : null;
 }
 

@@ -4,7 +4,7 @@ import type { MeasurementKey } from '@velmora/shared';
 import { isOk } from './api';
 import type { AppContext } from './context';
 import { isNormalStatus, MEASUREMENT_KINDS, measurementKind, type MeasurementKind } from './measurement';
-import { asText, type RecordSummary } from './records';
+import { asText, type RecordSummaries, type RecordSummary } from './records';
 
 /** One record card: the kind's fixed title and icon with its summary laid over them. */
 export interface RecordCardData extends RecordSummary {
@@ -29,8 +29,12 @@ export function recordCards(): RecordCardData[] {
  */
 export async function getAllRecord(ctx: Pick<AppContext, 'api'>): Promise<RecordCardData[] | null> {
   const reply = await ctx.api.homeApi.getAllRecord();
-  if (!isOk(reply)) return null;
-  return MEASUREMENT_KINDS.map((kind) => ({ ...reply.data[kind.key], ...baseCard(kind) }));
+  return isOk(reply) ? summaryCards(reply.data) : null;
+}
+
+/** The five cards with each kind's summary of a reply laid over it. */
+export function summaryCards(data: RecordSummaries): RecordCardData[] {
+  return MEASUREMENT_KINDS.map((kind) => ({ ...data[kind.key], ...baseCard(kind) }));
 }
 
 /** Opens the list screen of a kind. */

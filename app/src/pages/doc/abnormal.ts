@@ -159,6 +159,18 @@ export interface FindingGroup {
  * read as well, so that findings already taken out can be compared too.
  */
 function departmentsOf(detail: unknown) {
+  if (!detail || typeof detail !== 'object') return readDepartments(undefined);
+  // a report's findings are read once however many rules go through them
+  let departs = departsRead.get(detail);
+  if (!departs) {
+    departs = readDepartmentsOf(detail);
+    departsRead.set(detail, departs);
+  }
+  return departs;
+}
+const departsRead = new WeakMap<object, ReturnType<typeof readDepartments>>();
+
+function readDepartmentsOf(detail: object) {
   if (!Array.isArray(detail)) return readDepartments(asRecord(detail).departList);
   const first = asRecord(detail.find((d) => d && typeof d === 'object'));
   if ('feeItemList' in first) return readDepartments(detail);
@@ -167,6 +179,30 @@ function departmentsOf(detail: unknown) {
       detail.map((g) => ({ departName: asRecord(g).departName, feeItemList: [{ itemList: asRecord(g).items }] })),
     );
   return readDepartments([{ feeItemList: [{ itemList: detail }] }]);
+}
+
+/**
+ * One abnormal finding; its reading against the range and the conclusion is worked out when first
+ * asked for, so that a long report's first screen waits only for the findings it draws.
+ */
+function finding(item: ReportItem, departName: string, feeItemName: string, sentences: string[]): AbnormalFinding {
+  let bar: ReferenceBar | undefined;
+  let direction: string | undefined;
+  let conclusion: string | undefined;
+  return {
+    ...item,
+    departName,
+    feeItemName,
+    get bar() {
+      return (bar ??= referenceBar(item.reference, item.value));
+    },
+    get direction() {
+      return (direction ??= directionOf(item.exceptionLabel, this.bar.position));
+    },
+    get conclusion() {
+      return (conclusion ??= conclusionAbout(sentences, namesOf(item)));
+    },
+  };
 }
 
 /**
@@ -181,15 +217,7 @@ export function abnormalFindings(detail: unknown): FindingGroup[] {
     for (const fee of depart.feeItemList)
       for (const item of fee.itemList) {
         if (!item.exceptionLabel.trim()) continue;
-        const bar = referenceBar(item.reference, item.value);
-        items.push({
-          ...item,
-          departName: depart.departName,
-          feeItemName: fee.feeItemName,
-          bar,
-          direction: directionOf(item.exceptionLabel, bar.position),
-          conclusion: conclusionAbout(sentences, namesOf(item)),
-        });
+        items.push(finding(item, depart.departName, fee.feeItemName, sentences));
       }
     if (!items.length) continue;
     // a department named twice in the reply is one group

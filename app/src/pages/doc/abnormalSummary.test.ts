@@ -1,3 +1,4 @@
+import { computed } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceResult } from '@/platform/types';
 import { createFakeContext, flush } from '@/testing/fakeContext';
@@ -51,7 +52,11 @@ const LIBRARY = [
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function open(query = 'id=RPT_2', script: (f: ReturnType<typeof createFakeContext>) => void = () => {}) {
+async function open(
+  query = 'id=RPT_2',
+  script: (f: ReturnType<typeof createFakeContext>) => void = () => {},
+  { drawn = true } = {},
+) {
   const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc'] });
   const details: Record<string, unknown> = { RPT_2: NOW, RPT_1: BEFORE };
   const byId = (req: RecordedRequest) => ({ code: 200, data: details[String(req.params.id)] });
@@ -83,6 +88,9 @@ async function open(query = 'id=RPT_2', script: (f: ReturnType<typeof createFake
   script(f);
   const opened = f.open(detailScreen, `/pages/doc/detail?${query}`);
   await flush(200);
+  // as the view does once the report is painted
+  if (drawn) opened.model.reportDrawn();
+  await flush(200);
   return { f, ...opened, summary: opened.model.summary };
 }
 
@@ -112,6 +120,66 @@ describe('the abnormal findings summary', () => {
     expect(new Set(keywords).size).toBe(keywords.length);
     expect(keywords.length).toBeLessThanOrEqual(DISEASE_LOOKUPS);
     expect(f.device.calls.shares).toEqual([]);
+  });
+
+  it('asks for nothing beside the report until it is drawn, then once for each part', async () => {
+    const { f, model, summary } = await open(undefined, undefined, { drawn: false });
+    const sides = ['reportApi.reportList', 'reportApi.getAnalyseList', 'homeApi.getSimilarDisease'] as const;
+    expect(f.server.calls('reportApi.reportDetail').map((c) => c.params.id)).toEqual(['RPT_2']);
+    for (const name of sides) expect(f.server.calls(name)).toEqual([]);
+    expect(summary.state.count).toBe(2);
+    // a row drawn before the comparison arrives shows its change once it does
+    const change = computed(() => summary.changeOf(0)?.text ?? null);
+    expect(change.value).toBeNull();
+
+    model.reportDrawn();
+    model.reportDrawn();
+    await flush(200);
+    expect(change.value).toBe('较上次升高');
+    expect(f.server.calls('reportApi.reportList')).toHaveLength(1);
+    expect(f.server.calls('reportApi.getAnalyseList')).toHaveLength(1);
+    expect(f.server.calls('reportApi.reportDetail').map((c) => c.params.id)).toEqual(['RPT_2', 'RPT_1']);
+  });
+
+  it.each([
+    ['the first page reaches back before the report', [undefined], []],
+    ['the report before is on the second page', [undefined, 'p2'], [summaryOf('RPT_5', '2024-09-01')]],
+  ])('a paging server is asked for pages only until %s', async (_, cursors, newer) => {
+    const pages: Record<string, { data: unknown[]; nextCursor: string | null }> = {
+      first: {
+        data: [summaryOf('RPT_6', '2025-03-01'), ...newer, summaryOf('RPT_2', '2024-06-18')],
+        nextCursor: 'p2',
+      },
+      p2: { data: [summaryOf('RPT_1', '2023-05-20')], nextCursor: 'p3' },
+      p3: { data: [summaryOf('RPT_0', '2022-04-11')], nextCursor: null },
+    };
+    if (!newer.length) pages.first.data.push(...pages.p2.data);
+    const { f, summary } = await open(undefined, (fake) =>
+      fake.server.reply('reportApi.reportList', (req: RecordedRequest) => ({
+        code: 200,
+        ...pages[String(req.params.cursor ?? 'first')],
+      })),
+    );
+    expect(f.server.calls('reportApi.reportList').map((c) => c.params.cursor)).toEqual(cursors);
+    expect(f.server.calls('reportApi.reportList').every((c) => c.params.limit === 50)).toBe(true);
+    expect(summary.state.previous).toBe('ready');
+    expect(f.server.calls('reportApi.reportDetail').map((c) => c.params.id)).toEqual(['RPT_2', 'RPT_1']);
+  });
+
+  it('a report of hundreds of abnormal findings is gone through to its last one, a slice at a time', async () => {
+    const long = detail('RPT_2', '2024-06-18', [
+      ...Array.from({ length: 449 }, (_, i) => item(`检验指标${i}`, '9', '0-5', '偏高')),
+      item('收缩压', '150', '90-139', '偏高', 'mmHg'),
+    ]);
+    const { summary } = await open(undefined, (fake) =>
+      fake.server.replyOnce('reportApi.reportDetail', { code: 200, data: long }),
+    );
+    expect(summary.state.count).toBe(450);
+    // the first slices are done, the screen gets to draw before the rest
+    expect(summary.state.trends).toEqual({});
+    await vi.runAllTimersAsync();
+    await flush(200);
+    expect(Object.keys(summary.state.trends)).toEqual(['449']);
   });
 
   it('a long report still finds the condition named last, within the lookup budget', async () => {

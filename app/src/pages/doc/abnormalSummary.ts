@@ -1,11 +1,13 @@
 // The report detail's "异常解读": the findings of the report read at once, then, quietly, the same
 // person's previous report to compare with, the trend indicators and the library's diseases to
 // link to. A failed side request leaves its part out; only the previous report offers a retry.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { isOk } from '@/common/api';
+import { cursorOf, PAGE_SIZE } from '@/common/pagedList';
 import type { ScreenContext } from '@/common/context';
 import type { AnalyseGroup, AnalyseItem, DiseaseEntry, ReportDetail, ReportSummary } from '@/common/records';
 import type { Requests } from '@/common/request';
+import type { PageQuery } from '@velmora/shared';
 import { DISEASE_ROUTES } from '@/common/routes';
 import { trendUrl } from './analyse';
 import {
@@ -21,9 +23,10 @@ import {
   trendIndicator,
   type Comparison,
   type FindingGroup,
+  type ItemChange,
   type ReportOwner,
 } from './abnormal';
-import { reportListRequest } from './reportList';
+import { familyReportList, mergeReportList, reportDateTime, reportPatientName } from './reportList';
 
 /** Lookups in the disease library per report, and how many run at once. */
 export const DISEASE_LOOKUPS = 30;
@@ -34,6 +37,16 @@ const DISEASES_PER_ITEM = 2;
 export const CONCLUSION = -1;
 
 export type PreviousState = 'loading' | 'none' | 'failed' | 'ready';
+
+/** Findings gone through in one task; a longer report lets the screen draw between slices. */
+const SLICE = 200;
+
+async function inSlices<T>(list: readonly T[], each: (item: T) => void): Promise<void> {
+  for (let start = 0; start < list.length; start += SLICE) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const item of list.slice(start, start + SLICE)) each(item);
+  }
+}
 
 type Deps = Pick<ScreenContext, 'api' | 'nav' | 'device' | 'app' | 'user' | 'page'>;
 
@@ -56,25 +69,67 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
   let owner: ReportOwner | null = null;
   let analyseHospital = '';
   let list: ReportSummary[] | null = null;
+  /** what the report links to and is compared with, asked for once it is drawn */
+  let pending: (() => void) | null = null;
+
+  /** each abnormal finding's change by its num, for the rows to look up */
+  let changes = new Map<number, ItemChange>();
 
   const alive = () => ctx.page.state.alive;
+  const findings = () => state.groups.flatMap((g) => g.items);
+
+  // the findings and their comparison are read, never changed: kept out of deep reactivity, which
+  // would wrap every one of a long report's findings
+  function setComparison(comparison: Comparison | null) {
+    changes = new Map(comparison?.changes.map((c) => [c.num, c]));
+    state.comparison = comparison && markRaw(comparison);
+  }
+
+  /**
+   * The merged report list as far as it reaches back before this report: where the server pages
+   * the own reports, further pages are asked for only while the ones in hand are all as new as this
+   * one, so a long history is not fetched whole to find the report before. Null when it failed.
+   */
+  async function reportsBefore(time: number): Promise<ReportSummary[] | null> {
+    const { reportApi } = ctx.api;
+    const own: ReportSummary[] = [];
+    let cursor: string | null = null;
+    do {
+      const page: PageQuery = cursor === null ? { limit: PAGE_SIZE } : { limit: PAGE_SIZE, cursor };
+      const reply = await requests.send(() => reportApi.reportList(page), { refusal: false, key: 'reportList' });
+      if (!reply) return null;
+      own.push(...reply.data);
+      cursor = cursorOf(reply);
+    } while (
+      cursor !== null &&
+      // a family report's previous one is among the family reports
+      !owner?.plovFamilyReport &&
+      alive() &&
+      !own.some((r) => {
+        const t = reportDateTime(r.dateRegister);
+        const name = reportPatientName(r);
+        return t > 0 && t < time && (!name || !info?.patientName || name === info.patientName);
+      })
+    );
+    return mergeReportList(own, await familyReportList(ctx));
+  }
 
   async function loadPrevious() {
     if (!info || !owner) return;
     state.previous = 'loading';
     if (!list) {
-      const reply = await requests.send(() => reportListRequest(ctx), { refusal: false, key: 'reportList' });
-      if (!reply) {
+      const reports = await reportsBefore(reportDateTime(info.dateRegister));
+      if (!reports) {
         if (alive()) state.previous = 'failed';
         return;
       }
-      list = reply.data;
+      list = reports;
     }
     const self = reportEntry(list, owner);
     if (self?.hospitalName) state.hospitalName = self.hospitalName;
     const before = previousReport(list, { ...owner, dateRegister: info.dateRegister, patientName: info.patientName });
     if (!before) {
-      state.comparison = compareWithPrevious(info, null);
+      setComparison(compareWithPrevious(info, null));
       state.previous = 'none';
       return;
     }
@@ -93,7 +148,7 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
       if (alive()) state.previous = 'failed';
       return;
     }
-    state.comparison = compareWithPrevious(info, reply.data);
+    setComparison(compareWithPrevious(info, reply.data));
     state.previousDate = reply.data.dateRegister || before.dateRegister;
     state.previous = 'ready';
   }
@@ -106,11 +161,13 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
     const groups: AnalyseGroup[] = reply.data.groups;
     analyseHospital = reply.data.hospitalCode;
     const trends: Record<number, AnalyseItem> = {};
-    for (const item of state.groups.flatMap((g) => g.items)) {
+    const of = state.groups;
+    await inSlices(findings(), (item) => {
       const indicator = trendIndicator(item.itemName, groups);
       if (indicator) trends[item.num] = indicator;
-    }
-    state.trends = trends;
+    });
+    // the report may have been loaded again meanwhile
+    if (alive() && state.groups === of) state.trends = trends;
   }
 
   /**
@@ -128,9 +185,12 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
       }
       return pending ?? Promise.resolve([]);
     };
-    const wanted = state.groups
-      .flatMap((g) => g.items)
-      .flatMap((item) => diseaseTerms(item).map((term, rank) => ({ num: item.num, term, rank })));
+    const wanted: { num: number; term: string; rank: number }[] = [];
+    const of = state.groups;
+    await inSlices(findings(), (item) =>
+      diseaseTerms(item).forEach((term, rank) => wanted.push({ num: item.num, term, rank })),
+    );
+    if (!alive() || state.groups !== of) return;
     // what the conclusion names beyond the findings goes under CONCLUSION
     const named = new Set(wanted.map((w) => w.term));
     for (const term of conclusionTerms(info?.suggestion))
@@ -170,30 +230,43 @@ export function createAbnormalSummary(ctx: Deps, requests: Requests) {
     );
     if (diseases[CONCLUSION]) diseases[CONCLUSION] = diseases[CONCLUSION].filter((d) => !linked.has(d.id));
     if (!diseases[CONCLUSION]?.length) delete diseases[CONCLUSION];
-    state.diseases = diseases;
+    if (state.groups === of) state.diseases = diseases;
   }
 
   return {
     state,
-    /** The report is in: its findings at once, the rest as it arrives. */
+    /** The report is in: its findings at once; the rest once it is drawn (`drawn`), as it arrives. */
     load(detail: ReportDetail, of: ReportOwner) {
       info = detail;
       owner = of;
       list = null;
-      state.groups = abnormalFindings(detail);
+      state.groups = markRaw(abnormalFindings(detail));
       state.count = state.groups.reduce((n, g) => n + g.items.length, 0);
       state.hospitalName =
         ctx.user.hospitalCode && ctx.user.hospitalCode === detail.hospitalCode ? ctx.user.hospitalName : '';
-      state.comparison = null;
+      setComparison(null);
       state.trends = {};
       state.diseases = {};
-      void loadPrevious();
-      if (state.count) void loadTrends();
-      void loadDiseases();
+      pending = () => {
+        void loadPrevious();
+        if (state.count) void loadTrends();
+        void loadDiseases();
+      };
+    },
+    /**
+     * The report is on screen: the previous report, the trends and the library are asked for now,
+     * so that neither their requests nor their work on a long report's findings hold its first paint.
+     */
+    drawn() {
+      const start = pending;
+      pending = null;
+      if (start && alive()) start();
     },
     retryPrevious: loadPrevious,
-    changeOf(num: number) {
-      return state.comparison?.changes.find((c) => c.num === num) ?? null;
+    changeOf(num: number): ItemChange | null {
+      // read for its tracking: a row draws again when the comparison arrives
+      void state.comparison;
+      return changes.get(num) ?? null;
     },
     openTrend(num: number) {
       const indicator = state.trends[num];

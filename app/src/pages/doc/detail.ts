@@ -1,7 +1,7 @@
 // One report in two pages: the conclusion, and the findings of one department at a time (however
 // long the report, only the open one is drawn), chosen in an index panel or by the way to the next
 // one, with a tab title that names it. The document download lives in reportDownload.ts.
-import { computed, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import { isAuthFailure } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import type { ReportDepartment, ReportDetail } from '@/common/records';
@@ -65,8 +65,9 @@ export const detailScreen = defineScreen((ctx) => {
       },
     );
     if (!reply?.data) return;
-    state.info = reply.data;
-    state.departList = reply.data.departList;
+    // a long report's findings are only read: deep reactivity would wrap each of them
+    state.info = markRaw(reply.data);
+    state.departList = markRaw(reply.data.departList);
     const { reportId: id, plovFamilyReport, familyMemberId } = state;
     summary.load(reply.data, { id, plovFamilyReport, familyMemberId });
     openDepart(state.departList.length ? Math.min(Math.max(state.departIndex, 0), state.departList.length - 1) : -1);
@@ -112,6 +113,8 @@ export const detailScreen = defineScreen((ctx) => {
     state,
     summary,
     shareSummary: summary.share,
+    /** The view drew the report. */
+    reportDrawn: summary.drawn,
     retryPrevious: summary.retryPrevious,
     canDownload: computed(
       () => !!state.info && canDownload({ info: state.info, plovFamilyReport: state.plovFamilyReport }),

@@ -339,6 +339,7 @@ describe('offline, signed in', () => {
     expect(model.state.labelList).toEqual(['三甲医院', '团检定点']);
     expect(model.state.record.find((c) => c.key === 'sugar')).toEqual(seen);
     expect([model.state.contentPending, model.state.recordPending]).toEqual([false, false]);
+    expect(model.state.recordUnreachable).toBe(false);
     expect(f.toasts).toEqual([]);
   });
 
@@ -347,6 +348,21 @@ describe('offline, signed in', () => {
     expect(model.state.offline).toBe(true);
     expect(model.state.examSuiteList).toEqual([]);
     expect(model.state.record.every((c) => c.value === undefined)).toBe(true);
+    expect(model.state.recordUnreachable).toBe(true);
+  });
+
+  it('a first start offline with nothing kept: the tiles say "网络不可用", and show the records once it is back', async () => {
+    const { f, model } = open({ user: STORED }, (f) => f.server.reply('homeApi.getAllRecord', { fail: 'network' }));
+    await flush();
+    expect([model.state.recordPending, model.state.recordUnreachable]).toEqual([false, true]);
+    expect(model.state.record.every((c) => c.value === undefined)).toBe(true);
+
+    f.server.reply('homeApi.getAllRecord', { code: 200, data: RECORDS });
+    f.device.network(true);
+    const back = f.mount(homeScreen, f.nav.top!);
+    await flush();
+    expect(back.model.state.recordUnreachable).toBe(false);
+    expect(back.model.state.record.find((c) => c.key === 'sugar')?.value).toBe('5.6');
   });
 
   it('a refusal is not offline: the shown content stays and nothing is claimed about the network', async () => {

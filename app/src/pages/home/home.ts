@@ -6,11 +6,12 @@ import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
 import { toScan } from '@/common/hospitalContext';
 import { MAP_CHOICES } from '@/common/mapNav';
-import { getAllRecord, recordCards, type RecordCardData } from '@/common/recordCards';
+import { recordCards, type RecordCardData } from '@/common/recordCards';
 import { getNoticeNum } from '@/common/noticeBadge';
 import type { ExamSuite, TodayAttention } from '@/common/records';
 import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';
 import { createUpdateCheck } from '@/common/version';
+import { loadRecordTiles } from '@/components/recordTiles';
 import { createEntries, NO_CONSULT, type MenuEntry } from './entries';
 import { createHospitalChoice, HOSPITAL_TEXTS } from './hospitalChoice';
 import { createLocation, LOCATION_FAILED, type LocationPurpose } from './location';
@@ -104,6 +105,8 @@ export const homeScreen = defineScreen((ctx) => {
     record: recordCards() as RecordCardData[],
     /** the first measurement summary has not settled yet (the tiles show placeholders) */
     recordPending: true,
+    /** the summary could not be asked for and none is kept: the tiles say "网络不可用" */
+    recordUnreachable: false,
     mapList: MAP_CHOICES,
     mapShow: false,
     authShow: false,
@@ -204,16 +207,10 @@ export const homeScreen = defineScreen((ctx) => {
     },
     onShow() {
       if (!signedIn()) return;
-      void getAllRecord(ctx).then((cards) => {
+      void loadRecordTiles(ctx, cache).then((tiles) => {
         state.recordPending = false;
-        if (cards) {
-          state.record = cards;
-          cache.saveRecord(cards);
-          return;
-        }
-        // not "您还没记录哦" for records the server could not be asked about: the last known ones
-        const last = cache.record();
-        if (last) state.record = last;
+        state.recordUnreachable = tiles.unreachable;
+        if (tiles.cards) state.record = tiles.cards;
       });
       void getNoticeNum(ctx);
       // with no hospital to ask (or a failed choice) the defaults show after all

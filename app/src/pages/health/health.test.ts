@@ -78,6 +78,29 @@ describe('health tab', () => {
     expect(f.toasts).toEqual(['刷新成功']);
   });
 
+  it('offline: "网络不可用" tiles until a summary arrives, the last summaries kept on a failed reload, a refusal is no outage', async () => {
+    const f = createFakeContext({ user: SIGNED_IN });
+    f.server.reply('homeApi.getAllRecord', { fail: 'network' });
+    const { model } = f.open(healthScreen, '/pages/health');
+    await flush();
+    expect([model.state.pending, model.state.unreachable]).toEqual([false, true]);
+
+    f.server.reply('homeApi.getAllRecord', { code: 200, data: { weight: { value: '62', unit: 'kg' } } });
+    f.device.network(true);
+    await flush();
+    expect(model.state.unreachable).toBe(false);
+    expect(model.state.cards.find((c) => c.key === 'weight')?.value).toBe('62');
+
+    for (const reply of [{ fail: 'network' as const }, { code: 500, msg: 'x' }]) {
+      f.server.reply('homeApi.getAllRecord', reply);
+      model.toAccount();
+      f.nav.back();
+      await flush();
+      expect(model.state.unreachable).toBe(false);
+      expect(model.state.cards.find((c) => c.key === 'weight')?.value).toBe('62');
+    }
+  });
+
   it.each([
     [0, 'rgba(255, 255, 255, 0)'],
     [25, 'rgba(255, 255, 255, 0.5)'],

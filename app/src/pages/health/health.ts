@@ -2,7 +2,8 @@
 
 import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { getAllRecord, recordCards, toRecord, type RecordCardData } from '@/common/recordCards';
+import { recordCards, toRecord, type RecordCardData } from '@/common/recordCards';
+import { loadRecordTiles } from '@/components/recordTiles';
 import { getNoticeNum } from '@/common/noticeBadge';
 import { asFlag, type Article } from '@/common/records';
 import { createRequests } from '@/common/request';
@@ -13,13 +14,15 @@ import { OPEN_NEWS_KEY } from '@/common/config';
 export const REFRESH_MS = 1500;
 
 export const healthScreen = defineScreen((ctx) => {
-  const { user, api, nav, storage, app, timers } = ctx;
+  const { user, api, nav, storage, app, timers, device } = ctx;
   const requests = createRequests(ctx);
 
   const state = reactive({
     cards: recordCards() as RecordCardData[],
     /** the first summary is still on its way */
     pending: true,
+    /** no reply and nothing loaded before: the tiles say "网络不可用", not "您还没记录哦" */
+    unreachable: false,
     newsList: [] as Article[],
     backgroundColor: ownHeaderBackground(0),
     openNews: false,
@@ -27,10 +30,16 @@ export const healthScreen = defineScreen((ctx) => {
 
   const signedIn = () => !!user.hasLogin;
 
+  // the last summaries this tab had: what a failed reload leaves on screen
+  let lastCards: RecordCardData[] | null = null;
+  const kept = { record: () => lastCards, saveRecord: (cards: RecordCardData[]) => (lastCards = cards) };
+  let stopNetworkWatch: (() => void) | null = null;
+
   async function loadRecords() {
-    const cards = await getAllRecord(ctx);
+    const tiles = await loadRecordTiles(ctx, kept);
     state.pending = false;
-    if (cards) state.cards = cards;
+    state.unreachable = tiles.unreachable;
+    if (tiles.cards) state.cards = tiles.cards;
   }
 
   async function getSelectNewsList() {
@@ -65,6 +74,14 @@ export const healthScreen = defineScreen((ctx) => {
     toNews: (id: string) => nav.push(NEWS_ROUTES.detail.url({ id })),
     toAccount: () => nav.push(MY_ROUTES.account.url()),
 
+    onLoad() {
+      stopNetworkWatch = device.onNetworkChange((connected) => {
+        if (connected && state.unreachable && signedIn()) void loadRecords();
+      });
+    },
+    onUnload() {
+      stopNetworkWatch?.();
+    },
     onShow() {
       if (signedIn()) void loadRecords();
       else state.pending = false;

@@ -122,6 +122,9 @@ async function round(build, screen, throttle, network) {
     await page.goto(build.base + screen.start);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
+    // Playwright's own page script, which the wait for the paint runs in, is set up now: the first
+    // open must not count its compilation (~50 ms at 4x CPU), which no user ever pays
+    await page.waitForFunction(() => true, null, { polling: 'raf' });
     if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     const out = [];
     for (let i = 0; i < 2; i++) {

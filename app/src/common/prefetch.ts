@@ -29,7 +29,7 @@ export interface FirstRequest<T> {
   /** Sends it now, unless a fresh one for this query and session is already on its way. */
   hold(ctx: WarmDeps, query: Query, now?: number): void;
   /** The reply held for this query, taken once; undefined when none, too old, or another session's. */
-  take(ctx: Pick<AppContext, 'user'>, query: Query, now?: number): Promise<T> | undefined;
+  take(ctx: WarmDeps, query: Query, now?: number): Promise<T> | undefined;
 }
 
 const queryKey = (query: Query) =>
@@ -39,7 +39,8 @@ const queryKey = (query: Query) =>
     .join('&');
 
 export function firstRequest<T>(send: FirstRequest<T>['send']): FirstRequest<T> {
-  const held = new Map<string, { reply: Promise<T>; token: string; at: number }>();
+  // by query; each with the client and the session that asked
+  const held = new Map<string, { reply: Promise<T>; api: WarmDeps['api']; token: string; at: number }>();
   const fresh = (at: number, now: number) => now - at <= HELD_REPLY_MAX_AGE_MS;
   return {
     send,
@@ -48,15 +49,16 @@ export function firstRequest<T>(send: FirstRequest<T>['send']): FirstRequest<T> 
       if (!token) return;
       const key = queryKey(query);
       const old = held.get(key);
-      if (old && old.token === token && fresh(old.at, now)) return;
-      held.set(key, { reply: send(ctx, query), token, at: now });
+      if (old && old.api === ctx.api && old.token === token && fresh(old.at, now)) return;
+      held.set(key, { reply: send(ctx, query), api: ctx.api, token, at: now });
     },
     take(ctx, query, now = Date.now()) {
       const key = queryKey(query);
       const entry = held.get(key);
       if (!entry) return undefined;
       held.delete(key);
-      return entry.token === ctx.user.token && fresh(entry.at, now) ? entry.reply : undefined;
+      const same = entry.api === ctx.api && entry.token === ctx.user.token;
+      return same && fresh(entry.at, now) ? entry.reply : undefined;
     },
   };
 }

@@ -2,8 +2,10 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 /**
  * The element's content width and the text size the chart is drawn at (read from a probe that
- * takes the chart's label size), each read when the chart mounts and again when it changes: a
- * larger text setting makes the chart lay itself out again with room for bigger labels.
+ * takes the chart's label size), each read when the chart has been laid out and again when it
+ * changes: a larger text setting makes the chart lay itself out again with room for bigger labels.
+ * The first reading comes from the resize observer, after the browser's own layout of the frame:
+ * reading at mount would force a layout of the whole new screen in the middle of its mount.
  */
 export function useChartBox(el: Ref<HTMLElement | null>, probe: Ref<HTMLElement | null>, baseFont = 12) {
   const width = ref(0);
@@ -14,8 +16,10 @@ export function useChartBox(el: Ref<HTMLElement | null>, probe: Ref<HTMLElement 
     if (probe.value) font.value = parseFloat(getComputedStyle(probe.value).fontSize) || baseFont;
   };
   onMounted(() => {
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      read();
+      return;
+    }
     observer = new ResizeObserver(read);
     if (el.value) observer.observe(el.value);
     if (probe.value) observer.observe(probe.value);

@@ -10,10 +10,21 @@ afterEach(() => {
   app = undefined;
   document.body.innerHTML = '';
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
+
+/** As a browser's: every observed element is reported once after it has been laid out. */
+class LaidOutObserver {
+  constructor(private readonly report: () => void) {}
+  observe() {
+    queueMicrotask(this.report);
+  }
+  disconnect() {}
+}
 
 async function mount(component: Component, props: Record<string, unknown>, width = 320) {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+  vi.stubGlobal('ResizeObserver', LaidOutObserver);
   const host = document.createElement('div');
   document.body.appendChild(host);
   app = createApp({ render: () => h(component, props) });

@@ -189,15 +189,15 @@ describe('while the data load', () => {
       const page = f.nav.push(`/pages/doc/${screen}${query}`)!;
       warmScreen(f.ctx, page.route, page.query);
       await flush();
-      const definition = {
-        analyseDetail: analyseDetailScreen,
-        bloodDetail: bloodDetailScreen,
-        bmiDetail: bmiDetailScreen,
+      const views = {
+        analyseDetail: () => f.mount(analyseDetailScreen, page).model.view,
+        bloodDetail: () => f.mount(bloodDetailScreen, page).model.view,
+        bmiDetail: () => f.mount(bmiDetailScreen, page).model.view,
       };
-      const { model } = f.mount(definition[screen], page);
+      const view = views[screen]();
       await flush();
-      expect(model.view.value.loading).toBe(false);
-      expect(model.view.value.table.rows).toHaveLength(1);
+      expect(view.value.loading).toBe(false);
+      expect(view.value.table.rows).toHaveLength(1);
       expect(f.server.calls(name).map((c) => c.params)).toEqual([params]);
       expect(f.feedback.loading).toEqual([]);
     },

@@ -7,8 +7,14 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
  * The first reading comes from the resize observer, after the browser's own layout of the frame:
  * reading at mount would force a layout of the whole new screen in the middle of its mount.
  */
-export function useChartBox(el: Ref<HTMLElement | null>, probe: Ref<HTMLElement | null>, baseFont = 12) {
-  const width = ref(0);
+export function useChartBox(
+  el: Ref<HTMLElement | null>,
+  probe: Ref<HTMLElement | null>,
+  baseFont = 12,
+  /** the width the chart will have, when its parent knew it already: drawn at once, then corrected */
+  initialWidth = 0,
+) {
+  const width = ref(Math.round(initialWidth));
   const font = ref(baseFont);
   let observer: ResizeObserver | null = null;
   const read = () => {
@@ -26,4 +32,22 @@ export function useChartBox(el: Ref<HTMLElement | null>, probe: Ref<HTMLElement 
   });
   onBeforeUnmount(() => observer?.disconnect());
   return { width, font };
+}
+
+/**
+ * The content width of a box that is there before its chart: a chart that mounts inside it later
+ * (when its data arrive) is drawn at once with it, instead of waiting a frame for its own reading.
+ */
+export function useBoxWidth(el: Ref<HTMLElement | null>) {
+  const width = ref(0);
+  let observer: ResizeObserver | null = null;
+  onMounted(() => {
+    if (typeof ResizeObserver === 'undefined' || !el.value) return;
+    observer = new ResizeObserver(([entry]) => {
+      if (entry) width.value = entry.contentRect.width;
+    });
+    observer.observe(el.value);
+  });
+  onBeforeUnmount(() => observer?.disconnect());
+  return width;
 }

@@ -11,6 +11,7 @@
 //   BENCH_RUNS    runs per screen and build (default 9)
 //   BENCH_PORT    the first demo server's port (default 19204), the next builds 100 and 200 above it
 //   BENCH_OUT     a markdown file the table is appended to (default: printed only)
+//   BENCH_NETWORK "none" or "phone" for one of the two profiles only (default: both)
 import { appendFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -108,7 +109,7 @@ const SCREENS = {
 const PROFILES = [
   ['none', null],
   [`${NETWORK.latency} ms, 1.6 Mbps`, NETWORK],
-];
+].filter(([, network]) => (process.env.BENCH_NETWORK ?? 'both') !== (network ? 'none' : 'phone'));
 
 /** One fresh page: the screen opened once, back, and opened again; `network` null for none. */
 async function round(build, screen, throttle, network) {
@@ -122,6 +123,9 @@ async function round(build, screen, throttle, network) {
     await page.goto(build.base + screen.start);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
+    // Playwright's own page script, which the wait for the paint runs in, is set up now: the first
+    // open must not count its compilation (~50 ms at 4x CPU), which no user ever pays
+    await page.waitForFunction(() => true, null, { polling: 'raf' });
     if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     const out = [];
     for (let i = 0; i < 2; i++) {

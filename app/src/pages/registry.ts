@@ -17,15 +17,31 @@ const GROUPS: Record<string, () => Promise<{ default: ScreenGroup }>> = {
   record: () => import('./record/group'),
 };
 
-/** The view of a route, or null when no view is built for it yet. */
-export async function loadView(route: string): Promise<Component | null> {
-  const load = GROUPS[screenGroup(route)];
+// groups whose code is in: a screen of theirs opens without waiting for import() to settle, which
+// takes a few tasks even for a loaded module
+const loaded = new Map<string, ScreenGroup>([['home', homeGroup]]);
+
+async function loadGroup(name: string): Promise<ScreenGroup | null> {
+  const load = GROUPS[name];
   if (!load) return null;
   const group = (await load()).default;
-  return group.views[route] ?? null;
+  loaded.set(name, group);
+  return group;
+}
+
+/** The view of a route, or null when no view is built for it yet. */
+export async function loadView(route: string): Promise<Component | null> {
+  const group = await loadGroup(screenGroup(route));
+  return group?.views[route] ?? null;
+}
+
+/** The view of a route whose group has loaded already; undefined when it has to load first. */
+export function loadedView(route: string): Component | null | undefined {
+  const group = loaded.get(screenGroup(route));
+  return group && (group.views[route] ?? null);
 }
 
 /** Starts loading a group ahead of time (for a likely next screen). */
 export function prefetchGroup(route: string): void {
-  void GROUPS[screenGroup(route)]?.().catch(() => undefined);
+  void loadGroup(screenGroup(route)).catch(() => undefined);
 }

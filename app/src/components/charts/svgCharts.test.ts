@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick, type App, type Component } from 'vue';
 import SvgGauge from './SvgGauge.vue';
 import SvgLine from './SvgLine.vue';
+import type { LineSpec } from './lineLayout';
 
 let app: App | undefined;
 afterEach(() => {
@@ -10,10 +11,26 @@ afterEach(() => {
   app = undefined;
   document.body.innerHTML = '';
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
-async function mount(component: Component, props: Record<string, unknown>, width = 320) {
+/** As a browser's: every observed element is reported once after it has been laid out. */
+class LaidOutObserver {
+  constructor(private readonly report: () => void) {}
+  observe() {
+    queueMicrotask(this.report);
+  }
+  disconnect() {}
+}
+
+async function mount(
+  component: Component,
+  props: Record<string, unknown>,
+  width = 320,
+  observer: new (report: () => void) => object = LaidOutObserver,
+) {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+  vi.stubGlobal('ResizeObserver', observer);
   const host = document.createElement('div');
   document.body.appendChild(host);
   app = createApp({ render: () => h(component, props) });
@@ -49,6 +66,29 @@ describe('SVG charts', () => {
     await nextTick();
     expect(host.querySelector('.svg-line__tip')!.textContent).toContain('3.2');
     expect(host.querySelector('.svg-line__tip')!.textContent).toContain('62.5');
+  });
+
+  it('draws at once at the width its parent measured, before its own reading, then takes that', async () => {
+    let report = () => {};
+    class LateObserver {
+      constructor(cb: () => void) {
+        report = cb;
+      }
+      observe() {}
+      disconnect() {}
+    }
+    const spec: LineSpec = {
+      categories: ['3.1', '3.2'],
+      series: [{ name: '体重', data: [60, 62.5], color: '#4279FF' }],
+      y: { name: 'kg', min: 30, max: 210 },
+      margin: [43, 13, 4, 9],
+      containLabels: true,
+    };
+    const host = await mount(SvgLine, { spec, label: 'x', height: 220, initialWidth: 280 }, 300, LateObserver);
+    expect(host.querySelector('svg')!.getAttribute('width')).toBe('280');
+    report();
+    await nextTick();
+    expect(host.querySelector('svg')!.getAttribute('width')).toBe('300');
   });
 
   it('draws the dial with its value and name', async () => {

@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
 import type { TrendMeasurement } from '@/common/records';
 import { createRequests } from '@/common/request';
+import { loadTrend, GENERIC_TREND } from './trendLoad';
 import { genericView, readAnalyseQuery } from './trendViews';
 
 export const analyseDetailScreen = defineScreen((ctx) => {
@@ -13,10 +14,7 @@ export const analyseDetailScreen = defineScreen((ctx) => {
     state,
     view: computed(() => genericView(q, state.list, state.loading)),
     async onLoad() {
-      const reply = await requests.send(
-        () => ctx.api.reportApi.getAnalyseDetail({ itemId: q.oriId, hospitalCode: q.hospitalCode }),
-        { loading: '加载中', refusal: false },
-      );
+      const reply = await loadTrend(ctx, requests, GENERIC_TREND);
       state.loading = false;
       if (!reply) return;
       state.list = reply.data;

@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue';
 import { defineScreen } from '@/common/context';
 import { createRequests } from '@/common/request';
+import { loadTrend, BLOOD_TREND } from './trendLoad';
 import { bloodRows, bloodView, readAnalyseQuery, type BloodRow } from './trendViews';
 
 export const ALTERNATE_MS = 5000;
@@ -19,10 +20,7 @@ export const bloodDetailScreen = defineScreen((ctx) => {
     diastolic,
     view: computed(() => bloodView(q, rows.value, diastolic.value, loading.value)),
     async onLoad() {
-      const reply = await requests.send(
-        () => ctx.api.reportApi.getAnalyseDetailSpecial({ itemName: '血压', hospitalCode: q.hospitalCode }),
-        { loading: '加载中', refusal: false },
-      );
+      const reply = await loadTrend(ctx, requests, BLOOD_TREND);
       loading.value = false;
       if (!reply) return;
       rows.value = bloodRows(reply.data);

@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue';
 import { defineScreen } from '@/common/context';
 import { createRequests } from '@/common/request';
+import { loadTrend, BMI_TREND } from './trendLoad';
 import { bmiRows, bmiView, readAnalyseQuery, type BmiRow } from './trendViews';
 
 export const bmiDetailScreen = defineScreen((ctx) => {
@@ -13,10 +14,7 @@ export const bmiDetailScreen = defineScreen((ctx) => {
     rows,
     view: computed(() => bmiView(q, rows.value, loading.value)),
     async onLoad() {
-      const reply = await requests.send(
-        () => ctx.api.reportApi.getAnalyseDetailSpecial({ itemName: '体重指数', hospitalCode: q.hospitalCode }),
-        { loading: '加载中', refusal: false },
-      );
+      const reply = await loadTrend(ctx, requests, BMI_TREND);
       loading.value = false;
       if (reply) rows.value = bmiRows(reply.data);
     },

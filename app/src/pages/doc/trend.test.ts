@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmScreen } from '@/common/prefetch';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { analyseScreen } from './analyse';
 import { analyseDetailScreen } from './analyseDetail';
@@ -154,7 +155,53 @@ describe('while the data load', () => {
     f.server.release();
     await flush();
     expect(model.view.value).toMatchObject({ loading: false, chartNote: TREND_TEXT.noChart });
+    // asked on its own, the screen shows the loading indicator until the reply is in
+    expect(f.feedback.loading).toEqual([{ shown: '加载中', hidden: true }]);
   });
+
+  const CHECKUPS = { code: 200, data: [bp(2024, '120', '80')] };
+  const GENERIC = { code: 200, data: [m('x', '5', '2024-06-01', { reference: '3-7' })] };
+  const BMI = {
+    code: 200,
+    data: [[m('身高', '170', '2024-06-01'), m('体重', '65', '2024-06-01'), m('体重指数', '', '2024-06-01')]],
+  };
+  it.each([
+    ['an indicator', 'analyseDetail', 'reportApi.getAnalyseDetail', GENERIC, { itemId: 'X', hospitalCode: 'PLOV' }],
+    [
+      'blood pressure',
+      'bloodDetail',
+      'reportApi.getAnalyseDetailSpecial',
+      CHECKUPS,
+      { itemName: '血压', hospitalCode: 'PLOV' },
+    ],
+    [
+      'body-mass index',
+      'bmiDetail',
+      'reportApi.getAnalyseDetailSpecial',
+      BMI,
+      { itemName: '体重指数', hospitalCode: 'PLOV' },
+    ],
+  ] as const)(
+    '%s: takes the reply its push asked for, asked once and without the indicator',
+    async (_c, screen, name, reply, params) => {
+      const f = createFakeContext({ user: AUTHED, stack: ['/pages/doc/analyse'] });
+      f.server.reply(name, reply);
+      const page = f.nav.push(`/pages/doc/${screen}${query}`)!;
+      warmScreen(f.ctx, page.route, page.query);
+      await flush();
+      const views = {
+        analyseDetail: () => f.mount(analyseDetailScreen, page).model.view,
+        bloodDetail: () => f.mount(bloodDetailScreen, page).model.view,
+        bmiDetail: () => f.mount(bmiDetailScreen, page).model.view,
+      };
+      const view = views[screen]();
+      await flush();
+      expect(view.value.loading).toBe(false);
+      expect(view.value.table.rows).toHaveLength(1);
+      expect(f.server.calls(name).map((c) => c.params)).toEqual([params]);
+      expect(f.feedback.loading).toEqual([]);
+    },
+  );
 });
 
 describe('blood pressure', () => {

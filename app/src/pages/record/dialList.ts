@@ -1,11 +1,11 @@
 // The list screens of blood sugar, heart rate and triglycerides: one dial with a needle, the
 // chart of the latest values and the list of all records.
 import { computed, reactive } from 'vue';
-import { defineScreen, type AppContext } from '@/common/context';
+import { defineScreen } from '@/common/context';
 import { measurementKind, SUGAR_TYPES, type MeasurementKey } from '@/common/measurement';
 import type { LatestMeasurement, RecordRow, SugarDayGroup } from '@/common/records';
 import { RECORD_ROUTES } from '@/common/routes';
-import { createRecordList, type RecordListOptions } from './recordList';
+import { createRecordList, listRequests, type ListCalls } from './recordList';
 
 type DialKey = Extract<MeasurementKey, 'sugar' | 'rate' | 'triglyceride'>;
 
@@ -35,16 +35,19 @@ export const sugarTypeName = (t: LatestMeasurement['sugarType']) => SUGAR_TYPES.
 
 function dialListScreen<Row>(
   key: DialKey,
-  calls: (api: AppContext['api']) => Pick<RecordListOptions<Row>, 'latest' | 'rows' | 'join'>,
+  route: string,
+  kindCalls: ListCalls<Row> & { join?: (rows: Row[], next: Row[]) => Row[] },
   addRoute: string,
 ) {
   const kind = measurementKind(key)!;
+  const calls = listRequests(route, kindCalls);
   return defineScreen((ctx) => {
     const needle = reactive({ deg: 0 });
     const list = createRecordList<Row>(ctx, {
       chart: kind.chart,
       trendFields: ['value'],
-      ...calls(ctx.api),
+      calls,
+      join: kindCalls.join,
       withException: true,
       addRoute,
       onLatest(latest) {
@@ -80,20 +83,23 @@ export function joinSugarDays(days: SugarDayGroup[], next: SugarDayGroup[]): Sug
 
 export const sugarScreen = dialListScreen<SugarDayGroup>(
   'sugar',
-  (api) => ({
-    latest: () => api.homeApi.getSugar(),
-    rows: (q) => api.homeApi.getAllSugar(q),
+  RECORD_ROUTES.sugar.path,
+  {
+    latest: (api) => api.homeApi.getSugar(),
+    rows: (api, q) => api.homeApi.getAllSugar(q),
     join: joinSugarDays,
-  }),
+  },
   RECORD_ROUTES.sugarAdd.url(),
 );
 export const rateScreen = dialListScreen<RecordRow>(
   'rate',
-  (api) => ({ latest: () => api.homeApi.getRate(), rows: (q) => api.homeApi.getAllRate(q) }),
+  RECORD_ROUTES.rate.path,
+  { latest: (api) => api.homeApi.getRate(), rows: (api, q) => api.homeApi.getAllRate(q) },
   RECORD_ROUTES.rateAdd.url(),
 );
 export const triglycerideScreen = dialListScreen<RecordRow>(
   'triglyceride',
-  (api) => ({ latest: () => api.homeApi.getTriglyceride(), rows: (q) => api.homeApi.getAllTriglyceride(q) }),
+  RECORD_ROUTES.triglyceride.path,
+  { latest: (api) => api.homeApi.getTriglyceride(), rows: (api, q) => api.homeApi.getAllTriglyceride(q) },
   RECORD_ROUTES.triglycerideAdd.url(),
 );

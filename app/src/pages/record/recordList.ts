@@ -1,17 +1,18 @@
 // What the five list screens share: the latest record 100 ms after each show, the list of all
 // records with the source filter and (but for weight) the abnormal-only switch, the chart of the
 // latest values, and the way to the add form. The list comes a page at a time where the server
-// pages it.
+// pages it. The first show's two requests may have left at the push already (common/prefetch.ts).
 import { shallowReactive } from 'vue';
 import type { PageQuery } from '@velmora/shared';
-import type { ApiResult } from '@/common/api';
+import type { Api, ApiResult } from '@/common/api';
 import type { ScreenContext } from '@/common/context';
 import { SOURCE_FILTERS, type ChartConstants } from '@/common/measurement';
-import { createPagedList } from '@/common/pagedList';
+import { createPagedList, PAGE_SIZE } from '@/common/pagedList';
+import { firstRequest, sendsFirst, type FirstRequest } from '@/common/prefetch';
 import type { LatestMeasurement, TrendPoint } from '@/common/records';
 import { createRequests } from '@/common/request';
 
-export type ListDeps = Pick<ScreenContext, 'api' | 'ui' | 'app' | 'page' | 'timers' | 'nav'>;
+export type ListDeps = Pick<ScreenContext, 'api' | 'ui' | 'app' | 'page' | 'timers' | 'nav' | 'user' | 'query'>;
 
 /** What the chart draws: one category per point, one series per measured quantity. */
 export interface ChartData {
@@ -38,13 +39,41 @@ export function chartOf(chart: ChartConstants, points: TrendPoint[], fields: (ke
   };
 }
 
+export type RowsQuery = { source: '' | '0' | '1'; exception: 1 | null } & PageQuery;
+
+/** A kind's two requests: its latest record and a page of all its records. */
+export interface ListCalls<Row> {
+  latest: (api: Api) => Promise<ApiResult<LatestMeasurement | null>>;
+  /** `exception` is only sent where the screen has the switch */
+  rows: (api: Api, query: RowsQuery) => Promise<ApiResult<Row[]>>;
+}
+
+/** The calls of a list screen, with its first show's two requests, which its push sends ahead. */
+export interface ListRequests<Row> extends ListCalls<Row> {
+  first: {
+    latest: FirstRequest<ApiResult<LatestMeasurement | null>>;
+    rows: FirstRequest<ApiResult<Row[]>>;
+  };
+}
+
+/** A fresh screen's list: every source, the abnormal-only switch off, the first page. */
+const FIRST_ROWS: RowsQuery = { source: '', exception: null, limit: PAGE_SIZE };
+
+/** Names the list screen at `route` and the requests its first show sends. */
+export function listRequests<Row>(route: string, calls: ListCalls<Row>): ListRequests<Row> {
+  const first = {
+    latest: firstRequest((ctx) => calls.latest(ctx.api)),
+    rows: firstRequest((ctx) => calls.rows(ctx.api, FIRST_ROWS)),
+  };
+  sendsFirst(route, first.latest, first.rows);
+  return { ...calls, first };
+}
+
 export interface RecordListOptions<Row> {
   chart: ChartConstants;
   /** the point fields of the chart's series, in series order */
   trendFields: (keyof TrendPoint)[];
-  latest: () => Promise<ApiResult<LatestMeasurement | null>>;
-  /** `exception` is only sent where the screen has the switch */
-  rows: (query: { source: '' | '0' | '1'; exception: 1 | null } & PageQuery) => Promise<ApiResult<Row[]>>;
+  calls: ListRequests<Row>;
   /** Rows of two pages that are one (blood sugar's day split by the page's end). */
   join?: (rows: Row[], next: Row[]) => Row[];
   withException: boolean;
@@ -71,9 +100,23 @@ export function createRecordList<Row>(deps: ListDeps, options: RecordListOptions
     /** asking for the further page failed */
     moreFailed: false,
   });
+  const { calls } = options;
+  let shownOnce = false;
+  // the first show's list, when its push asked for it already
+  let earlyRows: Promise<ApiResult<Row[]>> | undefined;
   const pages = createPagedList<Row>(requests, {
-    fetch: (page) =>
-      options.rows({ source: state.source, exception: options.withException && state.checked ? 1 : null, ...page }),
+    fetch: (page) => {
+      const early = earlyRows;
+      earlyRows = undefined;
+      return (
+        early ??
+        calls.rows(deps.api, {
+          source: state.source,
+          exception: options.withException && state.checked ? 1 : null,
+          ...page,
+        })
+      );
+    },
     join: options.join,
   });
   const shown = () => {
@@ -82,8 +125,8 @@ export function createRecordList<Row>(deps: ListDeps, options: RecordListOptions
     state.moreFailed = pages.state.moreFailed;
   };
 
-  async function getLatest() {
-    const reply = await requests.send(options.latest, { refusal: false });
+  async function getLatest(early?: Promise<ApiResult<LatestMeasurement | null>>) {
+    const reply = await requests.send(() => early ?? calls.latest(deps.api), { refusal: false });
     const latest = reply?.data;
     if (!latest) return;
     state.latest = latest;
@@ -108,9 +151,16 @@ export function createRecordList<Row>(deps: ListDeps, options: RecordListOptions
     getLatest,
     getRows,
     moreRows,
-    /** Every show: the list at once, the latest record 100 ms later. */
+    /**
+     * Every show: the list at once, the latest record 100 ms later; on the first show, a latest
+     * record the push already asked for is drawn at once.
+     */
     show() {
-      deps.timers.setTimeout(() => void getLatest(), 100);
+      const earlyLatest = shownOnce ? undefined : calls.first.latest.take(deps, deps.query);
+      if (!shownOnce) earlyRows = calls.first.rows.take(deps, deps.query);
+      shownOnce = true;
+      if (earlyLatest) void getLatest(earlyLatest);
+      else deps.timers.setTimeout(() => void getLatest(), 100);
       void getRows();
     },
     async chooseSource() {

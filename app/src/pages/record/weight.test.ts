@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { warmScreen } from '@/common/prefetch';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { weightScreen } from './weight';
 import { weightAddScreen } from './weight_add';
@@ -56,6 +57,33 @@ describe('weight screen', () => {
     await flush();
     expect(model.state.sourceTxt).toBe('用户添加');
     expect(f.server.calls('homeApi.getAllWeight').at(-1)!.params).toEqual({ source: '1', limit: 50 });
+  });
+
+  it('takes the two replies its push asked for: the chart at once, nothing asked twice; a later show asks again', async () => {
+    const f = createFakeContext({ user: SIGNED_IN, stack: ['/pages/record/index'] });
+    f.server.reply('homeApi.getWeight', LATEST);
+    f.server.reply('homeApi.getAllWeight', { code: 200, data: [{ weight: '72.5', unit: 'kg', time: 't', source: 1 }] });
+    // as the shell does: the page is pushed, its first requests leave, then its view mounts
+    const page = f.nav.push('/pages/record/weight')!;
+    warmScreen(f.ctx, page.route, page.query);
+    expect(f.server.calls('homeApi.getWeight')).toHaveLength(1);
+    expect(f.server.calls('homeApi.getAllWeight').map((c) => c.params)).toEqual([{ source: '', limit: 50 }]);
+    const { model } = f.mount(weightScreen, page);
+    await flush();
+    expect(model.state.chart.categories).toEqual(['3.2', '5.30']);
+    expect(model.state.rows).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.server.calls('homeApi.getWeight')).toHaveLength(1);
+    expect(f.server.calls('homeApi.getAllWeight')).toHaveLength(1);
+
+    // back from the add form: the list at once, the latest weight 100 ms later
+    f.nav.push('/pages/record/weight_add');
+    f.nav.back();
+    await flush();
+    expect(f.server.calls('homeApi.getAllWeight')).toHaveLength(2);
+    expect(f.server.calls('homeApi.getWeight')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.server.calls('homeApi.getWeight')).toHaveLength(2);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { HEIGHT_ITEM, measurementKind, weightCategoryTone, type WeightTone } fro
 import type { RecordRow } from '@/common/records';
 import { createRequests } from '@/common/request';
 import { RECORD_ROUTES } from '@/common/routes';
-import { createRecordList } from './recordList';
+import { createRecordList, listRequests } from './recordList';
 import { clockOf, dayOf } from './recordForm';
 
 const kind = measurementKind('weight')!;
@@ -22,6 +22,13 @@ export function isHeightInRange(text: string): boolean {
   return n >= HEIGHT_RANGE.min && n <= HEIGHT_RANGE.max;
 }
 
+const calls = listRequests<RecordRow>(RECORD_ROUTES.weight.path, {
+  latest: (api) => api.homeApi.getWeight(),
+  // weight has no abnormal-only switch
+  rows: (api, { source, limit, cursor }) =>
+    api.homeApi.getAllWeight(cursor === undefined ? { source, limit } : { source, limit, cursor }),
+});
+
 export const weightScreen = defineScreen((ctx) => {
   const requests = createRequests(ctx);
   const dialog = reactive({ heightShow: false, value: '', error: false, saving: false });
@@ -31,9 +38,7 @@ export const weightScreen = defineScreen((ctx) => {
   const list = createRecordList<RecordRow>(ctx, {
     chart: kind.chart,
     trendFields: ['value'],
-    latest: () => ctx.api.homeApi.getWeight(),
-    rows: ({ source, limit, cursor }) =>
-      ctx.api.homeApi.getAllWeight(cursor === undefined ? { source, limit } : { source, limit, cursor }),
+    calls,
     withException: false,
     addRoute: RECORD_ROUTES.weightAdd.url(),
     onLatest(latest) {

@@ -13,6 +13,8 @@ const app = join(root, 'app');
 const res = join(app, 'android/app/src/main/res');
 
 const jobs = [
+  // the tab's icon: a PNG, since Chromium draws an SVG one again on every history entry
+  ['public/favicon-32.png', () => iconSvg(32)],
   ['public/icons/icon-192.png', () => iconSvg(192, { rounded: false })],
   ['public/icons/icon-512.png', () => iconSvg(512, { rounded: false })],
   // maskable: the mark inside the 80 % safe circle

@@ -9,10 +9,12 @@ import { createNavigator } from '@/platform/navigator';
 import { syncWithBrowserHistory } from '@/platform/browserHistory';
 import { createBrowserDevice } from '@/platform/browserDevice';
 import { isNativeRuntime } from '@/platform/nativeRuntime';
+import { whenIdle } from '@/platform/afterPaint';
 import { createUserState } from '@/common/userState';
 import { createAppFunctions } from '@/common/appFunctions';
 import { resolveSettings } from '@/common/config';
-import { createApi, NETWORK_FAILURE_TEXT } from '@/common/api';
+import { NETWORK_FAILURE_TEXT } from '@/common/apiReply';
+import { createLazyApi } from '@/common/lazyApi';
 import { HOME_ROUTES } from '@/common/routes/home';
 import { APP_NAME, screenOf } from '@/common/screens';
 import { startStatusCheck } from '@/common/statusCheck';
@@ -47,7 +49,11 @@ async function start(): Promise<void> {
   const http = shell
     ? shell.createNativeHttp(createBrowserHttp())
     : withEarlyReplies(createBrowserHttp(), window.__earlyReplies);
-  const api = createApi({ http, baseUrl: settings.baseUrl, token: () => user.token, nav });
+  // the endpoint catalogue and its readers load with the first request, or once the first screen is idle
+  const client = createLazyApi(() =>
+    import('@/common/api').then((m) => m.createApi({ http, baseUrl: settings.baseUrl, token: () => user.token, nav })),
+  );
+  const api = client.api;
   const device = shell ? shell.createNativeDevice(nav) : createBrowserDevice(nav);
   const context: AppContext = { user, api, nav, ui, storage, device, http, settings, app };
 
@@ -60,6 +66,7 @@ async function start(): Promise<void> {
 
   createApp(App).provide(APP_CONTEXT, context).provide(SHEET_STATE, ui.sheet).mount('#app');
   startStatusCheck(context);
+  whenIdle(client.preload);
   if (shell) {
     void shell.startNativeShell(nav);
     // a tapped checkup reminder opens its booking (the handler loads with the first tap)

@@ -1,8 +1,8 @@
 // The current hospital after sign-in and authentication, and the hospital binding by QR code.
 import { reportUnavailable } from './deviceNotice';
 import type { AppContext } from './context';
-import { isOk, type ApiResult } from './api';
-import { hospitalCodeOf, normalizedHospitalCode, type Hospital, type HospitalCodeForm } from './records';
+import { isOk, type ApiResult } from './apiReply';
+import { hospitalCodeOf, normalizedHospitalCode, type Hospital, type HospitalCodeForm } from './records/hospital';
 import { createRequests } from './request';
 import { LOGIN_ROUTES } from './routes';
 import type { UserFields, UserState } from './userState';

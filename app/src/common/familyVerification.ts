@@ -1,7 +1,7 @@
 // A family member's data held by the hospital (reports, roster entries, bookings) opens only once
 // the member is verified: a code sent to the mobile the hospital holds for that person. Until then
 // the family endpoints answer UNVERIFIED_MEMBER_CODE, and the client opens the verification.
-import { isOk } from './apiReply';
+import { isOk } from './api';
 export { NO_RESERVED_MOBILE_CODE, UNVERIFIED_MEMBER_CODE } from '@velmora/shared';
 import type { AppContext } from './context';
 import type { FamilyMember } from './records';

@@ -1,7 +1,7 @@
 // A mark the signed-in user sets on what a screen shows (collect an article, follow a disease):
 // asked for when the screen opens, switched by a tap, shown only while signed in.
 import { computed, reactive } from 'vue';
-import type { ApiResult } from './apiReply';
+import type { ApiResult } from './api';
 import type { AppContext } from './context';
 import type { Requests } from './request';
 

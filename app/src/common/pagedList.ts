@@ -3,7 +3,7 @@
 // as a server without paging sends it. Either way the view draws only the rows near the screen.
 import { shallowReactive } from 'vue';
 import { PAGE_LIMIT_MAX, type PageQuery } from '@velmora/shared';
-import type { ApiReply, ApiResult } from './apiReply';
+import type { ApiReply, ApiResult } from './api';
 import type { Requests } from './request';
 
 /** Rows asked for per page. */

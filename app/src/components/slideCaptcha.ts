@@ -1,6 +1,6 @@
 // The slide-puzzle captcha: puzzle exchange with the server and the handle's movement.
 import { reactive } from 'vue';
-import { isOk, type Api } from '@/common/apiReply';
+import { isOk, type Api } from '@/common/api';
 import type { Puzzle } from '@/common/records';
 import type { ScreenTimers } from '@/platform/timers';
 

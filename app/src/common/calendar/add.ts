@@ -1,7 +1,7 @@
 // "添加到日历" and what keeps it true afterwards, loaded on the first tap: the .ics for the
 // calendar app, and in the shells the two reminders scheduled on the device as well.
 import type { ScreenContext } from '@/common/context';
-import { isOk } from '@/common/apiReply';
+import { isOk } from '@/common/api';
 import { APPOINT_ROUTES, TEAM_ROUTES } from '@/common/routes';
 import { TEAM_MY_APPOINT_DETAIL, writeTeamRecord } from '@/common/team';
 import type { LocalReminder } from '@/platform/types';

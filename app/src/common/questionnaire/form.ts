@@ -3,7 +3,7 @@
 // scrolls to and highlights the first fault, and the submit.
 import { computed, reactive } from 'vue';
 import type { QuestionnairePayload } from '@velmora/shared';
-import type { ApiReply, ApiResult } from '@/common/apiReply';
+import type { ApiReply, ApiResult } from '@/common/api';
 import type { ScreenContext } from '@/common/context';
 import type { Question, QuestionnaireTemplate, SavedAnswer } from '@/common/records';
 import { sendFor, type Requests } from '@/common/request';

@@ -1,7 +1,7 @@
 // The home tab's way into the group booking: `toTeam` and, for PLOV, the shortcut that loads
 // the roster and goes straight to the person list or the package list.
 
-import { isAuthFailure, isOk, NETWORK_FAILURE_TEXT } from '@/common/apiReply';
+import { isAuthFailure, isOk, NETWORK_FAILURE_TEXT } from '@/common/api';
 import type { AppContext } from '@/common/context';
 import { unverifiedMembers } from '@/common/familyVerification';
 import { APPOINT_ROUTES, MY_ROUTES, TEAM_ROUTES } from '@/common/routes';

@@ -1,6 +1,6 @@
 // When nobody on the user's list can book a group checkup: the user's own bookings, or why not.
 import type { AppContext } from '@/common/context';
-import { NETWORK_FAILURE_TEXT } from '@/common/apiReply';
+import { NETWORK_FAILURE_TEXT } from '@/common/api';
 import { sendFor, type Requests } from '@/common/request';
 import { MY_ROUTES } from '@/common/routes';
 import { buildUrl } from '@/platform/navigator';

@@ -2,7 +2,7 @@
 // The hospital is checked again on every show; a change sends the user to the home tab.
 
 import { reactive } from 'vue';
-import { NETWORK_FAILURE_TEXT } from '@/common/apiReply';
+import { NETWORK_FAILURE_TEXT } from '@/common/api';
 import { unverifiedMembers } from '@/common/familyVerification';
 import { defineScreen } from '@/common/context';
 import type { Hospital } from '@/common/records';

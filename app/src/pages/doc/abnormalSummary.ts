@@ -2,7 +2,7 @@
 // person's previous report to compare with, the trend indicators and the library's diseases to
 // link to. A failed side request leaves its part out; only the previous report offers a retry.
 import { reactive } from 'vue';
-import { isOk } from '@/common/apiReply';
+import { isOk } from '@/common/api';
 import type { ScreenContext } from '@/common/context';
 import type { AnalyseGroup, AnalyseItem, DiseaseEntry, ReportDetail, ReportSummary } from '@/common/records';
 import type { Requests } from '@/common/request';

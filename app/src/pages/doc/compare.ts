@@ -1,9 +1,9 @@
 // Choosing two reports to compare, from the same merged list as the report tab.
 import { computed, reactive } from 'vue';
-import { isOk } from '@/common/apiReply';
+import { isOk } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import type { ReportSummary } from '@/common/records';
-import { sayRefusal } from '@/common/apiReply';
+import { sayRefusal } from '@/common/api';
 import { DOC_ROUTES } from '@/common/routes';
 import { reportListRequest, reportPatientName } from './reportList';
 

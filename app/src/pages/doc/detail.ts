@@ -2,7 +2,7 @@
 // long the report, only the open one is drawn), chosen in an index panel or by the way to the next
 // one, with a tab title that names it. The document download lives in reportDownload.ts.
 import { computed, reactive } from 'vue';
-import { isAuthFailure } from '@/common/apiReply';
+import { isAuthFailure } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import type { ReportDepartment, ReportDetail } from '@/common/records';
 import { createRequests } from '@/common/request';

@@ -2,7 +2,7 @@
 // comparison, the trends and (TREM only) the imaging portal, and the tip panel with its re-sync.
 // Where the server pages the own reports, further pages come as the list's end nears.
 import { computed, reactive } from 'vue';
-import { isOk, type ApiResult, sayRefusal } from '@/common/apiReply';
+import { isOk, type ApiResult, sayRefusal } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import { getNoticeNum } from '@/common/noticeBadge';
 import { createPagedList } from '@/common/pagedList';

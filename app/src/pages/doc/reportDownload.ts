@@ -1,6 +1,6 @@
 // Getting a report's document: own and family reports are opened through the URL opener; TREM
 // reports are downloaded with the token and opened in the app's document viewer.
-import { isOk, sayRefusal } from '@/common/apiReply';
+import { isOk, sayRefusal } from '@/common/api';
 import type { AppContext } from '@/common/context';
 import type { ReportDetail } from '@/common/records';
 import { hospitalProfile } from '@/common/team';

@@ -1,6 +1,6 @@
 // The merged report list: own reports joined with the PLOV family reports, de-duplicated, newest
 // first. The report tab and the comparison choice both build their list this way.
-import { isOk, type ApiReply, type ApiResult } from '@/common/apiReply';
+import { isOk, type ApiReply, type ApiResult } from '@/common/api';
 import type { AppContext } from '@/common/context';
 import { asText, isBlank, type ReportSummary } from '@/common/records';
 

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { sayRefusal } from '@/common/apiReply';
+import { sayRefusal } from '@/common/api';
 import { isIdCard, isMobile } from '@/common/formRules';
 import { refreshHospitalContextAfterAuth, shouldRedirectHomeForHospitalChange } from '@/common/hospitalContext';
 import { createRequests } from '@/common/request';

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { sayRefusal } from '@/common/apiReply';
+import { sayRefusal } from '@/common/api';
 import { refreshHospitalContextAfterLogin, shouldRedirectHomeForHospitalChange } from '@/common/hospitalContext';
 import { createRequests } from '@/common/request';
 import { HOME_ROUTES, LOGIN_ROUTES } from '@/common/routes';

@@ -1,7 +1,7 @@
 // Feedback: a description of at most 200 characters and up to three photos (photoUpload.ts).
 import { computed, reactive } from 'vue';
 import { defineScreen } from '@/common/context';
-import { NETWORK_FAILURE_TEXT } from '@/common/apiReply';
+import { NETWORK_FAILURE_TEXT } from '@/common/api';
 import { createRequests } from '@/common/request';
 import { createPhotoUpload } from './photoUpload';
 

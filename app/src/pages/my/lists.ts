@@ -3,7 +3,7 @@
 // Where the server pages a list, the next page is asked for when its end comes near.
 import { computed, reactive } from 'vue';
 import type { PageQuery } from '@velmora/shared';
-import type { ApiResult } from '@/common/apiReply';
+import type { ApiResult } from '@/common/api';
 import type { ScreenContext } from '@/common/context';
 import { createPagedList } from '@/common/pagedList';
 import { createRequests } from '@/common/request';

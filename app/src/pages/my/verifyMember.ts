@@ -2,7 +2,7 @@
 // (the app never knows it whole), entered once. Back where it came from, the member's reports and
 // roster entries are shown.
 import { computed, reactive } from 'vue';
-import { isAuthFailure, sayRefusal, type ApiResult } from '@/common/apiReply';
+import { isAuthFailure, sayRefusal, type ApiResult } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import { NO_RESERVED_MOBILE_CODE } from '@/common/familyVerification';
 import { createRequests } from '@/common/request';

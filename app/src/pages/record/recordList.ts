@@ -4,7 +4,7 @@
 // pages it.
 import { shallowReactive } from 'vue';
 import type { PageQuery } from '@velmora/shared';
-import type { ApiResult } from '@/common/apiReply';
+import type { ApiResult } from '@/common/api';
 import type { ScreenContext } from '@/common/context';
 import { SOURCE_FILTERS, type ChartConstants } from '@/common/measurement';
 import { createPagedList } from '@/common/pagedList';

@@ -3,7 +3,7 @@
 // rows of their own ("验证后查看") that open the verification; back from it, the list is asked again.
 
 import { computed, reactive } from 'vue';
-import { NETWORK_FAILURE_TEXT } from '@/common/apiReply';
+import { NETWORK_FAILURE_TEXT } from '@/common/api';
 import { defineScreen } from '@/common/context';
 import { memberVerificationUrl, unverifiedMembers } from '@/common/familyVerification';
 import type { FamilyMember } from '@/common/records';

@@ -1,7 +1,7 @@
 // The satisfaction questionnaire as both screens fill it, on the questionnaire engine: drafts go out
 // 800 ms after the last change (a change meanwhile once the one out settles), and a submit may be
 // repeated.
-import type { ApiResult } from '@/common/apiReply';
+import type { ApiResult } from '@/common/api';
 import type { ScreenContext } from '@/common/context';
 import { createQuestionnaire } from '@/common/questionnaire';
 import type { QuestionnairePayload } from '@velmora/shared';

@@ -72,8 +72,9 @@ async function start(): Promise<void> {
     // a tapped checkup reminder opens its booking (the handler loads with the first tap)
     device.onReminderTap((extra) => void import('@/common/calendar/add').then((m) => m.openReminder(context, extra)));
   } else if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-    // installable web app: the service worker loads after the first screen, never before it
-    void import('@/shell/appUpdate').then((m) => m.registerAppUpdates(ui));
+    // installable web app: the service worker registers once the first screen is painted and the page
+    // is idle, so that its precache does not share a slow link with the start
+    whenIdle(() => void import('@/shell/appUpdate').then((m) => m.registerAppUpdates(ui)));
   }
 
   // started without a connection (the installed app, offline): say so instead of failing silently

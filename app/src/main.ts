@@ -16,6 +16,7 @@ import { resolveSettings } from '@/common/config';
 import { NETWORK_FAILURE_TEXT } from '@/common/apiReply';
 import { createLazyApi } from '@/common/lazyApi';
 import { HOME_ROUTES } from '@/common/routes/home';
+import { DEFAULT_BANNERS } from '@/pages/home/home';
 import { APP_NAME, screenOf } from '@/common/screens';
 import { startStatusCheck } from '@/common/statusCheck';
 import type { AppContext } from '@/common/context';
@@ -40,6 +41,16 @@ const nav = createNavigator({
 const ui = createVantFeedback(nav);
 const app = createAppFunctions({ settings, ui, nav });
 
+/** Asks for a picture the first screen shows before the screen that shows it exists. */
+function preloadPicture(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+}
+
 async function start(): Promise<void> {
   // 3–6. Server access, then the context every screen receives.
   // inside the Android / iOS shell the device services and downloads go through its plugins, whose
@@ -60,6 +71,11 @@ async function start(): Promise<void> {
   // 7. Start: the entry screen (or the screen the address names, so a reload stays put) and the status check.
   const address = window.location.pathname + window.location.search;
   const startMeta = screenOf(window.location.pathname);
+  // signed out, the home tab's largest picture is its first default banner: asked for while the tab
+  // is being drawn rather than after (and not earlier, where it would slow this code's own download)
+  if (!user.hasLogin && (!startMeta || startMeta.route === ENTRY)) {
+    preloadPicture(app.getUploagImageUrl(DEFAULT_BANNERS[0]));
+  }
   if (startMeta && startMeta.tab === undefined) nav.relaunch(address);
   else nav.switchTab(startMeta ? startMeta.route : ENTRY);
   syncWithBrowserHistory(nav);

@@ -82,7 +82,10 @@ async function start(): Promise<void> {
 
   createApp(App).provide(APP_CONTEXT, context).provide(SHEET_STATE, ui.sheet).mount('#app');
   startStatusCheck(context);
-  whenIdle(client.preload);
+  whenIdle(() => {
+    client.preload();
+    ui.preload();
+  });
   if (shell) {
     void shell.startNativeShell(nav);
     // a tapped checkup reminder opens its booking (the handler loads with the first tap)

@@ -47,4 +47,20 @@ describe('the api before its catalogue has loaded', () => {
     await expect(Promise.resolve(lazy.api.userApi)).resolves.toBe(lazy.api.userApi);
     expect(load).toHaveBeenCalledTimes(1);
   });
+  it('once loaded, a call reaches the client at once: a sign-out right after it does not change what it sends', async () => {
+    let token = 'tok-1';
+    const sent: string[] = [];
+    const logout = vi.fn(async () => {
+      sent.push(token);
+      return reply(null);
+    });
+    const { api, preload } = createLazyApi(async () => ({ userApi: { logout } }) as unknown as Api);
+    preload();
+    await Promise.resolve();
+    await Promise.resolve();
+    const out = api.userApi.logout();
+    token = '';
+    await out;
+    expect(sent).toEqual(['tok-1']);
+  });
 });

@@ -7,14 +7,17 @@ type Loose = Record<string, Record<string, Call>>;
 
 /**
  * An `Api` whose calls go to the client `load` resolves to; loading starts at the first call or at
- * `preload()`. A client that cannot be loaded (no connection) answers a network failure, and the
- * next call tries again.
+ * `preload()`, and calls made before it has loaded are sent as soon as it has. A client that cannot
+ * be loaded (no connection) answers a network failure, and the next call tries again.
  */
 export function createLazyApi(load: () => Promise<Api>): { api: Api; preload(): void } {
   let client: Promise<Loose> | null = null;
+  // once loaded, a call goes straight to the client, as if there were no facade: what it reads at
+  // send time (the token) is read at the call
+  let loaded: Loose | null = null;
   const get = () =>
     (client ??= load().then(
-      (api) => api as unknown as Loose,
+      (api) => (loaded = api as unknown as Loose),
       (err: unknown) => {
         client = null;
         throw err;
@@ -30,10 +33,12 @@ export function createLazyApi(load: () => Promise<Api>): { api: Api; preload(): 
         let call = calls.get(method);
         if (!call) {
           call = (params) =>
-            get().then(
-              (api) => api[group][method](params),
-              () => networkFailure(),
-            );
+            loaded
+              ? loaded[group][method](params)
+              : get().then(
+                  (api) => api[group][method](params),
+                  () => networkFailure(),
+                );
           calls.set(method, call);
         }
         return call;

@@ -104,6 +104,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // the page names no module to preload (the entry is one chunk); browsers without modulepreload
+    // still load a screen's chunks, only without the head start
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 700,
     // Fonts and tab icons stay files: base64 inside JS or CSS blocks the first paint and compresses badly.
     assetsInlineLimit: (file) => (/\.(woff2?|png|webp|avif)$/.test(file) ? false : undefined),

@@ -10,6 +10,7 @@ import vantIcons from './build/vantIcons';
 import budgets from './build/budgets';
 import earlyStart from './build/earlyStart';
 import homeSprite from './build/homeSprite';
+import precacheChunks from './build/precacheChunks';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
@@ -19,6 +20,9 @@ export const VUE_FLAGS = {
   __VUE_PROD_DEVTOOLS__: 'false',
   __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
 };
+
+// the shell and the home group (the entry chunk) start the app offline; other groups load on use
+const precache = ['index.html', 'early-start.js', 'assets/index-*.{js,css}', 'assets/home-sprite-*.svg', 'favicon.svg'];
 
 export default defineConfig({
   define: VUE_FLAGS,
@@ -30,6 +34,8 @@ export default defineConfig({
     earlyStart(),
     homeSprite({ picturesDir: here('../server/public/images') }),
     budgets({ file: here('./budgets.json') }),
+    // loaded after the first paint, needed offline: the toasts and a page's failure state
+    precacheChunks({ modules: ['src/shell/toasts.ts', 'src/shell/PageFailed.vue'], patterns: precache }),
     VitePWA({
       // a new version waits until the next start; the app offers to take it at once (shell/appUpdate.ts)
       registerType: 'prompt',
@@ -55,14 +61,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // the shell and the home group (the entry chunk) start the app offline; other groups load on use
-        globPatterns: [
-          'index.html',
-          'early-start.js',
-          'assets/index-*.{js,css}',
-          'assets/home-sprite-*.svg',
-          'favicon.svg',
-        ],
+        globPatterns: precache,
         navigateFallback: '/index.html',
         // only the app's own screens are answered with its page, never a server route
         navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
@@ -105,6 +104,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // the page names no module to preload (the entry is one chunk); browsers without modulepreload
+    // still load a screen's chunks, only without the head start
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 700,
     // Fonts and tab icons stay files: base64 inside JS or CSS blocks the first paint and compresses badly.
     assetsInlineLimit: (file) => (/\.(woff2?|png|webp|avif)$/.test(file) ? false : undefined),

@@ -1,6 +1,7 @@
 // The home tab's first requests, started by a tiny script beside the main chunk instead of after it
-// has run (its 400 ms task at 4× CPU comes before any request). Signed out, the script preloads the
-// first default banner, the largest paint. Signed in, it asks for what the home tab asks for on its
+// has run (its 400 ms task at 4× CPU comes before any request). Signed out it asks for nothing: the
+// first default banner is asked for by the app's code as it starts (main.ts), so that the picture does
+// not share the slow link with that code. Signed in, it asks for what the home tab asks for on its
 // first show (the latest report or the binding, the stored hospital's banners, packages and tip, the
 // measurement summary and the notice count) and leaves the replies for the app's transport, which
 // takes each once instead of sending it again (platform/earlyReplies.ts). As the banners arrive the
@@ -8,8 +9,6 @@
 import type { Plugin } from 'vite';
 import { CATALOGUE } from '../../shared/src/catalogue';
 
-/** The first of the home tab's default banners (DEFAULT_BANNERS in pages/home/home.ts). */
-export const FIRST_BANNER = 'upload/banner/20240912/banner2.png';
 export const SCRIPT = 'early-start.js';
 const META = 'velmora-early-start';
 
@@ -54,10 +53,7 @@ export const EARLY_SCRIPT = `(function () {
     if (!meta) return;
     var base = new URL(meta.getAttribute('content'), location.href).href;
     var user = JSON.parse(localStorage.getItem('lifeData') || 'null');
-    if (!user || !flag(user.hasLogin) || !user.token) {
-      preload(base + '${FIRST_BANNER}');
-      return;
-    }
+    if (!user || !flag(user.hasLogin) || !user.token) return;
     var token = String(user.token);
     var entries = {};
     var ask = function (p, params) {

@@ -54,6 +54,21 @@ test('a screen that draws its own header but cannot be shown offers a way back a
   await expect(page).toHaveURL(/\/pages\/home$/);
 });
 
+test("with only the first screen's code arriving, the home tab starts and another tab says it failed", async ({
+  page,
+}) => {
+  // a connection that drops every later chunk (the failure state's own picture among them)
+  await page.route(/\/assets\/.*\.js$/, (route) =>
+    /\/assets\/index-[^/]+\.js$/.test(route.request().url()) ? route.continue() : route.abort(),
+  );
+  await openApp(page);
+  await expect(topScreen(page).getByText('温馨提示').first()).toBeVisible();
+  await expect(topScreen(page).getByText('健康管理').first()).toBeVisible();
+  await page.locator('.app-tabbar').getByText('健康', { exact: true }).tap();
+  await expect(topScreen(page).getByText('页面加载失败')).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: '重新加载' })).toBeVisible();
+});
+
 test('a reload on a deep route opens that route, and the user record survives it', async ({ page }) => {
   await openApp(page);
   await page.evaluate(() => window.__velmora!.user.setField('hospitalName', '演示医院'));

@@ -4,6 +4,7 @@
 // Adding an endpoint is one line here, a reply shape in ./replies.ts when it needs a new one.
 
 import type { CaptchaCheckParams } from './captcha';
+import { FILE_ROUTES } from './fileRoutes';
 import type {
   ExamItem,
   FamilyMemberForm,
@@ -309,16 +310,7 @@ export const ENDPOINTS: readonly FlatLine[] = LINES.map((l) => {
   return [group, method, l.verb, l.path] as const;
 });
 
-/**
- * Served beside the catalogue, outside the envelope's JSON: the photo upload (multipart, one
- * `file` part; data is the stored picture's address) and the report documents, whose address a
- * download line hands out (`reportDocumentPath`). The document needs no token: the ticket in its
- * address is single-use and short-lived, since the device's document opener cannot send one.
- */
-export const FILE_ROUTES = {
-  uploadPhoto: { verb: 'POST', path: '/app/user/uploadPhoto', auth: true },
-  reportDocument: { verb: 'GET', path: '/app/report/document/:ticket', auth: false },
-} as const satisfies Record<string, { verb: HttpVerb; path: ApiPath; auth: boolean }>;
+export { FILE_ROUTES };
 
 /** A report document's address relative to the server base address, for a ticket. */
 export const reportDocumentPath = (ticket: string) =>

@@ -1,6 +1,5 @@
 import type { HttpClient } from '@/platform/http';
 import type { Navigator } from '@/platform/navigator';
-import type { AppFunctions } from './appFunctions';
 import { UNVERIFIED_MEMBER_CODE } from '@velmora/shared';
 import { REQUEST_TIMEOUT_MS } from './config';
 import { LOGIN_ROUTES } from './routes/login';
@@ -8,75 +7,18 @@ import { MY_ROUTES } from './routes/my';
 import {
   CATALOGUE,
   ENDPOINTS,
-  type Catalogue,
-  type DataOf,
   type EndpointGroup,
   type EndpointName,
   type EndpointSpec,
   type Params,
-  type ParamsOf,
 } from './endpoints';
+import { NETWORK_FAILURE_TEXT, type Api, type ApiFailure, type ApiReply, type ApiResult } from './apiReply';
 
 export type { Params } from './endpoints';
+export * from './apiReply';
 
 const LOGIN_ROUTE = LOGIN_ROUTES.login.path;
 const VERIFY_ROUTE = MY_ROUTES.verifyMember.path;
-
-/** The server's reply envelope. Success is code 200 and nothing else. */
-export interface ApiReply<T = unknown> {
-  code: number;
-  msg: string;
-  /** a few hospital servers explain a refusal here instead of in msg */
-  message?: string;
-  data: T;
-  /** A paging server's mark beside `data` (shared/paging.ts): absent when it sent the whole list. */
-  nextCursor?: string | null;
-  failed?: false;
-}
-
-/** No usable reply arrived: transport error, time-out, a reply that is not an object, or the sign-in rule. */
-export interface ApiFailure {
-  failed: true;
-  reason: 'network' | 'timeout' | 'malformed' | 'auth';
-  code: -1;
-  msg: string;
-  data: undefined;
-}
-
-export type ApiResult<T = unknown> = ApiReply<T> | ApiFailure;
-
-/** One endpoint as a function: its parameters in, its reply with the data read by the endpoint's reader out. */
-export type EndpointCall<P extends object = Params, T = unknown> =
-  Record<string, never> extends P ? (params?: P) => Promise<ApiResult<T>> : (params: P) => Promise<ApiResult<T>>;
-export type Api = {
-  [G in EndpointGroup]: { [M in keyof Catalogue[G]]: EndpointCall<ParamsOf<Catalogue[G][M]>, DataOf<Catalogue[G][M]>> };
-};
-
-export function isOk<T>(r: ApiResult<T>): r is ApiReply<T> {
-  return !r.failed && r.code === 200;
-}
-
-/** The client already opened the login (or a member's verification) screen for this reply: nothing more to say. */
-export function isAuthFailure(r: ApiResult<unknown>): r is ApiFailure {
-  return r.failed === true && r.reason === 'auth';
-}
-
-/**
- * Toasts why a request did not succeed: the server's msg, else `fallback`. Nothing when the client
- * already opened the login screen.
- */
-export function sayRefusal(app: Pick<AppFunctions, 'toast'>, reply: ApiResult<unknown>, fallback: string): void {
-  if (isAuthFailure(reply)) return;
-  const text = reply.msg || fallback;
-  if (text) app.toast(text);
-}
-
-/** A reply arrived and said no: callers show its msg. */
-export function isRefused<T>(r: ApiResult<T>): r is ApiReply<T> {
-  return !r.failed && r.code !== 200;
-}
-
-export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试';
 
 function failure(reason: ApiFailure['reason']): ApiFailure {
   return { failed: true, reason, code: -1, msg: reason === 'auth' ? '' : NETWORK_FAILURE_TEXT, data: undefined };

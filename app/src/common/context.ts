@@ -3,7 +3,7 @@ import type { Feedback } from '@/platform/feedback';
 import type { HttpClient } from '@/platform/http';
 import type { Navigator, PageEntry, Query, ScreenHooks } from '@/platform/navigator';
 import type { ScreenTimers } from '@/platform/timers';
-import type { Api } from './api';
+import type { Api } from './apiReply';
 import type { AppFunctions } from './appFunctions';
 import type { AppSettings } from './config';
 import type { UserState } from './userState';

@@ -1,15 +1,15 @@
 // The current hospital after sign-in and authentication, and the hospital binding by QR code.
 import { reportUnavailable } from './deviceNotice';
-import { normalizeTeamHospitalCode } from './team/hospital';
 import type { AppContext } from './context';
-import { isOk, type ApiResult } from './api';
-import { hospitalCodeOf, type Hospital, type HospitalCodeForm } from './records';
+import { isOk, type ApiResult } from './apiReply';
+import { hospitalCodeOf, normalizedHospitalCode, type Hospital, type HospitalCodeForm } from './records/hospital';
 import { createRequests } from './request';
 import { LOGIN_ROUTES } from './routes';
 import type { UserFields, UserState } from './userState';
 
 // hospital codes are compared trimmed and upper-cased, with no PLOV default outside group booking
-const normalizeHospitalCode = normalizeTeamHospitalCode;
+// (the group booking's rules stay out of the first screen's code)
+const normalizeHospitalCode = normalizedHospitalCode;
 
 /** The user-state fields of a hospital that becomes the current one. */
 export function hospitalFields(hospital: Hospital, form: HospitalCodeForm): Partial<UserFields> {

@@ -9,7 +9,7 @@ import {
   type EndpointName,
   type MeasurementKey,
 } from '@velmora/shared';
-import { asText } from './records';
+import { asText } from './records/read';
 import { RECORD_ROUTES } from './routes/record';
 
 export type { RecordSummary } from './records';

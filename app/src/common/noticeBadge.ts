@@ -1,4 +1,4 @@
-import { isOk } from './api';
+import { isOk } from './apiReply';
 import { NOTICE_TAB_INDEX } from './config';
 import type { AppContext } from './context';
 

@@ -1,10 +1,11 @@
 // The record cards of the overview, home and health screens: each kind's fixed title and icon with
 // the latest record's summary laid over them, and what a card shows on each screen.
 import type { MeasurementKey } from '@velmora/shared';
-import { isOk } from './api';
+import { isOk } from './apiReply';
 import type { AppContext } from './context';
 import { isNormalStatus, MEASUREMENT_KINDS, measurementKind, type MeasurementKind } from './measurement';
-import { asText, type RecordSummaries, type RecordSummary } from './records';
+import type { RecordSummaries, RecordSummary } from './records';
+import { asText } from './records/read';
 
 /** One record card: the kind's fixed title and icon with its summary laid over them. */
 export interface RecordCardData extends RecordSummary {

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { Feedback } from '@/platform/feedback';
 import type { PageEntry } from '@/platform/navigator';
 import type { AppFunctions } from './appFunctions';
-import { isAuthFailure, isOk, sayRefusal, type ApiReply, type ApiResult } from './api';
+import { isAuthFailure, isOk, sayRefusal, type ApiReply, type ApiResult } from './apiReply';
 
 export interface RequestOptions<T> {
   /** Shows the loading indicator with this text until the reply is in (closed on every outcome). */

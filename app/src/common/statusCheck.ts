@@ -1,4 +1,4 @@
-import { isRefused } from './api';
+import { isRefused } from './apiReply';
 import type { AppContext } from './context';
 import { LOGIN_ROUTES } from './routes/login';
 

@@ -6,9 +6,10 @@
 // without one.
 
 import { reactive } from 'vue';
-import { isOk } from './api';
+import { isOk } from './apiReply';
 import type { ScreenContext } from './context';
-import { asText, type AppVersion } from './records';
+import type { AppVersion } from './records';
+import { asText } from './records/read';
 
 /** The download overlay (`loading`) and its percentage (`pgList`, 0 to 100). */
 export interface UpdateState {

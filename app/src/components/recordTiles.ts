@@ -1,7 +1,7 @@
 // What the "健康管理" tiles show once the summary request has settled: the fresh summaries (kept for
 // the next start), else the last kept ones, else, when the server could not be reached at all,
 // nothing about records: a tile never claims "您还没记录哦" for records nobody could ask about.
-import { isOk } from '@/common/api';
+import { isOk } from '@/common/apiReply';
 import type { AppContext } from '@/common/context';
 import { summaryCards, type RecordCardData } from '@/common/recordCards';
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
 // the shell's action sheet registers through the feedback widgets (vantFeedback.ts)
-const THROUGH_FEEDBACK = new Set(['shell/App.vue']);
+const THROUGH_FEEDBACK = new Set(['shell/ActionSheetHost.vue']);
 const POP_UP = /<van-(popup|action-sheet|dialog|calendar|share-sheet|image-preview|floating-panel)\b/g;
 
 function views(dir: string): string[] {

@@ -1,5 +1,4 @@
 import { reactive, watch } from 'vue';
-import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
 import type { ActionSheetOptions, ActionSheetResult, Feedback } from '@/platform/feedback';
 import type { BackLayers } from '@/platform/navigator';
 
@@ -13,11 +12,12 @@ export interface SheetState {
  * Feedback widgets on Vant; the action sheet is drawn by the shell from `sheet`. Dialogs and the
  * sheet are layers: the back key closes them as "取消" would.
  */
-export function createVantFeedback(layers: BackLayers): Feedback & { sheet: SheetState } {
-  allowMultipleToast(true);
+export function createVantFeedback(layers: BackLayers): Feedback & { sheet: SheetState; preload(): void } {
   toastsAsStatus();
   const sheet = reactive<SheetState>({ show: false, options: null, resolve: null });
-  let loading: ReturnType<typeof showLoadingToast> | null = null;
+  const toasts = createToastLoader();
+  let loading: ReturnType<Toasts['showLoadingToast']> | null = null;
+  let loadingShown = false;
   let releaseSheet: (() => void) | null = null;
   // Vant shows one dialog at a time: a new one answers the one it replaces with "取消"
   let replaceModal: (() => void) | null = null;
@@ -34,15 +34,18 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
   );
   return {
     sheet,
+    preload: toasts.preload,
     toast(text, options) {
       const icon = options?.icon ?? 'none';
-      showToast({
-        message: text,
-        type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
-        duration: options?.duration ?? 1500,
-        wordBreak: 'break-word',
-        className: 'app-toast',
-      });
+      toasts.run((t) =>
+        t.showToast({
+          message: text,
+          type: icon === 'none' ? 'text' : icon === 'loading' ? 'loading' : icon,
+          duration: options?.duration ?? 1500,
+          wordBreak: 'break-word',
+          className: 'app-toast',
+        }),
+      );
     },
     async modal(o) {
       const opts = {
@@ -91,20 +94,26 @@ export function createVantFeedback(layers: BackLayers): Feedback & { sheet: Shee
       });
     },
     showLoading(title) {
-      loading?.close();
-      loading = showLoadingToast({
-        message: title ?? '',
-        forbidClick: true,
-        duration: 0,
-        loadingType: 'spinner',
-        // fades in, but goes at once: the message that follows sits in the same place (App.vue)
-        transition: 'app-loading',
+      loadingShown = true;
+      toasts.run((t) => {
+        loading?.close();
+        loading = t.showLoadingToast({
+          message: title ?? '',
+          forbidClick: true,
+          duration: 0,
+          loadingType: 'spinner',
+          // fades in, but goes at once: the message that follows sits in the same place (App.vue)
+          transition: 'app-loading',
+        });
       });
     },
     hideLoading() {
-      if (!loading) return;
-      loading.close();
-      loading = null;
+      if (!loadingShown) return;
+      loadingShown = false;
+      toasts.run(() => {
+        loading?.close();
+        loading = null;
+      });
     },
   };
 }
@@ -137,4 +146,40 @@ function toastsAsStatus(): void {
   }).observe(document.body, { childList: true, subtree: true });
 }
 
-export { closeToast };
+type Toasts = typeof import('./toasts');
+
+/**
+ * Runs toast calls on Vant's toasts: at once once they are loaded, else in order as soon as they
+ * are (a load that fails drops those calls, and the next call tries again).
+ */
+function createToastLoader() {
+  let ready: Toasts | null = null;
+  let loading: Promise<Toasts> | null = null;
+  let waiting: ((t: Toasts) => void)[] = [];
+  const load = () =>
+    (loading ??= import('./toasts').then(
+      (t) => {
+        t.allowMultipleToast(true);
+        ready = t;
+        const calls = waiting;
+        waiting = [];
+        for (const call of calls) call(t);
+        return t;
+      },
+      (err: unknown) => {
+        loading = null;
+        waiting = [];
+        throw err;
+      },
+    ));
+  return {
+    run(call: (t: Toasts) => void) {
+      if (ready) return call(ready);
+      waiting.push(call);
+      void load().catch(() => undefined);
+    },
+    preload() {
+      void load().catch(() => undefined);
+    },
+  };
+}

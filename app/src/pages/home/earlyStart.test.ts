@@ -2,7 +2,7 @@
 // before the app ran is what the home tab's first show asks for, so nothing goes out twice.
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { EARLY_SCRIPT, FIRST_BANNER } from '../../../build/earlyStart';
+import { EARLY_SCRIPT } from '../../../build/earlyStart';
 import { createApi } from '@/common/api';
 import { ENDPOINTS, type EndpointName } from '@/common/endpoints';
 import { EARLY_REPLY_MAX_AGE_MS, withEarlyReplies, type EarlyReplies } from '@/platform/earlyReplies';
@@ -99,11 +99,11 @@ describe('early start', () => {
   });
 
   it.each([
-    ['signed out', undefined, '/pages/home', [BASE + FIRST_BANNER]],
-    ['on another screen', USER, '/pages/my/msg', []],
-  ])('%s: no request, only the default banner when the home tab shows it', async (_n, user, path, preloads) => {
+    ['signed out', undefined, '/pages/home'],
+    ['on another screen', USER, '/pages/my/msg'],
+  ])('%s: no request and no picture (the default banner waits for the app)', async (_n, user, path) => {
     const { fetched, preloaded, early } = await runScript(user, { path });
-    expect([fetched, preloaded, early]).toEqual([[], preloads, undefined]);
+    expect([fetched, preloaded, early]).toEqual([[], [], undefined]);
   });
 
   it('a bound user without authentication: the binding instead of the latest report', async () => {

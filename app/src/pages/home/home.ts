@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { defineScreen } from '@/common/context';
 import { toScan } from '@/common/hospitalContext';
-import { MAP_CHOICES } from '@/common/mapNav';
+import { MAP_CHOICES } from '@/common/mapChoices';
 import { recordCards, type RecordCardData } from '@/common/recordCards';
 import { getNoticeNum } from '@/common/noticeBadge';
 import type { ExamSuite, TodayAttention } from '@/common/records';

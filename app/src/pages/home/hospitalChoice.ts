@@ -1,6 +1,6 @@
 // The home tab's current hospital: the latest report's, the bound one or the nearest one, and
 // that hospital's content (packages, banners, today's tip).
-import { isAuthFailure, isOk, type ApiFailure, type ApiResult } from '@/common/api';
+import { isAuthFailure, isOk, type ApiFailure, type ApiResult } from '@/common/apiReply';
 import type { ScreenContext } from '@/common/context';
 import { applyHospitalContext } from '@/common/hospitalContext';
 import type { ExamSuite, Hospital, TodayAttention } from '@/common/records';

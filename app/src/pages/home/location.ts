@@ -2,7 +2,7 @@
 // point handed to the caller.
 import type { ScreenContext } from '@/common/context';
 import { reportUnavailable } from '@/common/deviceNotice';
-import { asFlag } from '@/common/records';
+import { asFlag } from '@/common/records/read';
 import type { GeoPoint } from '@/platform/types';
 
 export const OPEN_LOCATION_AUTH = 'openLocationAuth';

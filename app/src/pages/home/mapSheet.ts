@@ -1,7 +1,8 @@
 // The home tab's map sheet: the map apps to navigate to the current hospital with. The tab bar
 // hides while the sheet is open.
 import type { ScreenContext } from '@/common/context';
-import { MAP_CHOICES, openHomeMap, type MapTarget } from '@/common/mapNav';
+import type { MAP_CHOICES } from '@/common/mapChoices';
+import type { MapTarget } from '@/common/mapNav';
 import type { HospitalView } from './hospitalChoice';
 
 export interface MapSheetState extends Pick<HospitalView, 'hospitalName' | 'latitude' | 'longitude' | 'selfLocation'> {
@@ -50,7 +51,9 @@ export function createMapSheet(deps: MapSheetDeps, state: MapSheetState) {
     const entry = state.mapList[index];
     closeLater();
     if (!entry) return;
-    // outside the phone app the hand-off itself says that navigation needs the phone
+    // outside the phone app the hand-off itself says that navigation needs the phone; the links load
+    // with the first pick
+    const { openHomeMap } = await import('@/common/mapNav');
     await openHomeMap({ device, toast: app.toast }, entry, device.platform(), target());
   }
 

@@ -22,7 +22,13 @@ export const VUE_FLAGS = {
 };
 
 // the shell and the home group (the entry chunk) start the app offline; other groups load on use
-const precache = ['index.html', 'early-start.js', 'assets/index-*.{js,css}', 'assets/home-sprite-*.svg', 'favicon.svg'];
+const precache = [
+  'index.html',
+  'early-start.js',
+  'assets/index-*.{js,css}',
+  'assets/home-sprite-*.svg',
+  'favicon-32.png',
+];
 
 export default defineConfig({
   define: VUE_FLAGS,

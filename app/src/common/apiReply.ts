@@ -42,6 +42,11 @@ export function isAuthFailure(r: ApiResult<unknown>): r is ApiFailure {
   return r.failed === true && r.reason === 'auth';
 }
 
+/** A request that never reached the server (no network, a time-out): the network is down, not the content missing. */
+export function isUnreachable(r: ApiResult<unknown>): r is ApiFailure {
+  return r.failed === true && (r.reason === 'network' || r.reason === 'timeout');
+}
+
 /**
  * Toasts why a request did not succeed: the server's msg, else `fallback`. Nothing when the client
  * already opened the login screen.

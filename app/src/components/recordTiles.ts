@@ -1,7 +1,7 @@
 // What the "健康管理" tiles show once the summary request has settled: the fresh summaries (kept for
 // the next start), else the last kept ones, else, when the server could not be reached at all,
 // nothing about records: a tile never claims "您还没记录哦" for records nobody could ask about.
-import { isOk } from '@/common/apiReply';
+import { isOk, isUnreachable } from '@/common/apiReply';
 import type { AppContext } from '@/common/context';
 import { summaryCards, type RecordCardData } from '@/common/recordCards';
 
@@ -27,9 +27,6 @@ export async function loadRecordTiles(ctx: Pick<AppContext, 'api'>, kept: KeptTi
   }
   const last = kept.record();
   if (last) return { cards: last, unreachable: false };
-  // a refusal is an answer about the records; no reply (no network, a time-out) is not
-  return {
-    cards: null,
-    unreachable: reply.failed === true && (reply.reason === 'network' || reply.reason === 'timeout'),
-  };
+  // a refusal is an answer about the records; no reply is not
+  return { cards: null, unreachable: isUnreachable(reply) };
 }

@@ -1,6 +1,6 @@
 // The home tab's current hospital: the latest report's, the bound one or the nearest one, and
 // that hospital's content (packages, banners, today's tip).
-import { isAuthFailure, isOk, type ApiFailure, type ApiResult } from '@/common/apiReply';
+import { isAuthFailure, isOk, isUnreachable, type ApiResult } from '@/common/apiReply';
 import type { ScreenContext } from '@/common/context';
 import { applyHospitalContext } from '@/common/hospitalContext';
 import type { ExamSuite, Hospital, TodayAttention } from '@/common/records';
@@ -33,10 +33,6 @@ export interface HospitalView {
 }
 
 export type HospitalChoiceDeps = Pick<ScreenContext, 'user' | 'api' | 'app'>;
-
-/** A request that never reached the server: the network is down, not the content missing. */
-const unreachable = (reply: ApiFailure | { failed?: false }) =>
-  !!reply.failed && (reply.reason === 'network' || reply.reason === 'timeout');
 
 export function createHospitalChoice(
   deps: HospitalChoiceDeps,
@@ -85,7 +81,7 @@ export function createHospitalChoice(
         if (isOk(r)) {
           take(r.data);
           cache.saveContent(hospitalCode, save(r.data));
-        } else if (unreachable(r)) {
+        } else if (isUnreachable(r)) {
           view.offline = true;
           if (last) fallback();
         }
@@ -139,7 +135,7 @@ export function createHospitalChoice(
       return;
     }
     if (isAuthFailure(reply)) return;
-    if (unreachable(reply)) {
+    if (isUnreachable(reply)) {
       await offline();
       return;
     }
@@ -151,7 +147,7 @@ export function createHospitalChoice(
     const reply = await api.loginApi.getBindHosp();
     const hospital = hospitalOf(reply);
     if (hospital) await applyHospital(hospital);
-    else if (unreachable(reply)) await offline();
+    else if (isUnreachable(reply)) await offline();
     else if (!isAuthFailure(reply)) app.toast(HOSPITAL_TEXTS.noBind);
   }
 

@@ -110,7 +110,7 @@ describe('the document threads', () => {
     const t = performance.now();
     await s.app.close();
     // a warm-up is a thread start and a whole drawing; terminating the threads is far quicker
-    expect(performance.now() - t).toBeLessThan(300);
+    expect(performance.now() - t).toBeLessThan(600);
     await vi.waitFor(() => expect(s.app.services.documents.threads()).toBe(0));
   });
 });

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { poolSize } from './taskWorker.js';
+import { poolSize, workerTasks } from './taskWorker.js';
 import { createServices } from './index.js';
 import { testServer, testSettings } from '../testing.js';
 import { bundledWorker } from './workerBundle.js';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../db/database.js';
 import { sqliteDb } from '../db/engine.js';
 
@@ -109,9 +112,36 @@ describe('the document threads', () => {
     await vi.waitFor(() => expect(s.app.services.documents.threads()).toBe(2));
     const t = performance.now();
     await s.app.close();
-    // a warm-up is a thread start and a whole drawing; terminating the threads is far quicker
+    // the server's own close; that a close does not wait for a warm-up is the pool's test below
     expect(performance.now() - t).toBeLessThan(600);
     await vi.waitFor(() => expect(s.app.services.documents.threads()).toBe(0));
+  });
+});
+
+describe('a pool of threads', () => {
+  it('closes without waiting for a warm-up still running, and stops its threads', async () => {
+    // a thread that answers each task after `ms` milliseconds
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-tasks-'));
+    const file = path.join(dir, 'slow.mjs');
+    fs.writeFileSync(
+      file,
+      `import { parentPort } from 'node:worker_threads';
+parentPort.on('message', ({ id, input }) => setTimeout(() => parentPort.postMessage({ id, output: input.ms }), input.ms));`,
+    );
+    const pool = workerTasks<{ ms: number }, number>(pathToFileURL(file), undefined, 2);
+    try {
+      const warmed = pool.warm({ ms: 10_000 });
+      expect(pool.threads()).toBe(2);
+      const t = performance.now();
+      await pool.close();
+      // waiting for the warm-up would take the whole ten seconds
+      expect(performance.now() - t).toBeLessThan(5_000);
+      await warmed;
+      expect(pool.threads()).toBe(0);
+      await expect(pool.run({ ms: 1 })).rejects.toThrow('closed');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,13 +1,13 @@
 // The home tab's first requests, started by a tiny script beside the main chunk instead of after it
-// has run (its 400 ms task at 4× CPU comes before any request). Signed out it asks for nothing: the
-// first default banner is asked for by the app's code as it starts (main.ts), so that the picture does
-// not share the slow link with that code. Signed in, it asks for what the home tab asks for on its
-// first show (the latest report or the binding, the stored hospital's banners, packages and tip, the
-// measurement summary and the notice count) and leaves the replies for the app's transport, which
-// takes each once instead of sending it again (platform/earlyReplies.ts). As the banners arrive the
-// first one is preloaded too.
+// has run (its task at 4× CPU comes before any request). Signed out it asks for the first default
+// banner, the start's largest picture (asked for by the app's code, it arrived after that code had
+// run). Signed in, it asks for what the home tab asks for on its first show (the latest report or
+// the binding, the stored hospital's banners, packages and tip, the measurement summary and the
+// notice count) and leaves the replies for the app's transport, which takes each once instead of
+// sending it again (platform/earlyReplies.ts). As the banners arrive the first one is preloaded too.
 import type { Plugin } from 'vite';
 import { CATALOGUE } from '../../shared/src/catalogue';
+import { DEFAULT_BANNERS } from '../src/pages/home/defaultBanners';
 
 export const SCRIPT = 'early-start.js';
 const META = 'velmora-early-start';
@@ -34,6 +34,7 @@ const PATHS = {
  */
 export const EARLY_SCRIPT = `(function () {
   var P = ${JSON.stringify(PATHS)};
+  var BANNER = ${JSON.stringify(DEFAULT_BANNERS[0])};
   function flag(v) { return v === true || v === 1 || v === '1' || v === 'true'; }
   function preload(href) {
     var link = document.createElement('link');
@@ -53,7 +54,11 @@ export const EARLY_SCRIPT = `(function () {
     if (!meta) return;
     var base = new URL(meta.getAttribute('content'), location.href).href;
     var user = JSON.parse(localStorage.getItem('lifeData') || 'null');
-    if (!user || !flag(user.hasLogin) || !user.token) return;
+    if (!user || !flag(user.hasLogin)) {
+      preload(base + BANNER);
+      return;
+    }
+    if (!user.token) return;
     var token = String(user.token);
     var entries = {};
     var ask = function (p, params) {

@@ -43,6 +43,8 @@ const app = createAppFunctions({ settings, ui, nav });
 
 /** Asks for a picture the first screen shows before the screen that shows it exists. */
 function preloadPicture(href: string): void {
+  // the page's early-start script has usually asked for it already
+  if ([...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].some((l) => l.href === href)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
@@ -71,8 +73,8 @@ async function start(): Promise<void> {
   // 7. Start: the entry screen (or the screen the address names, so a reload stays put) and the status check.
   const address = window.location.pathname + window.location.search;
   const startMeta = screenOf(window.location.pathname);
-  // signed out, the home tab's largest picture is its first default banner: asked for while the tab
-  // is being drawn rather than after (and not earlier, where it would slow this code's own download)
+  // signed out, the home tab's largest picture is its first default banner: asked for before the tab
+  // is drawn (where the early-start script has not run, as inside the phone shells)
   if (!user.hasLogin && (!startMeta || startMeta.route === ENTRY)) {
     preloadPicture(app.getUploagImageUrl(DEFAULT_BANNERS[0]));
   }

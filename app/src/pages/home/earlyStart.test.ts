@@ -7,7 +7,7 @@ import { createApi } from '@/common/api';
 import { ENDPOINTS, type EndpointName } from '@/common/endpoints';
 import { EARLY_REPLY_MAX_AGE_MS, withEarlyReplies, type EarlyReplies } from '@/platform/earlyReplies';
 import { createFakeContext, flush, TEST_SETTINGS } from '@/testing/fakeContext';
-import { homeScreen } from './home';
+import { DEFAULT_BANNERS, homeScreen } from './home';
 
 const BASE = TEST_SETTINGS.baseUrl;
 const HOSP = { hospitalCode: 'PLOV', hospitalName: 'Plovmere', latitude: 31.2, longitude: 121.4 };
@@ -99,10 +99,18 @@ describe('early start', () => {
   });
 
   it.each([
-    ['signed out', undefined, '/pages/home'],
-    ['on another screen', USER, '/pages/my/msg'],
-  ])('%s: no request and no picture (the default banner waits for the app)', async (_n, user, path) => {
-    const { fetched, preloaded, early } = await runScript(user, { path });
+    ['never signed in', undefined],
+    ['signed out', { hasLogin: false, token: '' }],
+  ])('%s: no request, only the first default banner', async (_n, user) => {
+    const { fetched, preloaded, early } = await runScript(user);
+    expect([fetched, preloaded, early]).toEqual([[], [BASE + DEFAULT_BANNERS[0]], undefined]);
+  });
+
+  it.each([
+    ['signed in', USER],
+    ['signed out', undefined],
+  ])('on another screen, %s: nothing', async (_n, user) => {
+    const { fetched, preloaded, early } = await runScript(user, { path: '/pages/my/msg' });
     expect([fetched, preloaded, early]).toEqual([[], [], undefined]);
   });
 

@@ -18,6 +18,7 @@ import { createLocation, LOCATION_FAILED, type LocationPurpose } from './locatio
 import { createHomeCache } from './homeCache';
 import { createMapSheet } from './mapSheet';
 import { homePicture } from './icons';
+import { DEFAULT_BANNERS } from './defaultBanners';
 
 export type { ExamSuite, TodayAttention } from '@/common/records';
 export type { MenuEntry } from './entries';
@@ -27,10 +28,7 @@ export const HOME_TITLE_FALLBACK = 'Velmora为您服务';
 const TRANSPARENT_HEADER = 'rgba(255, 255, 255, 0)';
 
 export const DEFAULT_LABELS: readonly string[] = ['优质服务', '放心使用'];
-export const DEFAULT_BANNERS: readonly string[] = [
-  'upload/banner/20240912/banner2.png',
-  'upload/banner/20240912/banner4.png',
-];
+export { DEFAULT_BANNERS } from './defaultBanners';
 
 export const MENU_LIST: readonly MenuEntry[] = [
   { icon: 'home/doc.png', name: '体检档案', description: '数智化体检报告' },

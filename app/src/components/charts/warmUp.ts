@@ -1,0 +1,48 @@
+import { render, type AppContext, type VNode } from 'vue';
+
+// longer than the two frames it waits for; a page hidden meanwhile draws none
+const GIVE_UP_MS = 1000;
+
+/**
+ * Mounts `vnode` out of sight (hidden, inert, out of the accessibility tree), lets the browser lay
+ * it out and the charts draw once, then unmounts it. A screen drawn this way while the page is idle
+ * opens later with its code compiled, its components prepared and its styles matched once: the
+ * tap does not pay for their first run. With the main app's context, so that its caches are the
+ * ones warmed. Settles once the tree is gone; `stop` takes it away at once (a screen is opening).
+ */
+export function drawOutOfSight(appContext: AppContext | null, vnode: VNode, stop?: AbortSignal): Promise<void> {
+  const host = document.createElement('div');
+  host.setAttribute('aria-hidden', 'true');
+  host.inert = true;
+  // the phone's own width, so that the layout is the one the screen will get
+  host.style.cssText =
+    'position:fixed;inset:0;visibility:hidden;pointer-events:none;overflow:hidden;contain:strict;z-index:-1';
+  document.body.appendChild(host);
+  let done: () => void = () => {};
+  const gone = new Promise<void>((resolve) => (done = resolve));
+  let over = false;
+  const end = () => {
+    if (over) return;
+    over = true;
+    clearTimeout(giveUp);
+    stop?.removeEventListener('abort', end);
+    try {
+      render(null, host);
+    } finally {
+      host.remove();
+      done();
+    }
+  };
+  const giveUp = setTimeout(end, GIVE_UP_MS);
+  stop?.addEventListener('abort', end, { once: true });
+  try {
+    vnode.appContext = appContext;
+    render(vnode, host);
+  } catch (err) {
+    end();
+    throw err;
+  }
+  // the charts read their size in the first frame's resize observers and draw in that frame
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(end, 0)));
+  return gone;
+}

@@ -5,12 +5,18 @@ import type { AppContext as VueAppContext } from 'vue';
 import type { Query } from '@/platform/navigator';
 import type { AppContext } from './context';
 
-let loader: (route: string) => Promise<unknown> = () => Promise.resolve();
-let vueApp: VueAppContext | null = null;
+/** What a warm-up draws with: the main Vue app (its caches are the ones to warm) and the pictures' addresses. */
+export interface WarmHost {
+  vue: VueAppContext | null;
+  pictureUrl: (path: string) => string;
+}
 
-export function setScreenPrefetch(load: (route: string) => Promise<unknown>, app: VueAppContext | null): void {
+let loader: (route: string) => Promise<unknown> = () => Promise.resolve();
+let host: WarmHost | null = null;
+
+export function setScreenPrefetch(load: (route: string) => Promise<unknown>, warmHost: WarmHost): void {
   loader = load;
-  vueApp = app;
+  host = warmHost;
 }
 
 /**
@@ -18,7 +24,7 @@ export function setScreenPrefetch(load: (route: string) => Promise<unknown>, app
  * sight with sample data, without requests or writes, and settles when it is gone (at once when
  * `stop` is aborted).
  */
-export type WarmUp = (app: VueAppContext | null, stop: AbortSignal) => Promise<void>;
+export type WarmUp = (host: WarmHost, stop: AbortSignal) => Promise<void>;
 
 const warmUps = new Map<string, WarmUp>();
 const warmed = new Set<string>();
@@ -48,7 +54,7 @@ function warmUpScreens(routes: readonly string[], askedAt: number): void {
     idle(() => {
       const route = routes[i];
       const warm = warmUps.get(route);
-      if (!warm || warmed.has(route) || pushes !== askedAt || hiddenOrOffline()) return next(i + 1);
+      if (!warm || !host || warmed.has(route) || pushes !== askedAt || hiddenOrOffline()) return next(i + 1);
       warmed.add(route);
       const stop = new AbortController();
       drawing = stop;
@@ -56,7 +62,7 @@ function warmUpScreens(routes: readonly string[], askedAt: number): void {
         if (drawing === stop) drawing = null;
         next(i + 1);
       };
-      warm(vueApp, stop.signal).then(done, done);
+      warm(host, stop.signal).then(done, done);
     });
   };
   next(0);

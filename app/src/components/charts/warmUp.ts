@@ -46,3 +46,23 @@ export function drawOutOfSight(appContext: AppContext | null, vnode: VNode, stop
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(end, 0)));
   return gone;
 }
+
+// pictures loaded ahead stay referenced, so that the page's image cache keeps them
+const kept = new Map<string, HTMLImageElement>();
+
+/**
+ * Loads and decodes the pictures a screen shows (its icons, not data), so that its first open takes
+ * them from the page's image cache instead of a round of requests in the middle of its drawing.
+ */
+export function keepPictures(urls: readonly string[]): Promise<void> {
+  return Promise.all(
+    urls.map((url) => {
+      if (kept.has(url)) return undefined;
+      const img = new Image();
+      img.src = url;
+      kept.set(url, img);
+      // a picture that fails is left for the screen to meet
+      return img.decode().catch(() => undefined);
+    }),
+  ).then(() => undefined);
+}

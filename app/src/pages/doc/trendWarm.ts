@@ -34,4 +34,4 @@ function sampleView() {
   return bloodView({ itemName: '血压', hospitalCode: '', significance: '', oriId: '' }, bloodRows(checkups), false);
 }
 
-warmsUp(DOC_ROUTES.bloodDetail.path, (app, stop) => drawOutOfSight(app, h(TrendLayout, { view: sampleView() }), stop));
+warmsUp(DOC_ROUTES.bloodDetail.path, (host, stop) => drawOutOfSight(host.vue, h(TrendLayout, { view: sampleView() }), stop));

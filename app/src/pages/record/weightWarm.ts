@@ -5,7 +5,7 @@ import { measurementKind } from '@/common/measurement';
 import { warmsUp } from '@/common/prefetch';
 import type { LatestMeasurement, RecordRow, TrendPoint } from '@/common/records';
 import { RECORD_ROUTES } from '@/common/routes/record';
-import { drawOutOfSight } from '@/components/charts/warmUp';
+import { drawOutOfSight, keepPictures } from '@/components/charts/warmUp';
 import { chartOf } from './recordList';
 import WeightSheet, { type WeightSheetModel } from './WeightSheet.vue';
 
@@ -71,4 +71,10 @@ function sampleModel(): WeightSheetModel {
   };
 }
 
-warmsUp(RECORD_ROUTES.weight.path, (app, stop) => drawOutOfSight(app, h(WeightSheet, { model: sampleModel() }), stop));
+// the screen's own icons
+const PICTURES = ['my/arrow.png', 'record/icon_trend.png', 'record/icon_record.png', 'record/select_bg.png'];
+
+warmsUp(RECORD_ROUTES.weight.path, async (host, stop) => {
+  await keepPictures(PICTURES.map(host.pictureUrl));
+  if (!stop.aborted) await drawOutOfSight(host.vue, h(WeightSheet, { model: sampleModel() }), stop);
+});

@@ -3,6 +3,28 @@ import { render, type AppContext, type VNode } from 'vue';
 // longer than the two frames it waits for; a page hidden meanwhile draws none
 const GIVE_UP_MS = 1000;
 
+const idle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+
+/**
+ * Draws `parts` out of sight one after another, each in an idle moment of its own: the smaller parts
+ * first, so that no single task pays for all of a screen's code running for the first time.
+ */
+export async function drawOutOfSight(
+  appContext: AppContext | null,
+  parts: readonly (() => VNode)[],
+  stop?: AbortSignal,
+): Promise<void> {
+  for (const part of parts) {
+    await idle();
+    if (stop?.aborted) return;
+    await drawOnce(appContext, part(), stop);
+  }
+}
+
 /**
  * Mounts `vnode` out of sight (hidden, inert, out of the accessibility tree), lets the browser lay
  * it out and the charts draw once, then unmounts it. A screen drawn this way while the page is idle
@@ -10,7 +32,7 @@ const GIVE_UP_MS = 1000;
  * tap does not pay for their first run. With the main app's context, so that its caches are the
  * ones warmed. Settles once the tree is gone; `stop` takes it away at once (a screen is opening).
  */
-export function drawOutOfSight(appContext: AppContext | null, vnode: VNode, stop?: AbortSignal): Promise<void> {
+function drawOnce(appContext: AppContext | null, vnode: VNode, stop?: AbortSignal): Promise<void> {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;

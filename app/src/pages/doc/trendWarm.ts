@@ -4,6 +4,9 @@ import { h } from 'vue';
 import { warmsUp } from '@/common/prefetch';
 import { DOC_ROUTES } from '@/common/routes';
 import { drawOutOfSight } from '@/components/charts/warmUp';
+import SvgGauge from '@/components/charts/SvgGauge.vue';
+import SvgLine from '@/components/charts/SvgLine.vue';
+import { gaugeSpec, lineLabel, lineSpec } from './charts/options';
 import TrendLayout from './TrendLayout.vue';
 import { bloodRows, bloodView } from './trendViews';
 
@@ -34,4 +37,26 @@ function sampleView() {
   return bloodView({ itemName: '血压', hospitalCode: '', significance: '', oriId: '' }, bloodRows(checkups), false);
 }
 
-warmsUp(DOC_ROUTES.bloodDetail.path, (host, stop) => drawOutOfSight(host.vue, h(TrendLayout, { view: sampleView() }), stop));
+warmsUp(DOC_ROUTES.bloodDetail.path, (host, stop) => {
+  const view = sampleView();
+  const { gauge, line } = view;
+  // the dial, the line, then the whole screen
+  return drawOutOfSight(
+    host.vue,
+    [
+      () =>
+        gauge
+          ? h(SvgGauge, {
+              spec: gaugeSpec(gauge),
+              valueText: gauge.valueText,
+              subtitle: gauge.subtitle,
+              label: '',
+              height: 180,
+            })
+          : h('div'),
+      () => (line ? h(SvgLine, { spec: lineSpec(line), label: lineLabel(line), height: 240 }) : h('div')),
+      () => h(TrendLayout, { view }),
+    ],
+    stop,
+  );
+});

@@ -6,6 +6,7 @@ import { warmsUp } from '@/common/prefetch';
 import type { LatestMeasurement, RecordRow, TrendPoint } from '@/common/records';
 import { RECORD_ROUTES } from '@/common/routes/record';
 import { drawOutOfSight, keepPictures } from '@/components/charts/warmUp';
+import RecordChart from './RecordChart.vue';
 import { chartOf } from './recordList';
 import WeightSheet, { type WeightSheetModel } from './WeightSheet.vue';
 
@@ -76,5 +77,8 @@ const PICTURES = ['my/arrow.png', 'record/icon_trend.png', 'record/icon_record.p
 
 warmsUp(RECORD_ROUTES.weight.path, async (host, stop) => {
   await keepPictures(PICTURES.map(host.pictureUrl));
-  if (!stop.aborted) await drawOutOfSight(host.vue, h(WeightSheet, { model: sampleModel() }), stop);
+  const model = sampleModel();
+  // the chart card, then the whole screen
+  const chart = () => h(RecordChart, { heading: '', chart: model.state.chart, constants: kind.chart, iconUrl: '' });
+  await drawOutOfSight(host.vue, [chart, () => h(WeightSheet, { model })], stop);
 });

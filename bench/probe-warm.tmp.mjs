@@ -11,6 +11,8 @@ try {
   await ctx.addInitScript(() => {
     window.__t = [];
     new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__t.push([Math.round(e.startTime), Math.round(e.duration)]))).observe({ type: 'longtask', buffered: true });
+    const poll = () => { for (const n of document.body ? document.body.children : []) if (n.style.visibility === 'hidden') { window.__paths = Math.max(window.__paths || 0, n.querySelectorAll('svg path').length); window.__nodes = Math.max(window.__nodes || 0, n.querySelectorAll('*').length); } requestAnimationFrame(poll); };
+    requestAnimationFrame(poll);
     new MutationObserver((ms) => ms.forEach((m) => m.addedNodes.forEach((n) => n.nodeType === 1 && n.getAttribute('aria-hidden') === 'true' && n.style.visibility === 'hidden' && (window.__warm = (window.__warm || []).concat(Math.round(performance.now())))))).observe(document, { childList: true, subtree: true });
   });
   for (const start of ['/pages/home', '/pages/doc/analyse']) {
@@ -24,9 +26,9 @@ try {
       page.on('pageerror', (e) => console.log('  pageerror', String(e).slice(0, 200)));
       await page.goto(server.base + start);
       await page.waitForTimeout(6000);
-      const r = await page.evaluate(() => ({ tasks: window.__t, warm: window.__warm, left: [...document.body.children].filter((n) => n.style.visibility === 'hidden').length, now: Math.round(performance.now()) }));
+      const r = await page.evaluate(() => ({ tasks: window.__t, warm: window.__warm, paths: window.__paths, nodes: window.__nodes, left: [...document.body.children].filter((n) => n.style.visibility === 'hidden').length, now: Math.round(performance.now()) }));
       console.log(start, round ? '4x' : '1x', JSON.stringify(r));
-      if (!round) console.log('  requests', reqs.length, reqs.slice(-8).map((x) => x[1]).join(' '));
+      if (!round) console.log('  last requests', reqs.slice(-6).map((x) => x[1]).join(' '));
       await page.close();
     }
   }

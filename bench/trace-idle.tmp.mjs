@@ -13,7 +13,7 @@ try {
   page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline.stack'] });
   await page.goto(server.base + start);
   await page.waitForTimeout(7000);
   writeFileSync('/tmp/co3/trace-idle.json', await browser.stopTracing());

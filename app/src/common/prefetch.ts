@@ -92,8 +92,8 @@ export const HELD_REPLY_MAX_AGE_MS = 5000;
  */
 export interface FirstRequest<T> {
   send(ctx: Pick<AppContext, 'api'>, query: Query): Promise<T>;
-  /** Sends it now, unless a fresh one for this query and session is already on its way; its reply. */
-  hold(ctx: WarmDeps, query: Query, now?: number): Promise<T> | undefined;
+  /** Sends it now, unless a fresh one for this query and session is already on its way. */
+  hold(ctx: WarmDeps, query: Query, now?: number): void;
   /** The reply held for this query, taken once; undefined when none, too old, or another session's. */
   take(ctx: WarmDeps, query: Query, now?: number): Promise<T> | undefined;
 }
@@ -112,13 +112,11 @@ export function firstRequest<T>(send: FirstRequest<T>['send']): FirstRequest<T> 
     send,
     hold(ctx, query, now = Date.now()) {
       const token = ctx.user.token;
-      if (!token) return undefined;
+      if (!token) return;
       const key = queryKey(query);
       const old = held.get(key);
-      if (old && old.api === ctx.api && old.token === token && fresh(old.at, now)) return old.reply;
-      const reply = send(ctx, query);
-      held.set(key, { reply, api: ctx.api, token, at: now });
-      return reply;
+      if (old && old.api === ctx.api && old.token === token && fresh(old.at, now)) return;
+      held.set(key, { reply: send(ctx, query), api: ctx.api, token, at: now });
     },
     take(ctx, query, now = Date.now()) {
       const key = queryKey(query);
@@ -138,14 +136,9 @@ export function sendsFirst(route: string, ...requests: Pick<FirstRequest<unknown
   firstRequests.set(route, requests);
 }
 
-/** Sends the first requests of the screen at `route` now, when it has named them; their replies. */
-export function warmScreen(ctx: WarmDeps, route: string, query: Query): Promise<unknown>[] {
+/** Sends the first requests of the screen at `route` now, when it has named them. */
+export function warmScreen(ctx: WarmDeps, route: string, query: Query): void {
   pushes++;
   drawing?.abort();
-  const replies: Promise<unknown>[] = [];
-  for (const request of firstRequests.get(route) ?? []) {
-    const reply = request.hold(ctx, query);
-    if (reply) replies.push(reply);
-  }
-  return replies;
+  for (const request of firstRequests.get(route) ?? []) request.hold(ctx, query);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeContext, flush } from '@/testing/fakeContext';
 import { firstRequest, HELD_REPLY_MAX_AGE_MS, sendsFirst, warmScreen } from './prefetch';
 
@@ -61,5 +61,78 @@ describe('first requests sent ahead', () => {
     warmScreen(g.ctx, '/pages/test/one', { a: 'x' });
     expect(sent).toEqual([{ a: 'x' }]);
     expect(request.take(g.ctx, { a: 'x' })).toBeDefined();
+  });
+});
+
+describe('screens warmed up ahead', () => {
+  // each test with its own module: what was warmed and the pushes counted are the module's
+  let m: typeof import('./prefetch');
+  const ROUTE = '/pages/test/chart';
+  const HOST = { vue: null, pictureUrl: (p: string) => `/images/${p}` };
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    m = await import('./prefetch');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A warm-up that records each run and its stop signal, and ends when told. */
+  function recorded(loaded: Promise<unknown> = Promise.resolve()) {
+    const runs: AbortSignal[] = [];
+    let end = () => {};
+    m.setScreenPrefetch(() => loaded, HOST);
+    m.warmsUp(ROUTE, (host, stop) => {
+      expect(host).toBe(HOST);
+      runs.push(stop);
+      return new Promise<void>((resolve) => (end = resolve));
+    });
+    return { runs, end: () => end() };
+  }
+  const idle = async () => {
+    await flush();
+    await vi.advanceTimersByTimeAsync(500);
+  };
+
+  it('runs once the code is in and the page is idle, once per screen', async () => {
+    const w = recorded();
+    m.prefetchScreen('/pages/test/list', [ROUTE]);
+    expect(w.runs).toHaveLength(0);
+    await idle();
+    expect(w.runs).toHaveLength(1);
+    w.end();
+    m.prefetchScreen('/pages/test/list', [ROUTE]);
+    await idle();
+    expect(w.runs).toHaveLength(1);
+  });
+
+  it.each([
+    ['another screen was pushed meanwhile', () => m.warmScreen(createFakeContext().ctx, '/pages/test/other', {})],
+    ['the device is offline', () => vi.stubGlobal('navigator', { onLine: false })],
+    ['the page is hidden', () => vi.stubGlobal('document', { visibilityState: 'hidden' })],
+  ])('is left out when %s', async (_, meanwhile) => {
+    const w = recorded();
+    m.prefetchScreen('/pages/test/list', [ROUTE]);
+    meanwhile();
+    await idle();
+    expect(w.runs).toHaveLength(0);
+  });
+
+  it('is left out when the code failed to load, without an unhandled failure', async () => {
+    const w = recorded(Promise.reject(new Error('offline')));
+    m.prefetchScreen('/pages/test/list', [ROUTE]);
+    await idle();
+    expect(w.runs).toHaveLength(0);
+  });
+
+  it('is stopped by a push while it draws', async () => {
+    const w = recorded();
+    m.prefetchScreen('/pages/test/list', [ROUTE]);
+    await idle();
+    expect(w.runs[0].aborted).toBe(false);
+    m.warmScreen(createFakeContext().ctx, ROUTE, {});
+    expect(w.runs[0].aborted).toBe(true);
   });
 });

@@ -1,18 +1,84 @@
 // A screen's code fetched ahead of its first open (while a tab is idle, say), and its first
 // requests sent as soon as it is pushed, before its view has mounted. Pages cannot import the
 // registry that loads every group, so the shell, which sees them all, hands its loader in here.
+import type { AppContext as VueAppContext } from 'vue';
 import type { Query } from '@/platform/navigator';
 import type { AppContext } from './context';
 
-let loader: (route: string) => void = () => {};
-
-export function setScreenPrefetch(load: (route: string) => void): void {
-  loader = load;
+/** What a warm-up draws with: the main Vue app (its caches are the ones to warm) and the pictures' addresses. */
+export interface WarmHost {
+  vue: VueAppContext | null;
+  pictureUrl: (path: string) => string;
 }
 
-/** Starts loading the code of the screen at `route`; a failure is left for the real open to meet. */
-export function prefetchScreen(route: string): void {
-  loader(route);
+let loader: (route: string) => Promise<unknown> = () => Promise.resolve();
+let host: WarmHost | null = null;
+
+export function setScreenPrefetch(load: (route: string) => Promise<unknown>, warmHost: WarmHost): void {
+  loader = load;
+  host = warmHost;
+}
+
+/**
+ * A screen's first open made like a later one: draws the screen (or its heavy part) once out of
+ * sight with sample data, without requests or writes, and settles when it is gone (at once when
+ * `stop` is aborted).
+ */
+export type WarmUp = (host: WarmHost, stop: AbortSignal) => Promise<void>;
+
+const warmUps = new Map<string, WarmUp>();
+const warmed = new Set<string>();
+// pushes so far: a warm-up asked for before the latest push is left out, since the screen it was
+// asked for is no longer the one in view
+let pushes = 0;
+// the warm-up being drawn: a push takes it away, so that it never stands beside the new screen
+let drawing: AbortController | null = null;
+
+/** A screen names how it is warmed up; its group does this when its code has loaded. */
+export function warmsUp(route: string, warm: WarmUp): void {
+  warmUps.set(route, warm);
+}
+
+const idle = (fn: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 });
+  else setTimeout(fn, 200);
+};
+const hiddenOrOffline = () =>
+  (typeof document !== 'undefined' && document.visibilityState === 'hidden') ||
+  (typeof navigator !== 'undefined' && navigator.onLine === false);
+
+/** Runs the warm-ups of `routes` one by one, each in an idle moment; skipped hidden or offline. */
+function warmUpScreens(routes: readonly string[], askedAt: number): void {
+  const next = (i: number) => {
+    if (i >= routes.length) return;
+    idle(() => {
+      const route = routes[i];
+      const warm = warmUps.get(route);
+      if (!warm || !host || warmed.has(route) || pushes !== askedAt || hiddenOrOffline()) return next(i + 1);
+      warmed.add(route);
+      const stop = new AbortController();
+      drawing = stop;
+      const done = () => {
+        if (drawing === stop) drawing = null;
+        next(i + 1);
+      };
+      warm(host, stop.signal).then(done, done);
+    });
+  };
+  next(0);
+}
+
+/**
+ * Starts loading the code of the screen at `route`; a failure is left for the real open to meet.
+ * Once it is in, the screens at `warm` are warmed up while the page stays idle, as long as no
+ * other screen has been pushed meanwhile.
+ */
+export function prefetchScreen(route: string, warm: readonly string[] = []): void {
+  const askedAt = pushes;
+  loader(route).then(
+    () => warm.length > 0 && warmUpScreens(warm, askedAt),
+    () => undefined,
+  );
 }
 
 type WarmDeps = Pick<AppContext, 'api' | 'user'>;
@@ -72,5 +138,7 @@ export function sendsFirst(route: string, ...requests: Pick<FirstRequest<unknown
 
 /** Sends the first requests of the screen at `route` now, when it has named them. */
 export function warmScreen(ctx: WarmDeps, route: string, query: Query): void {
+  pushes++;
+  drawing?.abort();
   for (const request of firstRequests.get(route) ?? []) request.hold(ctx, query);
 }

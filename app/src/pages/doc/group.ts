@@ -9,6 +9,8 @@ import Analyse from './analyse.vue';
 import AnalyseDetail from './analyseDetail.vue';
 import BloodDetail from './bloodDetail.vue';
 import BmiDetail from './bmiDetail.vue';
+// the blood-pressure trend's warm-up, run when the trend list asks for it
+import './trendWarm';
 
 const group: ScreenGroup = {
   views: {

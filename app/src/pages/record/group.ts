@@ -11,6 +11,8 @@ import Rate from './rate.vue';
 import RateAdd from './rate_add.vue';
 import Triglyceride from './triglyceride.vue';
 import TriglycerideAdd from './triglyceride_add.vue';
+// the weight screen's warm-up, run when the home tab asks for it
+import './weightWarm';
 
 const group: ScreenGroup = {
   views: {

@@ -40,8 +40,3 @@ export function loadedView(route: string): Component | null | undefined {
   const group = loaded.get(screenGroup(route));
   return group && (group.views[route] ?? null);
 }
-
-/** Starts loading a group ahead of time (for a likely next screen). */
-export function prefetchGroup(route: string): void {
-  void loadGroup(screenGroup(route)).catch(() => undefined);
-}

@@ -2,6 +2,7 @@
 // requests sent as soon as it is pushed, before its view has mounted. Pages cannot import the
 // registry that loads every group, so the shell, which sees them all, hands its loader in here.
 import type { AppContext as VueAppContext } from 'vue';
+import { onIdle } from '@/platform/afterPaint';
 import type { Query } from '@/platform/navigator';
 import type { AppContext } from './context';
 
@@ -39,10 +40,7 @@ export function warmsUp(route: string, warm: WarmUp): void {
   warmUps.set(route, warm);
 }
 
-const idle = (fn: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 });
-  else setTimeout(fn, 200);
-};
+const idle = (fn: () => void) => onIdle(fn, 3000, 200);
 const hiddenOrOffline = () =>
   (typeof document !== 'undefined' && document.visibilityState === 'hidden') ||
   (typeof navigator !== 'undefined' && navigator.onLine === false);

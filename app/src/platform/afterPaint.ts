@@ -19,10 +19,16 @@ export function afterPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(once, 0));
 }
 
+/**
+ * Runs `fn` in the page's next idle moment, at the latest after `timeoutMs`; where idle callbacks
+ * are missing, after `fallbackMs`.
+ */
+export function onIdle(fn: () => void, timeoutMs = 3000, fallbackMs = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs });
+  else setTimeout(fn, fallbackMs);
+}
+
 /** Runs `fn` once the page is idle after its first paint (a moment later where idle callbacks are missing). */
 export function whenIdle(fn: () => void, timeoutMs = 3000): void {
-  afterPaint(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs });
-    else setTimeout(fn, 1000);
-  });
+  afterPaint(() => onIdle(fn, timeoutMs));
 }

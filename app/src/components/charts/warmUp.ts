@@ -1,13 +1,10 @@
 import { render, type AppContext, type VNode } from 'vue';
+import { onIdle } from '@/platform/afterPaint';
 
 // longer than the two frames it waits for; a page hidden meanwhile draws none
 const GIVE_UP_MS = 1000;
 
-const idle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 50);
-  });
+const idle = () => new Promise<void>((resolve) => onIdle(resolve, 2000, 50));
 
 /**
  * Draws `parts` out of sight one after another, each in an idle moment of its own: the smaller parts

@@ -15,6 +15,16 @@ export const BAD_CURSOR = '翻页标记无效';
 /** The sort key of the last row sent; the next page starts after it. */
 export type PageKey = readonly (string | number)[];
 
+type KeyField = 'string' | 'number';
+type KeyOf<K extends readonly KeyField[]> = { readonly [I in keyof K]: K[I] extends 'string' ? string : number };
+
+/** A cursor's key checked against the fields of the list's own key: a key of another list is refused. */
+export function keyOfKinds<const K extends readonly KeyField[]>(key: PageKey, ...kinds: K): KeyOf<K> {
+  const valid = key.length === kinds.length && kinds.every((kind, i) => typeof key[i] === kind);
+  if (!valid) throw new ApiError(400, BAD_CURSOR);
+  return key as unknown as KeyOf<K>;
+}
+
 export interface Page {
   /** Rows to send; fetch one more to learn whether a next page exists. */
   limit: number;

@@ -19,8 +19,7 @@ import {
   type MeasurementKind,
   type RecordSummary,
 } from '../measurements.js';
-import { ApiError } from '../endpoint.js';
-import { BAD_CURSOR, pageReply, type Page, type PageKey } from '../paging.js';
+import { keyOfKinds, pageReply, type Page, type PageKey } from '../paging.js';
 import { latestRecord, recordsOf, type RecordKey } from './store.js';
 
 export { insertRecord, latestRecord } from './store.js';
@@ -110,18 +109,8 @@ export async function latestMeasurement(db: Conn, userId: number, kind: Measurem
   }
 }
 
-function recordKey(key: PageKey): RecordKey {
-  const [date, time, id] = key;
-  if (key.length !== 3 || typeof date !== 'string' || typeof time !== 'string' || typeof id !== 'number') {
-    throw new ApiError(400, BAD_CURSOR);
-  }
-  return [date, time, id];
-}
-
-function dayKey(key: PageKey): readonly [string] {
-  if (key.length !== 1 || typeof key[0] !== 'string') throw new ApiError(400, BAD_CURSOR);
-  return [key[0]];
-}
+const recordKey = (key: PageKey): RecordKey => keyOfKinds(key, 'string', 'string', 'number');
+const dayKey = (key: PageKey): readonly [string] => keyOfKinds(key, 'string');
 
 const keyOfRow = (r: HealthRecordRow): RecordKey => [r.date, r.time, r.id];
 

@@ -1,8 +1,7 @@
 // Every statement on the checkup reports: the list of a person, a family's PLOV reports, one
 // report's findings and conclusions, and the trend values across reports.
 import type { Conn } from '../db/engine.js';
-import { ApiError } from '../endpoint.js';
-import { BAD_CURSOR, type Page } from '../paging.js';
+import { keyOfKinds, type Page } from '../paging.js';
 
 export interface ReportRow {
   id: number;
@@ -60,8 +59,7 @@ export async function personReports(
   if (hospitalCode) query = query.where('h.code', '=', hospitalCode);
   const after = page?.after;
   if (after) {
-    const [date, id] = after;
-    if (after.length !== 2 || typeof date !== 'string' || typeof id !== 'number') throw new ApiError(400, BAD_CURSOR);
+    const [date, id] = keyOfKinds(after, 'string', 'number');
     query = query.where((eb) =>
       eb.or([eb('r.exam_date', '<', date), eb.and([eb('r.exam_date', '=', date), eb('r.id', '<', id)])]),
     );
@@ -98,10 +96,7 @@ export function memberReports(
   if (ownPersonId !== null) query = query.where('p.id', '<>', ownPersonId);
   const after = page?.after;
   if (after) {
-    const [date, id, member] = after;
-    const valid =
-      after.length === 3 && typeof date === 'string' && typeof id === 'number' && typeof member === 'number';
-    if (!valid) throw new ApiError(400, BAD_CURSOR);
+    const [date, id, member] = keyOfKinds(after, 'string', 'number', 'number');
     query = query.where((eb) =>
       eb.or([
         eb('r.exam_date', '<', date),
